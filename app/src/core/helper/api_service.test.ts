@@ -1,0 +1,246 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startService, type RunningService } from '../../../../service/src/service';
+import { configFromEnv } from '../../../../service/src/config';
+import { APICallType } from '../enums/enums';
+import { APIService, decodeBody } from './api_service';
+import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
+import { Localization, tr } from './localization';
+import { memoryPorts, Platform } from '../platform/platform';
+import { MyAppKey } from './my_app_key';
+import { BuildContext } from './build_context';
+import { AppContext } from './app_context';
+import { NavigatorState } from './navigator';
+import { START_ROUTE } from './app_exceptions';
+
+let service: RunningService;
+let base: string;
+let ports: ReturnType<typeof memoryPorts>;
+let navigator: NavigatorState;
+
+async function force(body: Record<string, unknown>) {
+  await fetch(`${base}/dev/force`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+async function lastRequest(p: string) {
+  const answer = (await (await fetch(`${base}/dev/requests?path=${encodeURIComponent(p)}`)).json()) as {
+    data: { method: string; query: Record<string, string>; headers: Record<string, string>; body: string | null }[];
+  };
+  return answer.data[answer.data.length - 1];
+}
+
+const nextTurn = () => new Promise((r) => setTimeout(r, 10));
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-api-test-'));
+  service = await startService({
+    ...configFromEnv({}, []),
+    port: 0,
+    realtimePort: -1,
+    dataDir,
+    devControls: true,
+    quiet: true,
+  });
+  base = service.url;
+  vi.stubEnv('VITE_API_ORIGIN', base);
+  vi.stubEnv('VITE_REALTIME_ORIGIN', base);
+  localStorage.setItem('orvanta.language', 'en');
+  await Localization.init();
+  await BoxStore.openBox(myBoxName);
+});
+
+afterAll(async () => {
+  await service.stop();
+});
+
+beforeEach(async () => {
+  await fetch(`${base}/dev/force`, { method: 'DELETE' });
+  ports = memoryPorts();
+  Platform.use(ports);
+  navigator = new NavigatorState();
+  navigator.register(START_ROUTE, () => null);
+  void navigator.push(() => null, { name: 'home' });
+  MyAppKey.navigatorKey.currentContext = new BuildContext(new AppContext(), navigator, {
+    width: 390,
+    height: 844,
+    paddingTop: 0,
+    paddingBottom: 0,
+  });
+  await myBox().clear();
+});
+
+describe('request form', () => {
+  it('sends the app headers to the own host, with "Bearer " before sign-in and the token after', async () => {
+    await force({ path: '/v1/probe', status: 200, body: { data: 1 } });
+    await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    let seen = await lastRequest('/v1/probe');
+    expect(seen.headers).toMatchObject({
+      'client-type': 'orvanta-android',
+      'client-version': '1.8.13',
+      accept: 'application/json',
+      authorization: 'Bearer ',
+    });
+    await myBox().put(BoxKeys.tokenKey, 'secret-token');
+    await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    seen = await lastRequest('/v1/probe');
+    expect(seen.headers.authorization).toBe('Bearer <token>');
+  });
+
+  it('sends no app headers to another host', async () => {
+    const other = base.replace('127.0.0.1', 'localhost');
+    const answer = await APIService.apiCall(APICallType.get, `${other}/ip-echo`, { isMainRequest: false });
+    expect(answer.success).toBe(true);
+    const seen = await lastRequest('/ip-echo');
+    expect(seen.headers['client-type']).toBeUndefined();
+    expect(seen.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['/v1/probe?new=1', { new: '1', with_encryption: '1' }],
+    ['/v1/probe', { with_encryption: '1' }],
+  ])('asks for scrambled values on %s', async (p, query) => {
+    await force({ path: '/v1/probe', status: 200, body: {} });
+    await APIService.apiCall(APICallType.get, `${base}${p}`, { withEncryption: true });
+    expect((await lastRequest('/v1/probe')).query).toEqual(query);
+  });
+
+  it('sends get without a body and other kinds with JSON text as text/plain', async () => {
+    await force({ path: '/v1/probe', status: 200, body: {} });
+    await APIService.apiCall(APICallType.get, `${base}/v1/probe`, { apiBody: { a: 1 } });
+    const get = await lastRequest('/v1/probe');
+    expect(get.body).toBeNull();
+    for (const [kind, method] of [
+      [APICallType.post, 'POST'],
+      [APICallType.put, 'PUT'],
+      [APICallType.patch, 'PATCH'],
+      [APICallType.delete, 'DELETE'],
+    ] as const) {
+      await APIService.apiCall(kind, `${base}/v1/probe`, { apiBody: { name: 'ليلى', n: 2 } });
+      const seen = await lastRequest('/v1/probe');
+      expect(seen.method).toBe(method);
+      expect(seen.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(JSON.parse(seen.body ?? '')).toEqual({ name: 'ليلى', n: 2 });
+    }
+  });
+});
+
+describe('decoding', () => {
+  const arabic = JSON.stringify({ data: { name: 'ليلى' } });
+  it.each([
+    ['application/json', Buffer.from(arabic, 'utf8'), { data: { name: 'ليلى' } }],
+    ['application/json; charset=utf-8', Buffer.from(arabic, 'utf8'), { data: { name: 'ليلى' } }],
+    ['application/json; charset=iso-8859-1', Buffer.from('{"data":"caf\u00e9"}', 'latin1'), { data: 'café' }],
+    ['text/plain', Buffer.from('hello', 'utf8'), 'hello'],
+  ])('decodes %s', async (contentType, bytes, expected) => {
+    await force({ path: '/v1/probe', status: 200, bodyBase64: bytes.toString('base64'), contentType });
+    const answer = await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    expect(answer.success).toBe(true);
+    expect(answer.data).toEqual(expected);
+  });
+
+  it('reads Latin-1 byte for byte and refuses non-ASCII bytes labelled us-ascii', () => {
+    expect(decodeBody(new Uint8Array([0x63, 0xe9]), 'text/plain; charset=latin1')).toBe('cé');
+    expect(() => decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=us-ascii')).toThrow();
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    ['meta message', 200, { data: 1, meta: { message: 'saved' } }, true, 'saved', []],
+    ['no meta message', 201, { data: 1, meta: {} }, true, '', []],
+    ['a list body', 200, [1, 2], true, '', []],
+    ['a null body', 200, null, true, '', []],
+    ['server message', 422, { message: 'The name is taken' }, false, '', ['The name is taken']],
+    ['error object message', 500, { error: { message: 'Broken' } }, false, '', ['Broken']],
+    ['no readable message', 500, { nothing: true }, false, '', ['An unexpected problem occurred : 500']],
+    ['a text error body', 503, 'down', false, '', ['An unexpected problem occurred : 503']],
+  ])('%s (%i)', async (_name, status, body, success, message, toasts) => {
+    await force({
+      path: '/v1/probe',
+      status,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      contentType: typeof body === 'string' ? 'text/plain' : 'application/json',
+    });
+    const answer = await APIService.apiCall(APICallType.post, `${base}/v1/probe`);
+    expect(answer.success).toBe(success);
+    expect(answer.message).toBe(message);
+    if (success) expect(answer.data).toEqual(body);
+    else expect(answer.data).toBeNull();
+    expect(ports.systemToast.shown).toEqual(toasts);
+  });
+
+  it('keeps background failures silent and never ends the session from them', async () => {
+    await myBox().put(BoxKeys.tokenKey, 't');
+    for (const status of [422, 401, 440]) {
+      await force({ path: '/v1/probe', status, body: { message: 'no' }, times: 1 });
+      const answer = await APIService.apiCall(APICallType.get, `${base}/v1/probe`, { isMainRequest: false });
+      expect(answer.success).toBe(false);
+    }
+    await nextTurn();
+    expect(ports.systemToast.shown).toEqual([]);
+    expect(myBox().get(BoxKeys.tokenKey)).toBe('t');
+  });
+
+  it('reports a refused connection as a network error', async () => {
+    const answer = await APIService.apiCall(APICallType.get, 'http://127.0.0.1:9/v1/nowhere');
+    expect(answer.success).toBe(false);
+    expect(ports.systemToast.shown).toEqual([tr('network_error')]);
+  });
+
+  it('ends the session once on 401, however many main requests fail together', async () => {
+    await myBox().put(BoxKeys.tokenKey, 't');
+    await myBox().put(BoxKeys.effectsListKey('room-1'), [true, false, true, true]);
+    await force({ path: '/v1/probe', status: 401, body: { message: 'Unauthenticated.' } });
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        APIService.apiCall(i % 2 ? APICallType.get : APICallType.post, `${base}/v1/probe`),
+      ),
+    );
+    await nextTurn();
+    expect(answers.every((a) => !a.success)).toBe(true);
+    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(myBox().keys).toEqual([]);
+    expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
+  });
+
+  it('on 440 toasts the update text, clears the box and opens the store page', async () => {
+    await myBox().put(BoxKeys.tokenKey, 't');
+    await force({ path: '/v1/probe', status: 440, body: {} });
+    await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    await nextTurn();
+    expect(ports.systemToast.shown).toEqual(['Please update the app to the latest version']);
+    expect(myBox().keys).toEqual([]);
+    expect(ports.urlLauncher.opened).toEqual(['https://play.google.com/store/apps/details?id=com.orvanta.app']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
+  });
+
+  it('cancelAllRequests cuts off requests on the shared client silently and leaves get alone', async () => {
+    await force({ path: '/v1/slow', status: 200, body: { data: 'late' }, delayMs: 400 });
+    const post = APIService.apiCall(APICallType.post, `${base}/v1/slow`);
+    const get = APIService.apiCall(APICallType.get, `${base}/v1/slow`);
+    await new Promise((r) => setTimeout(r, 100));
+    APIService.cancelAllRequests();
+    expect((await post).success).toBe(false);
+    expect((await get).success).toBe(true);
+    expect(ports.systemToast.shown).toEqual([]);
+    // The new shared client serves later calls.
+    await force({ path: '/v1/probe', status: 200, body: {} });
+    expect((await APIService.apiCall(APICallType.post, `${base}/v1/probe`)).success).toBe(true);
+  });
+});
+
+describe('the value scramble', () => {
+  it.each(['', 'abc', 'أورفانتا', '{"app_id":"x"}', '😀 emoji'])('round-trips %j', (text) => {
+    expect(APIService.decrypt(APIService.encrypt(text))).toBe(text);
+  });
+  it('shifts bytes by the addend and pads base64', () => {
+    // "a" is 0x61; with the addend 7 it becomes 0x68 ("h"), base64 "aA==".
+    expect(APIService.encrypt('a')).toBe('aA==');
+  });
+  it('refuses text that is not a scrambled value', () => {
+    expect(() => APIService.decrypt('not base64!')).toThrow();
+  });
+});

@@ -1,0 +1,225 @@
+import { APICallType } from '../enums/enums';
+import { ResponseModel } from '../../models/response_model';
+import { AppSettings } from '../utils/app_settings';
+import { AppExceptions } from './app_exceptions';
+import { AppHelper } from './app_helper';
+import { LocalFiles } from './local_files';
+
+export interface ApiCallOptions {
+  apiBody?: Record<string, unknown>;
+  /** Multipart field name to local file path (postMultiImage). */
+  images?: Record<string, string>;
+  /** Main requests toast their failures and end the session on 401 and 440; background ones stay silent. */
+  isMainRequest?: boolean;
+  /** Asks the server to scramble certain values of its answer. */
+  withEncryption?: boolean;
+}
+
+/** A failure the layer reports as "unexpected" with the status at hand. */
+class UnreadableAnswer extends Error {
+  constructor(readonly status: number | undefined) {
+    super('unreadable answer');
+  }
+}
+
+const JSON_CONTENT_TYPE = 'text/plain; charset=utf-8';
+
+// The shared client of every kind but get: aborting it cuts off every request in flight on it.
+let sharedClient = new AbortController();
+// A session ends once however many requests fail together: a request only ends the session it was sent in.
+let sessionEpoch = 0;
+
+function isOwnHost(url: string): boolean {
+  try {
+    return AppSettings.ownHosts.includes(new URL(url).host);
+  } catch {
+    return false;
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** Decodes an answer by its charset. Without a charset, UTF-8 (JSON is UTF-8 by definition). */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  const charset = match?.[1]?.toLowerCase();
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    if (bytes.some((b) => b > 0x7f)) throw new UnreadableAnswer(undefined);
+    return latin1(bytes);
+  }
+  // iso-8859-1, latin1, l1 and any charset we do not know: Latin-1.
+  return latin1(bytes);
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function metaMessage(body: unknown): string {
+  if (!isMap(body) || !isMap(body.meta)) return '';
+  const message = body.meta.message;
+  return typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+}
+
+function errorMessage(body: unknown): unknown {
+  if (!isMap(body)) return undefined;
+  if (body.message !== undefined && body.message !== null) return body.message;
+  if (isMap(body.error) && body.error.message !== undefined && body.error.message !== null) {
+    return body.error.message;
+  }
+  return undefined;
+}
+
+function withEncryptionFlag(url: string): string {
+  return url + (url.includes('?') ? '&with_encryption=1' : '?with_encryption=1');
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+function attachFile(form: FormData, field: string, path: string): void {
+  const blob = LocalFiles.read(path);
+  if (!blob) throw new UnreadableAnswer(undefined);
+  form.append(field, new Blob([blob], { type: 'application/octet-stream' }), LocalFiles.fileName(path));
+}
+
+function buildRequest(type: APICallType, options: ApiCallOptions): { method: string; body?: BodyInit } {
+  const apiBody = options.apiBody ?? {};
+  switch (type) {
+    case APICallType.get:
+      // Browsers cannot send a body with GET.
+      return { method: 'GET' };
+    case APICallType.post:
+      return { method: 'POST', body: JSON.stringify(apiBody) };
+    case APICallType.put:
+      return { method: 'PUT', body: JSON.stringify(apiBody) };
+    case APICallType.patch:
+      return { method: 'PATCH', body: JSON.stringify(apiBody) };
+    case APICallType.delete:
+      return { method: 'DELETE', body: JSON.stringify(apiBody) };
+    case APICallType.postImage: {
+      const entries = Object.entries(apiBody);
+      if (entries.length === 0) throw new UnreadableAnswer(undefined);
+      const [[fileField, filePath], ...rest] = entries;
+      const form = new FormData();
+      if (fileField !== '' && filePath !== null && filePath !== undefined) {
+        attachFile(form, fileField, String(filePath));
+      }
+      for (const [key, value] of rest) form.append(key, textForm(value));
+      return { method: 'POST', body: form };
+    }
+    case APICallType.postMultiImage: {
+      const form = new FormData();
+      for (const [field, path] of Object.entries(options.images ?? {})) attachFile(form, field, path);
+      for (const [key, value] of Object.entries(apiBody)) form.append(key, textForm(value));
+      return { method: 'POST', body: form };
+    }
+  }
+}
+
+function failure(): ResponseModel {
+  return new ResponseModel(false, '', null);
+}
+
+/** The one door to the REST API. Never throws: every outcome is a ResponseModel. */
+export const APIService = {
+  async apiCall(type: APICallType, url: string, options: ApiCallOptions = {}): Promise<ResponseModel> {
+    const isMain = options.isMainRequest ?? true;
+    const fullUrl = options.withEncryption ? withEncryptionFlag(url) : url;
+    const epoch = sessionEpoch;
+    const client = type === APICallType.get ? new AbortController() : sharedClient;
+    let status: number | undefined;
+    try {
+      const { method, body } = buildRequest(type, options);
+      const headers: Record<string, string> = isOwnHost(fullUrl) ? AppHelper.getHeader() : {};
+      if (typeof body === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
+      const answer = await fetch(fullUrl, { method, body, headers, signal: client.signal });
+      status = answer.status;
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      const decoded = parseBody(decodeBody(bytes, answer.headers.get('content-type')));
+
+      if (status === 200 || status === 201) {
+        return new ResponseModel(true, metaMessage(decoded), decoded);
+      }
+      if (!isMain) return failure();
+      if (status === 440 || status === 401) {
+        // Only the first failing request of a session ends it; the rest of that session's requests are silent.
+        if (epoch !== sessionEpoch) return failure();
+        sessionEpoch++;
+        if (status === 401) {
+          APIService.cancelAllRequests();
+          AppExceptions.unAuthException();
+        } else {
+          AppExceptions.updateException();
+        }
+        return failure();
+      }
+      const message = errorMessage(decoded);
+      if (message === undefined) throw new UnreadableAnswer(status);
+      AppExceptions.unExpectedException(message);
+      return failure();
+    } catch (error) {
+      if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure();
+      if (error instanceof UnreadableAnswer) {
+        AppExceptions.unExpectedException(error.status ?? status);
+      } else if (status === undefined && error instanceof TypeError) {
+        // fetch rejects with a TypeError when the connection cannot be made or breaks.
+        AppExceptions.networkException();
+      } else {
+        AppExceptions.unExpectedException(status);
+      }
+      return failure();
+    }
+  },
+
+  /** Aborts every request in flight on the shared client and puts a new client in its place. */
+  cancelAllRequests(): void {
+    const old = sharedClient;
+    sharedClient = new AbortController();
+    old.abort();
+  },
+
+  /** UTF-8 bytes shifted by the shared addend, in standard base64. */
+  encrypt(text: string): string {
+    const bytes = new TextEncoder().encode(text);
+    const addend = AppSettings.scrambleAddend;
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode((b + addend) & 0xff);
+    return btoa(binary);
+  },
+
+  /** The reverse of encrypt; malformed base64 or UTF-8 throws. */
+  decrypt(text: string): string {
+    if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
+      throw new TypeError('not a scrambled value');
+    }
+    const binary = atob(text);
+    const addend = AppSettings.scrambleAddend;
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = (binary.charCodeAt(i) - addend) & 0xff;
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  },
+
+  /** The session a request belongs to; sign-in starts a new one. */
+  get sessionEpoch(): number {
+    return sessionEpoch;
+  },
+};

@@ -1,0 +1,32 @@
+import { Platform } from '../platform/platform';
+import { AppSettings } from '../utils/app_settings';
+import type { AppContext } from './app_context';
+import { BoxStore, imagesBoxName, myBoxName } from './box_store';
+import { Localization } from './localization';
+import { ProviderHelper } from './provider_helper';
+
+/** Settings of the e-mail one-time code used by account linking. */
+export const EmailOtpSettings = {
+  appName: 'Orvanta',
+  get senderEmail(): string {
+    return AppSettings.contactEmail;
+  },
+  otpLength: 4,
+  expiryMs: 60000,
+  numeric: true,
+  templateVariant: 3,
+} as const;
+
+/**
+ * Start-up, in order. Browsers and the Android web view verify server certificates themselves, so there is
+ * no client factory to install. Push and room links join this sequence with their own adapters.
+ */
+export async function initApp(): Promise<AppContext> {
+  await Platform.ports.statusBar.makeTransparent().catch((error: unknown) => {
+    console.log(`status bar: ${String(error)}`);
+  });
+  await BoxStore.init();
+  await Promise.all([Localization.init(), BoxStore.openBox(myBoxName), BoxStore.openBox(imagesBoxName)]);
+  // Built after the boxes: some holders read myBox when they are made.
+  return ProviderHelper.build();
+}

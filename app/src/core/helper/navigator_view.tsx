@@ -1,0 +1,70 @@
+import { useEffect, type CSSProperties } from 'react';
+import type { NavigatorState, Route } from './navigator';
+import { useNotifier } from './holder_hooks';
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+function RouteLayer({ route, navigator, covered }: { route: Route; navigator: NavigatorState; covered: boolean }) {
+  if (route.kind === 'page') {
+    return (
+      <div
+        className="nav-page"
+        data-route={route.name || undefined}
+        style={{ ...layer, visibility: covered ? 'hidden' : 'visible' }}
+        aria-hidden={covered || undefined}
+        inert={covered}
+      >
+        {route.build()}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (route.barrierDismissible) navigator.removeRoute(route);
+  };
+  return (
+    <div
+      className={route.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}
+      data-route={route.name || undefined}
+      style={{ ...layer, visibility: covered ? 'hidden' : 'visible' }}
+      aria-hidden={covered || undefined}
+      inert={covered}
+    >
+      <div className="nav-barrier" onClick={onBarrier} />
+      <div className={route.kind === 'sheet' ? 'nav-sheet-body' : 'nav-dialog-body'} role="dialog" aria-modal>
+        {route.build()}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the route stack in order. Pages under the top page stay mounted (their state and scroll survive) but
+ * are hidden; sheets and dialogs show what is under them through their barrier.
+ */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useNotifier(navigator);
+  const routes = navigator.routes;
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+
+  useEffect(() => {
+    // The browser's back pops the top route: keep one history entry of ours to catch it.
+    if (typeof history === 'undefined') return;
+    history.pushState({ orvanta: true }, '');
+    const onPop = () => {
+      if (navigator.maybePop()) history.pushState({ orvanta: true }, '');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator]);
+
+  return (
+    <div className="navigator" style={layer}>
+      {routes.map((route, i) => (
+        <RouteLayer key={route.id} route={route} navigator={navigator} covered={i < lastPage} />
+      ))}
+    </div>
+  );
+}

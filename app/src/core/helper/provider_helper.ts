@@ -1,0 +1,33 @@
+import { AppContext } from './app_context';
+import type { ChangeNotifier } from './change_notifier';
+import type { HolderClass } from './app_context';
+
+/**
+ * The app-wide state holders in their fixed order of construction. Each area adds its holder to this list
+ * where its number puts it; order matters (some holders read others or the local box when built).
+ */
+type Entry = { order: number; cls: HolderClass; create: (app: AppContext) => ChangeNotifier };
+
+const entries: Entry[] = [];
+
+export const ProviderHelper = {
+  /** Adds a holder at its place in the order (1 = built first). */
+  register<T extends ChangeNotifier>(order: number, cls: HolderClass<T>, create: (app: AppContext) => T): void {
+    if (entries.some((e) => e.order === order || e.cls === cls)) {
+      throw new Error(`holder ${cls.name} or order ${order} is registered twice`);
+    }
+    entries.push({ order, cls, create });
+    entries.sort((a, b) => a.order - b.order);
+  },
+
+  /** Builds every registered holder once, in order, into a new app context (boxes must be open). */
+  build(): AppContext {
+    const app = new AppContext();
+    for (const e of entries) app.add(e.cls, e.create(app));
+    return app;
+  },
+
+  get registeredNames(): string[] {
+    return entries.map((e) => e.cls.name);
+  },
+};

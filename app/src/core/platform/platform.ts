@@ -1,0 +1,55 @@
+import { MemoryClipboard, WebClipboard, type ClipboardPort } from './clipboard/clipboard';
+import { MemoryDeviceInfo, WebDeviceInfo, type DeviceInfoPort } from './device_info/device_info';
+import { MemoryImagePicker, WebImagePicker, type ImagePickerPort } from './image_picker/image_picker';
+import { CapacitorStatusBar, type StatusBarPort } from './status_bar/status_bar';
+import { MemorySystemToast, WebSystemToast, type SystemToastPort } from './system_toast/system_toast';
+import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
+
+export interface PlatformPorts {
+  systemToast: SystemToastPort;
+  urlLauncher: UrlLauncherPort;
+  deviceInfo: DeviceInfoPort;
+  imagePicker: ImagePickerPort;
+  clipboard: ClipboardPort;
+  statusBar: StatusBarPort;
+}
+
+function webPorts(): PlatformPorts {
+  return {
+    systemToast: new WebSystemToast(),
+    urlLauncher: new WebUrlLauncher(),
+    deviceInfo: new WebDeviceInfo(),
+    imagePicker: new WebImagePicker(),
+    clipboard: new WebClipboard(),
+    statusBar: new CapacitorStatusBar(),
+  };
+}
+
+/** In-memory adapters for unit tests; each records what it was asked to do. */
+export function memoryPorts() {
+  return {
+    systemToast: new MemorySystemToast(),
+    urlLauncher: new MemoryUrlLauncher(),
+    deviceInfo: new MemoryDeviceInfo('test-device'),
+    imagePicker: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
+    statusBar: { makeTransparent: async () => undefined },
+  };
+}
+
+let ports: PlatformPorts | null = null;
+
+/** The device and outside-world adapters, chosen once at start. */
+export const Platform = {
+  get ports(): PlatformPorts {
+    if (!ports) ports = webPorts();
+    return ports;
+  },
+  /** Replaces some adapters (start-up for the device build, tests for fakes). */
+  use(overrides: Partial<PlatformPorts>): void {
+    ports = { ...this.ports, ...overrides };
+  },
+  reset(): void {
+    ports = null;
+  },
+};

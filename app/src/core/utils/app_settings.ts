@@ -1,0 +1,128 @@
+// Deployment settings. Every value comes from a VITE_* variable at build time; the defaults point at the
+// local service, which serves the app, the API and the real-time protocols from one origin.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function pageOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://127.0.0.1:4610';
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+export const AppSettings = {
+  /** HTTPS origin of the API host; the API base is this plus "/v1". */
+  get apiOrigin(): string {
+    return text('VITE_API_ORIGIN', pageOrigin()).replace(/\/+$/, '');
+  },
+  get apiBase(): string {
+    return `${this.apiOrigin}/v1`;
+  },
+  get apiBaseV2(): string {
+    return `${this.apiOrigin}/v2`;
+  },
+  /** Origin of the real-time server (Socket.IO and the gift routes); port 1215 in production. */
+  get realtimeOrigin(): string {
+    return text('VITE_REALTIME_ORIGIN', pageOrigin()).replace(/\/+$/, '');
+  },
+  /** Hosts (host:port) that receive the app headers: the API host and the real-time host. */
+  get ownHosts(): string[] {
+    return [hostOf(this.apiOrigin), hostOf(this.realtimeOrigin)].filter((h) => h !== '');
+  },
+  get clientType(): string {
+    return text('VITE_CLIENT_TYPE', 'orvanta-android');
+  },
+  clientVersion: '1.8.13',
+  /** The one-byte addend of the value scramble shared with the server. */
+  get scrambleAddend(): number {
+    const n = Number(text('VITE_SCRAMBLE_ADDEND', '7'));
+    return Number.isInteger(n) ? ((n % 256) + 256) % 256 : 7;
+  },
+  get pusherKey(): string {
+    return text('VITE_PUSHER_KEY', 'orvanta-local');
+  },
+  get pusherCluster(): string {
+    return text('VITE_PUSHER_CLUSTER', 'eu');
+  },
+  /** Empty host means "the page's own host" (the local service). */
+  get pusherHost(): string {
+    return text('VITE_PUSHER_HOST', '');
+  },
+  get pusherPort(): number {
+    return Number(text('VITE_PUSHER_PORT', '0'));
+  },
+  get pusherTls(): boolean {
+    return text('VITE_PUSHER_TLS', '') === '1';
+  },
+  get applicationId(): string {
+    return text('VITE_APPLICATION_ID', 'com.orvanta.app');
+  },
+  get storePageUrl(): string {
+    return `https://play.google.com/store/apps/details?id=${encodeURIComponent(this.applicationId)}`;
+  },
+  /**
+   * The public IP-echo service. Locally it is the service itself under the other loopback name, so it is a
+   * different host from the API and gets no app headers, as in production.
+   */
+  get ipEchoUrl(): string {
+    const configured = text('VITE_IP_ECHO_URL', '');
+    if (configured !== '') return configured;
+    const api = new URL(this.apiOrigin);
+    const other = api.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    return `${api.protocol}//${other}${api.port ? `:${api.port}` : ''}/ip-echo`;
+  },
+  get whatsappBase(): string {
+    return text('VITE_WHATSAPP_BASE', 'https://wa.me/');
+  },
+  get contactEmail(): string {
+    return text('VITE_CONTACT_EMAIL', 'support@orvanta.local');
+  },
+  get gameChannel(): string {
+    return text('VITE_GAME_CHANNEL', 'orvanta');
+  },
+  get gameAppId(): string {
+    return text('VITE_GAME_APP_ID', 'orvanta-local');
+  },
+  get gameOrigin(): string {
+    return text('VITE_GAME_ORIGIN', pageOrigin());
+  },
+  /** Origins of the service's own web pages, which may receive the session in their query. */
+  get webPageOrigins(): string[] {
+    return text('VITE_WEB_PAGE_ORIGINS', pageOrigin())
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+  },
+  firebase: {
+    get apiKey(): string {
+      return text('VITE_FIREBASE_API_KEY', '');
+    },
+    get appId(): string {
+      return text('VITE_FIREBASE_APP_ID', '');
+    },
+    get messagingSenderId(): string {
+      return text('VITE_FIREBASE_SENDER_ID', '');
+    },
+    get projectId(): string {
+      return text('VITE_FIREBASE_PROJECT_ID', '');
+    },
+    get storageBucket(): string {
+      return text('VITE_FIREBASE_STORAGE_BUCKET', '');
+    },
+  },
+  /** "local" runs every device and cloud port against the local service; "device" uses the real SDKs. */
+  get platformMode(): 'local' | 'device' {
+    return text('VITE_PLATFORM', 'local') === 'device' ? 'device' : 'local';
+  },
+};

@@ -1,0 +1,46 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/500.css';
+import '@fontsource/tajawal/700.css';
+import './theme.css';
+import { initApp } from './core/helper/app_start';
+import { i18n } from './core/helper/localization';
+import { MyApp } from './my_app';
+import { MyAppKey } from './core/helper/my_app_key';
+import { START_ROUTE } from './core/helper/app_exceptions';
+import { StartScreen } from './views/start/start_screen';
+import { registerRoutes } from './routes';
+
+async function main(): Promise<void> {
+  const app = await initApp();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <MyApp
+          app={app}
+          home={() => <StartScreen force={false} />}
+          afterFirstFrame={(context) => {
+            context.navigator.register(START_ROUTE, (args) => (
+              <StartScreen force={(args as { force?: boolean } | undefined)?.force === true} />
+            ));
+            registerRoutes(context.navigator);
+            document.documentElement.dataset.appReady = '1';
+            document.documentElement.dataset.holders = String(app.size);
+          }}
+        />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+  // Reachable for debugging in the browser console; holds no secrets.
+  (window as unknown as { orvanta?: unknown }).orvanta = { key: MyAppKey.navigatorKey };
+}
+
+main().catch((error: unknown) => {
+  console.log(`start-up failed: ${String(error)}`);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Orvanta could not start. Please reload.';
+});

@@ -1,0 +1,15 @@
+// Test environment for the app's unit tests: an IndexedDB in memory, and a 2D canvas context stub
+// (lottie-web touches the canvas at import time, and happy-dom has none).
+import 'fake-indexeddb/auto';
+
+if (typeof HTMLCanvasElement !== 'undefined') {
+  const proto = HTMLCanvasElement.prototype as unknown as { getContext: () => unknown };
+  const noop = () => undefined;
+  proto.getContext = () =>
+    new Proxy(
+      { canvas: null },
+      {
+        get: (target, key) => (key in target ? (target as Record<string, unknown>)[key as string] : noop),
+      },
+    );
+}

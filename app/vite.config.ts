@@ -1,0 +1,35 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+// The dev server forwards everything the local service speaks, so the app can use same-origin addresses.
+const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:4610';
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: 'public',
+  envDir: fileURLToPath(new URL('..', import.meta.url)),
+  plugins: [react()],
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/v1': serviceTarget,
+      '/v2': serviceTarget,
+      '/dev': serviceTarget,
+      '/uploads': serviceTarget,
+      '/pages': serviceTarget,
+      '/socket.io': { target: serviceTarget, ws: true },
+      '/app': { target: serviceTarget, ws: true },
+      '/voice': { target: serviceTarget, ws: true },
+    },
+  },
+});

@@ -1,0 +1,2 @@
+// Every area of the service registers itself by being imported here.
+export {};

@@ -1,0 +1,78 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { absoluteUrl } from './envelope';
+
+export interface UserRow {
+  id: number;
+  uid: string;
+  name: string;
+  gender: string;
+  country_id: number | null;
+  dob: string;
+  bio: string;
+  avatar: string;
+  profile_completed: number;
+  diamond: number;
+  gold: number;
+  karizma: number;
+  level_order: number;
+  email: string | null;
+  phone_number: string | null;
+  google_email: string | null;
+  fcm_token: string;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+function countryJson(db: Db, request: FastifyRequest, id: number | null) {
+  if (id === null) return null;
+  const c = db.prepare('SELECT id, name, code, calling_code, flag FROM countries WHERE id = ?').get(id) as
+    | { id: number; name: string; code: string; calling_code: string; flag: string }
+    | undefined;
+  return c ? { ...c, flag: absoluteUrl(request, c.flag) } : null;
+}
+
+function levelJson(order: number, points: number) {
+  return {
+    order,
+    icon: '',
+    formatted_points: { current_level_points: points, total_level_points: (order + 1) * 1000 },
+  };
+}
+
+/** A user as the API sends it. */
+export function userJson(db: Db, request: FastifyRequest, row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    uid: row.uid,
+    uid_level: '',
+    name: row.name,
+    current_profile_image_url: absoluteUrl(request, row.avatar),
+    karizma: row.karizma,
+    agency_membership: '',
+    is_agency_agent: false,
+    is_charging_agent: false,
+    is_following: false,
+    is_friend: false,
+    level: levelJson(row.level_order, 0),
+    karizma_level: levelJson(1, row.karizma),
+    payment_level: levelJson(1, 0),
+    country: countryJson(db, request, row.country_id),
+    profile_images: [],
+    dob: row.dob,
+    gender: row.gender,
+    bio: row.bio,
+    wallet: { diamond: row.diamond, gold: row.gold },
+    phone_number: row.phone_number,
+    accounts: { google: row.google_email, email: row.email },
+    badges: [],
+    medals: [],
+    score: 0,
+    whatsapp_numbers: [],
+    group: null,
+    current_room_uid: '',
+    fcm_token: row.fcm_token,
+  };
+}

@@ -1,0 +1,176 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { compareVersions, type ServiceConfig } from './config';
+import { openDatabase, type Db } from './db/database';
+import { isSeeded, seed } from './seed/seed';
+import { DevControls } from './rest/dev_controls';
+import { UpgradeRouter } from './realtime/upgrade_router';
+import { registerArtRoutes } from './rest/art_routes';
+import { requireUser } from './rest/auth';
+import { findUser, userJson } from './rest/users';
+import { ok } from './rest/envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody: string | null;
+  }
+}
+
+/** Everything an area needs to add its routes, sockets and seed data. */
+export interface ServiceContext {
+  config: ServiceConfig;
+  db: Db;
+  app: FastifyInstance;
+  router: UpgradeRouter;
+  dev: DevControls | null;
+  /** Extra HTTP servers (the real-time port) that take the same requests and upgrades. */
+  servers: http.Server[];
+}
+
+export type ServiceModule = (ctx: ServiceContext) => void | Promise<void>;
+
+/** Areas register here; each adds its routes, sockets, tables and seeders. */
+const modules: ServiceModule[] = [];
+export function addServiceModule(module: ServiceModule): void {
+  modules.push(module);
+}
+
+export interface RunningService {
+  ctx: ServiceContext;
+  url: string;
+  realtimeUrl: string | null;
+  stop(): Promise<void>;
+}
+
+function isApiPath(url: string): boolean {
+  return url.startsWith('/v1/') || url.startsWith('/v2/') || url === '/v1' || url === '/v2';
+}
+
+export async function buildService(config: ServiceConfig): Promise<ServiceContext> {
+  const db = openDatabase(config.dataDir);
+  if (!isSeeded(db)) seed(db);
+  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024, trustProxy: false });
+  const dev = config.devControls ? new DevControls() : null;
+  const router = new UpgradeRouter();
+  const ctx: ServiceContext = { config, db, app, router, dev, servers: [] };
+
+  app.decorateRequest('rawBody', null);
+  // JSON bodies come as application/json or as JSON text with text/plain (the app's form).
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.rawBody = text;
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
+      error.statusCode = 422;
+      done(error, undefined);
+    }
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.log(`service error: ${error.message}`);
+    void reply.code(status === 400 ? 422 : status).send({ message: status === 500 ? 'Server error.' : error.message });
+  });
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    dev?.record(request, request.rawBody);
+    if (dev?.answerForced(request, reply)) return reply;
+    if (config.minClientVersion !== '' && isApiPath(request.url)) {
+      const version = request.headers['client-version'];
+      if (typeof version === 'string' && compareVersions(version, config.minClientVersion) < 0) {
+        return reply.code(440).send({ message: 'Please update the app to the latest version' });
+      }
+    }
+    return undefined;
+  });
+  // Paths no route serves yet are logged and may be forced too (their bodies are not read).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!dev || request.url.startsWith('/dev/') || request.routeOptions.url !== undefined) return undefined;
+    dev.record(request, null);
+    if (dev.answerForced(request, reply)) return reply;
+    return undefined;
+  });
+
+  dev?.register(app, db);
+  registerArtRoutes(app);
+
+  // The caller's address as plain text; a different host from the API as far as the app is concerned.
+  app.get('/ip-echo', async (request, reply) =>
+    reply.header('access-control-allow-origin', '*').type('text/plain').send(request.ip),
+  );
+
+  app.get('/v1/auth/me', async (request, reply) => {
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
+    const row = findUser(db, user.id);
+    if (!row) return reply.code(401).send({ message: 'Unauthenticated.' });
+    return ok(reply, userJson(db, request, row));
+  });
+
+  for (const module of modules) await module(ctx);
+
+  if (config.appDist) {
+    if (!fs.existsSync(path.join(config.appDist, 'index.html'))) {
+      throw new Error(`no built app at ${config.appDist} (run npm run build)`);
+    }
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: 'index.html', wildcard: true });
+  }
+  const appDist = config.appDist;
+  app.setNotFoundHandler((request, reply) => {
+    if (appDist && request.method === 'GET' && !isApiPath(request.url) && !request.url.startsWith('/dev/')) {
+      return reply.type('text/html').send(fs.createReadStream(path.join(appDist, 'index.html')));
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+  return ctx;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startService(config: ServiceConfig): Promise<RunningService> {
+  const ctx = await buildService(config);
+  await ctx.app.ready();
+  ctx.router.attach(ctx.app.server);
+  const port = await listen(ctx.app.server, config.port, config.host);
+  let realtimeUrl: string | null = null;
+  if (config.realtimePort >= 0 && config.realtimePort !== port) {
+    // The real-time port takes the same requests and upgrades as the main port.
+    const extra = http.createServer((req, res) => ctx.app.routing(req, res));
+    ctx.router.attach(extra);
+    ctx.servers.push(extra);
+    const rtPort = await listen(extra, config.realtimePort, config.host);
+    realtimeUrl = `http://${config.host}:${rtPort}`;
+  }
+  const url = `http://${config.host}:${port}`;
+  return {
+    ctx,
+    url,
+    realtimeUrl: realtimeUrl ?? url,
+    async stop() {
+      for (const s of ctx.servers) {
+        s.closeAllConnections();
+        await new Promise<void>((r) => s.close(() => r()));
+      }
+      ctx.app.server.closeAllConnections();
+      await ctx.app.close();
+      ctx.db.close();
+    },
+  };
+}

@@ -1,0 +1,85 @@
+#!/usr/bin/env node
+// The whole test run: typecheck, lint, unit tests, then the browser journeys against a fresh local service.
+// Ends with one line "N passed, N failed" summing both runners.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(title, command, args, env = {}) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function step(title, ok) {
+  if (ok) passed++;
+  else {
+    failed++;
+    problems.push(title);
+  }
+}
+
+// 1. Static checks count as one test each.
+step('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
+step('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && run('format', 'npx', ['prettier', '--check', '.']));
+
+// 2. Unit tests.
+const vitestReport = path.join(work, 'vitest.json');
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+const vitest = readJson(vitestReport);
+if (vitest) {
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  if (!unitOk && (vitest.numFailedTests ?? 0) === 0) step('unit test run', false);
+} else step('unit test run', unitOk);
+
+// 3. Browser journeys: build the app once, then Playwright starts the service around it.
+const chromium = findChromium();
+if (!chromium) {
+  step('chromium', false);
+  console.log(
+    '\nNo Chromium found. Install Debian\'s package (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+} else {
+  const dist = path.join(work, 'app-dist');
+  const built = run('build the app for the journeys', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
+    APP_OUT_DIR: dist,
+  });
+  step('build', built);
+  if (built) {
+    const pwReport = path.join(work, 'playwright.json');
+    const e2eOk = run('journeys', 'npx', ['playwright', 'test'], {
+      CHROMIUM_PATH: chromium,
+      E2E_APP_DIST: dist,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport,
+    });
+    const report = readJson(pwReport);
+    if (report?.stats) {
+      passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
+      failed += report.stats.unexpected ?? 0;
+      if (!e2eOk && (report.stats.unexpected ?? 0) === 0) step('journey run', false);
+    } else step('journey run', e2eOk);
+  }
+}
+
+fs.rmSync(work, { recursive: true, force: true });
+if (problems.length > 0) console.log(`\nfailed steps: ${problems.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
