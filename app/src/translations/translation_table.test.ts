@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { CodegenLoader, translationTable } from './codegen_loader';
+import { langAr } from './lang_ar';
+import { langEn } from './lang_en';
+import { langTr } from './lang_tr';
+import { langZh } from './lang_zh';
+
+const arabicOnlyKeys = [
+  'dont_have',
+  'loading',
+  'request',
+  'last_seen',
+  'online',
+  'login_by_apple',
+  'box_gift',
+  'details',
+  'congrats',
+  'get_from_returned_gifts',
+  'become_king',
+  'gifts_returnable',
+  'gifts_cp',
+  'gifts_1000',
+  'name_must_be_more_than_8',
+];
+
+// English texts that other parts of the app and its users rely on word for word.
+const fixedEnglish: Record<string, string> = {
+  unexpected_error: 'An unexpected problem occurred',
+  network_error: 'Oops, there was a network connection error',
+  please_update_app: 'Please update the app to the latest version',
+  logout_done: 'Logged out',
+  copied: 'Copied',
+  link_not: 'Invalid Link',
+  link_exp: 'The link will expire after 6 hours!',
+  cant_join_room_right_now: 'Cannot join the room at this time',
+  you_blocked_from_this_room: 'You have been blocked from this room',
+  mircrophone_1: 'Microphone permission is required',
+  mircrophone_2: 'Please enable microphone permission in the app settings to use this feature.',
+  open_settings: 'Open Settings',
+  please_enter_all_data: 'Please make sure to enter all data',
+  please_fill_all_data: 'Please complete all data first',
+  this_field_must_not_be_empty: 'This field must not be empty',
+  you_must_agree: 'You must agree to the privacy policy',
+  you_must_choose_country: 'You must choose a country',
+  you_must_choose_gift: 'You must choose a gift',
+  you_must_choose_user: 'You must choose a user',
+  you_do_not_have_amount: 'You do not have enough amount',
+  verification_code_not_correct: 'The code you entered is incorrect',
+  password_and_verify_must: 'Password and Confirm Password must match',
+  privacy_room: 'Welcome to Orvanta, please speak politely.',
+  try_again: 'Press to try again',
+  login_by_google: 'Login with Google',
+  login_by_number: 'Login with ID',
+  home: 'Rooms',
+  moment: 'Moment',
+  messages: 'Messages',
+  me: 'Me',
+  orvanta: 'Orvanta',
+};
+
+const others = { en: langEn, zh: langZh, tr: langTr };
+const all = { ar: langAr, ...others };
+
+describe('translation table', () => {
+  it('holds 586 Arabic keys and 571 in each other language', () => {
+    expect(Object.keys(langAr)).toHaveLength(586);
+    for (const map of Object.values(others)) expect(Object.keys(map)).toHaveLength(571);
+  });
+
+  it('keeps one key order: the other languages are the Arabic list without the Arabic-only keys', () => {
+    const arKeys = Object.keys(langAr);
+    expect(arKeys[0]).toBe('home');
+    // The Arabic-only keys close the list, in their own order.
+    expect(arKeys.slice(-arabicOnlyKeys.length)).toEqual(arabicOnlyKeys);
+    const shared = arKeys.filter((key) => !arabicOnlyKeys.includes(key));
+    for (const map of Object.values(others)) expect(Object.keys(map)).toEqual(shared);
+  });
+
+  it.each(Object.entries(all))('has a real text for every key in %s, and plain texts only', (_code, map) => {
+    for (const [key, text] of Object.entries(map)) {
+      expect(key).toMatch(/^[a-z0-9_]+$/);
+      expect(text.trim(), key).not.toBe('');
+      // Lookups return texts unchanged, so nothing in them may look like a placeholder.
+      expect(text, key).not.toMatch(/\{\{|\$t\(/);
+    }
+  });
+
+  it('keeps the fixed English texts word for word', () => {
+    for (const [key, text] of Object.entries(fixedEnglish)) expect(langEn[key], key).toBe(text);
+  });
+
+  it('names the product in each script', () => {
+    expect(langAr.orvanta).toBe('أورفانتا');
+    for (const map of Object.values(others)) expect(map.orvanta).toBe('Orvanta');
+    // Arabic sentences name the product in Arabic script.
+    for (const [key, text] of Object.entries(langAr)) expect(text, key).not.toContain('Orvanta');
+    expect(langAr.privacy_room).toContain('أورفانتا');
+    expect(langAr.dont_have).toBe('لم تحصل');
+  });
+
+  it.each(Object.entries(all))(
+    'keeps apart in %s the titles that screens tell apart by text',
+    (_code, map) => {
+      // The family edit dialog picks its keyboard and limit by comparing its title with these texts,
+      // and the password form recognises the old-password field by its title.
+      expect(new Set([map.family_name, map.family_decs, map.family_logo]).size).toBe(3);
+      expect(new Set([map.old_password, map.new_password, map.verify_new_password]).size).toBe(3);
+    },
+  );
+});
+
+describe('CodegenLoader.load', () => {
+  it.each(['ar', 'en', 'zh', 'tr'])('gives the table of %s, whatever the path', (code) => {
+    expect(CodegenLoader.load('assets/translations', code)).toBe(translationTable[code]);
+    expect(CodegenLoader.load('', code)).toBe(translationTable[code]);
+  });
+
+  it.each(['en_US', 'en-US', 'AR', 'fr', '', 'constructor', '__proto__', 'toString'])(
+    'gives nothing for %j',
+    (locale) => {
+      expect(CodegenLoader.load('', locale)).toBeUndefined();
+    },
+  );
+
+  it('hands out maps that cannot be changed', () => {
+    const map = CodegenLoader.load('', 'en')!;
+    expect(() => {
+      map.home = 'changed';
+    }).toThrow(TypeError);
+    expect(CodegenLoader.load('', 'en')!.home).toBe('Rooms');
+  });
+});
