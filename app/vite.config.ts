@@ -15,6 +15,8 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // Bundled art is served from ./assets (app/public/assets); the compiled code goes elsewhere.
+    assetsDir: 'static',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },

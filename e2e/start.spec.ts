@@ -1,7 +1,10 @@
 import { test, expect, openApp } from './fixtures';
 
 test.describe('start-up', () => {
-  test('the built app opens at phone size, opens its boxes and shows the start screen', async ({ page, pageErrors }) => {
+  test('the built app opens at phone size, opens its boxes and shows the start screen', async ({
+    page,
+    pageErrors,
+  }) => {
     await openApp(page);
     await expect(page.getByTestId('start-screen')).toBeVisible();
     // Arabic is the start language: the brand in Arabic script, right to left.

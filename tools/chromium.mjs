@@ -26,7 +26,7 @@ export function findChromium({ install = true } = {}) {
   const found = onPath(NAMES);
   if (found) return found;
   if (install && process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium not found: installing Debian\'s chromium package (running as root)');
+    console.log("Chromium not found: installing Debian's chromium package (running as root)");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
     spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });

@@ -4,7 +4,10 @@
 import { spawn } from 'node:child_process';
 
 const env = { ...process.env, DEV_CONTROLS: process.env.DEV_CONTROLS ?? '1' };
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { stdio: 'inherit', env });
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  stdio: 'inherit',
+  env,
+});
 const vite = spawn('npx', ['vite', '--config', 'app/vite.config.ts'], { stdio: 'inherit', env });
 const stop = () => {
   service.kill('SIGTERM');

@@ -38,11 +38,21 @@ function step(title, ok) {
 
 // 1. Static checks count as one test each.
 step('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
-step('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && run('format', 'npx', ['prettier', '--check', '.']));
+step(
+  'lint',
+  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) &&
+    run('format', 'npx', ['prettier', '--check', '.']),
+);
 
 // 2. Unit tests.
 const vitestReport = path.join(work, 'vitest.json');
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
+]);
 const vitest = readJson(vitestReport);
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
@@ -55,13 +65,18 @@ const chromium = findChromium();
 if (!chromium) {
   step('chromium', false);
   console.log(
-    '\nNo Chromium found. Install Debian\'s package (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
+    "\nNo Chromium found. Install Debian's package (sudo apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.",
   );
 } else {
   const dist = path.join(work, 'app-dist');
-  const built = run('build the app for the journeys', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
-    APP_OUT_DIR: dist,
-  });
+  const built = run(
+    'build the app for the journeys',
+    'npx',
+    ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'],
+    {
+      APP_OUT_DIR: dist,
+    },
+  );
   step('build', built);
   if (built) {
     const pwReport = path.join(work, 'playwright.json');

@@ -35,7 +35,15 @@ type Hook = (context: BuildContext) => void | (() => void);
  * The root view: the app context for the tree, the one navigator (reached from outside the tree through
  * MyApp.navigatorKey) and the start screen as home.
  */
-export function MyApp({ app, home, afterFirstFrame }: { app: AppContext; home: () => ReactNode; afterFirstFrame?: Hook }) {
+export function MyApp({
+  app,
+  home,
+  afterFirstFrame,
+}: {
+  app: AppContext;
+  home: () => ReactNode;
+  afterFirstFrame?: Hook;
+}) {
   const navigator = useMemo(() => {
     const nav = new NavigatorState();
     void nav.push(home, { name: 'home' });

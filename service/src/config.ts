@@ -29,7 +29,10 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): ServiceConfig {
+export function configFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv,
+): ServiceConfig {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const serveApp = argv.includes('--serve-app') || (env.APP_DIST ?? '') !== '';
   return {

@@ -1,2 +1,2 @@
 // Every area of the service registers itself by being imported here.
-export {};
+import './auth/auth_routes';

@@ -11,9 +11,6 @@ import { isSeeded, seed } from './seed/seed';
 import { DevControls } from './rest/dev_controls';
 import { UpgradeRouter } from './realtime/upgrade_router';
 import { registerArtRoutes } from './rest/art_routes';
-import { requireUser } from './rest/auth';
-import { findUser, userJson } from './rest/users';
-import { ok } from './rest/envelope';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -61,24 +58,31 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
 
   app.decorateRequest('rawBody', null);
   // JSON bodies come as application/json or as JSON text with text/plain (the app's form).
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    request.rawBody = text;
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      error.statusCode = 422;
-      done(error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string' },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      request.rawBody = text;
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
+        error.statusCode = 422;
+        done(error, undefined);
+      }
+    },
+  );
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.log(`service error: ${error.message}`);
-    void reply.code(status === 400 ? 422 : status).send({ message: status === 500 ? 'Server error.' : error.message });
+    void reply
+      .code(status === 400 ? 422 : status)
+      .send({ message: status === 500 ? 'Server error.' : error.message });
   });
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -101,6 +105,12 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
   });
 
   dev?.register(app, db);
+  if (dev) {
+    // With test controls on, API paths that no route serves are still read, logged and may be forced.
+    for (const prefix of ['/v1/*', '/v2/*']) {
+      app.all(prefix, async (_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+    }
+  }
   registerArtRoutes(app);
 
   // The caller's address as plain text; a different host from the API as far as the app is concerned.
@@ -108,21 +118,18 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
     reply.header('access-control-allow-origin', '*').type('text/plain').send(request.ip),
   );
 
-  app.get('/v1/auth/me', async (request, reply) => {
-    const user = requireUser(db, request, reply);
-    if (!user) return reply;
-    const row = findUser(db, user.id);
-    if (!row) return reply.code(401).send({ message: 'Unauthenticated.' });
-    return ok(reply, userJson(db, request, row));
-  });
-
   for (const module of modules) await module(ctx);
 
   if (config.appDist) {
     if (!fs.existsSync(path.join(config.appDist, 'index.html'))) {
       throw new Error(`no built app at ${config.appDist} (run npm run build)`);
     }
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+    });
   }
   const appDist = config.appDist;
   app.setNotFoundHandler((request, reply) => {

@@ -21,11 +21,17 @@ export function registerArtRoutes(app: FastifyInstance): void {
   app.get<{ Params: { code: string } }>('/flags/:code', async (request, reply) => {
     const code = request.params.code.replace(/\.svg$/, '').toUpperCase();
     if (!/^[A-Z]{2}$/.test(code)) return reply.code(404).send({ message: 'Not found.' });
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'max-age=86400').send(flagSvg(code));
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(flagSvg(code));
   });
   app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.svg$/, '');
     if (!/^[\w-]{1,40}$/.test(name)) return reply.code(404).send({ message: 'Not found.' });
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'max-age=86400').send(avatarSvg(name));
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(avatarSvg(name));
   });
 }

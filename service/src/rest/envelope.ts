@@ -29,7 +29,9 @@ export function maybeScrambled(request: FastifyRequest, addend: number, value: u
 /** The request's body as a map: JSON bodies arrive as application/json or as text/plain JSON. */
 export function bodyMap(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 export function queryMap(request: FastifyRequest): Record<string, string> {

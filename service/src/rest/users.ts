@@ -29,8 +29,7 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 function countryJson(db: Db, request: FastifyRequest, id: number | null) {
   if (id === null) return null;
   const c = db.prepare('SELECT id, name, code, calling_code, flag FROM countries WHERE id = ?').get(id) as
-    | { id: number; name: string; code: string; calling_code: string; flag: string }
-    | undefined;
+    { id: number; name: string; code: string; calling_code: string; flag: string } | undefined;
   return c ? { ...c, flag: absoluteUrl(request, c.flag) } : null;
 }
 

@@ -13,10 +13,38 @@ export interface DemoAccount {
 
 /** Demo users with complete profiles. Their passwords are demo data, printed at start and in the README. */
 export const demoAccounts: DemoAccount[] = [
-  { uid: '100001', password: 'orvanta-demo', name: 'Layla', gender: 'female', countryCode: 'SA', diamond: 250000 },
-  { uid: '100002', password: 'orvanta-demo', name: 'Omar', gender: 'male', countryCode: 'EG', diamond: 120000 },
-  { uid: '100003', password: 'orvanta-demo', name: 'Mei', gender: 'female', countryCode: 'CN', diamond: 80000 },
-  { uid: '100004', password: 'orvanta-demo', name: 'Deniz', gender: 'male', countryCode: 'TR', diamond: 50000 },
+  {
+    uid: '100001',
+    password: 'orvanta-demo',
+    name: 'Layla',
+    gender: 'female',
+    countryCode: 'SA',
+    diamond: 250000,
+  },
+  {
+    uid: '100002',
+    password: 'orvanta-demo',
+    name: 'Omar',
+    gender: 'male',
+    countryCode: 'EG',
+    diamond: 120000,
+  },
+  {
+    uid: '100003',
+    password: 'orvanta-demo',
+    name: 'Mei',
+    gender: 'female',
+    countryCode: 'CN',
+    diamond: 80000,
+  },
+  {
+    uid: '100004',
+    password: 'orvanta-demo',
+    name: 'Deniz',
+    gender: 'male',
+    countryCode: 'TR',
+    diamond: 50000,
+  },
 ];
 
 type Seeder = (db: Db) => void;

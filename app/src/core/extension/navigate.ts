@@ -4,7 +4,11 @@ import type { RouteOptions } from '../helper/navigator';
 
 // Navigation shortcuts. Every pushed page fades in over 250 ms (drawn by the navigator view).
 export const Navigate = {
-  push<T = unknown>(context: BuildContext, page: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
+  push<T = unknown>(
+    context: BuildContext,
+    page: () => ReactNode,
+    options?: RouteOptions,
+  ): Promise<T | undefined> {
     return context.navigator.push<T>(page, options);
   },
   pushReplacement<T = unknown>(

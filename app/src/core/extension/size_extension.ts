@@ -27,7 +27,10 @@ export const SizeExtension = {
     return createElement('div', { style: { width: SizeExtension.w(v), flexShrink: 0 }, 'aria-hidden': true });
   },
   verticalSpace(v: number): ReactElement {
-    return createElement('div', { style: { height: SizeExtension.h(v), flexShrink: 0 }, 'aria-hidden': true });
+    return createElement('div', {
+      style: { height: SizeExtension.h(v), flexShrink: 0 },
+      'aria-hidden': true,
+    });
   },
 };
 

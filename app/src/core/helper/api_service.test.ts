@@ -27,7 +27,12 @@ async function force(body: Record<string, unknown>) {
 
 async function lastRequest(p: string) {
   const answer = (await (await fetch(`${base}/dev/requests?path=${encodeURIComponent(p)}`)).json()) as {
-    data: { method: string; query: Record<string, string>; headers: Record<string, string>; body: string | null }[];
+    data: {
+      method: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+      body: string | null;
+    }[];
   };
   return answer.data[answer.data.length - 1];
 }
@@ -47,8 +52,8 @@ beforeAll(async () => {
   base = service.url;
   vi.stubEnv('VITE_API_ORIGIN', base);
   vi.stubEnv('VITE_REALTIME_ORIGIN', base);
-  localStorage.setItem('orvanta.language', 'en');
   await Localization.init();
+  await Localization.changeLanguage('en');
   await BoxStore.openBox(myBoxName);
 });
 
@@ -213,7 +218,9 @@ describe('outcomes', () => {
     await nextTurn();
     expect(ports.systemToast.shown).toEqual(['Please update the app to the latest version']);
     expect(myBox().keys).toEqual([]);
-    expect(ports.urlLauncher.opened).toEqual(['https://play.google.com/store/apps/details?id=com.orvanta.app']);
+    expect(ports.urlLauncher.opened).toEqual([
+      'https://play.google.com/store/apps/details?id=com.orvanta.app',
+    ]);
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
   });
 

@@ -75,7 +75,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
 function metaMessage(body: unknown): string {
   if (!isMap(body) || !isMap(body.meta)) return '';
   const message = body.meta.message;
-  return typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
+  return typeof message === 'string'
+    ? message
+    : message === undefined || message === null
+      ? ''
+      : String(message);
 }
 
 function errorMessage(body: unknown): unknown {

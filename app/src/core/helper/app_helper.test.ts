@@ -45,7 +45,9 @@ describe('EndPoints', () => {
     expect(EndPoints.toggleBlackingList).toMatch(/\/v1\/users\/7\/blacklist\?reason=bad%20user&user_id=$/);
     await myBox().put(BoxKeys.userUidKey, '8');
     expect(EndPoints.followers).toMatch(/\/v1\/users\/8\/followers\?is_following=1&$/);
-    expect(EndPoints.useLuckBag(3, 50)).toMatch(/\/v1\/mobile-games\/lucky-bags\/3\/use\?amount=50&user_id=8$/);
+    expect(EndPoints.useLuckBag(3, 50)).toMatch(
+      /\/v1\/mobile-games\/lucky-bags\/3\/use\?amount=50&user_id=8$/,
+    );
     expect(EndPoints.myRoom(0)).toMatch(/\/v1\/users\/0\/supervised-rooms\?is_admin=1$/);
   });
 });

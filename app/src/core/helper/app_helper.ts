@@ -60,7 +60,10 @@ export const AppHelper = {
   },
 
   /** The compact form of a number: 1500 → "2 K" (or "1.5 K" with fraction). */
-  setNumbers(n: number, { fraction = false, fractionCount = 1 }: { fraction?: boolean; fractionCount?: number } = {}) {
+  setNumbers(
+    n: number,
+    { fraction = false, fractionCount = 1 }: { fraction?: boolean; fractionCount?: number } = {},
+  ) {
     const decimals = fraction ? fractionCount : 0;
     let text: string;
     if (n >= 1_000_000_000) text = `${roundHalfAwayFromZero(n / 1_000_000_000, decimals)} B`;
@@ -74,7 +77,12 @@ export const AppHelper = {
   setDateFormatFromMe(time: Date, now: Date = new Date()): string {
     const recent = now.getTime() - time.getTime() < 86_400_000;
     const format = recent
-      ? new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+      ? new Intl.DateTimeFormat('ar', {
+          hour: 'numeric',
+          minute: '2-digit',
+          second: '2-digit',
+          hourCycle: 'h23',
+        })
       : new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'numeric', day: 'numeric' });
     return format.format(time);
   },

@@ -4,6 +4,7 @@ import type { AppContext } from './app_context';
 import { BoxStore, imagesBoxName, myBoxName } from './box_store';
 import { Localization } from './localization';
 import { ProviderHelper } from './provider_helper';
+import { registerProviders } from '../../providers/provider_registry';
 
 /** Settings of the e-mail one-time code used by account linking. */
 export const EmailOtpSettings = {
@@ -28,5 +29,6 @@ export async function initApp(): Promise<AppContext> {
   await BoxStore.init();
   await Promise.all([Localization.init(), BoxStore.openBox(myBoxName), BoxStore.openBox(imagesBoxName)]);
   // Built after the boxes: some holders read myBox when they are made.
+  registerProviders();
   return ProviderHelper.build();
 }

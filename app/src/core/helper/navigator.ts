@@ -60,7 +60,11 @@ export class NavigatorState extends ChangeNotifier {
     return this.named.has(name);
   }
 
-  private make<T>(build: () => ReactNode, options: RouteOptions, resolve: (v: T | undefined) => void): Route<T> {
+  private make<T>(
+    build: () => ReactNode,
+    options: RouteOptions,
+    resolve: (v: T | undefined) => void,
+  ): Route<T> {
     let done = false;
     return {
       id: nextRouteId++,
@@ -91,6 +95,16 @@ export class NavigatorState extends ChangeNotifier {
       return Promise.resolve(undefined);
     }
     return this.push<T>(() => entry.builder(args), { ...entry.options, name });
+  }
+
+  /** Replaces the top route with the named route. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const entry = this.named.get(name);
+    if (!entry) {
+      console.log(`no route registered for "${name}"`);
+      return Promise.resolve(undefined);
+    }
+    return this.pushReplacement<T>(() => entry.builder(args), { ...entry.options, name });
   }
 
   /** Clears the stack and shows the named route alone. */

@@ -4,7 +4,15 @@ import { useNotifier } from './holder_hooks';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-function RouteLayer({ route, navigator, covered }: { route: Route; navigator: NavigatorState; covered: boolean }) {
+function RouteLayer({
+  route,
+  navigator,
+  covered,
+}: {
+  route: Route;
+  navigator: NavigatorState;
+  covered: boolean;
+}) {
   if (route.kind === 'page') {
     return (
       <div

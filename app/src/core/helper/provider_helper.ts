@@ -12,7 +12,11 @@ const entries: Entry[] = [];
 
 export const ProviderHelper = {
   /** Adds a holder at its place in the order (1 = built first). */
-  register<T extends ChangeNotifier>(order: number, cls: HolderClass<T>, create: (app: AppContext) => T): void {
+  register<T extends ChangeNotifier>(
+    order: number,
+    cls: HolderClass<T>,
+    create: (app: AppContext) => T,
+  ): void {
     if (entries.some((e) => e.order === order || e.cls === cls)) {
       throw new Error(`holder ${cls.name} or order ${order} is registered twice`);
     }

@@ -3,6 +3,20 @@ import { MemoryDeviceInfo, WebDeviceInfo, type DeviceInfoPort } from './device_i
 import { MemoryImagePicker, WebImagePicker, type ImagePickerPort } from './image_picker/image_picker';
 import { CapacitorStatusBar, type StatusBarPort } from './status_bar/status_bar';
 import { MemorySystemToast, WebSystemToast, type SystemToastPort } from './system_toast/system_toast';
+import {
+  DeviceGoogleSignIn,
+  LocalGoogleSignIn,
+  MemoryGoogleSignIn,
+  type GoogleSignInPort,
+} from './google_sign_in/google_sign_in';
+import {
+  DeviceAppleSignIn,
+  MemoryAppleSignIn,
+  UnavailableAppleSignIn,
+  type AppleSignInPort,
+} from './apple_sign_in/apple_sign_in';
+import { MemoryPushToken, NoPushToken, type PushTokenPort } from './push/push_token';
+import { AppSettings } from '../utils/app_settings';
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
 
 export interface PlatformPorts {
@@ -12,6 +26,9 @@ export interface PlatformPorts {
   imagePicker: ImagePickerPort;
   clipboard: ClipboardPort;
   statusBar: StatusBarPort;
+  googleSignIn: GoogleSignInPort;
+  appleSignIn: AppleSignInPort;
+  pushToken: PushTokenPort;
 }
 
 function webPorts(): PlatformPorts {
@@ -22,6 +39,10 @@ function webPorts(): PlatformPorts {
     imagePicker: new WebImagePicker(),
     clipboard: new WebClipboard(),
     statusBar: new CapacitorStatusBar(),
+    ...(AppSettings.platformMode === 'device'
+      ? { googleSignIn: new DeviceGoogleSignIn(), appleSignIn: new DeviceAppleSignIn() }
+      : { googleSignIn: new LocalGoogleSignIn(), appleSignIn: new UnavailableAppleSignIn() }),
+    pushToken: new NoPushToken(),
   };
 }
 
@@ -34,6 +55,9 @@ export function memoryPorts() {
     imagePicker: new MemoryImagePicker(),
     clipboard: new MemoryClipboard(),
     statusBar: { makeTransparent: async () => undefined },
+    googleSignIn: new MemoryGoogleSignIn(),
+    appleSignIn: new MemoryAppleSignIn(),
+    pushToken: new MemoryPushToken(),
   };
 }
 

@@ -104,6 +104,14 @@ export const AppSettings = {
       .map((s) => s.trim())
       .filter((s) => s !== '');
   },
+  /** The OAuth web client id that the device's Google sign-in asks tokens for. */
+  get googleWebClientId(): string {
+    return text('VITE_GOOGLE_WEB_CLIENT_ID', '');
+  },
+  /** The avatar a new account starts with. */
+  get defaultAvatarUrl(): string {
+    return text('VITE_DEFAULT_AVATAR_URL', `${this.apiOrigin}/avatars/default.svg`);
+  },
   firebase: {
     get apiKey(): string {
       return text('VITE_FIREBASE_API_KEY', '');

@@ -21,7 +21,13 @@ export function StartScreen({ force }: StartScreenProps) {
           </defs>
           <circle cx="48" cy="48" r="44" fill="url(#start-logo-g)" />
           <rect x="38" y="22" width="20" height="34" rx="10" fill={AppColors.baseColor} />
-          <path d="M30 46a18 18 0 0 0 36 0" fill="none" stroke={AppColors.deepPurple} strokeWidth="5" strokeLinecap="round" />
+          <path
+            d="M30 46a18 18 0 0 0 36 0"
+            fill="none"
+            stroke={AppColors.deepPurple}
+            strokeWidth="5"
+            strokeLinecap="round"
+          />
           <path d="M48 64v10M38 76h20" stroke={AppColors.deepPurple} strokeWidth="5" strokeLinecap="round" />
         </svg>
       </div>

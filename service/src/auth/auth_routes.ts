@@ -1,0 +1,226 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addServiceModule, type ServiceContext } from '../service';
+import { checkPassword, createSession, hashPassword, requireUser, type SessionUser } from '../rest/auth';
+import { invalid, ok, queryMap, bodyMap } from '../rest/envelope';
+import { findUser, userJson } from '../rest/users';
+import { registerGoogleChooser } from './google_chooser';
+import { verifyIdToken } from './id_tokens';
+
+/** Detects the picture kinds we accept by their first bytes (never by the name the client sent). */
+export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** Stores an uploaded picture under a random name; returns its public path. */
+export function storeUpload(ctx: ServiceContext, bytes: Buffer): string | null {
+  const kind = imageKind(bytes);
+  if (!kind) return null;
+  const dir = path.join(ctx.config.dataDir, 'uploads');
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${crypto.randomBytes(12).toString('hex')}.${kind}`;
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return `/uploads/${name}`;
+}
+
+type JsonProfileHandler = (
+  ctx: ServiceContext,
+  user: SessionUser,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => unknown;
+let jsonProfileHandler: JsonProfileHandler | null = null;
+
+/** Account linking answers the JSON form of POST /v1/profile. */
+export function setJsonProfileHandler(handler: JsonProfileHandler): void {
+  jsonProfileHandler = handler;
+}
+
+function signedIn(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, userId: number) {
+  const row = findUser(ctx.db, userId);
+  if (!row) return invalid(reply, 'The account could not be found.');
+  const token = createSession(ctx.db, userId);
+  return ok(reply, userJson(ctx.db, request, row), { token, signed_in: row.profile_completed === 1 });
+}
+
+async function completeProfile(
+  ctx: ServiceContext,
+  user: SessionUser,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const fields: Record<string, string> = {};
+  let picture: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'profile_image') picture = bytes;
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  const fail = (message: string) => reply.code(422).send({ success: false, message });
+  const name = (fields.name ?? '').trim();
+  if (name === '' || name.length > 40) return fail('The name must be 1 to 40 characters.');
+  if (fields.gender !== 'male' && fields.gender !== 'female') return fail('Choose a gender.');
+  const countryId = Number(fields.country_id);
+  if (
+    !Number.isInteger(countryId) ||
+    !ctx.db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId)
+  ) {
+    return fail('Choose a country.');
+  }
+  let avatar: string | null = null;
+  if (picture) {
+    avatar = storeUpload(ctx, picture);
+    if (!avatar) return fail('The photo must be a PNG, JPEG, GIF or WebP picture.');
+  }
+  ctx.db
+    .prepare(
+      `UPDATE users SET name = ?, gender = ?, country_id = ?, avatar = COALESCE(?, avatar), profile_completed = 1
+       WHERE id = ?`,
+    )
+    .run(fields.name, fields.gender, countryId, avatar, user.id);
+  const row = findUser(ctx.db, user.id);
+  if (!row) return fail('The account could not be found.');
+  return reply.send({
+    success: true,
+    data: userJson(ctx.db, request, row),
+    meta: { message: 'Your profile is ready' },
+  });
+}
+
+addServiceModule((ctx) => {
+  const { app, db } = ctx;
+  registerGoogleChooser(app, db);
+
+  // Sign-in: every input is in the query.
+  app.post('/v1/auth/oauth', async (request, reply) => {
+    const q = queryMap(request);
+    if (q.provider_name === 'google') {
+      const claims = verifyIdToken(db, q.id_token ?? '');
+      if (!claims || claims.sub !== q.provider_id)
+        return invalid(reply, 'Google sign-in could not be verified.');
+      const existing = db.prepare('SELECT id FROM users WHERE google_sub = ?').get(claims.sub) as
+        { id: number } | undefined;
+      if (existing) return signedIn(ctx, request, reply, existing.id);
+      const picture = /^https?:\/\//.test(q.profile_image ?? '') ? (q.profile_image as string) : '';
+      const uid = newAccountId(ctx);
+      const result = db
+        .prepare('INSERT INTO users (uid, name, google_sub, google_email, avatar) VALUES (?, ?, ?, ?, ?)')
+        .run(
+          uid,
+          (q.name || claims.name || 'Orvanta').slice(0, 40),
+          claims.sub,
+          claims.email,
+          picture || `/avatars/${uid}.svg`,
+        );
+      return signedIn(ctx, request, reply, Number(result.lastInsertRowid));
+    }
+    if (q.provider_name === 'apple')
+      return invalid(reply, 'Sign in with Apple is not available on this service.');
+    if (q.provider_name) return invalid(reply, 'This sign-in method is not supported.');
+    const uid = q.uid ?? '';
+    const password = q.password ?? '';
+    if (uid === '' || password === '') return invalid(reply, 'Enter your account id and password.');
+    const row = db.prepare('SELECT id, password_hash, password_salt FROM users WHERE uid = ?').get(uid) as
+      { id: number; password_hash: string | null; password_salt: string | null } | undefined;
+    if (!row || !checkPassword(password, row.password_hash, row.password_salt)) {
+      return invalid(reply, 'The account id or password is incorrect.');
+    }
+    return signedIn(ctx, request, reply, row.id);
+  });
+
+  app.get('/v1/auth/me', async (request, reply) => {
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
+    const row = findUser(db, user.id);
+    if (!row) return reply.code(401).send({ message: 'Unauthenticated.' });
+    return ok(reply, userJson(db, request, row));
+  });
+
+  app.get('/v1/countries', async (request, reply) => {
+    const rows = db.prepare('SELECT id, name, code, calling_code, flag FROM countries ORDER BY id').all() as {
+      flag: string;
+    }[];
+    const host = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+    return ok(
+      reply,
+      rows.map((r) => ({ ...r, flag: r.flag.startsWith('/') ? host + r.flag : r.flag })),
+    );
+  });
+
+  // Profile completion (multipart) and account linking (JSON) share the address.
+  app.post('/v1/profile', async (request, reply) => {
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
+    if (request.isMultipart()) return completeProfile(ctx, user, request, reply);
+    if (jsonProfileHandler) return jsonProfileHandler(ctx, user, request, reply);
+    return invalid(reply, 'Nothing to update.');
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const name = request.params.name;
+    const match = /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.exec(name);
+    if (!match) return reply.code(404).send({ message: 'Not found.' });
+    const file = path.join(ctx.config.dataDir, 'uploads', name);
+    if (!fs.existsSync(file)) return reply.code(404).send({ message: 'Not found.' });
+    return reply
+      .type(CONTENT_TYPES[match[1]])
+      .header('cache-control', 'max-age=604800')
+      .send(fs.createReadStream(file));
+  });
+
+  if (ctx.dev) {
+    // A fresh account with a password and an incomplete profile, for journeys that sign up.
+    app.post('/dev/accounts', async (request, reply) => {
+      const b = bodyMap(request);
+      const password = typeof b.password === 'string' && b.password !== '' ? b.password : 'orvanta-new';
+      const uid = newAccountId(ctx);
+      const { hash, salt } = hashPassword(password);
+      db.prepare('INSERT INTO users (uid, name, password_hash, password_salt) VALUES (?, ?, ?, ?)').run(
+        uid,
+        typeof b.name === 'string' ? b.name.slice(0, 40) : '',
+        hash,
+        salt,
+      );
+      return reply.send({ data: { uid, password }, meta: {} });
+    });
+  }
+});
+
+/** Account ids are six or more digits, handed out in order after the highest one in use. */
+function newAccountId(ctx: ServiceContext): string {
+  const row = ctx.db
+    .prepare("SELECT MAX(CAST(uid AS INTEGER)) AS top FROM users WHERE uid GLOB '[0-9]*'")
+    .get() as {
+    top: number | null;
+  };
+  return String(Math.max(row.top ?? 0, 100000) + 1);
+}
+
+export { storeUpload as storeUploadedPicture };
