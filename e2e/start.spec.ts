@@ -7,9 +7,11 @@ test.describe('start-up', () => {
   }) => {
     await openApp(page);
     await expect(page.getByTestId('start-screen')).toBeVisible();
-    // Arabic is the start language: the brand in Arabic script, right to left.
+    // Arabic is the start language: right to left.
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByRole('heading')).toHaveText('أورفانتا');
+    // With no stored session the cycle leads on to sign-in.
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toContainText('Orvanta');
     const boxes = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name).sort());
     expect(boxes).toEqual(expect.arrayContaining(['orvanta-box-imagesBox', 'orvanta-box-myBox']));
     const viewport = page.viewportSize();

@@ -1,2 +1,5 @@
 // Every area of the service registers itself by being imported here.
 import './auth/auth_routes';
+import './realtime/realtime_module';
+import './pusher/pusher_module';
+import './voice/voice_signal_server';

@@ -171,6 +171,8 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
     url,
     realtimeUrl: realtimeUrl ?? url,
     async stop() {
+      // Open WebSockets would keep the servers from closing.
+      ctx.router.closeAll();
       for (const s of ctx.servers) {
         s.closeAllConnections();
         await new Promise<void>((r) => s.close(() => r()));

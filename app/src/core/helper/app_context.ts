@@ -11,10 +11,11 @@ export class AppContext {
   private readonly holders = new Map<HolderClass, ChangeNotifier>();
   private readonly byName = new Map<string, ChangeNotifier>();
 
-  add<T extends ChangeNotifier>(cls: HolderClass<T>, instance: T): void {
-    if (this.holders.has(cls)) throw new Error(`${cls.name} is registered twice`);
+  /** `name` is the holder's stable name (class names do not survive minification). */
+  add<T extends ChangeNotifier>(cls: HolderClass<T>, instance: T, name: string = cls.name): void {
+    if (this.holders.has(cls)) throw new Error(`${name} is registered twice`);
     this.holders.set(cls, instance);
-    this.byName.set(cls.name, instance);
+    this.byName.set(name, instance);
   }
 
   read<T extends ChangeNotifier>(cls: HolderClass<T>): T {

@@ -8,6 +8,54 @@ import type { HolderClass } from './app_context';
  */
 type Entry = { order: number; cls: HolderClass; create: (app: AppContext) => ChangeNotifier };
 
+/** The holders' names by their place in the order; lookups by name use these, never minified class names. */
+export const holderNames = [
+  'NavigationProvider',
+  'AuthProvider',
+  'ChatProvider',
+  'PostsProvider',
+  'CompleteAuthProvider',
+  'CustomerServiceProvider',
+  'ExplorerHomeProvider',
+  'ChargingProvider',
+  'VipProvider',
+  'RoomManagementProvider',
+  'RoomSettingsProvider',
+  'RoomCupProvider',
+  'RoomGiftsProvider',
+  'ProfileProvider',
+  'SearchProvider',
+  'RoomAdditionalProvider',
+  'FamilyProvider',
+  'RocketProvider',
+  'RoomGamesProvider',
+  'DailyGiftsProvider',
+  'NotificationsProvider',
+  'RoomMusicProvider',
+  'RoomLuckyBagProvider',
+  'RoomRoshamboProvider',
+  'AgencyProvider',
+  'ActivityAdsProvider',
+  'FriendshipProvider',
+  'TrendingProvider',
+  'SocketProvider',
+  'StoreProvider',
+  'RoomSupervisorBlockProvider',
+  'EditProfileProvider',
+  'CompressProvider',
+  'RoomRadioProvider',
+  'BigBannerProvider',
+  'JoinRoomBannerProvider',
+  'PusherProvider',
+  'LinkProvider',
+  'DynamicValuesProvider',
+  'ReturnedGiftProvider',
+  'RoomEntryProvider',
+  'MedalsProvider',
+  'StatsProvider',
+  'CpProvider',
+] as const;
+
 const entries: Entry[] = [];
 
 export const ProviderHelper = {
@@ -17,6 +65,9 @@ export const ProviderHelper = {
     cls: HolderClass<T>,
     create: (app: AppContext) => T,
   ): void {
+    if (!Number.isInteger(order) || order < 1 || order > holderNames.length) {
+      throw new Error(`no holder has the place ${order}`);
+    }
     if (entries.some((e) => e.order === order || e.cls === cls)) {
       throw new Error(`holder ${cls.name} or order ${order} is registered twice`);
     }
@@ -27,11 +78,11 @@ export const ProviderHelper = {
   /** Builds every registered holder once, in order, into a new app context (boxes must be open). */
   build(): AppContext {
     const app = new AppContext();
-    for (const e of entries) app.add(e.cls, e.create(app));
+    for (const e of entries) app.add(e.cls, e.create(app), holderNames[e.order - 1]);
     return app;
   },
 
   get registeredNames(): string[] {
-    return entries.map((e) => e.cls.name);
+    return entries.map((e) => holderNames[e.order - 1]);
   },
 };

@@ -1,37 +1,35 @@
-import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../core/utils/app_colors';
+import { useEffect } from 'react';
+import { AssetImageWidget } from '../../core/shared/asset_image_widget';
+import { MyAppKey } from '../../core/helper/my_app_key';
+import { AuthProvider } from '../../providers/auth_provider';
+import './start_screen.css';
 
 export interface StartScreenProps {
   /** Set when a session has just ended on the server's word: the session cycle then always leads to sign-in. */
   force: boolean;
 }
 
-/** The first screen: the brand on the app's gradient while the session is looked at. */
+/** The splash, shown while the session cycle decides where the user goes. */
 export function StartScreen({ force }: StartScreenProps) {
-  const { t } = useTranslation();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const context = MyAppKey.navigatorKey.currentContext;
+      if (context) void context.read(AuthProvider).authCycle(force);
+    }, 300);
+    return () => clearTimeout(timer);
+  }, [force]);
+
   return (
     <div className="start-screen" data-testid="start-screen" data-force={force ? '1' : '0'}>
-      <div className="start-logo" aria-hidden>
-        <svg viewBox="0 0 96 96" width="96" height="96">
-          <defs>
-            <linearGradient id="start-logo-g" x1="0" y1="0" x2="1" y2="1">
-              <stop offset="0" stopColor="#ffffff" />
-              <stop offset="1" stopColor="#f3e8ff" />
-            </linearGradient>
-          </defs>
-          <circle cx="48" cy="48" r="44" fill="url(#start-logo-g)" />
-          <rect x="38" y="22" width="20" height="34" rx="10" fill={AppColors.baseColor} />
-          <path
-            d="M30 46a18 18 0 0 0 36 0"
-            fill="none"
-            stroke={AppColors.deepPurple}
-            strokeWidth="5"
-            strokeLinecap="round"
-          />
-          <path d="M48 64v10M38 76h20" stroke={AppColors.deepPurple} strokeWidth="5" strokeLinecap="round" />
-        </svg>
+      <div className="start-vip-bg" aria-hidden>
+        <AssetImageWidget image="assets/images/auth/ic_vip_bg.webp" width="100%" height="100%" fit="cover" />
       </div>
-      <h1 className="start-title">{t('orvanta')}</h1>
+      <div className="start-festival" aria-hidden>
+        <AssetImageWidget image="assets/images/auth/home_bg_festival1.webp" width="100%" fit="fitWidth" />
+      </div>
+      <div className="start-logo">
+        <AssetImageWidget image="assets/icons/sp_logo.png" height="14vh" width="14vh" fit="contain" />
+      </div>
     </div>
   );
 }

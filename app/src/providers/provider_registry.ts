@@ -1,0 +1,34 @@
+import { ProviderHelper } from '../core/helper/provider_helper';
+import { AuthProvider } from './auth_provider';
+import { CompleteAuthProvider } from './complete_auth_provider';
+import { PusherProvider } from './pusher_provider';
+import { SocketProvider } from './socket_provider';
+
+/**
+ * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
+ * holder here with its number:
+ *
+ *  1 NavigationProvider       12 RoomCupProvider          23 RoomLuckyBagProvider     34 RoomRadioProvider
+ *  2 AuthProvider             13 RoomGiftsProvider        24 RoomRoshamboProvider     35 BigBannerProvider
+ *  3 ChatProvider             14 ProfileProvider          25 AgencyProvider           36 JoinRoomBannerProvider
+ *  4 PostsProvider            15 SearchProvider           26 ActivityAdsProvider      37 PusherProvider
+ *  5 CompleteAuthProvider     16 RoomAdditionalProvider   27 FriendshipProvider       38 LinkProvider
+ *  6 CustomerServiceProvider  17 FamilyProvider           28 TrendingProvider         39 DynamicValuesProvider
+ *  7 ExplorerHomeProvider     18 RocketProvider           29 SocketProvider           40 ReturnedGiftProvider
+ *  8 ChargingProvider         19 RoomGamesProvider        30 StoreProvider            41 RoomEntryProvider
+ *  9 VipProvider              20 DailyGiftsProvider       31 RoomSupervisorBlockProvider 42 MedalsProvider
+ * 10 RoomManagementProvider   21 NotificationsProvider    32 EditProfileProvider      43 StatsProvider
+ * 11 RoomSettingsProvider     22 RoomMusicProvider        33 CompressProvider         44 CpProvider
+ *
+ * Registration runs once per process, before the boxes are read.
+ */
+let registered = false;
+
+export function registerProviders(): void {
+  if (registered) return;
+  registered = true;
+  ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
+  ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
+  ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
+  ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
+}

@@ -1,0 +1,396 @@
+import io, { type Socket } from 'socket.io-client';
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import type { AppContext } from '../core/helper/app_context';
+import { AppHelper } from '../core/helper/app_helper';
+import { APIService } from '../core/helper/api_service';
+import { AppSettings } from '../core/utils/app_settings';
+import {
+  asJsonMap,
+  decodeAt,
+  isJsonMap,
+  kindOf,
+  readEach,
+  readTextOrNull,
+  RecordReadError,
+  requireText,
+  type JsonMap,
+} from '../models/json_reader';
+import { LuckyBagModel } from '../models/lucky_bag_model';
+import { MessageSendModel } from '../models/message_send_model';
+import { ReturnedGiftModel, ReturnedGiftWonModel } from '../models/returned_gift_model';
+import { RoomChairModel } from '../models/room_chair_model';
+import { RoomModel } from '../models/room_model';
+import { RoomUserModel } from '../models/room_user_model';
+import {
+  incomingSocketEvents,
+  SocketEventName,
+  SocketMessageModel,
+  SocketMessageName,
+  type SocketEvent,
+} from '../models/socket_message_model';
+import { PusherProvider } from './pusher_provider';
+
+/** A seat emoji as the server sends it. */
+export interface SeatEmoji {
+  chairNumber: string;
+  /** An asset name; null takes the seat's emoji away. */
+  emojiId: string | null;
+}
+
+/**
+ * What the holders that own the room do with the socket's events. Each holder registers its own handlers
+ * (registerHandler / registerHandlers) when it is ready to take them; an event whose handler is not
+ * registered is logged and dropped. Payloads arrive already read by their records.
+ */
+export interface SocketHandlers {
+  /** Every connection, first or after a reconnect: the room asks for its participants again if needed. */
+  sendForceUpdate(): void;
+  /** The app closed the socket itself: leave the room state without closing the room screen. */
+  leaveRoom(): void;
+  /** Whether a room is open; chat and gift messages are ignored while none is. */
+  isRoomOpen(): boolean;
+  /** "one-to-room:joined". */
+  userJoined(user: RoomUserModel): void;
+  /** "one-to-room:message-sent": a gift, chat, dice or lucky-number line. */
+  saveMessages(line: SocketMessageModel): void;
+  /** "one-to-room:message-sent" of a gift the signed-in user sent. */
+  startReturnedGiftTimer(message: MessageSendModel): void;
+  /** "one-to-room:room-info-updated": the room record and the decoded event (supervisor lists, "type"). */
+  updateRoomInfo(room: RoomModel, info: JsonMap): void;
+  /** "one-to-room:chairs-refreshed". */
+  addToStagesUsers(chairs: RoomChairModel[]): void;
+  /** "one-to-room:participants-refreshed" and "one-to-room:room-participants-refreshed". */
+  addToLobbyUsers(users: RoomUserModel[]): void;
+  /** "one-to-room:left" naming the signed-in user: the user was removed from the room. */
+  userBannedFromServer(): void;
+  /** "one-to-room:left" naming another user. */
+  userLeave(userId: number): void;
+  /** "one-to-room:fill-chair-requested": {"chair", "user_id", "invitation_from"}. */
+  inviteToChairRequest(request: JsonMap): void;
+  /** "one-to-room:emoji-sent". */
+  emojisMessage(emoji: SeatEmoji): void;
+  /** "one-to-room:message-cleared". */
+  setupAllMessagesList(): void;
+  /** "one-to-room:game-lucky-bags-broadcasted". */
+  addToLuckyBag(bag: LuckyBagModel): void;
+  /** "one-to-room:game-lucky-bags-used". */
+  changeUsedLuckyBag(bag: LuckyBagModel): void;
+  /** "one-to-room:returned-gift-sent": the send and its decoded body. */
+  takeReturnedGiftDataFromSocket(gift: ReturnedGiftModel, body: JsonMap): void;
+  /** "on-to-room:returned-gift-won". */
+  userWonGift(win: ReturnedGiftWonModel): void;
+}
+
+export type SocketHandlerName = keyof SocketHandlers;
+
+/** Turns the one JSON text argument of an event into the handler calls it leads to; throws on a bad payload. */
+type Route = (socket: SocketProvider, payload: unknown) => void;
+
+const CLIENT_DISCONNECT = 'io client disconnect';
+
+function readArray<T>(payload: unknown, reader: (json: unknown) => T): T[] {
+  if (!Array.isArray(payload)) throw new RecordReadError('', `expected list, got ${kindOf(payload)}`);
+  return readEach(payload, '', (element) => reader(element));
+}
+
+/** The server's scrambled animation path made plain. */
+function unscramblePath(text: string, path: string): string {
+  return decodeAt(path, () => APIService.decrypt(text))
+    .replaceAll('"', '')
+    .replaceAll('\\/', '/')
+    .replaceAll('\\\\', '\\');
+}
+
+/** The gift message with its animation path plain in "decoration"."gif_path". */
+function withPlainGiftPath(message: JsonMap): JsonMap {
+  const decoration = message.decoration;
+  if (decoration === undefined || decoration === null) return message;
+  const item = asJsonMap(decoration, 'decoration');
+  let path: string | null = null;
+  if (item.behavior === 'mp4') {
+    const mp4 = requireText(item, 'mp4_path');
+    path = mp4.endsWith('.mp4') ? mp4 : unscramblePath(mp4, 'decoration.mp4_path');
+  } else if (item.gif_path !== undefined && item.gif_path !== null) {
+    path = unscramblePath(requireText(item, 'gif_path'), 'decoration.gif_path');
+  }
+  return { ...message, decoration: { ...item, gif_path: path } };
+}
+
+/** A chat, dice or lucky-number line's kind; null for a message the app does not show. */
+function textKind(message: JsonMap): SocketMessageName | null {
+  const meta = message.meta;
+  if (isJsonMap(meta) && Object.prototype.hasOwnProperty.call(meta, 'number1')) return null;
+  if (message.text === undefined || message.text === null || message.text === '') return null;
+  if (meta === undefined || meta === null) return SocketMessageName.message;
+  return isJsonMap(meta) && meta.type === 'dice' ? SocketMessageName.dice : SocketMessageName.luckyNumber;
+}
+
+function messageSent(socket: SocketProvider, payload: unknown): void {
+  const message = asJsonMap(payload);
+  if (message.is_gift === true) {
+    const body = MessageSendModel.fromJson(withPlainGiftPath(message));
+    socket.deliver(
+      'saveMessages',
+      new SocketMessageModel(SocketMessageName.gift, { messageSendModel: body }),
+    );
+    if (String(body.sender) === AppHelper.getUserId()) socket.deliver('startReturnedGiftTimer', body);
+    return;
+  }
+  const kind = textKind(message);
+  if (kind === null) return;
+  const body = MessageSendModel.fromJson(message);
+  socket.deliver('saveMessages', new SocketMessageModel(kind, { messageSendModel: body }));
+}
+
+/** Each incoming room event and the handler (or handlers) its payload goes to. */
+export const socketDispatchTable: { readonly [E in SocketEvent]?: Route } = {
+  joined: (s, p) => s.deliver('userJoined', RoomUserModel.fromJson(p)),
+  messageSent,
+  roomInfoUpdated: (s, p) => {
+    const info = asJsonMap(p);
+    s.deliver('updateRoomInfo', RoomModel.fromRoomUpdate(info), info);
+  },
+  chairsRefreshed: (s, p) => s.deliver('addToStagesUsers', readArray(p, RoomChairModel.fromJson)),
+  participantsRefreshed: (s, p) => s.deliver('addToLobbyUsers', readArray(p, RoomUserModel.fromJson)),
+  roomParticipantsRefreshed: (s, p) => s.deliver('addToLobbyUsers', readArray(p, RoomUserModel.fromJson)),
+  left: (s, p) => {
+    if (typeof p !== 'number' || !Number.isInteger(p)) {
+      throw new RecordReadError('', `expected whole number, got ${kindOf(p)}`);
+    }
+    // Before the own profile has loaded the own id is "", so every leave counts as another user's.
+    if (String(p) === AppHelper.getUserId()) s.deliver('userBannedFromServer');
+    else s.deliver('userLeave', p);
+  },
+  fillChairRequested: (s, p) => s.deliver('inviteToChairRequest', asJsonMap(p)),
+  emojiSent: (s, p) => {
+    const m = asJsonMap(p);
+    s.deliver('emojisMessage', {
+      chairNumber: requireText(m, 'chair_number'),
+      emojiId: readTextOrNull(m, 'emoji_id'),
+    });
+  },
+  messageCleared: (s) => s.deliver('setupAllMessagesList'),
+  luckyBagsBroadcasted: (s, p) => s.deliver('addToLuckyBag', LuckyBagModel.fromJson(p)),
+  luckyBagsUsed: (s, p) => s.deliver('changeUsedLuckyBag', LuckyBagModel.fromJson(p)),
+  returnedGiftSent: (s, p) => {
+    const body = asJsonMap(p);
+    s.deliver('takeReturnedGiftDataFromSocket', ReturnedGiftModel.fromJson(body), body);
+  },
+  returnedGiftWon: (s, p) => s.deliver('userWonGift', ReturnedGiftWonModel.fromJson(p)),
+};
+
+/** A body as it may be logged: chat texts are shown by their length only. */
+function masked(value: unknown): unknown {
+  return isJsonMap(value) && typeof value.text === 'string'
+    ? { ...value, text: `<${value.text.length} characters>` }
+    : value;
+}
+
+function loggable(value: unknown): string {
+  const shown = masked(value);
+  return typeof shown === 'string' ? shown : JSON.stringify(shown);
+}
+
+/**
+ * The app's one connection to the real-time server while a user is signed in: Socket.IO 2 over WebSocket,
+ * the user id (and, because a browser WebSocket cannot send headers, the bearer token) in the handshake
+ * query, a ping every 120 s, and each incoming room event handed to the one handler that owns its effect.
+ * Events emitted while the connection is down wait in the client's buffer and go out after the next connect.
+ */
+export class SocketProvider extends ChangeNotifier {
+  static pingIntervalMs = 120_000;
+  static connectTimeoutMs = 8000;
+
+  socket: Socket | null = null;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly handlers: Partial<SocketHandlers> = {};
+
+  constructor(private readonly app: AppContext) {
+    super();
+  }
+
+  /** Installs one handler (replacing an earlier one of that name); the returned function removes it. */
+  registerHandler<K extends SocketHandlerName>(name: K, handler: SocketHandlers[K]): () => void {
+    this.handlers[name] = handler;
+    return () => {
+      if (this.handlers[name] === handler) delete this.handlers[name];
+    };
+  }
+
+  /** Installs several handlers at once; the returned function removes them all. */
+  registerHandlers(handlers: Partial<SocketHandlers>): () => void {
+    const removers = (Object.keys(handlers) as SocketHandlerName[]).map((name) =>
+      this.registerHandler(name, handlers[name] as SocketHandlers[typeof name]),
+    );
+    return () => removers.forEach((remove) => remove());
+  }
+
+  hasHandler(name: SocketHandlerName): boolean {
+    return this.handlers[name] !== undefined;
+  }
+
+  /** Calls a registered handler; a missing handler drops the call, a failing one loses only this event. */
+  deliver<K extends SocketHandlerName>(
+    name: K,
+    ...args: Parameters<SocketHandlers[K]>
+  ): ReturnType<SocketHandlers[K]> | undefined {
+    const handler = this.handlers[name] as
+      ((...a: Parameters<SocketHandlers[K]>) => ReturnType<SocketHandlers[K]>) | undefined;
+    if (!handler) {
+      console.log(`socket: no handler for ${name} yet, dropped`);
+      return undefined;
+    }
+    try {
+      return handler(...args);
+    } catch (error) {
+      console.log(
+        `socket: handler ${name} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  async initSocket(): Promise<void> {
+    this.closeQuietly();
+    const userId = String(AppHelper.getUserData().id);
+    const headers = AppHelper.getHeader();
+    const token = AppHelper.getToken().replace(/^Bearer /, '');
+    this.socket = io(AppSettings.realtimeOrigin, {
+      transports: ['websocket'],
+      query: { user_id: userId, token },
+      extraHeaders: headers,
+      timeout: SocketProvider.connectTimeoutMs,
+      // Each sign-in gets a connection of its own; a shared one would keep the old handshake.
+      forceNew: true,
+      autoConnect: false,
+    });
+    this.connectToSocket();
+    this.sendPingTimer();
+    this.listenForEvents();
+  }
+
+  connectToSocket(): void {
+    this.socket?.connect();
+  }
+
+  sendPingTimer(): void {
+    this.cancelPingTimer();
+    this.sendPing();
+    this.pingTimer = setInterval(() => this.sendPing(), SocketProvider.pingIntervalMs);
+  }
+
+  /** Emitted whatever the connection state: while it is down the ping waits in the send buffer. */
+  sendPing(): void {
+    if (!this.socket) return;
+    this.socket.emit(SocketEventName.ping, '');
+    console.log('sendPing');
+  }
+
+  cancelPingTimer(): void {
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+  }
+
+  listenForEvents(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.on('connect', (argument?: unknown) => {
+      console.log(`onConnect : ${String(argument)}`);
+      this.onConnect();
+    });
+    socket.on('disconnect', (reason: string) => {
+      console.log(`onDisconnect : ${reason}`);
+      if (reason === CLIENT_DISCONNECT) this.deliver('leaveRoom');
+    });
+    // The refusal of a handshake ("Unauthenticated.") and connection failures; the client retries by itself.
+    socket.on('error', (error: unknown) => console.log(`onError : ${errorText(error)}`));
+    socket.on('connect_error', (error: unknown) => console.log(`onConnectError : ${errorText(error)}`));
+    for (const event of incomingSocketEvents) {
+      const route = socketDispatchTable[event];
+      if (!route) continue;
+      socket.on(SocketEventName[event], (payload: unknown) => this.receive(event, route, payload));
+    }
+  }
+
+  onConnect(): void {
+    this.deliver('sendForceUpdate');
+  }
+
+  private receive(event: SocketEvent, route: Route, payload: unknown): void {
+    const name = SocketEventName[event];
+    const isMessage = event === 'messageSent';
+    // Chat and gift lines concern the open room only; without one they are dropped unlogged.
+    if (isMessage && !this.isRoomOpen()) return;
+    if (!isMessage) console.log(`${name} : ${loggable(payload)}`);
+    let decoded: unknown;
+    try {
+      decoded = typeof payload === 'string' ? JSON.parse(payload) : payload;
+    } catch {
+      console.log(`${name} : skipped, the payload is not JSON`);
+      return;
+    }
+    if (isMessage) console.log(`${name} : ${loggable(decoded)}`);
+    try {
+      route(this, decoded);
+    } catch (error) {
+      // Read failures name the key and kinds only, never the values.
+      const reason = error instanceof RecordReadError ? error.message : `unreadable (${errorText(error)})`;
+      console.log(`${name} : skipped, ${reason}`);
+    }
+  }
+
+  private isRoomOpen(): boolean {
+    try {
+      return this.handlers.isRoomOpen?.() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sends one room event; kinds that exist only on the message list are never sent. */
+  sendMessage(message: SocketMessageModel): void {
+    const socket = this.socket;
+    if (!socket) return;
+    const name = message.getNameForServer();
+    const data = message.toJson();
+    console.log(JSON.stringify({ name, data: masked(data) }));
+    if (name === '') return;
+    if (data === null) socket.emit(name);
+    else socket.emit(name, data);
+  }
+
+  /** Closes the connection and the publish/subscribe client; the room state is left as on any app-side close. */
+  disconnectFromSocket(): void {
+    this.cancelPingTimer();
+    const socket = this.socket;
+    if (!socket) return;
+    const wasConnected = socket.connected;
+    socket.disconnect();
+    // The client raises "disconnect" only for a live connection; a socket that was down must leave the room too.
+    if (!wasConnected) this.deliver('leaveRoom');
+    socket.off();
+    this.socket = null;
+    this.app.maybeRead(PusherProvider)?.disconnect();
+  }
+
+  /** Drops an earlier socket without the effects of a disconnect (a new sign-in replaces it). */
+  private closeQuietly(): void {
+    this.cancelPingTimer();
+    const socket = this.socket;
+    if (!socket) return;
+    socket.off();
+    socket.disconnect();
+    this.socket = null;
+  }
+
+  override dispose(): void {
+    this.closeQuietly();
+    super.dispose();
+  }
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return kindOf(error);
+}

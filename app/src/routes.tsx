@@ -1,0 +1,24 @@
+import type { NavigatorState } from './core/helper/navigator';
+import { MyAppKey } from './core/helper/my_app_key';
+import { AuthProvider, AuthRoutes } from './providers/auth_provider';
+import { AuthScreen } from './views/auth/auth_screen';
+import { CompleteAuthScreen } from './views/complete_auth/complete_auth_screen';
+import { SignedInScreen } from './views/navigation/signed_in_screen';
+
+/**
+ * Views register their routes by name here, so state holders can open them without importing views.
+ * Each area adds its registrations.
+ */
+export function registerRoutes(navigator: NavigatorState): void {
+  navigator.register(AuthRoutes.auth, () => <AuthScreen />, {
+    // On the id form, back returns to the method buttons instead of leaving.
+    onBack: () => {
+      const auth = MyAppKey.navigatorKey.currentContext?.read(AuthProvider);
+      if (!auth?.signInWithIdActive) return false;
+      auth.changeSignInWithIdActive();
+      return true;
+    },
+  });
+  navigator.register(AuthRoutes.completeAuth, () => <CompleteAuthScreen />);
+  navigator.register(AuthRoutes.shell, () => <SignedInScreen />);
+}

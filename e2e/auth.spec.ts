@@ -1,0 +1,104 @@
+import path from 'node:path';
+import { test, expect, openApp, dev } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function signInWithId(page: Page, uid: string, password: string) {
+  await expect(page.getByTestId('auth-screen')).toBeVisible();
+  await page.getByTestId('auth-id').click();
+  await page.locator('input[name="uid"]').fill(uid);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByTestId('auth-login').click();
+}
+
+test.describe('sign-in and profile completion', () => {
+  test('a new account signs in by id, completes the profile with a photo and lands in the app', async ({
+    page,
+    pageErrors,
+  }) => {
+    const account = (await dev('/dev/accounts', { password: 'new & secret' })) as {
+      data: { uid: string; password: string };
+    };
+    await openApp(page);
+    await signInWithId(page, account.data.uid, account.data.password);
+
+    await expect(page.getByTestId('complete-auth-screen')).toBeVisible();
+    await page.getByTestId('ca-name').fill('Yasmin Khalil');
+    await page.getByTestId('ca-gender-1').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ca-photo').click();
+    await (await chooser).setFiles(path.join(import.meta.dirname, 'files', 'avatar.png'));
+    await expect(page.locator('.ca-photo-img')).toBeVisible();
+
+    await page.getByTestId('ca-country').click();
+    await expect(page.getByTestId('select-country-screen')).toBeVisible();
+    await page.getByTestId('sc-search').fill('Tur');
+    await page.getByRole('button', { name: 'Turkey' }).click();
+    await page.getByTestId('sc-choose').click();
+    await expect(page.getByTestId('ca-country')).toContainText('Turkey');
+    await page.screenshot({ path: 'test-results/complete-auth.png' });
+
+    await page.getByTestId('ca-submit').click();
+    await expect(page.getByTestId('signed-in-screen')).toBeVisible();
+    await expect(page.getByTestId('signed-in-screen')).toContainText('Yasmin Khalil');
+    // The profile was stored by the service, photo included.
+    const sent = (await dev('/dev/requests?path=/v1/profile', undefined, 'GET')) as {
+      data: { headers: Record<string, string> }[];
+    };
+    expect(sent.data[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    const avatar = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            orvanta: {
+              key: {
+                currentContext: {
+                  app: { readByName(n: string): { userModel: { currentProfileImageUrl: string } } };
+                };
+              };
+            };
+          }
+        ).orvanta.key.currentContext.app.readByName('AuthProvider').userModel.currentProfileImageUrl,
+    );
+    expect(avatar).toMatch(/\/uploads\/[a-f0-9]{24}\.png$/);
+
+    // A reload resumes straight into the app.
+    await page.reload();
+    await expect(page.getByTestId('signed-in-screen')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a wrong password shows the server message and stays on sign-in', async ({ page }) => {
+    await openApp(page);
+    await signInWithId(page, '100001', 'not-the-password');
+    await expect(page.getByTestId('system-toast')).toHaveText('The account id or password is incorrect.');
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    await expect(page.locator('input[name="password"]')).toHaveValue('not-the-password');
+  });
+
+  test('the agreement must be ticked before signing in', async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId('auth-agree').click();
+    await page.getByTestId('auth-google').click();
+    await expect(page.getByTestId('system-toast')).toBeVisible();
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+  });
+
+  test('Google sign-in through the local account chooser creates the account', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    const popupPromise = page.waitForEvent('popup');
+    await page.getByTestId('auth-google').click();
+    const popup = await popupPromise;
+    await popup.getByPlaceholder('Name').fill('Selin Kaya');
+    await popup.getByPlaceholder('E-mail').fill('selin@example.test');
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByTestId('complete-auth-screen')).toBeVisible();
+    await expect(page.getByTestId('ca-name')).toHaveValue('Selin Kaya');
+  });
+
+  test('a demo account with a complete profile goes straight in', async ({ page }) => {
+    await openApp(page);
+    await signInWithId(page, '100002', 'orvanta-demo');
+    await expect(page.getByTestId('signed-in-screen')).toContainText('Omar');
+  });
+});
