@@ -19,6 +19,8 @@ export interface ReceivedEvent {
   at: number;
   userId: number;
   event: string;
+  /** How many arguments came with the event (0: the name alone). */
+  args: number;
   payload: unknown;
 }
 
@@ -68,7 +70,9 @@ export class RealtimeServer {
     // Socket.IO builds its engine around an HTTP server; this one never listens. The upgrade router hands the
     // engine every "/socket.io/" upgrade of the main port and of the real-time port alike.
     this.io.attach(http.createServer());
-    ctx.router.route('/socket.io/', (request, socket, head) => this.io.engine.handleUpgrade(request, socket, head));
+    ctx.router.route('/socket.io/', (request, socket, head) =>
+      this.io.engine.handleUpgrade(request, socket, head),
+    );
 
     this.io.use((socket, next) => {
       const claimed = socket.handshake.query.user_id;
@@ -93,7 +97,7 @@ export class RealtimeServer {
 
     socket.onAny((event: string, ...args: unknown[]) => {
       const payload = args[0];
-      this.remember(userId, event, payload);
+      this.remember(userId, event, args);
       if (event === PING_EVENT) {
         this.lastPing.set(userId, Date.now());
         return;
@@ -109,9 +113,9 @@ export class RealtimeServer {
     });
   }
 
-  private remember(userId: number, event: string, payload: unknown): void {
+  private remember(userId: number, event: string, args: unknown[]): void {
     if (!this.ctx.dev) return;
-    this.received.push({ at: Date.now(), userId, event, payload });
+    this.received.push({ at: Date.now(), userId, event, args: args.length, payload: args[0] ?? null });
     if (this.received.length > RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
   }
 

@@ -9,6 +9,8 @@ export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Bu
  */
 export class UpgradeRouter {
   private readonly routes: { prefix: string; handler: UpgradeHandler }[] = [];
+  /** Upgraded connections outlive the HTTP server's own bookkeeping; they are closed through here. */
+  private readonly upgraded = new Set<Duplex>();
 
   route(prefix: string, handler: UpgradeHandler): void {
     this.routes.push({ prefix, handler });
@@ -25,6 +27,8 @@ export class UpgradeRouter {
         socket.destroy();
         return;
       }
+      this.upgraded.add(socket);
+      socket.once('close', () => this.upgraded.delete(socket));
       try {
         route.handler(request, socket, head);
       } catch (error) {
@@ -32,5 +36,11 @@ export class UpgradeRouter {
         socket.destroy();
       }
     });
+  }
+
+  /** Cuts every upgraded connection (the service is stopping; a server cannot close while they are open). */
+  closeAll(): void {
+    for (const socket of this.upgraded) socket.destroy();
+    this.upgraded.clear();
   }
 }

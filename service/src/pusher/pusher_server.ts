@@ -1,0 +1,197 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { ServiceContext } from '../service';
+
+/** Seconds of silence after which a client pings; a connection silent for twice as long is closed. */
+export const ACTIVITY_TIMEOUT_S = 120;
+const PROTOCOL = 7;
+const MAX_FRAME_BYTES = 64 * 1024;
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+
+interface Connection {
+  socketId: string;
+  ws: WebSocket;
+  channels: Set<string>;
+  lastSeen: number;
+}
+
+export interface Subscription {
+  socketId: string;
+  channels: string[];
+}
+
+interface Frame {
+  event: string;
+  channel?: string;
+  data: unknown;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The Pusher Channels WebSocket protocol (revision 7) for public channels: "/app/<key>", connection set-up,
+ * subscribe and unsubscribe, ping and pong, and broadcasts from the service's own modules through trigger.
+ * Private and presence channels would need a signed authorisation this service cannot check; they are refused.
+ */
+export class PusherServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly connections = new Map<string, Connection>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    ctx: ServiceContext,
+    private readonly appKey: string,
+  ) {
+    ctx.router.route('/app/', (request, socket, head) => {
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.onConnection(ws, request));
+    });
+    this.sweeper = setInterval(() => this.sweep(), (ACTIVITY_TIMEOUT_S * 1000) / 2);
+    this.sweeper.unref();
+  }
+
+  private onConnection(ws: WebSocket, request: IncomingMessage): void {
+    const url = new URL(request.url ?? '/', 'http://local');
+    const key = decodeURIComponent(url.pathname.slice('/app/'.length));
+    if (key !== this.appKey) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Could not find app by key' } });
+      ws.close(4001, 'Could not find app by key');
+      return;
+    }
+    const protocol = Number(url.searchParams.get('protocol') ?? PROTOCOL);
+    if (!Number.isInteger(protocol) || protocol < 5 || protocol > PROTOCOL) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4007, message: 'Unsupported protocol version' } });
+      ws.close(4007, 'Unsupported protocol version');
+      return;
+    }
+    const socketId = `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`;
+    const connection: Connection = { socketId, ws, channels: new Set(), lastSeen: Date.now() };
+    this.connections.set(socketId, connection);
+    ws.on('message', (raw, isBinary) => this.onFrame(connection, raw, isBinary));
+    ws.on('close', () => this.connections.delete(socketId));
+    ws.on('error', () => ws.terminate());
+    this.send(ws, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
+    });
+  }
+
+  private error(connection: Connection, message: string, code: number | null = null): void {
+    this.send(connection.ws, { event: 'pusher:error', data: { code, message } });
+  }
+
+  private onFrame(connection: Connection, raw: RawData, isBinary: boolean): void {
+    connection.lastSeen = Date.now();
+    let frame: unknown;
+    try {
+      frame = isBinary ? undefined : JSON.parse(raw.toString());
+    } catch {
+      frame = undefined;
+    }
+    if (!isObject(frame) || typeof frame.event !== 'string') {
+      this.error(connection, 'Malformed frame: expected a JSON object with an event name');
+      return;
+    }
+    // Clients send data as an object; some send it as JSON text.
+    let data = frame.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        // kept as text
+      }
+    }
+    switch (frame.event) {
+      case 'pusher:ping':
+        this.send(connection.ws, { event: 'pusher:pong', data: '{}' });
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(connection, data);
+        return;
+      case 'pusher:unsubscribe': {
+        const channel = isObject(data) ? data.channel : undefined;
+        if (typeof channel !== 'string') this.error(connection, 'Unsubscribe needs a channel name');
+        else connection.channels.delete(channel);
+        return;
+      }
+      default:
+        if (frame.event.startsWith('client-')) {
+          this.error(connection, 'Client events are not offered on public channels', 4301);
+        } else {
+          this.error(connection, `Unknown event ${JSON.stringify(frame.event.slice(0, 60))}`);
+        }
+    }
+  }
+
+  private subscribe(connection: Connection, data: unknown): void {
+    const channel = isObject(data) ? data.channel : undefined;
+    if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+      this.error(connection, 'Subscribe needs a valid channel name');
+      return;
+    }
+    if (channel.startsWith('private-') || channel.startsWith('presence-')) {
+      this.error(connection, `Channel ${channel} needs an authorisation this service does not grant`);
+      return;
+    }
+    connection.channels.add(channel);
+    this.send(connection.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  private send(ws: WebSocket, frame: Frame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  private sweep(): void {
+    const limit = Date.now() - 2 * ACTIVITY_TIMEOUT_S * 1000;
+    for (const connection of this.connections.values()) {
+      if (connection.lastSeen < limit) connection.ws.terminate();
+    }
+  }
+
+  /**
+   * Broadcasts an event to every subscriber of a channel. A text goes out as the event's data unchanged (the
+   * protocol's form); anything else is sent as its JSON text. Returns how many connections it reached.
+   */
+  trigger(channel: string, event: string, data: unknown): number {
+    const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
+    let reached = 0;
+    for (const connection of this.connections.values()) {
+      if (!connection.channels.has(channel)) continue;
+      this.send(connection.ws, { event, channel, data: text });
+      reached++;
+    }
+    return reached;
+  }
+
+  subscriptions(): Subscription[] {
+    return [...this.connections.values()].map((c) => ({ socketId: c.socketId, channels: [...c.channels] }));
+  }
+
+  /** Closes every connection (clients reconnect by themselves). */
+  reset(): void {
+    for (const connection of this.connections.values()) connection.ws.terminate();
+    this.connections.clear();
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    this.reset();
+    this.wss.close();
+  }
+}
+
+const servers = new WeakMap<ServiceContext, PusherServer>();
+
+/** The Pusher-protocol server of a running service; made on first use, once per service. */
+export function pusherOf(ctx: ServiceContext): PusherServer {
+  let server = servers.get(ctx);
+  if (!server) {
+    server = new PusherServer(ctx, ctx.config.pusherKey);
+    servers.set(ctx, server);
+  }
+  return server;
+}
