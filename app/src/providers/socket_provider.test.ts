@@ -255,7 +255,7 @@ describe('connection', () => {
 
 describe('outgoing room events', () => {
   it('sends every kind under its event name with its body; a refresh without room has no body at all', async () => {
-    const events = loadFixture('socket_message').events as {
+    const events = loadFixture('socket_message').events as unknown as {
       kind: keyof typeof SocketMessageName;
       options: SocketMessageOptions;
       event: string;
