@@ -1,14 +1,6 @@
 import path from 'node:path';
 import { test, expect, openApp, dev } from './fixtures';
-import type { Page } from '@playwright/test';
-
-async function signInWithId(page: Page, uid: string, password: string) {
-  await expect(page.getByTestId('auth-screen')).toBeVisible();
-  await page.getByTestId('auth-id').click();
-  await page.locator('input[name="uid"]').fill(uid);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByTestId('auth-login').click();
-}
+import { signInWithId } from './session';
 
 test.describe('sign-in and profile completion', () => {
   test('a new account signs in by id, completes the profile with a photo and lands in the app', async ({
@@ -38,8 +30,7 @@ test.describe('sign-in and profile completion', () => {
     await page.screenshot({ path: 'test-results/complete-auth.png' });
 
     await page.getByTestId('ca-submit').click();
-    await expect(page.getByTestId('signed-in-screen')).toBeVisible();
-    await expect(page.getByTestId('signed-in-screen')).toContainText('Yasmin Khalil');
+    await expect(page.getByTestId('shell')).toBeVisible();
     // The profile was stored by the service, photo included.
     const sent = (await dev('/dev/requests?path=/v1/profile', undefined, 'GET')) as {
       data: { headers: Record<string, string> }[];
@@ -63,7 +54,7 @@ test.describe('sign-in and profile completion', () => {
 
     // A reload resumes straight into the app.
     await page.reload();
-    await expect(page.getByTestId('signed-in-screen')).toBeVisible();
+    await expect(page.getByTestId('shell')).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 
@@ -99,6 +90,6 @@ test.describe('sign-in and profile completion', () => {
   test('a demo account with a complete profile goes straight in', async ({ page }) => {
     await openApp(page);
     await signInWithId(page, '100002', 'orvanta-demo');
-    await expect(page.getByTestId('signed-in-screen')).toContainText('Omar');
+    await expect(page.getByTestId('shell')).toBeVisible();
   });
 });

@@ -12,9 +12,13 @@ import { MyAppKey } from './core/helper/my_app_key';
 import { START_ROUTE } from './core/helper/app_exceptions';
 import { StartScreen } from './views/start/start_screen';
 import { registerRoutes } from './routes';
+import { changeAppLanguage } from './providers/navigation_provider';
+import { galleryRequested, SharedViewsGalleryEntry } from './core/shared/shared_views_gallery_entry';
 
 async function main(): Promise<void> {
   const app = await initApp();
+  // A developer page of the shared views, only for the address ending in "#/gallery".
+  const gallery = galleryRequested();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
@@ -22,7 +26,7 @@ async function main(): Promise<void> {
       <I18nextProvider i18n={i18n}>
         <MyApp
           app={app}
-          home={() => <StartScreen force={false} />}
+          home={() => (gallery ? <SharedViewsGalleryEntry /> : <StartScreen force={false} />)}
           afterFirstFrame={(context) => {
             context.navigator.register(START_ROUTE, (args) => (
               <StartScreen force={(args as { force?: boolean } | undefined)?.force === true} />
@@ -36,7 +40,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // Reachable for debugging in the browser console; holds no secrets.
-  (window as unknown as { orvanta?: unknown }).orvanta = { key: MyAppKey.navigatorKey };
+  (window as unknown as { orvanta?: unknown }).orvanta = {
+    key: MyAppKey.navigatorKey,
+    changeLanguage: changeAppLanguage,
+  };
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { MyAppKey } from './core/helper/my_app_key';
 import { AuthProvider, AuthRoutes } from './providers/auth_provider';
 import { AuthScreen } from './views/auth/auth_screen';
 import { CompleteAuthScreen } from './views/complete_auth/complete_auth_screen';
-import { SignedInScreen } from './views/navigation/signed_in_screen';
+import { BottomNavigationScreen, shellOnBack } from './views/navigation/bottom_navigation_screen';
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -20,5 +20,5 @@ export function registerRoutes(navigator: NavigatorState): void {
     },
   });
   navigator.register(AuthRoutes.completeAuth, () => <CompleteAuthScreen />);
-  navigator.register(AuthRoutes.shell, () => <SignedInScreen />);
+  navigator.register(AuthRoutes.shell, () => <BottomNavigationScreen />, { onBack: shellOnBack });
 }

@@ -3,3 +3,4 @@ import './auth/auth_routes';
 import './realtime/realtime_module';
 import './pusher/pusher_module';
 import './voice/voice_signal_server';
+import './shell/shell_routes';

@@ -1,6 +1,10 @@
 import { ProviderHelper } from '../core/helper/provider_helper';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
+import { NavigationProvider } from './navigation_provider';
+import { ProfileProvider } from './profile_provider';
+import { CompressProvider } from './compress_provider';
+import { DynamicValuesProvider } from './dynamic_values_provider';
 import { PusherProvider } from './pusher_provider';
 import { SocketProvider } from './socket_provider';
 
@@ -27,8 +31,12 @@ let registered = false;
 export function registerProviders(): void {
   if (registered) return;
   registered = true;
+  ProviderHelper.register(1, NavigationProvider, () => new NavigationProvider());
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
+  ProviderHelper.register(14, ProfileProvider, () => new ProfileProvider());
+  ProviderHelper.register(33, CompressProvider, () => new CompressProvider());
+  ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
 }

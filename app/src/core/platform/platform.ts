@@ -17,6 +17,8 @@ import {
 } from './apple_sign_in/apple_sign_in';
 import { MemoryPushToken, NoPushToken, type PushTokenPort } from './push/push_token';
 import { AppSettings } from '../utils/app_settings';
+import { DeviceAppUpdate, MemoryAppUpdate, type AppUpdatePort } from './app_update/app_update';
+import { LocalPurchaseStream, type PurchaseStreamPort } from './billing/purchase_stream';
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
 
 export interface PlatformPorts {
@@ -29,6 +31,8 @@ export interface PlatformPorts {
   googleSignIn: GoogleSignInPort;
   appleSignIn: AppleSignInPort;
   pushToken: PushTokenPort;
+  appUpdate: AppUpdatePort;
+  purchaseStream: PurchaseStreamPort;
 }
 
 function webPorts(): PlatformPorts {
@@ -43,6 +47,8 @@ function webPorts(): PlatformPorts {
       ? { googleSignIn: new DeviceGoogleSignIn(), appleSignIn: new DeviceAppleSignIn() }
       : { googleSignIn: new LocalGoogleSignIn(), appleSignIn: new UnavailableAppleSignIn() }),
     pushToken: new NoPushToken(),
+    appUpdate: new DeviceAppUpdate(),
+    purchaseStream: new LocalPurchaseStream(),
   };
 }
 
@@ -58,6 +64,8 @@ export function memoryPorts() {
     googleSignIn: new MemoryGoogleSignIn(),
     appleSignIn: new MemoryAppleSignIn(),
     pushToken: new MemoryPushToken(),
+    appUpdate: new MemoryAppUpdate(),
+    purchaseStream: new LocalPurchaseStream(),
   };
 }
 

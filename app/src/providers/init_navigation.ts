@@ -1,0 +1,93 @@
+import type { ChangeNotifier } from '../core/helper/change_notifier';
+import type { BuildContext } from '../core/helper/build_context';
+import { Platform } from '../core/platform/platform';
+import { NavigationProvider } from './navigation_provider';
+import { DynamicValuesProvider } from './dynamic_values_provider';
+import { ProfileProvider } from './profile_provider';
+import { PusherProvider } from './pusher_provider';
+
+/** Holders of later areas that the first load drives, reached by name; a missing one is skipped. */
+interface Named {
+  BigBannerProvider: { bigBannerTimerController(context: BuildContext): void };
+  RoomManagementProvider: { inRoomScreen: boolean };
+  DailyGiftsProvider: { getDailyGifts(showPop: boolean): Promise<void> };
+  ExplorerHomeProvider: {
+    getSubjects(): Promise<void>;
+    getBanner(): Promise<void>;
+    getRooms(collection: string, page: number): Promise<void>;
+    getTrendingForAll(): Promise<void>;
+    getPinRoom(): Promise<void>;
+    getMyRoom(): Promise<void>;
+  };
+  RoomGamesProvider: { getRoomGames(): Promise<void> };
+  ChatProvider: { initChatSdk(): Promise<void> | void };
+}
+
+function named<K extends keyof Named>(
+  context: BuildContext,
+  name: K,
+): (Named[K] & ChangeNotifier) | undefined {
+  return context.app.readByName<Named[K] & ChangeNotifier>(name);
+}
+
+/** Completes at once: the store review is not asked for from the first load. */
+export const InAppReviewHelper = {
+  async openAppReview(): Promise<void> {},
+};
+
+export const InAppUpdateHelper = {
+  async openAppUpdate(): Promise<void> {
+    try {
+      await Platform.ports.appUpdate.startFlexibleUpdateIfAvailable();
+    } catch (error) {
+      console.log(`in-app update: ${String(error)}`);
+    }
+  },
+};
+
+/**
+ * The shell's first load: thirteen tasks started together in a fixed order; when all are done the
+ * private-chat listener and the update check start (not when one of them failed).
+ * Returns the names of the tasks it started, in order, for the record.
+ */
+export async function initNavigation(context: BuildContext): Promise<string[]> {
+  const navigation = context.read(NavigationProvider);
+  navigation.resetNavigationIndex();
+  named(context, 'BigBannerProvider')?.bigBannerTimerController(context);
+  const room = named(context, 'RoomManagementProvider');
+  if (room) room.inRoomScreen = false;
+
+  const explorer = named(context, 'ExplorerHomeProvider');
+  const tasks: [string, (() => Promise<void>) | undefined][] = [
+    ['initAgoraApp', () => navigation.initAgoraApp()],
+    ['pusher', () => context.read(PusherProvider).init()],
+    ['dynamicValues', () => context.read(DynamicValuesProvider).getDynamicValues()],
+    ['review', () => InAppReviewHelper.openAppReview()],
+    ['profile', () => context.read(ProfileProvider).getUserProfileData(true, 0)],
+    [
+      'dailyGifts',
+      named(context, 'DailyGiftsProvider') &&
+        (() => named(context, 'DailyGiftsProvider')!.getDailyGifts(true)),
+    ],
+    ['subjects', explorer && (() => explorer.getSubjects())],
+    [
+      'roomGames',
+      named(context, 'RoomGamesProvider') && (() => named(context, 'RoomGamesProvider')!.getRoomGames()),
+    ],
+    ['banner', explorer && (() => explorer.getBanner())],
+    ['trending', explorer && (() => explorer.getRooms('trending', 1))],
+    ['trendingForAll', explorer && (() => explorer.getTrendingForAll())],
+    ['pinRoom', explorer && (() => explorer.getPinRoom())],
+    ['myRoom', explorer && (() => explorer.getMyRoom())],
+  ];
+  const started = tasks.filter(([, run]) => run !== undefined) as [string, () => Promise<void>][];
+  try {
+    await Promise.all(started.map(([, run]) => run()));
+  } catch (error) {
+    console.log(`first load: ${String(error)}`);
+    return started.map(([name]) => name);
+  }
+  await named(context, 'ChatProvider')?.initChatSdk();
+  await InAppUpdateHelper.openAppUpdate();
+  return started.map(([name]) => name);
+}

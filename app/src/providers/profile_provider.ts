@@ -1,0 +1,98 @@
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import { APIService } from '../core/helper/api_service';
+import { BoxKeys, myBox } from '../core/helper/box_store';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { AppSettings } from '../core/utils/app_settings';
+import { APICallType } from '../core/enums/enums';
+import { UserModel } from '../models/user_model';
+import { ProfileStatsModel } from '../models/profile_stats_model';
+import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { AuthProvider } from './auth_provider';
+
+/** Unscrambles a value the server sent scrambled (on request) and reads it as JSON. */
+function unscrambleJson(value: string): unknown {
+  return JSON.parse(APIService.decrypt(value)) as unknown;
+}
+
+/** Profiles of the signed-in user ("me") and of others (by id), with their counters. */
+export class ProfileProvider extends ChangeNotifier {
+  readonly users = new Map<string, UserModel>();
+  readonly userStats = new Map<string, ProfileStatsModel>();
+
+  private static key(isMe: boolean, id: number): string {
+    return isMe ? 'me' : String(id);
+  }
+
+  /**
+   * Loads a profile (background, scrambled values asked for). For "me" it also stores the own id, hands the
+   * record to the session and loads the counters.
+   */
+  async getUserProfileData(isMe: boolean, id: number): Promise<void> {
+    this.notifyListeners();
+    const url = isMe
+      ? `${AppSettings.apiBase}/auth/me`
+      : `${AppSettings.apiBase}/users/${id}?privilege_package=1&badges=1&is_host=1&level-decoration=1`;
+    const answer = await APIService.apiCall(APICallType.get, url, {
+      isMainRequest: false,
+      withEncryption: true,
+    });
+    if (!answer.success) return;
+    const raw = isJsonMap(answer.data) ? answer.data.data : undefined;
+    if (raw === undefined || raw === null) {
+      this.notifyListeners();
+      return;
+    }
+    try {
+      if (!isJsonMap(raw)) throw new TypeError('profile data is not a map');
+      const data: JsonMap = { ...raw };
+      if (typeof data.privilege_package === 'string')
+        data.privilege_package = unscrambleJson(data.privilege_package);
+      const level = isJsonMap(data.level) ? { ...data.level } : null;
+      const decoration = level && isJsonMap(level.decoration) ? { ...level.decoration } : null;
+      if (level && decoration && typeof decoration.gif_path === 'string') {
+        decoration.gif_path = unscrambleJson(decoration.gif_path);
+        level.decoration = decoration;
+        data.level = level;
+      }
+      const user = UserModel.fromJson(data);
+      if (isMe) {
+        await myBox().put(BoxKeys.userUidKey, String(user.id));
+        this.users.set('me', user);
+        await MyAppKey.navigatorKey.currentContext?.app.maybeRead(AuthProvider)?.setUserModel(data);
+        await this.getUserProfileStats(true, user.id);
+      } else {
+        this.users.set(String(id), user);
+        await this.getUserProfileStats(false, id);
+      }
+    } catch (error) {
+      console.log(`profile unreadable: ${(error as Error).message}`);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  async getUserProfileStats(isMe: boolean, id: number): Promise<void> {
+    const answer = await APIService.apiCall(APICallType.get, `${AppSettings.apiBase}/users/${id}/stats`, {
+      isMainRequest: false,
+    });
+    if (!answer.success) return;
+    const data = isJsonMap(answer.data) ? answer.data.data : undefined;
+    if (data !== undefined && data !== null) {
+      try {
+        this.userStats.set(ProfileProvider.key(isMe, id), ProfileStatsModel.fromJson(data));
+      } catch (error) {
+        console.log(`profile counters unreadable: ${(error as Error).message}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** The Me tab's counters: 0 friends, 1 following, anything else followers. */
+  getCurrentStateCount(index: number): number {
+    const stats = this.userStats.get('me');
+    if (!stats) return 0;
+    if (index === 0) return stats.friends;
+    if (index === 1) return stats.following;
+    return stats.followers;
+  }
+}

@@ -1,0 +1,115 @@
+import { test, expect, openApp, dev } from './fixtures';
+import { inApp, signInWithId } from './session';
+
+type Logged = { method: string; path: string; query: Record<string, string> };
+
+async function requests(): Promise<Logged[]> {
+  return ((await dev('/dev/requests', undefined, 'GET')) as { data: Logged[] }).data;
+}
+
+test.describe('the four-tab shell', () => {
+  test('signs in, runs the first load, subscribes to "general", keeps tabs alive and rebuilds on a language change', async ({
+    page,
+    pageErrors,
+  }) => {
+    await dev('/dev/requests', undefined, 'DELETE');
+    await openApp(page);
+    await signInWithId(page, '100001', 'orvanta-demo');
+    await expect(page.getByTestId('shell')).toBeVisible();
+
+    // The first load's requests were answered: credentials (scrambled), addresses, the own profile.
+    await expect
+      .poll(async () => (await requests()).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/v1/credentials/chat', '/v1/dynamic-values', '/v1/auth/me']));
+    const credentials = (await requests()).find((r) => r.path === '/v1/credentials/chat');
+    expect(credentials?.query).toEqual({ new: '1', with_encryption: '1' });
+    expect(await inApp<string>(page, "return ctx.app.readByName('NavigationProvider').voiceAppId;")).toBe(
+      'orvanta-local-voice',
+    );
+    // The own id is stored by the profile load.
+    await expect
+      .poll(() => inApp<string>(page, "return ctx.app.readByName('ProfileProvider').users.get('me')?.uid;"))
+      .toBe('100001');
+    // Pusher is connected and subscribed to the app-wide channel; the socket is live.
+    await expect
+      .poll(async () => {
+        const subs = (await dev('/dev/pusher/subscriptions', undefined, 'GET')) as {
+          data: { channels: string[] }[];
+        };
+        return subs.data.some((s) => s.channels.includes('general'));
+      })
+      .toBe(true);
+    await expect
+      .poll(
+        async () => ((await dev('/dev/realtime/users', undefined, 'GET')) as { data: unknown[] }).data.length,
+      )
+      .toBeGreaterThan(0);
+
+    // Every tab page is built once and kept.
+    const firstMe = await page.locator('[data-testid="tab-me"]').elementHandle();
+    for (const [index, testId] of [
+      [1, 'tab-posts'],
+      [2, 'tab-chat'],
+      [3, 'tab-me'],
+      [0, 'home-main'],
+    ] as const) {
+      await page.getByTestId(`nav-tab-${index}`).click();
+      await expect(page.getByTestId(testId)).toBeVisible();
+      await page.screenshot({ path: `test-results/shell-tab-${index}.png` });
+    }
+    expect(await firstMe?.evaluate((el) => el.isConnected)).toBe(true);
+    await expect(page.getByTestId('nav-tab-0')).toHaveAttribute('aria-current', 'page');
+
+    // A language change replaces the shell and flips the direction.
+    await inApp(page, "await window.orvanta.changeLanguage('en');");
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByTestId('nav-tab-0')).toContainText('Rooms');
+    expect(await firstMe?.evaluate((el) => el.isConnected)).toBe(false);
+    await page.screenshot({ path: 'test-results/shell-en.png' });
+    await inApp(page, "await window.orvanta.changeLanguage('ar');");
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a reload resumes straight into the shell; an expired token then returns to sign-in once, box cleared', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInWithId(page, '100004', 'orvanta-demo');
+    await expect(page.getByTestId('shell')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('shell')).toBeVisible();
+    await expect
+      .poll(
+        async () => ((await dev('/dev/realtime/users', undefined, 'GET')) as { data: unknown[] }).data.length,
+      )
+      .toBeGreaterThan(0);
+
+    await dev('/dev/expire-token', { uid: '100004' });
+    const toasts: string[] = [];
+    await page.exposeFunction('recordToast', (text: string) => toasts.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="system-toast"]');
+        if (el?.textContent)
+          (window as unknown as { recordToast(t: string): void }).recordToast(el.textContent);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    const keys = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('orvanta-box-myBox');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readonly');
+            const count = tx.objectStore('entries').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+    expect(keys).toBe(0);
+    await page.waitForTimeout(500);
+    expect(new Set(toasts).size).toBe(1);
+  });
+});
