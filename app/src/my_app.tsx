@@ -6,6 +6,7 @@ import { MyAppKey } from './core/helper/my_app_key';
 import { NavigatorState } from './core/helper/navigator';
 import { NavigatorView } from './core/helper/navigator_view';
 import { listenBackButton } from './core/platform/back_button/back_button';
+import { ToastHost } from './core/packages/toast/toast_host';
 
 function safeArea(): { top: number; bottom: number } {
   if (typeof document === 'undefined') return { top: 0, bottom: 0 };
@@ -80,6 +81,7 @@ export function MyApp({
     <AppContextReact.Provider value={app}>
       <div className="app-root">
         <NavigatorView navigator={navigator} />
+        <ToastHost navigator={navigator} />
       </div>
     </AppContextReact.Provider>
   );

@@ -99,7 +99,7 @@ export class NavigationProvider extends ChangeNotifier {
     );
     if (!answer.success) return;
     const raw = isJsonMap(answer.data) && typeof answer.data.APP_ID === 'string' ? answer.data.APP_ID : '';
-    let appId = '';
+    let appId: string;
     try {
       appId = raw === '' ? '' : APIService.decrypt(raw).replace(/"/g, '');
     } catch (error) {

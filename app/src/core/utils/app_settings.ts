@@ -129,6 +129,12 @@ export const AppSettings = {
       return text('VITE_FIREBASE_STORAGE_BUCKET', '');
     },
   },
+  /** WebSocket address of the local voice engine's signalling ("/voice" on the real-time host by default). */
+  get voiceSignalUrl(): string {
+    const configured = text('VITE_VOICE_SIGNAL_URL', '');
+    if (configured !== '') return configured;
+    return `${this.realtimeOrigin.replace(/^http/, 'ws')}/voice`;
+  },
   /** "local" runs every device and cloud port against the local service; "device" uses the real SDKs. */
   get platformMode(): 'local' | 'device' {
     return text('VITE_PLATFORM', 'local') === 'device' ? 'device' : 'local';
