@@ -1,0 +1,97 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { getNetworkImageCache } from './network_image_cache';
+import { PictureBox, PictureLoader, type BoxFit, type Length, type Picture } from './picture_box';
+import { PlaceHolderWidget } from './place_holder_widget';
+
+export interface NetworkImageWidgetProps {
+  /** The picture's address; an empty text fails at once and shows the placeholder. */
+  url: string;
+  /** Asset path of the placeholder picture; empty: the app logo. */
+  placeholderAsset?: string;
+  /** True: nothing while loading and on failure. */
+  hidePlaceholder?: boolean;
+  fit?: BoxFit;
+  /** The box; by default the picture fills its parent. */
+  width?: Length;
+  height?: Length;
+  testId?: string;
+}
+
+type Phase =
+  | { kind: 'resolving' }
+  | { kind: 'decoding'; src: string }
+  | { kind: 'shown'; picture: Picture }
+  | { kind: 'failed' };
+
+function initialPhase(url: string): Phase {
+  if (url === '') return { kind: 'failed' };
+  const hit = getNetworkImageCache().peek(url);
+  if (hit && hit.width > 0) return { kind: 'shown', picture: hit };
+  return hit ? { kind: 'decoding', src: hit.src } : { kind: 'resolving' };
+}
+
+/**
+ * A picture from the network through the app's picture cache. The placeholder fills the box while the picture
+ * loads and after a failure (empty address, network error, undecodable data); nothing is reported.
+ */
+export function NetworkImageWidget(props: NetworkImageWidgetProps) {
+  // A new address starts over, so the old picture never shows under the new address.
+  return <NetworkImageBody key={props.url} {...props} />;
+}
+
+function NetworkImageBody({
+  url,
+  placeholderAsset = '',
+  hidePlaceholder = false,
+  fit = 'fill',
+  width = '100%',
+  height = '100%',
+  testId,
+}: NetworkImageWidgetProps) {
+  const [phase, setPhase] = useState<Phase>(() => initialPhase(url));
+
+  useEffect(() => {
+    if (phase.kind !== 'resolving') return;
+    let live = true;
+    getNetworkImageCache()
+      .resolve(url)
+      .then(
+        (src) => live && setPhase({ kind: 'decoding', src }),
+        () => live && setPhase({ kind: 'failed' }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [url, phase.kind]);
+
+  const box: CSSProperties = { position: 'relative', display: 'block', overflow: 'hidden', width, height };
+  const fill: CSSProperties = { position: 'absolute', inset: 0 };
+  return (
+    <span style={box} data-testid={testId} data-state={phase.kind}>
+      {phase.kind !== 'shown' && (
+        <span style={fill}>
+          <PlaceHolderWidget hide={hidePlaceholder} asset={placeholderAsset} />
+        </span>
+      )}
+      {phase.kind === 'decoding' && (
+        <PictureLoader
+          key={phase.src}
+          src={phase.src}
+          onLoad={(picture) => {
+            getNetworkImageCache().remember(url, picture.width, picture.height);
+            setPhase({ kind: 'shown', picture });
+          }}
+          onError={() => {
+            getNetworkImageCache().forget(url);
+            setPhase({ kind: 'failed' });
+          }}
+        />
+      )}
+      {phase.kind === 'shown' && (
+        <span style={fill}>
+          <PictureBox picture={phase.picture} width="100%" height="100%" fit={fit} />
+        </span>
+      )}
+    </span>
+  );
+}
