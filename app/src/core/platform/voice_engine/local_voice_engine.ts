@@ -1,6 +1,7 @@
 import type { LocalMediaBackend, PeerLink } from './local_media_backend';
 import {
   parseIncomingFrame,
+  type IceCandidateFrame,
   type IncomingFrame,
   type OutgoingFrame,
   type PeerState,
