@@ -133,7 +133,7 @@ describe('showToastWidget', () => {
     show('passing', 3000);
     const layer = screen.getByTestId('toast-layer');
     const surface = (name: string) => screen.getByTestId(name).parentElement as HTMLElement;
-    expect(layer.inert).toBe(true);
+    expect(layer.dataset.ignoring).toBe('1');
     expect(surface('passing').style.pointerEvents).toBe('none');
 
     const onTap = vi.fn();
@@ -154,7 +154,7 @@ describe('showToastWidget', () => {
       );
     });
     const taking = screen.getByTestId('toast-layer');
-    expect(taking.inert).toBe(false);
+    expect(taking.dataset.ignoring).toBe('0');
     // The layer over the whole screen never takes touches: only the banner's own box does.
     expect(taking.style.pointerEvents).toBe('none');
     expect((taking.querySelector('.styled-toast') as HTMLElement).style.pointerEvents).toBe('none');

@@ -1,3 +1,4 @@
+import './toast.css';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../helper/build_context';
 import { OverlayEntry, OverlayState } from './overlay_state';
@@ -44,7 +45,6 @@ export function showToastWidget(child: ReactNode, duration: number, options: Sho
     <div
       className="toast-layer"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      inert={isIgnoring}
       data-testid="toast-layer"
       data-ignoring={isIgnoring ? '1' : '0'}
     >
