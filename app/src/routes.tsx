@@ -4,6 +4,10 @@ import { AuthProvider, AuthRoutes } from './providers/auth_provider';
 import { AuthScreen } from './views/auth/auth_screen';
 import { CompleteAuthScreen } from './views/complete_auth/complete_auth_screen';
 import { BottomNavigationScreen, shellOnBack } from './views/navigation/bottom_navigation_screen';
+import { PasswordRoutes } from './providers/password_provider';
+import { LinkRoutes } from './providers/link_provider';
+import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
+import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -21,4 +25,8 @@ export function registerRoutes(navigator: NavigatorState): void {
   });
   navigator.register(AuthRoutes.completeAuth, () => <CompleteAuthScreen />);
   navigator.register(AuthRoutes.shell, () => <BottomNavigationScreen />, { onBack: shellOnBack });
+  navigator.register(PasswordRoutes.editPassword, () => <EditPasswordScreen />);
+  navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
+    <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
+  ));
 }

@@ -6,6 +6,7 @@ import { ProfileProvider } from './profile_provider';
 import { CompressProvider } from './compress_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
 import { PusherProvider } from './pusher_provider';
+import { LinkProvider } from './link_provider';
 import { SocketProvider } from './socket_provider';
 
 /**
@@ -39,4 +40,5 @@ export function registerProviders(): void {
   ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
+  ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
 }

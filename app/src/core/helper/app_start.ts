@@ -26,6 +26,8 @@ export async function initApp(): Promise<AppContext> {
   await Platform.ports.statusBar.makeTransparent().catch((error: unknown) => {
     console.log(`status bar: ${String(error)}`);
   });
+  // Account linking sends and checks e-mail codes with these settings.
+  Platform.ports.emailOtp.configure(EmailOtpSettings);
   await BoxStore.init();
   await Promise.all([Localization.init(), BoxStore.openBox(myBoxName), BoxStore.openBox(imagesBoxName)]);
   // Built after the boxes: some holders read myBox when they are made.

@@ -20,6 +20,13 @@ import { AppSettings } from '../utils/app_settings';
 import { DeviceAppUpdate, MemoryAppUpdate, type AppUpdatePort } from './app_update/app_update';
 import { LocalPurchaseStream, type PurchaseStreamPort } from './billing/purchase_stream';
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
+import { MemoryEmailOtp, ServiceEmailOtp, type EmailOtpPort } from './email_otp/email_otp';
+import {
+  FirebasePhoneAuth,
+  LocalPhoneAuth,
+  MemoryPhoneAuth,
+  type PhoneAuthPort,
+} from './phone_auth/phone_auth';
 
 export interface PlatformPorts {
   systemToast: SystemToastPort;
@@ -29,6 +36,8 @@ export interface PlatformPorts {
   clipboard: ClipboardPort;
   statusBar: StatusBarPort;
   googleSignIn: GoogleSignInPort;
+  emailOtp: EmailOtpPort;
+  phoneAuth: PhoneAuthPort;
   appleSignIn: AppleSignInPort;
   pushToken: PushTokenPort;
   appUpdate: AppUpdatePort;
@@ -46,6 +55,8 @@ function webPorts(): PlatformPorts {
     ...(AppSettings.platformMode === 'device'
       ? { googleSignIn: new DeviceGoogleSignIn(), appleSignIn: new DeviceAppleSignIn() }
       : { googleSignIn: new LocalGoogleSignIn(), appleSignIn: new UnavailableAppleSignIn() }),
+    emailOtp: new ServiceEmailOtp(),
+    phoneAuth: AppSettings.platformMode === 'device' ? new FirebasePhoneAuth() : new LocalPhoneAuth(),
     pushToken: new NoPushToken(),
     appUpdate: new DeviceAppUpdate(),
     purchaseStream: new LocalPurchaseStream(),
@@ -62,6 +73,8 @@ export function memoryPorts() {
     clipboard: new MemoryClipboard(),
     statusBar: { makeTransparent: async () => undefined },
     googleSignIn: new MemoryGoogleSignIn(),
+    emailOtp: new MemoryEmailOtp(),
+    phoneAuth: new MemoryPhoneAuth(),
     appleSignIn: new MemoryAppleSignIn(),
     pushToken: new MemoryPushToken(),
     appUpdate: new MemoryAppUpdate(),
