@@ -231,17 +231,17 @@ export class VoiceSignalServer {
       ws.close(claims === 'banned' ? CLOSE_KICKED : CLOSE_REFUSED, 'join refused');
       return;
     }
-    let members = this.channels.get(frame.channel);
-    if (!members) {
-      members = new Map();
-      this.channels.set(frame.channel, members);
-    }
     // One connection per user and channel: a newer join replaces the older one.
-    const older = members.get(frame.uid);
+    const older = this.channels.get(frame.channel)?.get(frame.uid);
     if (older) {
       this.send(older.socket, { type: 'kicked', reason: 'replaced' });
       this.removeMember(older, 'dropped');
       older.socket.close(CLOSE_KICKED, 'replaced');
+    }
+    let members = this.channels.get(frame.channel);
+    if (!members) {
+      members = new Map();
+      this.channels.set(frame.channel, members);
     }
     const member: Member = {
       uid: frame.uid,

@@ -178,6 +178,18 @@ export class FakeVoiceEngine extends VoiceEngineBase {
 
   protected async onRelease(): Promise<void> {
     this.mixingState = null;
+    await this.releaseGate;
+  }
+
+  private releaseGate: Promise<void> | null = null;
+
+  /** Keeps the release from finishing until the returned function is called (a slow device release). */
+  holdRelease(): () => void {
+    let open = () => undefined as void;
+    this.releaseGate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return open;
   }
 
   protected readLevels(): { uid: number; level: number }[] {
