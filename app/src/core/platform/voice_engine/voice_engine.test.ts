@@ -65,19 +65,18 @@ describe('engine calls', () => {
   });
 
   it.each([
-    ['a channel name with a slash', () => ['t', 'room/1', 5]],
-    ['a user id of 0', () => ['t', 'room-1', 0]],
-    ['a user id above 32 bits', () => ['t', 'room-1', 2 ** 32]],
-  ] as const)('refuse %s', async (_name, args) => {
+    ['a channel name with a slash', 'room/1', 5],
+    ['a user id of 0', 'room-1', 0],
+    ['a user id above 32 bits', 'room-1', 2 ** 32],
+  ])('refuse %s', async (_name, channel, uid) => {
     const engine = new FakeVoiceEngine();
     await engine.initialize({
       appId: 'a',
       channelProfile: 'liveBroadcasting',
       audioScenario: 'gameStreaming',
     });
-    const [token, channel, uid] = args();
     await expect(
-      engine.joinChannel(token, channel, uid, { clientRole: 'audience', channelProfile: 'liveBroadcasting' }),
+      engine.joinChannel('t', channel, uid, { clientRole: 'audience', channelProfile: 'liveBroadcasting' }),
     ).rejects.toMatchObject({ code: 'invalidArgument' });
   });
 
