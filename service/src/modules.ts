@@ -4,3 +4,4 @@ import './realtime/realtime_module';
 import './pusher/pusher_module';
 import './voice/voice_signal_server';
 import './shell/shell_routes';
+import './link/link_module';
