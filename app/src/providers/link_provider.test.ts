@@ -255,11 +255,9 @@ describe('Google', () => {
       idToken: 'id-token-1',
     });
     let release: () => void = () => undefined;
+    const answer = linked('Your Google account is linked.');
     answers.push(
-      () =>
-        new Promise<Answer>(
-          (resolve) => (release = () => resolve(linked('Your Google account is linked.')())),
-        ),
+      (url, init) => new Promise<Answer>((resolve) => (release = () => resolve(answer(url, init)))),
       ownRecord(),
     );
     await link.googleLink(context);
