@@ -19,6 +19,13 @@ export default defineConfig({
     assetsDir: 'static',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // media_lab.html: a developer page that plays the animation players and the game bridge (no secrets).
+      input: {
+        main: `${root}index.html`,
+        media_lab: `${root}media_lab.html`,
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

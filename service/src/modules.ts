@@ -4,4 +4,5 @@ import './realtime/realtime_module';
 import './pusher/pusher_module';
 import './voice/voice_signal_server';
 import './shell/shell_routes';
+import './games/game_pages';
 import './link/link_module';

@@ -91,11 +91,24 @@ export const AppSettings = {
   get gameChannel(): string {
     return text('VITE_GAME_CHANNEL', 'orvanta');
   },
+  /** The operator's numeric application id at the game platform (ten digits). */
   get gameAppId(): string {
-    return text('VITE_GAME_APP_ID', 'orvanta-local');
+    return text('VITE_GAME_APP_ID', '1000000001');
   },
+  /**
+   * Origin of the game pages. Locally the service's games under the other loopback name: a different origin
+   * from the app, as the platform's pages are, so a game frame never shares the app's origin.
+   */
   get gameOrigin(): string {
-    return text('VITE_GAME_ORIGIN', pageOrigin());
+    const configured = text('VITE_GAME_ORIGIN', '');
+    if (configured !== '') return configured.replace(/\/+$/, '');
+    const page = new URL(pageOrigin());
+    const other = page.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    return `${page.protocol}//${other}${page.port ? `:${page.port}` : ''}`;
+  },
+  /** The coin picture the game platform shows (an address on its storage host). */
+  get gameCurrencyIcon(): string {
+    return text('VITE_GAME_CURRENCY_ICON', `${this.gameOrigin}/games/lucky_stars/coin.svg`);
   },
   /** Origins of the service's own web pages, which may receive the session in their query. */
   get webPageOrigins(): string[] {

@@ -1,0 +1,321 @@
+import type { Video } from 'svga/dist/types';
+import { LocalFiles } from '../../helper/local_files';
+import { assetUrl } from '../asset_url';
+import { AnimationFiles } from './animation_file_cache';
+import { readVapConfig, vapLengthMs } from './vap_config';
+
+/** One slot filling: a picture by address ("url", or "image" as the gift player names it), a text, or an asset. */
+export type AnimationSlotKind = 'url' | 'image' | 'text' | 'asset';
+
+export interface AnimationSlot {
+  name: string;
+  value: string;
+  kind: AnimationSlotKind;
+}
+
+/** Where an animation file comes from. */
+export type AnimationSource = { kind: 'asset' | 'url' | 'file'; path: string };
+
+export interface PlayRequest {
+  loop: boolean;
+  slots: AnimationSlot[];
+  /** A one-shot play reached its last frame. */
+  onEnd: () => void;
+  /** The player gave up after it had started (a broken video). */
+  onError: (error: unknown) => void;
+}
+
+export interface SvgaPlayRequest extends PlayRequest {
+  /** One pass stretched or squeezed to this length; null keeps the movie's own. */
+  durationMs: number | null;
+}
+
+export interface Playback {
+  /** Length of one pass. */
+  lengthMs: number;
+  /** Blanks the drawing (after a one-shot play). */
+  clear(): void;
+  /** Stops and releases everything the play holds; no end is reported afterwards. */
+  destroy(): void;
+}
+
+export interface AnimationEngine {
+  loadFile(source: AnimationSource): Promise<Blob>;
+  playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlayRequest): Promise<Playback>;
+  playVap(container: HTMLElement, file: Blob, request: PlayRequest): Promise<Playback>;
+}
+
+// ---- files -----------------------------------------------------------------------------------------------
+
+async function loadFile(source: AnimationSource): Promise<Blob> {
+  if (source.kind === 'url') return AnimationFiles.cache.getFile(source.path);
+  if (source.kind === 'file') {
+    const file = LocalFiles.read(source.path);
+    if (!file) throw new Error('the local animation file is gone');
+    return file;
+  }
+  const answer = await fetch(assetUrl(source.path));
+  if (!answer.ok) throw new Error(`asset ${source.path} answered ${answer.status}`);
+  return answer.blob();
+}
+
+// ---- SVGA ------------------------------------------------------------------------------------------------
+
+type SvgaModule = typeof import('svga');
+let svgaModule: Promise<SvgaModule> | null = null;
+const svga = () => (svgaModule ??= import('svga'));
+
+const PARSE_TIMEOUT_MS = 10000;
+let parser: InstanceType<SvgaModule['Parser']> | null = null;
+let parseQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Decodes SVGA bytes on the player's worker. One worker serves the app and takes one file at a time (it
+ * answers through a single handler); a worker that does not answer is replaced.
+ */
+function parseSvga(file: Blob): Promise<Video> {
+  const job = parseQueue.then(async () => {
+    const { Parser } = await svga();
+    parser ??= new Parser();
+    const current = parser;
+    const url = URL.createObjectURL(file);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        current.load(url),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            current.destroy();
+            if (parser === current) parser = null;
+            reject(new Error('the SVGA decoder did not answer'));
+          }, PARSE_TIMEOUT_MS);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+      URL.revokeObjectURL(url);
+    }
+  });
+  parseQueue = job.catch(() => undefined);
+  return job;
+}
+
+// A 1 x 1 transparent picture: the player draws a replaced picture only where the movie has one.
+const EMPTY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.decoding = 'async';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('slot picture did not load'));
+    image.src = src;
+  });
+}
+
+/** A name drawn once: white bold text with a soft shadow, as wide as it needs, as high as the slot. */
+export function textCanvas(text: string, width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  const h = Math.max(1, Math.round(height));
+  let size = Math.max(8, Math.round(h * 0.55));
+  const font = (px: number) => `700 ${px}px Tajawal, sans-serif`;
+  if (ctx) {
+    ctx.font = font(size);
+    const measured = ctx.measureText(text).width;
+    if (typeof measured === 'number' && measured > width && measured > 0) {
+      size = Math.max(8, Math.floor((size * width) / measured));
+    }
+  }
+  canvas.width = Math.max(1, Math.min(Math.round(width), Math.ceil(text.length * size * 0.75) + 8));
+  canvas.height = h;
+  if (ctx) {
+    ctx.font = font(size);
+    ctx.direction = 'ltr';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
+    ctx.shadowBlur = 4;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillText(text, canvas.width / 2, h / 2, canvas.width);
+  }
+  return canvas;
+}
+
+/**
+ * Fills the movie's slots in list order: texts are drawn at once, assets are awaited (a missing one fails the
+ * load), pictures by address arrive in the background and the play does not wait for them.
+ */
+export async function fillSvgaSlots(video: Video, slots: AnimationSlot[]): Promise<void> {
+  for (const slot of slots) {
+    const sprite = video.sprites.find((s) => s.imageKey === slot.name);
+    if (!sprite) continue;
+    if (slot.kind === 'text') {
+      const layout = sprite.frames.find((f) => f.layout.width > 0)?.layout ?? { width: 200, height: 40 };
+      video.dynamicElements[slot.name] = textCanvas(slot.value, layout.width, layout.height);
+      continue;
+    }
+    if (!(slot.name in video.images)) video.images[slot.name] = EMPTY_PNG;
+    if (slot.kind === 'asset') {
+      video.replaceElements[slot.name] = await loadImage(assetUrl(slot.value));
+    } else if (slot.value !== '') {
+      loadImage(slot.value).then(
+        (image) => (video.replaceElements[slot.name] = image),
+        () => undefined,
+      );
+    }
+  }
+}
+
+function releaseBitmaps(video: Video): void {
+  for (const image of Object.values(video.images)) {
+    if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) image.close();
+  }
+}
+
+async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlayRequest): Promise<Playback> {
+  const video = await parseSvga(file);
+  let player: InstanceType<SvgaModule['Player']> | null = null;
+  try {
+    await fillSvgaSlots(video, request.slots);
+    if (video.frames <= 0 || video.fps <= 0) throw new Error('the movie has no frames');
+    if (request.durationMs !== null && request.durationMs > 0)
+      video.fps = video.frames / (request.durationMs / 1000);
+    const { Player } = await svga();
+    player = new Player({ container: canvas, loop: request.loop ? 0 : 1, isUseIntersectionObserver: false });
+    const p = player;
+    p.onEnd = () => request.onEnd();
+    await p.mount(video);
+    p.start();
+    let released = false;
+    return {
+      lengthMs: (video.frames / video.fps) * 1000,
+      clear: () => p.clear(),
+      destroy: () => {
+        if (released) return;
+        released = true;
+        p.onEnd = undefined;
+        p.destroy();
+        releaseBitmaps(video);
+      },
+    };
+  } catch (error) {
+    player?.destroy();
+    releaseBitmaps(video);
+    throw error;
+  }
+}
+
+// ---- VAP -------------------------------------------------------------------------------------------------
+
+// Names the player itself reads from its options; a slot of such a name cannot be passed.
+const VAP_OPTION_NAMES = new Set([
+  'container',
+  'src',
+  'config',
+  'loop',
+  'mute',
+  'accurate',
+  'precache',
+  'fps',
+  'width',
+  'height',
+  'type',
+  'beginPoint',
+  'fontStyle',
+  'onLoadError',
+  'onDestory',
+  'onDestroy',
+  'offset',
+  'ext',
+]);
+
+export function vapSlotOptions(slots: AnimationSlot[]): Record<string, string> {
+  const options: Record<string, string> = {};
+  for (const slot of slots) {
+    if (slot.name === '' || VAP_OPTION_NAMES.has(slot.name)) continue;
+    options[slot.name] = slot.kind === 'asset' ? assetUrl(slot.value) : slot.value;
+  }
+  return options;
+}
+
+type VapModule = typeof import('video-animation-player');
+
+/** The player's factory; the package is CommonJS, so bundlers hand it over one level deep or two. */
+async function vapFactory(): Promise<VapModule['default']> {
+  const module = (await import('video-animation-player')) as unknown as { default: unknown };
+  const outer = module.default as { default?: unknown } | ((...args: unknown[]) => unknown);
+  const factory = typeof outer === 'function' ? outer : outer?.default;
+  if (typeof factory !== 'function') throw new Error('the VAP player did not load');
+  return factory as VapModule['default'];
+}
+
+async function playVap(container: HTMLElement, file: Blob, request: PlayRequest): Promise<Playback> {
+  const config = readVapConfig(new Uint8Array(await file.arrayBuffer()));
+  const createVap = await vapFactory();
+  const src = URL.createObjectURL(file.type === '' ? new Blob([file], { type: 'video/mp4' }) : file);
+  let destroyed = false;
+  const vap = createVap({
+    ...vapSlotOptions(request.slots),
+    container,
+    src,
+    config: structuredClone(config),
+    loop: request.loop,
+    mute: false,
+    accurate: false,
+    precache: false,
+    onLoadError: (error) => {
+      if (!destroyed) request.onError(error);
+    },
+  });
+  const video = vap.video;
+  vap.on('ended', () => {
+    if (!destroyed) request.onEnd();
+  });
+  // The player sets up its drawing after its own asynchronous start; if that lands after a release, release
+  // what it made then.
+  const late = new MutationObserver(() => {
+    if (destroyed && container.querySelector('canvas')) release();
+  });
+  late.observe(container, { childList: true });
+  const release = () => {
+    const gl = vap.gl;
+    vap.destroy();
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+    container.replaceChildren();
+  };
+  return {
+    lengthMs: vapLengthMs(config),
+    clear: () => {
+      vap.pause();
+      for (const canvas of container.querySelectorAll('canvas')) canvas.style.visibility = 'hidden';
+    },
+    destroy: () => {
+      if (destroyed) return;
+      destroyed = true;
+      release();
+      if (video) {
+        video.removeAttribute('src');
+        video.load();
+      }
+      URL.revokeObjectURL(src);
+      setTimeout(() => late.disconnect(), 30000);
+    },
+  };
+}
+
+// ---- the engine in use -----------------------------------------------------------------------------------
+
+const webEngine: AnimationEngine = { loadFile, playSvga, playVap };
+let engine: AnimationEngine = webEngine;
+
+export const AnimationEngines = {
+  get current(): AnimationEngine {
+    return engine;
+  },
+  /** Tests put fake players in place; null restores the web players. */
+  use(next: AnimationEngine | null): void {
+    engine = next ?? webEngine;
+  },
+};

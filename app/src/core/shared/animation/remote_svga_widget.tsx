@@ -1,0 +1,77 @@
+import { useCallback, useContext, useSyncExternalStore } from 'react';
+import type { DecorationKey } from '../../../models/decoration_model';
+import { LinksAnimationType } from '../../enums/enums';
+import { StringExtension } from '../../extension/string_extension';
+import type { ChangeNotifier } from '../../helper/change_notifier';
+import { AppContextReact } from '../../helper/holder_hooks';
+import { NetworkImageWidget } from '../network_image_widget';
+import { keySlots, useRenderCount } from './local_svga_widget';
+import { SvgaPlayerView } from './svga_player_view';
+import { keyMaps, NativeVapWidget } from './vap_player_view';
+
+const noSubscription = () => () => undefined;
+
+/**
+ * Remote movies rebuild whenever the joined room's state notifies (so a reloading movie restarts then).
+ * The room holder is reached by name: it belongs to a later layer.
+ */
+function useRoomRebuilds(): number {
+  const app = useContext(AppContextReact);
+  const room = app?.readByName<ChangeNotifier>('RoomManagementProvider') ?? null;
+  const subscribe = useCallback((cb: () => void) => (room ? room.addListener(cb) : noSubscription()), [room]);
+  const version = () => room?.version ?? 0;
+  return useSyncExternalStore(subscribe, version, version);
+}
+
+export interface RemoteSvgaWidgetProps {
+  /** Network address of a .mp4 or .svga file. */
+  path: string;
+  keys?: DecorationKey[];
+  /** SVGA only: shown until the movie is ready. */
+  placeholderUrl?: string | null;
+  /** MP4 only (a remote SVGA movie always repeats). */
+  loop?: boolean;
+  /** MP4 only: passed to the VAP view as its "fit" parameter. */
+  fit?: boolean;
+  /** SVGA only: load and start again on every rebuild. */
+  reloadOnUpdate?: boolean;
+  testId?: string;
+}
+
+export function RemoteSvgaInnerWidget(props: RemoteSvgaWidgetProps) {
+  useRoomRebuilds();
+  const renders = useRenderCount(props.reloadOnUpdate === true);
+  const placeholder = props.placeholderUrl ? (
+    <NetworkImageWidget url={props.placeholderUrl} hidePlaceholder fit="fill" />
+  ) : null;
+  return (
+    <SvgaPlayerView
+      source={{ kind: 'url', path: props.path }}
+      slots={keySlots(props.keys ?? [])}
+      loop
+      placeholder={placeholder}
+      reloadKey={renders}
+      testId={props.testId}
+    />
+  );
+}
+
+/** Plays an animation from the network: MP4 on the VAP player, anything else as an SVGA movie. */
+export function RemoteSvgaWidget(props: RemoteSvgaWidgetProps) {
+  useRoomRebuilds();
+  if (StringExtension.getAnimationType(props.path) === LinksAnimationType.mp4) {
+    return (
+      <NativeVapWidget
+        params={{
+          loop: props.loop ?? true,
+          path: props.path,
+          fit: props.fit ?? false,
+          type: 'url',
+          keys: keyMaps(props.keys ?? []),
+        }}
+        testId={props.testId}
+      />
+    );
+  }
+  return <RemoteSvgaInnerWidget {...props} />;
+}
