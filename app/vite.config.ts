@@ -24,6 +24,9 @@ export default defineConfig({
       input: {
         main: `${root}index.html`,
         media_lab: `${root}media_lab.html`,
+        // voice_check.html: drives the voice engine alone (microphone, links, playback); holds no secrets, every
+        // channel needs a token from the service.
+        voice_check: `${root}voice_check.html`,
       },
     },
   },
