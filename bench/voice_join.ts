@@ -1,0 +1,158 @@
+// Time from joining a voice channel to the first received audio, between two browser contexts on the local
+// engine (WebRTC over loopback, signalled by the local service). Run: npx tsx bench/voice_join.ts
+// The speaker's microphone is Chromium's fake device playing a steady tone, so the first audio is the first
+// moment the listener's playback is loud, not the next beep.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { configFromEnv } from '../service/src/config';
+import { startService } from '../service/src/service';
+import { issueVoiceToken } from '../service/src/voice/voice_signal_server';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const HEARD = 0.05;
+const root = path.resolve(import.meta.dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-voice-'));
+
+function builtApp(): string {
+  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
+  if (given && fs.existsSync(path.join(given, 'voice_check.html'))) return given;
+  const out = path.join(work, 'app');
+  console.log('building the app for the voice check page ...');
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: out },
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
+  return out;
+}
+
+/** A mono 16-bit WAV of a steady 440 Hz tone, the fake microphone's input. */
+function toneWav(file: string, seconds = 5): void {
+  const rate = 48000;
+  const count = rate * seconds;
+  const b = Buffer.alloc(44 + count * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + count * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(count * 2, 40);
+  for (let i = 0; i < count; i++)
+    b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.5 * 0x7fff), 44 + i * 2);
+  fs.writeFileSync(file, b);
+}
+
+function stats(values: number[]): string {
+  if (values.length === 0) return 'no samples';
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${values.length} rounds)`;
+}
+
+async function open(browser: Browser, base: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${base}/voice_check.html`);
+  await page.waitForFunction(() => window.voiceCheck !== undefined);
+  return page;
+}
+
+async function main(): Promise<void> {
+  const appDist = builtApp();
+  const service = await startService({
+    ...configFromEnv({}, []),
+    port: 0,
+    realtimePort: -1,
+    dataDir: path.join(work, 'data'),
+    devControls: false,
+    appDist,
+    quiet: true,
+  });
+  const wav = path.join(work, 'tone.wav');
+  toneWav(wav);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const listenerJoins: number[] = [];
+  const speakerJoins: number[] = [];
+  const joinCalls: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const order of ['speaker first', 'listener first'] as const) {
+        const channel = `bench-${round}-${order === 'speaker first' ? 's' : 'l'}`;
+        const speaker = await open(browser, service.url);
+        const listener = await open(browser, service.url);
+        const speakerToken = issueVoiceToken(service.ctx, 1, channel).token;
+        const listenerToken = issueVoiceToken(service.ctx, 2, channel).token;
+        const joinSpeaker = () =>
+          speaker.evaluate(
+            async ([c, t]) => {
+              const at = Date.now();
+              const outcome = await window.voiceCheck!.join(c, 1, t, 'broadcaster');
+              return { at, took: Date.now() - at, ok: outcome.ok };
+            },
+            [channel, speakerToken] as const,
+          );
+        const joinListener = () =>
+          listener.evaluate(
+            async ([c, t]) => {
+              const at = Date.now();
+              const outcome = await window.voiceCheck!.join(c, 2, t, 'audience');
+              return { at, took: Date.now() - at, ok: outcome.ok };
+            },
+            [channel, listenerToken] as const,
+          );
+        const heardAt = () =>
+          listener.evaluate(async (threshold) => {
+            const waited = await window.voiceCheck!.msUntilPlayback(threshold, 15000);
+            return waited === null ? null : Date.now();
+          }, HEARD);
+        if (order === 'speaker first') {
+          await joinSpeaker();
+          const joined = await joinListener();
+          const heard = await heardAt();
+          if (joined.ok && heard !== null) listenerJoins.push(heard - joined.at);
+          joinCalls.push(joined.took);
+        } else {
+          await joinListener();
+          const hearing = heardAt();
+          const joined = await joinSpeaker();
+          const heard = await hearing;
+          if (joined.ok && heard !== null) speakerJoins.push(heard - joined.at);
+          joinCalls.push(joined.took);
+        }
+        for (const page of [speaker, listener]) {
+          await page.evaluate(() => window.voiceCheck!.release());
+          await page.context().close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  console.log('voice join to first received audio (local engine, two browser contexts on one machine):');
+  console.log(`  a listener joins a channel with a speaker:  ${stats(listenerJoins)}`);
+  console.log(`  a speaker joins a channel with a listener:  ${stats(speakerJoins)}`);
+  console.log(`  the join call alone (accepted by the service): ${stats(joinCalls)}`);
+}
+
+await main();
