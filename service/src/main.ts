@@ -9,6 +9,7 @@ const service = await startService(config);
 console.log(`Orvanta local service on ${service.url}`);
 if (config.appDist) console.log(`  the app:        ${service.url}/`);
 console.log(`  real-time port: ${service.realtimeUrl}`);
+console.log(`  mailbox:        ${service.url}/mailbox (e-mail and SMS codes)`);
 console.log(`  data:           ${config.dataDir}`);
 console.log(`  test controls:  ${config.devControls ? 'on (/dev/*)' : 'off'}`);
 console.log('  demo accounts (account id / password):');

@@ -24,8 +24,8 @@ function row(code: IssuedCode, now: number): string {
       : `${escapeHtml(code.appName)}: your verification code`;
   const sent = new Date(code.createdAt).toISOString().slice(11, 19);
   return `<tr data-channel="${code.channel}" data-address="${escapeHtml(code.key)}">
-  <td>${channel}</td><td class="to">${escapeHtml(code.address)}</td><td>${from}</td><td>${text}</td>
-  <td class="code">${code.code}</td><td>${sent} UTC</td><td class="state">${stateText(code, now)}</td>
+  <td class="code">${code.code}</td><td class="to">${escapeHtml(code.address)}</td><td>${channel}</td>
+  <td class="state">${stateText(code, now)}</td><td>${sent} UTC</td><td>${from}</td><td>${text}</td>
 </tr>`;
 }
 
@@ -46,7 +46,9 @@ export function mailboxPage(codes: IssuedCode[], now: number = Date.now()): stri
   body { font-family: system-ui, sans-serif; margin: 24px; color: #1f1533; }
   h1 { font-size: 20px; }
   p { color: #6b6280; }
+  .scroll { overflow-x: auto; }
   table { border-collapse: collapse; width: 100%; }
+  td.to { word-break: break-all; }
   th, td { text-align: start; padding: 8px 10px; border-bottom: 1px solid #eee4fb; font-size: 14px; }
   th { background: #f6f0ff; }
   td.code { font: 700 18px ui-monospace, monospace; letter-spacing: 3px; }
@@ -58,12 +60,12 @@ export function mailboxPage(codes: IssuedCode[], now: number = Date.now()): stri
 ${
   codes.length === 0
     ? '<p class="empty">No codes have been sent yet.</p>'
-    : `<table>
-<thead><tr><th>Kind</th><th>To</th><th>From</th><th>Message</th><th>Code</th><th>Sent</th><th>State</th></tr></thead>
+    : `<div class="scroll"><table>
+<thead><tr><th>Code</th><th>To</th><th>Kind</th><th>State</th><th>Sent</th><th>From</th><th>Message</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-</table>`
+</table></div>`
 }
 </body>
 </html>`;

@@ -1,0 +1,114 @@
+import { test, expect, openApp, dev, serviceUrl } from './fixtures';
+import { inApp, signInWithId } from './session';
+import type { Page } from '@playwright/test';
+
+/** A fresh account with a password, signed in through the sign-in screen. */
+async function signedInAccount(page: Page, password: string): Promise<string> {
+  const account = (await dev('/dev/accounts', { password })) as { data: { uid: string } };
+  await openApp(page);
+  await signInWithId(page, account.data.uid, password);
+  // A new account lands on profile completion; the screens under test open over it.
+  await expect(page.getByTestId('complete-auth-screen')).toBeVisible();
+  return account.data.uid;
+}
+
+/** Opens a named route the way the account settings will. */
+async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await inApp(
+    page,
+    `void ctx.navigator.pushNamed(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)});`,
+  );
+}
+
+/** The code the local mailbox page shows for an address or number. */
+async function codeFromMailbox(page: Page, address: string): Promise<string> {
+  const mailbox = await page.context().newPage();
+  await mailbox.goto(`${serviceUrl()}/mailbox`);
+  const cell = mailbox.locator(`tr[data-address="${address.toLowerCase()}"] td.code`);
+  await expect(cell).toHaveText(/^\d+$/);
+  const code = (await cell.textContent()) ?? '';
+  await mailbox.close();
+  return code;
+}
+
+test.describe('account linking and password change', () => {
+  test('links an e-mail address with the code read from the local mailbox', async ({ page }) => {
+    const uid = await signedInAccount(page, 'link-pass-1');
+    const address = `mei.${uid}@example.test`;
+    await openRoute(page, 'LinkPhoneOrEmailScreen', 1);
+    await expect(page.getByTestId('link-screen')).toBeVisible();
+    await expect(page.locator('.lk-cell')).toHaveCount(4);
+
+    await page.getByTestId('link-identifier').fill(address);
+    await page.getByTestId('link-send').click();
+    // The send button turns into the resend countdown.
+    await expect(page.getByTestId('link-send')).toHaveText(/^\d{1,2}$/);
+
+    const code = await codeFromMailbox(page, address);
+    expect(code).toMatch(/^\d{4}$/);
+    await page.getByTestId('link-code').fill(code);
+    await page.getByTestId('link-now').click();
+
+    await expect(page.getByTestId('system-toast')).toHaveText('Your e-mail address is linked.');
+    await expect(page.getByTestId('link-screen')).toHaveCount(0);
+    const linked = await inApp<string | null>(
+      page,
+      "return ctx.app.readByName('AuthProvider').userModel.email;",
+    );
+    expect(linked).toBe(address);
+  });
+
+  test('links a phone number with the six-digit SMS code', async ({ page }) => {
+    const uid = await signedInAccount(page, 'link-pass-2');
+    const number = `9665${uid}`;
+    await openRoute(page, 'LinkPhoneOrEmailScreen', 0);
+    await expect(page.locator('.lk-cell')).toHaveCount(6);
+    await page.getByTestId('link-identifier').fill(number);
+    await page.getByTestId('link-send').click();
+
+    // Typed without "+": it is put in front before the number is verified.
+    const code = await codeFromMailbox(page, `+${number}`);
+    await page.getByTestId('link-code').fill(code);
+    await page.getByTestId('link-now').click();
+    await expect(page.getByTestId('system-toast')).toHaveText('Your phone number is linked.');
+    await expect(page.getByTestId('link-screen')).toHaveCount(0);
+    const linked = await inApp<string | null>(
+      page,
+      "return ctx.app.readByName('AuthProvider').userModel.phoneNumber;",
+    );
+    expect(linked).toBe(`+${number}`);
+  });
+
+  test('changes the password, and the account then signs in with the new one only', async ({
+    page,
+    browser,
+  }) => {
+    const uid = await signedInAccount(page, 'first-pass');
+    await openRoute(page, 'EditPasswordScreen');
+    const screen = page.getByTestId('edit-password-screen');
+    await expect(screen).toBeVisible();
+
+    // A confirmation that differs is refused on the screen.
+    await page.getByTestId('ep-new').locator('input').fill('n3w & pass');
+    await page.getByTestId('ep-confirm').locator('input').fill('n3w & pasz');
+    await page.getByTestId('ep-update').click();
+    await expect(page.getByTestId('ep-confirm').getByRole('alert')).toBeVisible();
+
+    await page.getByTestId('ep-old').locator('input').fill('first-pass');
+    await page.getByTestId('ep-confirm').locator('input').fill('n3w & pass');
+    await page.getByTestId('ep-update').click();
+    await expect(page.getByTestId('system-toast')).toHaveText('Your password has been changed.');
+    await expect(screen).toHaveCount(0);
+
+    // A fresh browser: the old password is refused, the new one signs in.
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+    const fresh = await other.newPage();
+    await openApp(fresh, `${serviceUrl()}/`);
+    await signInWithId(fresh, uid, 'first-pass');
+    await expect(fresh.getByTestId('system-toast')).toHaveText('The account id or password is incorrect.');
+    await fresh.locator('input[name="password"]').fill('n3w & pass');
+    await fresh.getByTestId('auth-login').click();
+    await expect(fresh.getByTestId('complete-auth-screen')).toBeVisible();
+    await other.close();
+  });
+});
