@@ -196,7 +196,12 @@ export class LinkProvider extends ChangeNotifier {
       });
       if (!answer.success) return;
       if (answer.message !== '') void AppHelper.showToast(answer.message);
-      await this.reloadOwnProfile(context);
+      try {
+        await this.reloadOwnProfile(context);
+      } catch (error) {
+        // The link stands; the record catches up with the next profile load.
+        console.log(`own record not reloaded: ${(error as Error).message}`);
+      }
       context.navigator.pop();
     } finally {
       this.isLoading = false;
