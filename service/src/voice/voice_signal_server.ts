@@ -16,6 +16,7 @@ import { isChannelName, isVoiceUid, VOICE_TOKEN_TTL_SECONDS, VoiceTokenSigner } 
 /** How long before a token runs out its holder is told to renew it. */
 const WILL_EXPIRE_MS = 30_000;
 const HEARTBEAT_MS = 15_000;
+const MAX_TOKEN_LIFE_MS = 24 * 3600 * 1000;
 /** Close codes the client reads: refused join, expired token, removed from the channel. */
 export const CLOSE_REFUSED = 4001;
 export const CLOSE_EXPIRED = 4002;
@@ -91,7 +92,10 @@ export class VoiceSignalServer {
    */
   kick(channel: string, uid: number): boolean {
     if (!isChannelName(channel) || !isVoiceUid(uid)) return false;
-    this.kicks.set(kickKey(channel, uid), this.now());
+    const now = this.now();
+    // Tokens live a day at most: older kicks refuse nothing that could still be used.
+    for (const [key, at] of this.kicks) if (at < now - MAX_TOKEN_LIFE_MS) this.kicks.delete(key);
+    this.kicks.set(kickKey(channel, uid), now);
     const member = this.channels.get(channel)?.get(uid);
     if (!member) return false;
     this.send(member.socket, { type: 'kicked', reason: 'banned' });
