@@ -35,7 +35,8 @@ test.describe('sign-in and profile completion', () => {
     const sent = (await dev('/dev/requests?path=/v1/profile', undefined, 'GET')) as {
       data: { headers: Record<string, string> }[];
     };
-    expect(sent.data[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    // Other journeys post JSON to the same address at the same time; ours is the multipart one.
+    expect(sent.data.some((r) => /^multipart\/form-data/.test(r.headers['content-type'] ?? ''))).toBe(true);
     const avatar = await page.evaluate(
       () =>
         (

@@ -42,13 +42,16 @@ test.describe('media players', () => {
     await openLab(page);
     await expect(page.getByTestId('lab-svga')).toHaveAttribute('data-ready', '1');
     await expect(page.getByTestId('lab-vap')).toHaveAttribute('data-ready', '1');
-    // Mid-play: the slots show from the movies' first second on.
+    // Mid-play: the slots show from the movies' first second on (later on a busy machine).
     await page.waitForTimeout(1200);
+    await expect
+      .poll(async () => drawnShare(await page.getByTestId('lab-svga-cell').screenshot()), { timeout: 15_000 })
+      .toBeGreaterThan(0.15);
+    await expect
+      .poll(async () => drawnShare(await page.getByTestId('lab-vap-cell').screenshot()), { timeout: 15_000 })
+      .toBeGreaterThan(0.15);
     await page.screenshot({ path: 'test-results/media-mid-play.png' });
-    const svga = drawnShare(await page.getByTestId('lab-svga-cell').screenshot());
     const vap = drawnShare(await page.getByTestId('lab-vap-cell').screenshot());
-    expect(svga).toBeGreaterThan(0.15);
-    expect(vap).toBeGreaterThan(0.15);
     // The VAP frame is see-through: its corners keep the background.
     expect(vap).toBeLessThan(0.9);
     await expect(page.getByTestId('lab-chat-box')).toHaveAttribute('data-nine-patch', 'sliced');

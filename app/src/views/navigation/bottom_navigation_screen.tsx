@@ -36,7 +36,7 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
         <div
           key={i}
           className="indexed-stack-child"
-          style={{ visibility: i === index ? 'visible' : 'hidden' }}
+          style={i === index ? undefined : { visibility: 'hidden' }}
           aria-hidden={i !== index || undefined}
           inert={i !== index}
           data-tab-page={i}
