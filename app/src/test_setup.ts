@@ -13,3 +13,9 @@ if (typeof HTMLCanvasElement !== 'undefined') {
       },
     );
 }
+
+// lottie-web polls document.readyState from a timer set at import until the page reports "complete"; the test
+// document never does, and the timer would outlive the test environment.
+if (typeof document !== 'undefined' && document.readyState !== 'complete') {
+  Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'complete' });
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Localization } from '../helper/localization';
 import { LoadingEmptyWidget } from './loading_empty_widget';
@@ -12,6 +12,9 @@ const animation = fs.readFileSync(path.resolve('app/public/assets/lottie/loading
 beforeAll(async () => {
   await Localization.init();
 });
+
+// The player's start-up timer ticks once 100 ms after its import; let it run while the document exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 afterEach(() => {
   cleanup();
