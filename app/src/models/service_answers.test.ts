@@ -2,12 +2,8 @@
 // The local service's answers must read cleanly with the app's readers: the two sides share no code, so this
 // is where a drift between them shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startService, type RunningService } from '../../../service/src/service';
-import { configFromEnv } from '../../../service/src/config';
-import '../../../service/src/modules';
+import type { RunningService } from '../../../service/src/service';
+import { startTestService } from '../../../service/src/testing/test_service';
 import { UserModel, CountryModel } from './user_model';
 import { DynamicValuesModel } from './dynamic_values_model';
 import { ProfileStatsModel } from './profile_stats_model';
@@ -22,14 +18,7 @@ async function get(p: string): Promise<{ data: unknown }> {
 }
 
 beforeAll(async () => {
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: -1,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-answers-')),
-    devControls: true,
-    quiet: true,
-  });
+  service = await startTestService();
   const signIn = await fetch(`${service.url}/v1/auth/oauth?uid=100001&password=orvanta-demo`, {
     method: 'POST',
   });

@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startService, type RunningService } from '../../../service/src/service';
-import { configFromEnv } from '../../../service/src/config';
+import type { RunningService } from '../../../service/src/service';
+import { startTestService } from '../../../service/src/testing/test_service';
 import '../../../service/src/modules';
 import { BigGiftModel } from '../models/big_gift_model';
 import { GameWonModel } from '../models/game_won_model';
@@ -59,15 +56,7 @@ async function afterSentinel(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-pusher-test-'));
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: -1,
-    dataDir,
-    devControls: true,
-    quiet: true,
-  });
+  service = await startTestService();
   base = service.url;
   vi.stubEnv('VITE_API_ORIGIN', base);
 });

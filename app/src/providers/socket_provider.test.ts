@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startService, type RunningService } from '../../../service/src/service';
-import { configFromEnv } from '../../../service/src/config';
+import type { RunningService } from '../../../service/src/service';
+import { startTestService } from '../../../service/src/testing/test_service';
 import '../../../service/src/modules';
 import { AppContext } from '../core/helper/app_context';
 import { APIService } from '../core/helper/api_service';
@@ -133,15 +130,7 @@ async function afterSentinel(): Promise<void> {
 const scrambled = (p: string) => APIService.encrypt(JSON.stringify(p).replaceAll('/', '\\/'));
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-socket-test-'));
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: 0,
-    dataDir,
-    devControls: true,
-    quiet: true,
-  });
+  service = await startTestService({ realtimePort: 0 });
   base = service.url;
   vi.stubEnv('VITE_API_ORIGIN', base);
   // The socket goes to the real-time port, as in production.

@@ -1,9 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startService, type RunningService } from '../service';
-import { configFromEnv } from '../config';
+import type { RunningService } from '../service';
+import { startTestService } from '../testing/test_service';
 import { signIdToken } from '../auth/id_tokens';
 import '../auth/auth_routes';
 import './link_module';
@@ -12,15 +9,7 @@ let service: RunningService;
 let base: string;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-link-test-'));
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: -1,
-    dataDir,
-    devControls: true,
-    quiet: true,
-  });
+  service = await startTestService();
   base = service.url;
 });
 

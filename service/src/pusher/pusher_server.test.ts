@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
-import { startService, type RunningService } from '../service';
-import { configFromEnv } from '../config';
+import type { RunningService } from '../service';
+import { startTestService } from '../testing/test_service';
 import '../modules';
 import { pusherOf } from './pusher_server';
 
@@ -38,15 +35,7 @@ async function until(test: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-pusher-protocol-'));
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: 0,
-    dataDir,
-    devControls: false,
-    quiet: true,
-  });
+  service = await startTestService({ realtimePort: 0, devControls: false });
 });
 
 afterAll(async () => {

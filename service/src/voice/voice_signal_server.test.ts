@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { WebSocket } from 'ws';
-import { configFromEnv } from '../config';
-import { startService, type RunningService } from '../service';
+import type { RunningService } from '../service';
+import { startTestService } from '../testing/test_service';
 import { CLOSE_KICKED, CLOSE_REFUSED, issueVoiceToken, voiceFor } from './voice_signal_server';
 import { VoiceTokenSigner } from './voice_tokens';
 
@@ -13,15 +10,7 @@ let plain: RunningService;
 let channelNo = 0;
 
 async function start(devControls: boolean): Promise<RunningService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-voice-test-'));
-  return startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: -1,
-    dataDir,
-    devControls,
-    quiet: true,
-  });
+  return startTestService({ devControls });
 }
 
 beforeAll(async () => {

@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startService, type RunningService } from '../../../../service/src/service';
-import { configFromEnv } from '../../../../service/src/config';
+import type { RunningService } from '../../../../service/src/service';
+import { startTestService } from '../../../../service/src/testing/test_service';
 import { APICallType } from '../enums/enums';
 import { APIService, decodeBody } from './api_service';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
@@ -40,15 +37,7 @@ async function lastRequest(p: string) {
 const nextTurn = () => new Promise((r) => setTimeout(r, 10));
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-api-test-'));
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: -1,
-    dataDir,
-    devControls: true,
-    quiet: true,
-  });
+  service = await startTestService();
   base = service.url;
   vi.stubEnv('VITE_API_ORIGIN', base);
   vi.stubEnv('VITE_REALTIME_ORIGIN', base);

@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { startService, type RunningService } from '../../../../../service/src/service';
-import { configFromEnv } from '../../../../../service/src/config';
+import type { RunningService } from '../../../../../service/src/service';
+import { startTestService } from '../../../../../service/src/testing/test_service';
 import { voiceFor } from '../../../../../service/src/voice/voice_signal_server';
 import { AgoraVoiceEngine } from './agora_voice_engine';
 import { MockCloud } from './agora_sdk_mock';
@@ -444,15 +441,7 @@ const worlds: [string, () => World][] = [
 ];
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-voice-contract-'));
-  service = await startService({
-    ...configFromEnv({}, []),
-    port: 0,
-    realtimePort: -1,
-    dataDir,
-    devControls: true,
-    quiet: true,
-  });
+  service = await startTestService();
 });
 
 afterAll(async () => {
