@@ -6,6 +6,7 @@ import { tr } from '../../core/helper/localization';
 import { LoginMethod } from '../../core/enums/enums';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
+import { EyeIcon } from '../../core/shared/icons';
 import { AuthProvider } from '../../providers/auth_provider';
 import type { TextController } from '../../core/helper/text_controller';
 import './auth.css';
@@ -88,21 +89,6 @@ function AuthButtonsItemsWidget({ checkSelect }: { checkSelect: () => boolean })
       <AuthButtonWidget method={LoginMethod.google} checkSelect={checkSelect} />
       <AuthButtonWidget method={LoginMethod.id} checkSelect={checkSelect} />
     </div>
-  );
-}
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
-      <path
-        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {!open && <path d="M4 20L20 4" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
-    </svg>
   );
 }
 

@@ -6,6 +6,7 @@ import type { TextController } from '../../core/helper/text_controller';
 import type { LoginButtonModel } from '../../models/login_button_model';
 import type { FormKey } from '../../providers/password_provider';
 import { ControlledInput } from '../auth/auth_screen';
+import { EyeIcon } from '../../core/shared/icons';
 
 /** Whether a password field shows its text; hidden at first. */
 export class VisibilityFlag extends ChangeNotifier {
@@ -32,21 +33,6 @@ export function checkPasswordField(
   if (text === '') return tr('this_field_must_not_be_empty');
   if (compareWith && text !== compareWith.text) return tr('password_and_verify_must');
   return null;
-}
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
-      <path
-        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {!open && <path d="M4 20L20 4" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
-    </svg>
-  );
 }
 
 export interface EditPasswordFieldWidgetProps {

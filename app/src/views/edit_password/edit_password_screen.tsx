@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNotifier } from '../../core/helper/holder_hooks';
-import { MyAppKey } from '../../core/helper/my_app_key';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
+import { TitleBarWidget } from '../../core/shared/title_bar_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { LoginButtonModel } from '../../models/login_button_model';
 import { PasswordProvider } from '../../providers/password_provider';
@@ -21,31 +21,6 @@ function usePasswordProvider(): PasswordProvider {
     return () => provider.dispose();
   }, [provider]);
   return useNotifier(provider);
-}
-
-export function BackArrowBar({ title }: { title: string }) {
-  return (
-    <header className="ep-bar">
-      <button
-        type="button"
-        className="ep-back"
-        aria-label="back"
-        data-testid="bar-back"
-        onClick={() => MyAppKey.navigatorKey.currentContext?.navigator.pop()}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-          <path
-            d="M15 5l-7 7 7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.2"
-            strokeLinecap="round"
-          />
-        </svg>
-      </button>
-      <h1>{title}</h1>
-    </header>
-  );
 }
 
 /** Sets a password for signing in with the account id, or changes it. */
@@ -79,7 +54,7 @@ export function EditPasswordScreen() {
   );
   return (
     <div className="ep-screen" data-testid="edit-password-screen">
-      <BackArrowBar title={t('add_password')} />
+      <TitleBarWidget title={t('add_password')} />
       {provider.isLoading ? (
         <div className="ep-loading">
           <LoadingWidget color="#C293FD" size={100} />

@@ -10,7 +10,7 @@ import { LinkType } from '../../core/enums/enums';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { LinkProvider } from '../../providers/link_provider';
-import { BackArrowBar } from '../edit_password/edit_password_screen';
+import { TitleBarWidget } from '../../core/shared/title_bar_widget';
 import { LinkTextFieldWidget } from './link_text_field_widget';
 import { LinkVerificationCodeWidget } from './link_verification_code_widget';
 import '../edit_password/edit_password.css';
@@ -45,7 +45,7 @@ export function LinkPhoneOrEmailScreen({ type }: { type: LinkType }) {
   };
   return (
     <div className="ep-screen" data-testid="link-screen">
-      <BackArrowBar title={t(phone ? 'link_phone_number' : 'link_email')} />
+      <TitleBarWidget title={t(phone ? 'link_phone_number' : 'link_email')} />
       {link.isLoading ? (
         <div className="ep-loading">
           <LoadingWidget color="#C293FD" size={100} />

@@ -6,6 +6,7 @@ import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EmptyWidget } from '../../core/shared/empty_widget';
+import { TitleBarWidget } from '../../core/shared/title_bar_widget';
 import { CompleteAuthProvider } from '../../providers/complete_auth_provider';
 import '../complete_auth/complete_auth.css';
 
@@ -22,25 +23,7 @@ export function SelectCountryScreen() {
   const context = () => MyAppKey.navigatorKey.currentContext;
   return (
     <div className="sc-screen" data-testid="select-country-screen">
-      <header className="sc-bar">
-        <button
-          type="button"
-          className="sc-back"
-          aria-label="back"
-          onClick={() => context()?.navigator.pop()}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <h1>{t('select_country')}</h1>
-      </header>
+      <TitleBarWidget title={t('select_country')} />
       {form.visibleCountries.length === 0 ? (
         <div className="sc-empty">
           {form.countriesLoading ? (
