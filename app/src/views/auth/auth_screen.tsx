@@ -69,7 +69,7 @@ export function AuthButtonWidget({
   return (
     <button
       type="button"
-      className={`auth-method ${look.filled ? 'filled' : 'outlined'}`}
+      className={`auth-method ${look.filled ? 'filled app-button--gradient' : 'outlined'}`}
       onClick={onTap}
       data-testid={`auth-${LoginMethod[method]}`}
     >
@@ -137,7 +137,12 @@ function LoginButtonsWidget({ checkSelect }: { checkSelect: () => boolean }) {
           <EyeIcon open={auth.showPassword} />
         </button>
       </label>
-      <button type="submit" className="auth-login" data-testid="auth-login" aria-disabled={auth.isLoading}>
+      <button
+        type="submit"
+        className="auth-login app-button--gradient"
+        data-testid="auth-login"
+        aria-disabled={auth.isLoading}
+      >
         {t('login')}
       </button>
     </form>

@@ -141,7 +141,7 @@ export function CompleteAuthScreen() {
         <CompleteAuthCountryWidget />
         <button
           type="button"
-          className="ca-submit"
+          className="ca-submit app-button--gradient"
           data-testid="ca-submit"
           aria-busy={form.isSubmitting}
           onClick={() => {

@@ -75,7 +75,7 @@ export function SelectCountryScreen() {
           </ul>
           <button
             type="button"
-            className="ca-submit sc-choose"
+            className="ca-submit sc-choose app-button--gradient"
             data-testid="sc-choose"
             onClick={() => {
               const ctx = context();
