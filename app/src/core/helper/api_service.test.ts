@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { RunningService } from '../../../../service/src/service';
 import { startTestService } from '../../../../service/src/testing/test_service';
 import { APICallType } from '../enums/enums';
-import { APIService, decodeBody } from './api_service';
+import { APIService, decodeBody, isOwnHost } from './api_service';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
 import { Localization, tr } from './localization';
 import { memoryPorts, Platform } from '../platform/platform';
@@ -11,6 +11,7 @@ import { MyAppKey } from './my_app_key';
 import { BuildContext } from './build_context';
 import { AppContext } from './app_context';
 import { NavigatorState } from './navigator';
+import { ChangeNotifier } from './change_notifier';
 import { START_ROUTE } from './app_exceptions';
 
 let service: RunningService;
@@ -90,6 +91,18 @@ describe('request form', () => {
     const seen = await lastRequest('/ip-echo');
     expect(seen.headers['client-type']).toBeUndefined();
     expect(seen.headers.authorization).toBeUndefined();
+  });
+
+  it('counts only the own origins as own hosts: the same host over another scheme or port is not', () => {
+    const own = new URL(base);
+    expect(
+      [
+        `${base}/v1/users`,
+        `${own.protocol === 'http:' ? 'https' : 'http'}://${own.host}/v1/users`,
+        `${own.protocol}//${own.hostname}:${Number(own.port) + 1}/v1/users`,
+        'not a url',
+      ].map(isOwnHost),
+    ).toEqual([true, false, false, false]);
   });
 
   it.each([
@@ -198,6 +211,60 @@ describe('outcomes', () => {
     expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
     expect(myBox().keys).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
+  });
+
+  it('after the session has ended, a later request without a token does not end it again', async () => {
+    await myBox().put(BoxKeys.tokenKey, 't');
+    await force({ path: '/v1/probe', status: 401, body: { message: 'Unauthenticated.' } });
+    await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    await nextTurn();
+    void navigator.push(() => null, { name: 'sign-in' });
+    // A load that chained a call after the failed one, now without a token.
+    const later = await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    await nextTurn();
+    expect(later.success).toBe(false);
+    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE, 'sign-in']);
+  });
+
+  it("does not end the session on another host's 401", async () => {
+    await myBox().put(BoxKeys.tokenKey, 't');
+    await force({ path: '/v1/probe', status: 401, body: { message: 'Unauthenticated.' } });
+    const other = base.replace('127.0.0.1', 'localhost');
+    await APIService.apiCall(APICallType.get, `${other}/v1/probe`);
+    await nextTurn();
+    expect(ports.systemToast.shown).toEqual(['Unauthenticated.']);
+    expect(myBox().get(BoxKeys.tokenKey)).toBe('t');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('still returns to the start screen when closing the socket fails', async () => {
+    class BrokenSocket extends ChangeNotifier {
+      disconnectFromSocket(): void {
+        throw new Error('socket already gone');
+      }
+    }
+    const app = new AppContext();
+    app.add(BrokenSocket, new BrokenSocket(), 'SocketProvider');
+    MyAppKey.navigatorKey.currentContext = new BuildContext(app, navigator, {
+      width: 390,
+      height: 844,
+      paddingTop: 0,
+      paddingBottom: 0,
+    });
+    await myBox().put(BoxKeys.tokenKey, 't');
+    await force({ path: '/v1/probe', status: 401, body: {} });
+    await APIService.apiCall(APICallType.post, `${base}/v1/probe`);
+    await nextTurn();
+    expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
+  });
+
+  it('reports a body it cannot send as unexpected, not as a network error', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const answer = await APIService.apiCall(APICallType.post, `${base}/v1/probe`, { apiBody: cyclic });
+    expect(answer.success).toBe(false);
+    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
   });
 
   it('on 440 toasts the update text, clears the box and opens the store page', async () => {

@@ -29,9 +29,17 @@ let sharedClient = new AbortController();
 // A session ends once however many requests fail together: a request only ends the session it was sent in.
 let sessionEpoch = 0;
 
-function isOwnHost(url: string): boolean {
+/** The app headers (and the token in them) go only to the service's own origins, never over another scheme. */
+export function isOwnHost(url: string): boolean {
   try {
-    return AppSettings.ownHosts.includes(new URL(url).host);
+    const origin = new URL(url).origin;
+    return [AppSettings.apiOrigin, AppSettings.realtimeOrigin].some((own) => {
+      try {
+        return new URL(own).origin === origin;
+      } catch {
+        return false;
+      }
+    });
   } catch {
     return false;
   }
@@ -151,22 +159,30 @@ export const APIService = {
     const epoch = sessionEpoch;
     const client = type === APICallType.get ? new AbortController() : sharedClient;
     let status: number | undefined;
+    // True while the connection is in use: a TypeError then means it failed to open or broke.
+    let onTheWire = false;
     try {
       const { method, body } = buildRequest(type, options);
-      const headers: Record<string, string> = isOwnHost(fullUrl) ? AppHelper.getHeader() : {};
+      const ownHost = isOwnHost(fullUrl);
+      const headers: Record<string, string> = ownHost ? AppHelper.getHeader() : {};
       if (typeof body === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
+      onTheWire = true;
       const answer = await fetch(fullUrl, { method, body, headers, signal: client.signal });
       status = answer.status;
       const bytes = new Uint8Array(await answer.arrayBuffer());
+      onTheWire = false;
       const decoded = parseBody(decodeBody(bytes, answer.headers.get('content-type')));
 
       if (status === 200 || status === 201) {
         return new ResponseModel(true, metaMessage(decoded), decoded);
       }
       if (!isMain) return failure();
-      if (status === 440 || status === 401) {
+      // Only the service's own answers speak for our session; another host's 401 or 440 is a plain failure.
+      if (ownHost && (status === 440 || status === 401)) {
         // Only the first failing request of a session ends it; the rest of that session's requests are silent.
         if (epoch !== sessionEpoch) return failure();
+        // A request sent without a token had no session to end (the user is already signed out).
+        if (status === 401 && headers.Authorization === 'Bearer ') return failure();
         sessionEpoch++;
         if (status === 401) {
           APIService.cancelAllRequests();
@@ -184,8 +200,8 @@ export const APIService = {
       if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure();
       if (error instanceof UnreadableAnswer) {
         AppExceptions.unExpectedException(error.status ?? status);
-      } else if (status === undefined && error instanceof TypeError) {
-        // fetch rejects with a TypeError when the connection cannot be made or breaks.
+      } else if (onTheWire && error instanceof TypeError) {
+        // fetch and the body read reject with a TypeError when the connection cannot be made or breaks.
         AppExceptions.networkException();
       } else {
         AppExceptions.unExpectedException(status);

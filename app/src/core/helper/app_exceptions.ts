@@ -13,29 +13,54 @@ interface SocketLike extends ChangeNotifier {
   disconnectFromSocket(): void;
 }
 
+/** Runs one step of the session end; a failing step is logged and the others still run. */
+function step(name: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise)
+      result.catch((error: unknown) => console.log(`${name} failed: ${String(error)}`));
+  } catch (error) {
+    console.log(`${name} failed: ${String(error)}`);
+  }
+}
+
 function endSession(openStore: boolean): void {
-  if (BoxStore.isOpen(myBoxName)) void BoxStore.box(myBoxName).clear();
+  // The box's mirror is empty at once; a failed disk write is logged by the box itself.
+  if (BoxStore.isOpen(myBoxName))
+    BoxStore.box(myBoxName)
+      .clear()
+      .catch(() => undefined);
   // The rest runs on the next turn, after the toast and the clearing of the box.
   setTimeout(() => {
     const context = MyAppKey.navigatorKey.currentContext;
-    context?.app.readByName<SocketLike>('SocketProvider')?.disconnectFromSocket();
-    void context?.navigator.pushNamedAndRemoveAll(START_ROUTE, { force: true });
-    if (openStore) void Platform.ports.urlLauncher.open(AppSettings.storePageUrl);
+    step('closing the socket', () =>
+      context?.app.readByName<SocketLike>('SocketProvider')?.disconnectFromSocket(),
+    );
+    step('returning to the start screen', () =>
+      context?.navigator.pushNamedAndRemoveAll(START_ROUTE, { force: true }),
+    );
+    if (openStore)
+      step('opening the store page', () => Platform.ports.urlLauncher.open(AppSettings.storePageUrl));
   }, 0);
+}
+
+/** Reporters never throw: a toast that cannot be shown is logged. */
+function toast(text: string): void {
+  AppHelper.showToast(text).catch((error: unknown) => console.log(`toast failed: ${String(error)}`));
 }
 
 /** The failure reporters of the HTTP layer; other code calls unExpectedException to toast a text. */
 export const AppExceptions = {
   unExpectedException(value?: unknown): void {
     if (typeof value === 'string') {
-      void AppHelper.showToast(value);
+      toast(value);
       return;
     }
     const base = tr('unexpected_error');
-    void AppHelper.showToast(value === undefined || value === null ? base : `${base} : ${String(value)}`);
+    toast(value === undefined || value === null ? base : `${base} : ${String(value)}`);
   },
   networkException(): void {
-    void AppHelper.showToast(tr('network_error'));
+    toast(tr('network_error'));
   },
   unAuthException(message?: string): void {
     AppExceptions.unExpectedException(message);
