@@ -41,4 +41,12 @@ describe('Box', () => {
     BoxStore.closeAllForTests();
     expect((await BoxStore.openBox('t')).keys).toEqual(['y']);
   });
+
+  it('gives two callers that open one box together the same box, so neither write is lost', async () => {
+    const [a, b] = await Promise.all([BoxStore.openBox('t'), BoxStore.openBox('t')]);
+    expect(a).toBe(b);
+    void a.put('x', 1);
+    void b.put('y', 2);
+    expect(BoxStore.box('t').keys.sort()).toEqual(['x', 'y']);
+  });
 });

@@ -64,6 +64,8 @@ export class Box {
 }
 
 const boxes = new Map<string, Box>();
+// Opens under way: two callers opening one box together must share one mirror.
+const opening = new Map<string, Promise<Box>>();
 
 export const BoxStore = {
   /** Checks that the device's store can be used at all. */
@@ -73,9 +75,17 @@ export const BoxStore = {
   async openBox(name: string): Promise<Box> {
     const open = boxes.get(name);
     if (open) return open;
-    const box = await Box.open(name);
-    boxes.set(name, box);
-    return box;
+    let pending = opening.get(name);
+    if (!pending) {
+      pending = Box.open(name)
+        .then((box) => {
+          boxes.set(name, box);
+          return box;
+        })
+        .finally(() => opening.delete(name));
+      opening.set(name, pending);
+    }
+    return pending;
   },
   box(name: string): Box {
     const box = boxes.get(name);
@@ -88,6 +98,7 @@ export const BoxStore = {
   /** Tests only: forget the open boxes so the next open reads the disk again (a simulated restart). */
   closeAllForTests(): void {
     boxes.clear();
+    opening.clear();
   },
 };
 
