@@ -57,6 +57,8 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
   const ctx: ServiceContext = { config, db, app, router, dev, servers: [] };
 
   app.decorateRequest('rawBody', null);
+  // Refuses "__proto__" and "constructor.prototype" keys, which would poison objects built from the body.
+  const safeJson = app.getDefaultJsonParser('error', 'error');
   // JSON bodies come as application/json or as JSON text with text/plain (the app's form).
   app.addContentTypeParser(
     ['application/json', 'text/plain'],
@@ -65,13 +67,12 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
       const text = typeof body === 'string' ? body : body.toString('utf8');
       request.rawBody = text;
       if (text.trim() === '') return done(null, {});
-      try {
-        done(null, JSON.parse(text));
-      } catch {
+      safeJson(request, text, (failed: Error | null, value?: unknown) => {
+        if (!failed) return done(null, value);
         const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
         error.statusCode = 422;
         done(error, undefined);
-      }
+      });
     },
   );
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });

@@ -61,8 +61,14 @@ export function openDatabase(dataDir: string, fileName = 'orvanta.sqlite'): Db {
   return db;
 }
 
+// The areas' own schemas, per database, so the test reset can create them again after dropping every table.
+const areaSchemas = new WeakMap<Db, string[]>();
+
 export function ensureSchema(db: Db, sql: string): void {
   db.exec(sql);
+  const known = areaSchemas.get(db) ?? [];
+  if (!known.includes(sql)) known.push(sql);
+  areaSchemas.set(db, known);
 }
 
 /** Drops every table (the test reset); the schema is created again by the caller. */
@@ -74,4 +80,5 @@ export function dropAll(db: Db): void {
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  for (const sql of areaSchemas.get(db) ?? []) db.exec(sql);
 }

@@ -38,15 +38,20 @@ function maskQuery(query: Record<string, unknown>): Record<string, string> {
   return out;
 }
 
+/** Masks secret keys at any depth: a password inside a nested object or a list is still a password. */
+function maskValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (typeof value !== 'object' || value === null) return value;
+  const masked: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) masked[k] = SECRET_KEYS.test(k) ? '***' : maskValue(v);
+  return masked;
+}
+
 function maskBody(raw: string | null): string | null {
   if (raw === null) return null;
   try {
     const parsed = JSON.parse(raw) as unknown;
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      const masked: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(parsed)) masked[k] = SECRET_KEYS.test(k) ? '***' : v;
-      return JSON.stringify(masked);
-    }
+    if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskValue(parsed));
   } catch {
     // not JSON: kept as it came
   }
@@ -134,8 +139,15 @@ export class DevControls {
     });
     app.post('/dev/force', async (request, reply) => {
       const b = bodyMap(request);
-      if (typeof b.path !== 'string' || typeof b.status !== 'number') {
-        return reply.code(422).send({ message: 'path (text) and status (number) are required' });
+      // A status the server cannot send would throw later, inside a timer when the answer is delayed.
+      if (
+        typeof b.path !== 'string' ||
+        typeof b.status !== 'number' ||
+        !Number.isInteger(b.status) ||
+        b.status < 200 ||
+        b.status > 599
+      ) {
+        return reply.code(422).send({ message: 'path (text) and status (200 to 599) are required' });
       }
       this.forced.push({
         method: typeof b.method === 'string' ? b.method.toUpperCase() : null,
