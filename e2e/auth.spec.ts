@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { test, expect, openApp, dev } from './fixtures';
-import { signInWithId } from './session';
+import { inApp, signInWithId } from './session';
 
 test.describe('sign-in and profile completion', () => {
   test('a new account signs in by id, completes the profile with a photo and lands in the app', async ({
@@ -73,6 +73,36 @@ test.describe('sign-in and profile completion', () => {
     await page.getByTestId('auth-google').click();
     await expect(page.getByTestId('system-toast')).toBeVisible();
     await expect(page.getByTestId('auth-screen')).toBeVisible();
+  });
+
+  test('the panel covers 72 % of the screen, the id form all of it; back on the form keeps what was typed', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    const panel = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('.auth-panel')!.getBoundingClientRect();
+        return { top: box.top, height: box.height, screen: innerHeight };
+      });
+    await expect.poll(async () => Math.round((await panel()).height)).toBe(Math.round(844 * 0.72));
+    await page.getByTestId('auth-id').click();
+    await expect.poll(async () => Math.round((await panel()).height)).toBe(844);
+    await page.locator('input[name="uid"]').fill('100001');
+    await page.locator('input[name="password"]').fill('typed secret');
+    expect(await inApp<boolean>(page, 'return ctx.navigator.maybePop();')).toBe(true);
+    await expect(page.getByTestId('auth-google')).toBeVisible();
+    await page.getByTestId('auth-id').click();
+    await expect(page.locator('input[name="uid"]')).toHaveValue('100001');
+    await expect(page.locator('input[name="password"]')).toHaveValue('typed secret');
+
+    // With the keyboard up the view is short: the whole form can still be scrolled to, heading included.
+    await page.setViewportSize({ width: 390, height: 300 });
+    await expect.poll(async () => (await panel()).top).toBeGreaterThanOrEqual(0);
+    await page.getByRole('heading', { level: 2 }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('heading', { level: 2 })).toBeInViewport();
+    await page.getByTestId('auth-login').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('auth-login')).toBeInViewport();
   });
 
   test('Google sign-in through the local account chooser creates the account', async ({ page }) => {

@@ -232,6 +232,17 @@ describe('profile completion', () => {
     expect(form.countriesLoading).toBe(false);
   });
 
+  it('a failed fetch keeps the list and the chosen country', async () => {
+    answers.push(() => ({ status: 200, body: { data: countries } }));
+    await form.getCountries();
+    form.selectedCountry = form.countries[2];
+    answers.push(() => ({ status: 500, body: { message: 'down' } }));
+    await form.getCountries();
+    expect(form.countries.map((c) => c.id)).toEqual([3, 2, 1]);
+    expect(form.selectedCountry?.id).toBe(1);
+    expect(form.countriesLoading).toBe(false);
+  });
+
   it('searches the whole list and refuses a marked row past a shortened list', () => {
     form.countries = countries.map((c) => CountryModel.fromJson(c));
     form.resetSelectCountriesList();

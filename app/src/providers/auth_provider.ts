@@ -214,7 +214,6 @@ export class AuthProvider extends ChangeNotifier {
       AppExceptions.unExpectedException();
       return;
     }
-    // A new session: failures of the old one's requests must not end this one.
     await Promise.all([
       this.saveLastLogin(method),
       this.saveLocalTokenData(meta),

@@ -38,7 +38,8 @@ export class CompleteAuthProvider extends ChangeNotifier {
       const answer = await APIService.apiCall(APICallType.get, `${AppSettings.apiBase}/countries`, {
         isMainRequest: false,
       });
-      const data = answer.success && isJsonMap(answer.data) ? answer.data.data : undefined;
+      if (!answer.success) return;
+      const data = isJsonMap(answer.data) ? answer.data.data : undefined;
       if (Array.isArray(data) && data.length > 0) {
         const list: CountryModel[] = [];
         for (const item of data) {
@@ -50,6 +51,7 @@ export class CompleteAuthProvider extends ChangeNotifier {
         }
         this.countries = list;
       }
+      // Only a successful answer resets the choice; a failed one leaves list and choice alone.
       if (this.countries.length > 0) this.selectedCountry = this.countries[0];
       this.notifyListeners();
     } finally {

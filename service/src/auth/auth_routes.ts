@@ -84,8 +84,9 @@ async function completeProfile(
     }
   }
   const fail = (message: string) => reply.code(422).send({ success: false, message });
-  const name = (fields.name ?? '').trim();
-  if (name === '' || name.length > 40) return fail('The name must be 1 to 40 characters.');
+  // The name is stored as sent, so its stored length is what is bounded.
+  const name = fields.name ?? '';
+  if (name.trim() === '' || name.length > 40) return fail('The name must be 1 to 40 characters.');
   if (fields.gender !== 'male' && fields.gender !== 'female') return fail('Choose a gender.');
   const countryId = Number(fields.country_id);
   if (
@@ -104,7 +105,7 @@ async function completeProfile(
       `UPDATE users SET name = ?, gender = ?, country_id = ?, avatar = COALESCE(?, avatar), profile_completed = 1
        WHERE id = ?`,
     )
-    .run(fields.name, fields.gender, countryId, avatar, user.id);
+    .run(name, fields.gender, countryId, avatar, user.id);
   const row = findUser(ctx.db, user.id);
   if (!row) return fail('The account could not be found.');
   return reply.send({
@@ -128,7 +129,9 @@ addServiceModule((ctx) => {
       const existing = db.prepare('SELECT id FROM users WHERE google_sub = ?').get(claims.sub) as
         { id: number } | undefined;
       if (existing) return signedIn(ctx, request, reply, existing.id);
-      const picture = /^https?:\/\//.test(q.profile_image ?? '') ? (q.profile_image as string) : '';
+      // The common default avatar comes first in the query, the account's own photo last.
+      const photo = lastQueryValue(request, 'profile_image');
+      const picture = /^https?:\/\//.test(photo) ? photo : '';
       const uid = newAccountId(ctx);
       const result = db
         .prepare('INSERT INTO users (uid, name, google_sub, google_email, avatar) VALUES (?, ?, ?, ?, ?)')
@@ -212,6 +215,13 @@ addServiceModule((ctx) => {
     });
   }
 });
+
+/** A query key's last value (a key may be repeated; the later one wins). */
+function lastQueryValue(request: FastifyRequest, key: string): string {
+  const value = (request.query as Record<string, unknown> | undefined)?.[key];
+  const last: unknown = Array.isArray(value) ? value[value.length - 1] : value;
+  return typeof last === 'string' ? last : '';
+}
 
 /** Account ids are six or more digits, handed out in order after the highest one in use. */
 function newAccountId(ctx: ServiceContext): string {
