@@ -68,10 +68,16 @@ export function MyApp({
 
   useEffect(() => {
     let stopBack: (() => void) | undefined;
-    void listenBackButton(() => navigator.maybePop()).then((stop) => (stopBack = stop));
+    let unmounted = false;
+    void listenBackButton(() => navigator.maybePop()).then((stop) => {
+      // Unmounted before the listener was in place: remove it at once, or every back key would pop twice.
+      if (unmounted) stop();
+      else stopBack = stop;
+    });
     const context = MyAppKey.navigatorKey.currentContext;
     const cleanup = context && afterFirstFrame ? afterFirstFrame(context) : undefined;
     return () => {
+      unmounted = true;
       stopBack?.();
       if (typeof cleanup === 'function') cleanup();
     };

@@ -12,6 +12,7 @@ import { BuildContext } from './build_context';
 import { AppContext } from './app_context';
 import { NavigatorState } from './navigator';
 import { ChangeNotifier } from './change_notifier';
+import { LocalFiles } from './local_files';
 import { START_ROUTE } from './app_exceptions';
 
 let service: RunningService;
@@ -130,6 +131,31 @@ describe('request form', () => {
       expect(seen.method).toBe(method);
       expect(seen.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(JSON.parse(seen.body ?? '')).toEqual({ name: 'ليلى', n: 2 });
+    }
+  });
+});
+
+describe('file uploads', () => {
+  it.each([
+    ['an empty first name', { '': 'local-file:1/a.png', name: 'Layla', age: 3 }, []],
+    ['a null first value', { photo: null, name: 'Layla', age: 3 }, []],
+    ['a file in the first entry', { photo: 'FILE', name: 'Layla', age: 3 }, ['photo']],
+  ])('postImage with %s sends the other entries as text fields', async (_name, apiBody, files) => {
+    const path = LocalFiles.register(new Blob(['png']), 'me.png');
+    const body = Object.fromEntries(Object.entries(apiBody).map(([k, v]) => [k, v === 'FILE' ? path : v]));
+    const sent = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
+    try {
+      expect(
+        (await APIService.apiCall(APICallType.postImage, `${base}/v1/upload`, { apiBody: body })).success,
+      ).toBe(true);
+      const form = sent.mock.calls[0][1]?.body as FormData;
+      expect([...form.keys()].filter((k) => form.get(k) instanceof Blob)).toEqual(files);
+      expect(form.get('name')).toBe('Layla');
+      expect(form.get('age')).toBe('3');
+      expect(form.has('')).toBe(false);
+    } finally {
+      sent.mockRestore();
+      LocalFiles.forget(path);
     }
   });
 });
