@@ -71,6 +71,35 @@ test.describe('the four-tab shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the Messages badge shows the exact unread count, 6 % of the screen width from the button start', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInWithId(page, '100003', 'orvanta-demo');
+    await expect(page.getByTestId('shell')).toBeVisible();
+    // A stand-in unread counter under the private-chat holder's name, until that holder exists.
+    await inApp(
+      page,
+      `const Base = Object.getPrototypeOf(Object.getPrototypeOf(ctx.app.readByName('NavigationProvider'))).constructor;
+       class Unread extends Base {}
+       const chat = new Unread();
+       chat.unreadCount = 1234;
+       ctx.app.add(Unread, chat, 'ChatProvider');
+       window.unread = chat;`,
+    );
+    await page.getByTestId('nav-tab-1').click();
+    await expect(page.getByTestId('nav-unread')).toHaveText('1234');
+    const offset = await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="nav-tab-2"]')!.getBoundingClientRect();
+      const badge = document.querySelector('[data-testid="nav-unread"]')!.getBoundingClientRect();
+      // The page is right-to-left: the start edge is the right one.
+      return button.right - badge.right;
+    });
+    expect(Math.abs(offset - 390 * 0.06)).toBeLessThan(1);
+    await inApp(page, 'window.unread.unreadCount = 0; window.unread.notifyListeners();');
+    await expect(page.getByTestId('nav-unread')).toHaveCount(0);
+  });
+
   test('a reload resumes straight into the shell; an expired token then returns to sign-in once, box cleared', async ({
     page,
   }) => {

@@ -87,7 +87,12 @@ export async function initNavigation(context: BuildContext): Promise<string[]> {
     console.log(`first load: ${String(error)}`);
     return started.map(([name]) => name);
   }
-  await named(context, 'ChatProvider')?.initChatSdk();
+  try {
+    await named(context, 'ChatProvider')?.initChatSdk();
+  } catch (error) {
+    // The chat listener reports its own trouble; the update check still runs.
+    console.log(`private-chat listener did not start: ${String(error)}`);
+  }
   await InAppUpdateHelper.openAppUpdate();
   return started.map(([name]) => name);
 }

@@ -140,6 +140,45 @@ describe('the first load', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['waits for the daily-gifts pop-up to close', false],
+    ['still checks for an update when the chat listener fails to start', true],
+  ])('%s', async (_case, chatFails) => {
+    let closePopUp = () => {};
+    class FakeDailyGifts extends ChangeNotifier {
+      getDailyGifts = () =>
+        new Promise<void>((resolve) => {
+          log.push('pop-up shown');
+          closePopUp = resolve;
+        });
+    }
+    app.add(FakeDailyGifts, new FakeDailyGifts(), 'DailyGiftsProvider');
+    const chat = new FakeChat();
+    if (chatFails) chat.initChatSdk = () => Promise.reject(new Error('no chat store'));
+    app.add(FakeChat, chat, 'ChatProvider');
+    for (const [cls, name] of [
+      [DynamicValuesProvider, 'DynamicValuesProvider'],
+      [ProfileProvider, 'ProfileProvider'],
+      [PusherProvider, 'PusherProvider'],
+    ] as const) {
+      const holder = new cls();
+      app.add(cls, holder, name);
+    }
+    vi.spyOn(navigation, 'initAgoraApp').mockResolvedValue();
+    vi.spyOn(app.read(PusherProvider), 'init').mockResolvedValue();
+    vi.spyOn(app.read(DynamicValuesProvider), 'getDynamicValues').mockResolvedValue();
+    vi.spyOn(app.read(ProfileProvider), 'getUserProfileData').mockResolvedValue();
+    const load = initNavigation(MyAppKey.navigatorKey.currentContext!);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(log).toEqual(['pop-up shown']);
+    expect(ports.appUpdate.checks).toBe(0);
+    closePopUp();
+    await load;
+    expect(log).toEqual(chatFails ? ['pop-up shown'] : ['pop-up shown', 'start chat', 'end chat']);
+    expect(ports.appUpdate.checks).toBe(1);
+    vi.restoreAllMocks();
+  });
+
   it('does not start the chat listener or the update check when a task fails', async () => {
     app.add(FakeChat, new FakeChat(), 'ChatProvider');
     for (const [cls, name] of [
