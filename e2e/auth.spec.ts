@@ -70,9 +70,24 @@ test.describe('sign-in and profile completion', () => {
   test('the agreement must be ticked before signing in', async ({ page }) => {
     await openApp(page);
     await page.getByTestId('auth-agree').click();
+    const popups: unknown[] = [];
+    page.on('popup', (p) => popups.push(p));
     await page.getByTestId('auth-google').click();
-    await expect(page.getByTestId('system-toast')).toBeVisible();
+    await expect(page.getByTestId('system-toast')).toHaveText('يجب عليك الموافقة على سياسة الخصوصية');
     await expect(page.getByTestId('auth-screen')).toBeVisible();
+    // The id button needs no tick; the login button of its form does.
+    await page.getByTestId('auth-id').click();
+    await page.locator('input[name="uid"]').fill('100001');
+    await page.locator('input[name="password"]').fill('orvanta-demo');
+    const oauth: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/oauth')) oauth.push(r.url());
+    });
+    await page.getByTestId('auth-login').click();
+    await expect(page.getByTestId('system-toast')).toHaveText('يجب عليك الموافقة على سياسة الخصوصية');
+    await page.waitForTimeout(300);
+    expect(oauth).toEqual([]);
+    expect(popups).toEqual([]);
   });
 
   test('the panel covers 72 % of the screen, the id form all of it; back on the form keeps what was typed', async ({
