@@ -239,6 +239,19 @@ describe('outcomes', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
   });
 
+  it('drops, silently, the answer of a request whose session ended while it was on its way', async () => {
+    await myBox().put(BoxKeys.tokenKey, 't');
+    await force({ path: '/v1/slow', status: 200, body: { data: { id: 1 } }, delayMs: 300 });
+    await force({ path: '/v1/probe', status: 401, body: { message: 'Unauthenticated.' } });
+    const late = APIService.apiCall(APICallType.get, `${base}/v1/slow`, { isMainRequest: false });
+    await new Promise((r) => setTimeout(r, 50));
+    await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
+    const answer = await late;
+    await nextTurn();
+    expect(answer.success).toBe(false);
+    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+  });
+
   it('after the session has ended, a later request without a token does not end it again', async () => {
     await myBox().put(BoxKeys.tokenKey, 't');
     await force({ path: '/v1/probe', status: 401, body: { message: 'Unauthenticated.' } });

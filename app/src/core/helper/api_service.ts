@@ -173,6 +173,9 @@ export const APIService = {
       onTheWire = false;
       const decoded = parseBody(decodeBody(bytes, answer.headers.get('content-type')));
 
+      // A request of a session that ended while it was on its way is over too: its answer must not write the
+      // old user back into the cleared box.
+      if (epoch !== sessionEpoch) return failure();
       if (status === 200 || status === 201) {
         return new ResponseModel(true, metaMessage(decoded), decoded);
       }
