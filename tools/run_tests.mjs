@@ -28,15 +28,15 @@ function readJson(file) {
   }
 }
 
+// The counts are the two runners' tests; a check or step that fails (typecheck, lint, build, a runner that
+// could not run) adds one failure, so the closing line never reads clean when something did not pass.
 function step(title, ok) {
-  if (ok) passed++;
-  else {
-    failed++;
-    problems.push(title);
-  }
+  if (ok) return;
+  failed++;
+  problems.push(title);
 }
 
-// 1. Static checks count as one test each.
+// 1. Static checks.
 step('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 step(
   'lint',
