@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgoraVoiceEngine } from './agora_voice_engine';
 import { FakeVoiceEngine, FakeVoiceEngineFactory } from './fake_voice_engine';
 import { LocalVoiceEngine } from './local_voice_engine';
-import { setVoiceEngineFactory, voiceEngineFactory, VoiceEngineError } from './voice_engine';
+import {
+  OrderedVoiceEngineFactory,
+  setVoiceEngineFactory,
+  voiceEngineFactory,
+  VoiceEngineError,
+} from './voice_engine';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -27,10 +32,54 @@ describe('engine factory', () => {
     expect(second).toBe(factory.engines[1]);
   });
 
-  it('does not wait for an engine nobody released', async () => {
+  it('releases a previous engine nobody released before starting the next', async () => {
     const factory = new FakeVoiceEngineFactory();
-    await factory.create();
-    await expect(factory.create()).resolves.toBe(factory.engines[1]);
+    const first = (await factory.create()) as FakeVoiceEngine;
+    const second = await factory.create();
+    expect(second).toBe(factory.engines[1]);
+    expect(first.releasing()).not.toBeNull();
+    await expect(first.enableAudio()).rejects.toMatchObject({ code: 'released' });
+  });
+
+  it('a join right after a leave waits for the leave and the release of the old engine', async () => {
+    const order: string[] = [];
+    let openLeave = () => undefined as void;
+    const leaveGate = new Promise<void>((resolve) => {
+      openLeave = resolve;
+    });
+    class SlowLeaveEngine extends FakeVoiceEngine {
+      protected override async onLeave(): Promise<void> {
+        await leaveGate;
+        order.push('left');
+      }
+      protected override async onRelease(): Promise<void> {
+        order.push('released');
+      }
+    }
+    const factory = new OrderedVoiceEngineFactory(() => {
+      order.push('created');
+      return new SlowLeaveEngine();
+    });
+    const first = await factory.create();
+    await first.initialize({
+      appId: 'a',
+      channelProfile: 'liveBroadcasting',
+      audioScenario: 'gameStreaming',
+    });
+    await first.joinChannel('t', 'room-1', 5, { clientRole: 'audience', channelProfile: 'liveBroadcasting' });
+    // The room's leave: the channel first, then the engine, without the join waiting for it.
+    const destroy = (async () => {
+      await first.leaveChannel();
+      await first.release();
+    })();
+    await settle();
+    const creating = factory.create();
+    await settle();
+    expect(order).toEqual(['created']);
+    openLeave();
+    await creating;
+    await destroy;
+    expect(order).toEqual(['created', 'left', 'released', 'created']);
   });
 
   it.each([

@@ -166,7 +166,10 @@ export interface VoiceEngine {
   release(): Promise<void>;
 }
 
-/** Makes engines; a new engine waits until the release of the one before it has finished. */
+/**
+ * Makes engines, one at a time: a new engine waits until the one before it has been released (and releases it
+ * first when nobody has yet), so a join that follows a leave at once never meets the previous engine's device.
+ */
 export interface VoiceEngineFactory {
   create(): Promise<VoiceEngine>;
 }
@@ -185,9 +188,11 @@ export class OrderedVoiceEngineFactory implements VoiceEngineFactory {
 
   async create(): Promise<VoiceEngine> {
     const previous = this.last;
-    const pending = previous?.releasing();
-    // A failed release still frees the device as far as it can; the next engine goes ahead.
-    if (pending) await pending.catch(() => undefined);
+    // A leave is awaited before the release is asked for, so a join right after a leave can come while the
+    // old engine still holds the channel: releasing it here queues behind that leave, and the owner's own
+    // release later gets the same promise. A failed release still frees the device as far as it can; the
+    // next engine goes ahead.
+    if (previous) await (previous.releasing() ?? previous.release()).catch(() => undefined);
     const engine = this.make();
     this.last = engine;
     return engine;
