@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import type { RunningService } from '../service';
 import { startTestService } from '../testing/test_service';
 import '../modules';
-import { pusherOf } from './pusher_server';
+import { ACTIVITY_TIMEOUT_S, PONG_TIMEOUT_S, pusherOf } from './pusher_server';
 
 let service: RunningService;
 
@@ -90,6 +90,34 @@ describe('Pusher protocol', () => {
     expect(b.frames.length).toBe(1);
     a.ws.close();
     b.ws.close();
+  });
+
+  it('pings a client that only listens, keeps it while it answers and closes it once it does not', async () => {
+    const pusher = pusherOf(service.ctx);
+    const { ws, frames } = await connect();
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'general' } }));
+    await until(() => frames.length === 2);
+    // Broadcasts keep a client's own activity timer from ever firing, so it stays silent.
+    pusher.trigger('general', 'broadcast', { name: 'BaishunWon', data: {} });
+    await until(() => frames.length === 3);
+    const silent = Date.now() + ACTIVITY_TIMEOUT_S * 1000;
+    pusher.sweep(silent);
+    await until(() => frames.length === 4);
+    expect(frames[3]).toEqual({ event: 'pusher:ping', data: '{}' });
+    ws.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+    // Frames are handled in order: once this ping is answered, the pong before it has been taken.
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await until(() => frames.length === 5);
+    // Answered: a later sweep asks again rather than closing it.
+    pusher.sweep(silent + PONG_TIMEOUT_S * 1000);
+    await until(() => frames.length === 6);
+    expect(frames[5]).toEqual({ event: 'pusher:ping', data: '{}' });
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    // Unanswered: closed.
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    pusher.sweep(silent + 2 * PONG_TIMEOUT_S * 1000);
+    await closed;
+    await until(() => pusher.subscriptions().length === 0);
   });
 
   it.each([

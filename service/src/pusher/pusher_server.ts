@@ -3,8 +3,10 @@ import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServiceContext } from '../service';
 
-/** Seconds of silence after which a client pings; a connection silent for twice as long is closed. */
+/** Seconds of silence after which a client pings, and after which the server asks a silent client itself. */
 export const ACTIVITY_TIMEOUT_S = 120;
+/** Seconds a client has to answer the server's ping before its connection is closed. */
+export const PONG_TIMEOUT_S = 30;
 const PROTOCOL = 7;
 const MAX_FRAME_BYTES = 64 * 1024;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
@@ -14,6 +16,8 @@ interface Connection {
   ws: WebSocket;
   channels: Set<string>;
   lastSeen: number;
+  /** When the server asked this client for a pong that has not come yet; null when nothing is pending. */
+  pingedAt: number | null;
 }
 
 export interface Subscription {
@@ -48,7 +52,7 @@ export class PusherServer {
     ctx.router.route('/app/', (request, socket, head) => {
       this.wss.handleUpgrade(request, socket, head, (ws) => this.onConnection(ws, request));
     });
-    this.sweeper = setInterval(() => this.sweep(), (ACTIVITY_TIMEOUT_S * 1000) / 2);
+    this.sweeper = setInterval(() => this.sweep(), (PONG_TIMEOUT_S * 1000) / 2);
     this.sweeper.unref();
   }
 
@@ -67,7 +71,13 @@ export class PusherServer {
       return;
     }
     const socketId = `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`;
-    const connection: Connection = { socketId, ws, channels: new Set(), lastSeen: Date.now() };
+    const connection: Connection = {
+      socketId,
+      ws,
+      channels: new Set(),
+      lastSeen: Date.now(),
+      pingedAt: null,
+    };
     this.connections.set(socketId, connection);
     ws.on('message', (raw, isBinary) => this.onFrame(connection, raw, isBinary));
     ws.on('close', () => this.connections.delete(socketId));
@@ -84,6 +94,7 @@ export class PusherServer {
 
   private onFrame(connection: Connection, raw: RawData, isBinary: boolean): void {
     connection.lastSeen = Date.now();
+    connection.pingedAt = null;
     let frame: unknown;
     try {
       frame = isBinary ? undefined : JSON.parse(raw.toString());
@@ -145,10 +156,20 @@ export class PusherServer {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
 
-  private sweep(): void {
-    const limit = Date.now() - 2 * ACTIVITY_TIMEOUT_S * 1000;
+  /**
+   * Keeps live connections and closes dead ones. A client that keeps receiving broadcasts never pings on its
+   * own (every message it receives restarts its activity timer), so silence alone proves nothing: a client
+   * silent for the activity time-out is pinged, and only one that leaves that ping unanswered is closed.
+   * Run by the service's timer; `now` lets a test look ahead.
+   */
+  sweep(now = Date.now()): void {
     for (const connection of this.connections.values()) {
-      if (connection.lastSeen < limit) connection.ws.terminate();
+      if (connection.pingedAt !== null) {
+        if (now - connection.pingedAt >= PONG_TIMEOUT_S * 1000) connection.ws.terminate();
+      } else if (now - connection.lastSeen >= ACTIVITY_TIMEOUT_S * 1000) {
+        connection.pingedAt = now;
+        this.send(connection.ws, { event: 'pusher:ping', data: '{}' });
+      }
     }
   }
 
