@@ -56,8 +56,11 @@ describe('Pusher protocol', () => {
     ws.close();
   });
 
-  it('refuses an unknown app key with error 4001 and closes', async () => {
-    const { ws, frames } = await connect('some-other-key');
+  it.each([
+    ['an unknown app key', 'some-other-key'],
+    ['a key with a broken percent-encoding', '%E0%A4%A'],
+  ])('refuses %s with error 4001 and closes', async (_case, key) => {
+    const { ws, frames } = await connect(key);
     const closed = await new Promise<number>((resolve) => ws.once('close', resolve));
     expect(frames[0]).toEqual({
       event: 'pusher:error',

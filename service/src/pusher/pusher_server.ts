@@ -35,6 +35,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The app key of a connection path; a broken percent-encoding names no app (null) rather than failing. */
+function decodedKey(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The Pusher Channels WebSocket protocol (revision 7) for public channels: "/app/<key>", connection set-up,
  * subscribe and unsubscribe, ping and pong, and broadcasts from the service's own modules through trigger.
@@ -58,7 +67,7 @@ export class PusherServer {
 
   private onConnection(ws: WebSocket, request: IncomingMessage): void {
     const url = new URL(request.url ?? '/', 'http://local');
-    const key = decodeURIComponent(url.pathname.slice('/app/'.length));
+    const key = decodedKey(url.pathname.slice('/app/'.length));
     if (key !== this.appKey) {
       this.send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Could not find app by key' } });
       ws.close(4001, 'Could not find app by key');
