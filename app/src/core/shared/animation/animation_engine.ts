@@ -256,19 +256,26 @@ async function playVap(container: HTMLElement, file: Blob, request: PlayRequest)
   const createVap = await vapFactory();
   const src = URL.createObjectURL(file.type === '' ? new Blob([file], { type: 'video/mp4' }) : file);
   let destroyed = false;
-  const vap = createVap({
-    ...vapSlotOptions(request.slots),
-    container,
-    src,
-    config: structuredClone(config),
-    loop: request.loop,
-    mute: false,
-    accurate: false,
-    precache: false,
-    onLoadError: (error) => {
-      if (!destroyed) request.onError(error);
-    },
-  });
+  let vap: ReturnType<typeof createVap>;
+  try {
+    vap = createVap({
+      ...vapSlotOptions(request.slots),
+      container,
+      src,
+      config: structuredClone(config),
+      loop: request.loop,
+      mute: false,
+      accurate: false,
+      precache: false,
+      onLoadError: (error) => {
+        if (!destroyed) request.onError(error);
+      },
+    });
+  } catch (error) {
+    // No player (a page without WebGL): the address would otherwise hold the file for good.
+    URL.revokeObjectURL(src);
+    throw error;
+  }
   const video = vap.video;
   vap.on('ended', () => {
     if (!destroyed) request.onEnd();

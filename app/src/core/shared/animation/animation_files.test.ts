@@ -112,3 +112,29 @@ describe('VAP config', () => {
     expect(readVapConfig(bytes).info.f).toBe(4);
   });
 });
+
+describe('VAP player release', () => {
+  it('a video the page cannot play (no WebGL) gives its file address back', async () => {
+    const { AnimationEngines } = await import('./animation_engine');
+    const file = fs.readFileSync(
+      path.resolve(import.meta.dirname, '../../../../public/assets/animations/vap/spark.mp4'),
+    );
+    const made: string[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:vap-${made.length}`);
+      return made[made.length - 1];
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    try {
+      const request = { loop: false, slots: [], onEnd: vi.fn(), onError: vi.fn() };
+      await expect(
+        AnimationEngines.current.playVap(document.createElement('div'), new Blob([file]), request),
+      ).rejects.toThrow('webgl');
+      expect(made).toHaveLength(1);
+      expect(revoke.mock.calls.map((c) => c[0])).toEqual(made);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+});

@@ -1,6 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecorationKey } from '../../../models/decoration_model';
+import { AppContext } from '../../helper/app_context';
+import { ChangeNotifier } from '../../helper/change_notifier';
+import { AppContextReact } from '../../helper/holder_hooks';
 import {
   AnimationEngines,
   type AnimationEngine,
@@ -10,6 +14,7 @@ import {
 import { FINISH_MARGIN_MS, LOAD_TIMEOUT_MS } from './finish_guard';
 import { LocalSvgaWidget } from './local_svga_widget';
 import { NativeSVGAWidget } from './native_svga_widget';
+import { RemoteSvgaWidget } from './remote_svga_widget';
 import { NativeVapWidget, VapController } from './vap_player_view';
 
 /** Fake players: each play is recorded with its request, so a test can end it, break it or leave it hanging. */
@@ -21,7 +26,9 @@ interface FakePlay {
   destroyed: boolean;
 }
 
-function fakeEngine(options: { lengthMs?: number; failLoad?: boolean; hangLoad?: boolean } = {}) {
+function fakeEngine(
+  options: { lengthMs?: number; failLoad?: boolean; hangLoad?: boolean; loadMs?: number } = {},
+) {
   const plays: FakePlay[] = [];
   const sources = new WeakMap<Blob, AnimationSource>();
   const start = (kind: 'svga' | 'vap', file: Blob, request: PlayRequest) => {
@@ -39,7 +46,10 @@ function fakeEngine(options: { lengthMs?: number; failLoad?: boolean; hangLoad?:
       if (options.failLoad) return Promise.reject(new Error('404'));
       const file = new Blob([source.path]);
       sources.set(file, source);
-      return Promise.resolve(file);
+      const delay = options.loadMs ?? 0;
+      return delay > 0
+        ? new Promise<Blob>((resolve) => setTimeout(() => resolve(file), delay))
+        : Promise.resolve(file);
     },
     playSvga: (_canvas, file, request) => start('svga', file, request),
     playVap: (_stage, file, request) => start('vap', file, request),
@@ -217,5 +227,95 @@ describe('choice of player and slots', () => {
       { name: 'name1', value: 'Lina', kind: 'text' },
       { name: 'avatar2', value: 'https://cdn/omar.png', kind: 'url' },
     ]);
+  });
+});
+
+describe('slow files, stops and development remounts', () => {
+  it.each([
+    ['a remote looping video without a finish callback', null],
+    ['a one-shot video whose watchdog has already reported', vi.fn()],
+  ])('%s still plays when its file arrives after the load watchdog', async (_name, onFinished) => {
+    const { engine, plays } = fakeEngine({ loadMs: LOAD_TIMEOUT_MS + 5000 });
+    AnimationEngines.use(engine);
+    const view = render(
+      onFinished ? (
+        <NativeVapWidget
+          params={{ path: 'https://cdn/slow.mp4', type: 'url', loop: false }}
+          onFinished={onFinished}
+          testId="player"
+        />
+      ) : (
+        <RemoteSvgaWidget path="https://cdn/slow.mp4" testId="player" />
+      ),
+    );
+    await act(async () => void (await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS + 5000)));
+    expect(plays).toHaveLength(1);
+    expect(plays[0].destroyed).toBe(false);
+    expect(view.getByTestId('player').dataset.ready).toBe('1');
+    if (onFinished) expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('a video stopped while its file loads is not started when the file arrives', async () => {
+    const { engine, plays } = fakeEngine({ loadMs: 1000 });
+    AnimationEngines.use(engine);
+    const onFinished = vi.fn();
+    render(
+      <NativeVapWidget
+        params={{ path: 'assets/a.mp4', type: 'asset', loop: true }}
+        onFinished={onFinished}
+      />,
+    );
+    act(() => VapController.stop('assets/a.mp4'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
+    expect(plays).toHaveLength(0);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('the development double mount reports no finish; a real removal reports once', async () => {
+    const { engine, plays } = fakeEngine();
+    AnimationEngines.use(engine);
+    const onFinished = vi.fn();
+    const view = render(
+      <StrictMode>
+        <LocalSvgaWidget path="assets/gift.mp4" loop onFinished={onFinished} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(onFinished).not.toHaveBeenCalled();
+    expect(plays.filter((p) => !p.destroyed)).toHaveLength(1);
+    view.unmount();
+    await flush();
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('remote movies and room rebuilds', () => {
+  class RoomManagementProvider extends ChangeNotifier {
+    touch(): void {
+      this.notifyListeners();
+    }
+  }
+
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])('reloadOnUpdate %s: a room notification gives %i plays in all', async (reload, count) => {
+    const { engine, plays } = fakeEngine();
+    AnimationEngines.use(engine);
+    const app = new AppContext();
+    const room = new RoomManagementProvider();
+    app.add(RoomManagementProvider, room);
+    render(
+      <AppContextReact.Provider value={app}>
+        <RemoteSvgaWidget path="https://cdn/frame.svga" reloadOnUpdate={reload} />
+      </AppContextReact.Provider>,
+    );
+    await flush();
+    act(() => room.touch());
+    await flush();
+    expect(plays).toHaveLength(count);
+    // The restarted movie replaces the first one: only one plays at a time.
+    expect(plays.filter((p) => !p.destroyed)).toHaveLength(1);
+    expect(plays.every((p) => p.request.loop)).toBe(true);
   });
 });

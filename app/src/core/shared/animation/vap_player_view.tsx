@@ -78,16 +78,24 @@ export function NativeVapInnerWidget({
   const onFinishedRef = useRef(onFinished);
   onFinishedRef.current = onFinished;
   const [ready, setReady] = useState(false);
+  // The finish report of a removal, sent once the commit is over: a view that is mounted again at once (as
+  // the development checks do) was not removed and reports nothing.
+  const removal = useRef<{ withdrawn: boolean } | null>(null);
 
   useEffect(() => {
     const stage = stageRef.current;
     if (!stage) return;
+    if (removal.current) removal.current.withdrawn = true;
+    removal.current = null;
     // The view takes its parameters once, when it is made.
     const { path = '', type, loop = false, keys } = first.current;
     const guard = new FinishGuard(() => onFinishedRef.current?.(), `vap ${path}`);
     let playback: Playback | null = null;
     let cancelled = false;
+    // Set by a stop; a watchdog's early finish is only a report, and a late file still plays.
+    let stopped = false;
     const stop = () => {
+      stopped = true;
       playback?.destroy();
       playback = null;
       guard.finish();
@@ -100,7 +108,7 @@ export function NativeVapInnerWidget({
       try {
         const engine = AnimationEngines.current;
         const file = await engine.loadFile({ kind: sourceKind(type), path });
-        if (cancelled || guard.finished) return;
+        if (cancelled || stopped) return;
         const started = await engine.playVap(stage, file, {
           loop,
           slots: vapSlots(keys),
@@ -113,7 +121,7 @@ export function NativeVapInnerWidget({
             if (!cancelled) guard.finish(`the video broke: ${String(error)}`);
           },
         });
-        if (cancelled || guard.finished) {
+        if (cancelled || stopped) {
           started.destroy();
           return;
         }
@@ -132,8 +140,13 @@ export function NativeVapInnerWidget({
       stops.delete(stop);
       if (stops.size === 0 && playing.get(path) === stops) playing.delete(path);
       playback?.destroy();
+      guard.disarm();
       // A removed video counts as finished, so whoever waits for it moves on.
-      guard.finish();
+      const report = { withdrawn: false };
+      removal.current = report;
+      queueMicrotask(() => {
+        if (!report.withdrawn) guard.finish();
+      });
     };
   }, []);
 
