@@ -21,6 +21,8 @@ test.describe('sign-in and profile completion', () => {
     await (await chooser).setFiles(path.join(import.meta.dirname, 'files', 'avatar.png'));
     await expect(page.locator('.ca-photo-img')).toBeVisible();
 
+    // The country box starts from the first country of the list as the service orders it.
+    await expect(page.getByTestId('ca-country')).toContainText('Saudi Arabia');
     await page.getByTestId('ca-country').click();
     await expect(page.getByTestId('select-country-screen')).toBeVisible();
     await page.getByTestId('sc-search').fill('Tur');

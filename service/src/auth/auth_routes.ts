@@ -166,8 +166,11 @@ addServiceModule((ctx) => {
     return ok(reply, userJson(db, request, row));
   });
 
+  // The app lists countries in the reverse of this order and starts from the first, so they go out last first.
   app.get('/v1/countries', async (request, reply) => {
-    const rows = db.prepare('SELECT id, name, code, calling_code, flag FROM countries ORDER BY id').all() as {
+    const rows = db
+      .prepare('SELECT id, name, code, calling_code, flag FROM countries ORDER BY id DESC')
+      .all() as {
       flag: string;
     }[];
     const host = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
