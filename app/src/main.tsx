@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
+import './fonts.css';
 import './theme.css';
 import { initApp } from './core/helper/app_start';
 import { i18n } from './core/helper/localization';
