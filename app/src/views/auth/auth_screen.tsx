@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
+import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
+import { ControlledInput } from '../../core/shared/controlled_input';
 import { AppHelper } from '../../core/helper/app_helper';
 import { tr } from '../../core/helper/localization';
 import { LoginMethod } from '../../core/enums/enums';
@@ -8,17 +9,7 @@ import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EyeIcon } from '../../core/shared/icons';
 import { AuthProvider } from '../../providers/auth_provider';
-import type { TextController } from '../../core/helper/text_controller';
 import './auth.css';
-
-/** A text field bound to a controller that lives in a state holder. */
-export function ControlledInput({
-  controller,
-  ...props
-}: { controller: TextController } & Omit<React.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>) {
-  useNotifier(controller);
-  return <input {...props} value={controller.text} onChange={(e) => (controller.text = e.target.value)} />;
-}
 
 export function AuthImageWidget() {
   return (

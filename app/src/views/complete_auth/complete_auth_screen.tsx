@@ -7,7 +7,7 @@ import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { CompleteAuthProvider } from '../../providers/complete_auth_provider';
-import { ControlledInput } from '../auth/auth_screen';
+import { ControlledInput } from '../../core/shared/controlled_input';
 import { SelectCountryScreen } from '../select_country/select_country_screen';
 import './complete_auth.css';
 

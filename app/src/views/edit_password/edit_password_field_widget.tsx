@@ -5,7 +5,7 @@ import { tr } from '../../core/helper/localization';
 import type { TextController } from '../../core/helper/text_controller';
 import type { LoginButtonModel } from '../../models/login_button_model';
 import type { FormKey } from '../../providers/password_provider';
-import { ControlledInput } from '../auth/auth_screen';
+import { ControlledInput } from '../../core/shared/controlled_input';
 import { EyeIcon } from '../../core/shared/icons';
 
 /** Whether a password field shows its text; hidden at first. */
@@ -71,6 +71,7 @@ export function EditPasswordFieldWidget({
         {model.controller && (
           <ControlledInput
             id={fieldId}
+            className="plain-input"
             controller={model.controller}
             type={visible ? 'text' : 'password'}
             placeholder={model.secondText}

@@ -7,7 +7,7 @@ import type { TextController } from '../../core/helper/text_controller';
 import { LinkType } from '../../core/enums/enums';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { LinkProvider } from '../../providers/link_provider';
-import { ControlledInput } from '../auth/auth_screen';
+import { ControlledInput } from '../../core/shared/controlled_input';
 
 /** The phone number or e-mail address, with the send button that shows the resend countdown. */
 export function LinkTextFieldWidget({ type, controller }: { type: LinkType; controller: TextController }) {
@@ -36,6 +36,7 @@ export function LinkTextFieldWidget({ type, controller }: { type: LinkType; cont
       <div className="lk-row">
         <ControlledInput
           id="link-identifier"
+          className="plain-input"
           controller={controller}
           type={phone ? 'tel' : 'email'}
           inputMode={phone ? 'tel' : 'email'}
