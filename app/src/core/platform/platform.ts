@@ -17,6 +17,12 @@ import {
 } from './apple_sign_in/apple_sign_in';
 import { MemoryPushToken, NoPushToken, type PushTokenPort } from './push/push_token';
 import { AppSettings } from '../utils/app_settings';
+import { MemoryPermissions, WebPermissions, type PermissionsPort } from './permissions/permissions';
+import {
+  MemoryForegroundService,
+  NoForegroundService,
+  type ForegroundServicePort,
+} from './foreground_service/foreground_service';
 import { DeviceAppUpdate, MemoryAppUpdate, type AppUpdatePort } from './app_update/app_update';
 import { LocalPurchaseStream, type PurchaseStreamPort } from './billing/purchase_stream';
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
@@ -42,6 +48,8 @@ export interface PlatformPorts {
   pushToken: PushTokenPort;
   appUpdate: AppUpdatePort;
   purchaseStream: PurchaseStreamPort;
+  permissions: PermissionsPort;
+  foregroundService: ForegroundServicePort;
 }
 
 function webPorts(): PlatformPorts {
@@ -60,6 +68,8 @@ function webPorts(): PlatformPorts {
     pushToken: new NoPushToken(),
     appUpdate: new DeviceAppUpdate(),
     purchaseStream: new LocalPurchaseStream(),
+    permissions: new WebPermissions(),
+    foregroundService: new NoForegroundService(),
   };
 }
 
@@ -79,6 +89,8 @@ export function memoryPorts() {
     pushToken: new MemoryPushToken(),
     appUpdate: new MemoryAppUpdate(),
     purchaseStream: new LocalPurchaseStream(),
+    permissions: new MemoryPermissions(),
+    foregroundService: new MemoryForegroundService(),
   };
 }
 
