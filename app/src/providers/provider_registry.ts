@@ -8,6 +8,7 @@ import { DynamicValuesProvider } from './dynamic_values_provider';
 import { PusherProvider } from './pusher_provider';
 import { LinkProvider } from './link_provider';
 import { SocketProvider } from './socket_provider';
+import { RoomManagementProvider } from './room_management_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -35,6 +36,12 @@ export function registerProviders(): void {
   ProviderHelper.register(1, NavigationProvider, () => new NavigationProvider());
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
+  ProviderHelper.register(
+    10,
+    RoomManagementProvider,
+    (app) => new RoomManagementProvider(app),
+    (room) => room.registerHandlers(),
+  );
   ProviderHelper.register(14, ProfileProvider, () => new ProfileProvider());
   ProviderHelper.register(33, CompressProvider, () => new CompressProvider());
   ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());

@@ -183,23 +183,38 @@ describe('connection', () => {
     expect(callsOf('leaveRoom')).toEqual([]);
   });
 
-  it('keeps what is sent while the service has dropped it and sends it, in order, after reconnecting by itself', async () => {
+  it('while the service has dropped it, refuses room actions at once and keeps only the entry pair, which a leave can take back', async () => {
     await connected();
     const before = (await received(own.id)).length;
     await dev('/dev/realtime/drop', { user_id: own.id });
     await vi.waitFor(() => expect(socket.socket?.connected).toBe(false));
-    socket.sendMessage(
-      new SocketMessageModel(SocketMessageName.takeChair, { roomUid: 'R5001', chairNumber: '3' }),
+    // Seat actions and chat must never reach the room late: they fail now, the caller keeps the text.
+    expect(
+      socket.sendMessage(
+        new SocketMessageModel(SocketMessageName.takeChair, { roomUid: 'R5001', chairNumber: '3' }),
+      ),
+    ).toBe(false);
+    expect(
+      socket.sendMessage(
+        new SocketMessageModel(SocketMessageName.message, { roomUid: 'R5001', message: 'hello' }),
+      ),
+    ).toBe(false);
+    // The entry pair waits for the connection; a leave of R5002 takes its join back out of the buffer.
+    expect(socket.sendMessage(new SocketMessageModel(SocketMessageName.join, { roomUid: 'R5002' }))).toBe(
+      true,
     );
-    socket.sendMessage(
-      new SocketMessageModel(SocketMessageName.message, { roomUid: 'R5001', message: 'hello' }),
+    socket.dropBufferedForRoom('R5002');
+    expect(socket.sendMessage(new SocketMessageModel(SocketMessageName.join, { roomUid: 'R5001' }))).toBe(
+      true,
     );
     await vi.waitFor(() => expect(callsOf('sendForceUpdate').length).toBe(2), { timeout: 10_000 });
     await vi.waitFor(async () =>
-      expect((await received(own.id)).slice(before).map((r) => [r.event, r.payload])).toEqual([
-        ['one-to-room:fill-chair', { room: 'R5001', chair_number: '3' }],
-        ['one-to-room:message-send', { room: 'R5001', text: 'hello' }],
-      ]),
+      expect(
+        (await received(own.id))
+          .slice(before)
+          .filter((r) => r.event !== 'pingoo')
+          .map((r) => [r.event, r.payload]),
+      ).toEqual([['one-to-room:join', { room: 'R5001', no_broadcast: 1 }]]),
     );
     expect(callsOf('leaveRoom')).toEqual([]);
     // The chat text is logged by its length only.
@@ -523,6 +538,15 @@ describe('incoming room events', () => {
       expect(skipped).toContain(reason);
       // A chat text never reaches the log, not even from a message that could not be read.
       expect(logs.some((l) => l.includes('secret words'))).toBe(false);
+    },
+  );
+
+  it.each([['an empty text', ''], ['a text that is not JSON', 'cleared']])(
+    'clears the chat on "message-cleared" with %s: the event itself is the message',
+    async (_case, text) => {
+      await connected();
+      await emitText('one-to-room:message-cleared', text);
+      await vi.waitFor(() => expect(callsOf('setupAllMessagesList').length).toBe(1));
     },
   );
 });

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../core/helper/change_notifier';
 import type { AppContext } from '../core/helper/app_context';
 import { AppHelper } from '../core/helper/app_helper';
 import { APIService } from '../core/helper/api_service';
+import { AppExceptions } from '../core/helper/app_exceptions';
 import { AppSettings } from '../core/utils/app_settings';
 import {
   asJsonMap,
@@ -157,7 +158,6 @@ export const socketDispatchTable: { readonly [E in SocketEvent]?: Route } = {
     if (typeof p !== 'number' || !Number.isInteger(p)) {
       throw new RecordReadError('', `expected whole number, got ${kindOf(p)}`);
     }
-    // Before the own profile has loaded the own id is "", so every leave counts as another user's.
     if (String(p) === AppHelper.getUserId()) s.deliver('userBannedFromServer');
     else s.deliver('userLeave', p);
   },
@@ -178,6 +178,27 @@ export const socketDispatchTable: { readonly [E in SocketEvent]?: Route } = {
   },
   returnedGiftWon: (s, p) => s.deliver('userWonGift', ReturnedGiftWonModel.fromJson(p)),
 };
+
+/** Events whose payload no handler reads. */
+const payloadUnread: ReadonlySet<SocketEvent> = new Set<SocketEvent>(['messageCleared']);
+
+/**
+ * Kinds that may wait in the send buffer while the connection is down: the room entry pair and the refresh,
+ * which the server needs after a reconnect anyway. Seat actions, emojis and chat are never posted late.
+ */
+const bufferable: ReadonlySet<SocketMessageName> = new Set([
+  SocketMessageName.join,
+  SocketMessageName.leave,
+  SocketMessageName.forceUpdate,
+]);
+
+/** The room a buffered packet names, if any (bodies carry "room"; the refresh is the bare uid). */
+function roomOfPacket(packet: unknown): string | null {
+  if (!isJsonMap(packet) || !Array.isArray(packet.data)) return null;
+  const body: unknown = packet.data[1];
+  if (typeof body === 'string') return body;
+  return isJsonMap(body) && typeof body.room === 'string' ? body.room : null;
+}
 
 /** A body as it may be logged: chat texts are shown by their length only. */
 function masked(value: unknown): unknown {
@@ -318,6 +339,12 @@ export class SocketProvider extends ChangeNotifier {
 
   private receive(event: SocketEvent, route: Route, payload: unknown): void {
     const name = SocketEventName[event];
+    if (payloadUnread.has(event)) {
+      // The event itself is the message: a bare or empty payload must not drop it.
+      console.log(`${name}`);
+      route(this, null);
+      return;
+    }
     const isMessage = event === 'messageSent';
     // Chat and gift lines concern the open room only; without one they are dropped unlogged.
     if (isMessage && !this.isRoomOpen()) return;
@@ -347,16 +374,32 @@ export class SocketProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends one room event; kinds that exist only on the message list are never sent. */
-  sendMessage(message: SocketMessageModel): void {
+  /**
+   * Sends one room event; kinds that exist only on the message list are never sent. Gives false when the
+   * event did not go out: no socket, or the connection is down for an event that must not arrive late (the
+   * user is told, and whatever they typed stays with the caller).
+   */
+  sendMessage(message: SocketMessageModel): boolean {
     const socket = this.socket;
-    if (!socket) return;
+    if (!socket) return false;
     const name = message.getNameForServer();
     const data = message.toJson();
     console.log(JSON.stringify({ name, data: masked(data) }));
-    if (name === '') return;
+    if (name === '') return false;
+    if (!socket.connected && !bufferable.has(message.name)) {
+      AppExceptions.networkException();
+      return false;
+    }
     if (data === null) socket.emit(name);
     else socket.emit(name, data);
+    return true;
+  }
+
+  /** Takes every event of that room out of the send buffer, so nothing reaches a room already left. */
+  dropBufferedForRoom(roomUid: string): void {
+    const socket = this.socket as (Socket & { sendBuffer?: unknown[] }) | null;
+    if (!socket || !Array.isArray(socket.sendBuffer)) return;
+    socket.sendBuffer = socket.sendBuffer.filter((packet) => roomOfPacket(packet) !== roomUid);
   }
 
   /** Closes the connection and the publish/subscribe client; the room state is left as on any app-side close. */

@@ -18,9 +18,17 @@ function roundHalfAwayFromZero(value: number, decimals: number): string {
 
 /** Static utilities that every area uses: the stored session, toasts, formatting, outside links. */
 export const AppHelper = {
+  /** The signed-in user's id; until the own profile has stored it, the id of the stored user record. */
   getUserId(): string {
     const value = box()?.get<unknown>(BoxKeys.userUidKey);
-    return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number') return String(value);
+    const record = box()?.get<unknown>(BoxKeys.userDataKey);
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+      const id = (record as Record<string, unknown>).id;
+      if (typeof id === 'number' && Number.isInteger(id) && id > 0) return String(id);
+    }
+    return '';
   },
 
   getToken(): string {

@@ -50,6 +50,10 @@ function precache(paths: readonly string[]): void {
 
 /** Starts loading the pictures of two screens ahead of opening them; callers do not wait. */
 export const PrecacheImagesHelper = {
+  /** One bundled picture, e.g. the room background placeholder shown while a room loads. */
+  precacheAsset(path: string): void {
+    precache([path]);
+  },
   trendingImages: trending as readonly string[],
   bagImages: bag as readonly string[],
   precacheTrending(): void {

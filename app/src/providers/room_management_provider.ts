@@ -1,0 +1,944 @@
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import type { AppContext } from '../core/helper/app_context';
+import type { BuildContext } from '../core/helper/build_context';
+import type { Route } from '../core/helper/navigator';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { AppHelper } from '../core/helper/app_helper';
+import { APIService } from '../core/helper/api_service';
+import { AppExceptions } from '../core/helper/app_exceptions';
+import { BoxStore, myBoxName } from '../core/helper/box_store';
+import { BackgroundServiceHelper } from '../core/helper/background_service_helper';
+import { tr } from '../core/helper/localization';
+import { APICallType, RoomType } from '../core/enums/enums';
+import { AppSettings } from '../core/utils/app_settings';
+import { AppReactions } from '../core/utils/app_reactions';
+import { Platform } from '../core/platform/platform';
+import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { RoomChairModel } from '../models/room_chair_model';
+import { RoomModel } from '../models/room_model';
+import type { RoomUserModel } from '../models/room_user_model';
+import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
+import { PrecacheImagesHelper } from '../core/helper/precache_images_helper';
+import { ToastManager } from '../core/packages/toast/toast_manager';
+import {
+  voiceEngineFactory,
+  type ConnectionChangedReason,
+  type ConnectionState,
+  type AudioVolumeInfo,
+  type VoiceEngine,
+} from '../core/platform/voice_engine/voice_engine';
+import type { SocketHandlers } from './socket_provider';
+import { RoomMessageLists } from './room_message_lists';
+
+/** The routes the room opens by name; the room views register them. */
+export const RoomRoutes = {
+  room: 'RoomScreen',
+  password: 'RoomPasswordDialog',
+  inviteToChair: 'RoomInviteToChairDialog',
+  microphonePermission: 'MicrophonePermissionDialog',
+} as const;
+
+/** The arguments of the seat invitation dialog. */
+export interface InviteToChairArgs {
+  chair: string;
+  inviterName: string;
+}
+
+/** Seat counts and server type texts by `RoomType` index. */
+const seatCounts = [2, 5, 10, 12, 15, 20] as const;
+const typeTexts = ['type1_2', 'type1_5', 'type1_10', 'type1_12', 'type1_15', 'type1_20'] as const;
+
+/** The four room effect switches: entry animations, gift animations, returnable gifts, big-gift banners. */
+export enum RoomEffectSwitches {
+  entryAnimations,
+  giftAnimations,
+  returnedGiftAnimations,
+  bigGiftBanners,
+}
+
+export const effectsKeyPrefix = 'effectsList';
+
+export function effectsKey(roomUid: string): string {
+  return `${effectsKeyPrefix}-${roomUid}`;
+}
+
+/** The failure codes of a join, shown after "cant_join_room_right_now". */
+export const JoinFailure = {
+  microphone: 403,
+  canJoin: 500,
+  voice: 502,
+  timeout: 400,
+} as const;
+
+const speakingVolume = 12;
+const joinPollMs = 250;
+const joinPollTicks = 12;
+const leaveCloseMs = 400;
+const emojiDelayMs = 500;
+
+/** What the can-join check gives a join: the voice channel token, when the service issues one. */
+interface JoinGrant {
+  voiceToken: string;
+}
+
+/** The holders of other room parts that join and leave drive, reached by name; a missing one is skipped. */
+interface Named {
+  RoomAdditionalProvider: { isMinimized?: boolean; changeMinRoom(value: boolean): void };
+  RoomGiftsProvider: {
+    resetAll(): void;
+    setStartImageData(slots: Map<string, unknown[]>): void;
+  };
+  RoomEntryProvider: { resetAll(): void };
+  RoomLuckyBagProvider: { resetData(): void };
+  RocketProvider: { endAllGifts(): void; getRoomRocket(roomUid: string): Promise<void> | void };
+  ReturnedGiftProvider: { endReturnedGiftTimer(drop: boolean): void; endAllGifts(): void };
+  JoinRoomBannerProvider: { resetAll(): void };
+  RoomMusicProvider: { getMusicsFromLocal(roomUid: string): Promise<void> | void };
+  StatsProvider: { startStatsTimer(): void; endTimer(): void };
+  PusherProvider: {
+    subscribeToChannel(channel: string): void;
+    unsubscribeFromChannel(channel: string): void;
+  };
+  SocketProvider: {
+    sendMessage(message: SocketMessageModel): boolean | void;
+    dropBufferedForRoom?(roomUid: string): void;
+    registerHandlers(handlers: Partial<SocketHandlers>): () => void;
+  };
+  RoomSettingsProvider: { updateRoom(room: RoomModel, options: { fromType: boolean }): Promise<boolean> };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The emoji ids the room knows: an asset of the emoji sheet with its ".svga" or ".gif" ending. */
+const knownEmojis = new Set<string>([
+  ...AppReactions.emojis1,
+  ...AppReactions.emojis2,
+  ...AppReactions.vipEmojis,
+]);
+
+export function isKnownEmoji(emojiId: string): boolean {
+  const match = /^(.*)\.(svga|gif)$/.exec(emojiId);
+  return match !== null && knownEmojis.has(match[1]);
+}
+
+/**
+ * The one voice room the user is in: the room record, who is present in VIP order, the roles, the seats and
+ * what each seat shows, the message lists, the voice engine and the join and leave flags. `joinRoom` and
+ * `leaveRoom` are the only ways in and out. The server's lists and room information are the only source of
+ * room state: seat actions change nothing here until the next list arrives.
+ */
+export class RoomManagementProvider extends ChangeNotifier {
+  appId = '';
+  rtcEngine: VoiceEngine | null = null;
+  currentRoomModel: RoomModel | null = null;
+  currentRoomUserModel: RoomUserModel | null = null;
+  roomUsers = new Map<string, RoomUserModel>();
+  supervisors = new Map<string, boolean>();
+  admins = new Map<string, boolean>();
+  chairs = new Map<string, RoomChairModel>();
+  chairEmojis = new Map<string, string | null>();
+  chairLuckyNumbers = new Map<string, boolean>();
+  chairDices = new Map<string, boolean>();
+  chairDicePaths = new Map<string, string | null>();
+  joinRoomLoading = false;
+  muteAllComingAudio = false;
+  networkInterrupted = false;
+  roomPassword: string | null = null;
+  effectsList: boolean[] = [true, true, true, true];
+  usersLoaded = false;
+  chairsLoaded = false;
+  supervisorsLoaded = false;
+  myChairNumber = 0;
+  onChair = false;
+  myMicMuted = true;
+  outOfRoom = true;
+  currentRoomType: RoomType = RoomType.twelve;
+  inRoomScreen = false;
+  leaveRoomLoading = false;
+  roomTypeCurrentIndex = 0;
+
+  /** The "all" and "chat" lists of the room's message area. */
+  readonly messages: RoomMessageLists;
+
+  /** The room a join is under way for, so that room information of any other room is not taken. */
+  private joiningRoomUid: string | null = null;
+  /** The route of the room screen, so a leave removes that screen and what was opened over it. */
+  private roomRoute: Route | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollStart: ReturnType<typeof setTimeout> | null = null;
+  private pollCount = 0;
+  private removeEngineHandler: (() => void) | null = null;
+  private removeSocketHandlers: (() => void) | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly app: AppContext) {
+    super();
+    this.messages = new RoomMessageLists(this, app);
+  }
+
+  get allMessages(): readonly SocketMessageModel[] {
+    return this.messages.allMessages;
+  }
+
+  get chatMessages(): readonly SocketMessageModel[] {
+    return this.messages.chatMessages;
+  }
+
+  private named<K extends keyof Named>(name: K): (Named[K] & ChangeNotifier) | undefined {
+    return this.app.readByName<Named[K] & ChangeNotifier>(name);
+  }
+
+  private get context(): BuildContext | null {
+    return MyAppKey.navigatorKey.currentContext;
+  }
+
+  /** Installs the socket handlers this holder owns; runs once, after every holder exists. */
+  registerHandlers(): void {
+    const socket = this.named('SocketProvider');
+    if (!socket || this.removeSocketHandlers) return;
+    this.removeSocketHandlers = socket.registerHandlers({
+      sendForceUpdate: () => this.sendForceUpdate(),
+      leaveRoom: () => this.leaveRoom({ pop: false }),
+      isRoomOpen: () => this.currentRoomModel !== null && !this.outOfRoom,
+      userJoined: (user) => this.messages.userJoined(user),
+      saveMessages: (line) => this.messages.saveMessages(line),
+      updateRoomInfo: (room, info) => this.updateRoomInfo(info, room),
+      addToStagesUsers: (chairs) => this.addToStagesUsers(chairs),
+      addToLobbyUsers: (users) => this.addToLobbyUsers(users),
+      userBannedFromServer: () => this.userBannedFromServer(),
+      userLeave: (userId) => this.messages.userLeave(userId),
+      inviteToChairRequest: (request) => this.inviteToChairRequest(request),
+      emojisMessage: (emoji) => this.emojisMessage(emoji.chairNumber, emoji.emojiId),
+      setupAllMessagesList: () => this.messages.setupAllMessagesList(),
+    });
+  }
+
+  // ---- fields -------------------------------------------------------------------------------------------
+
+  setAppId(appId: string): void {
+    this.appId = appId;
+    this.notifyListeners();
+  }
+
+  changeCurrentRoomModel(room: RoomModel | null): void {
+    this.currentRoomModel = room;
+    this.notifyListeners();
+  }
+
+  changeCurrentRoomUserModel(user: RoomUserModel | null): void {
+    this.currentRoomUserModel = user;
+    this.notifyListeners();
+  }
+
+  changeCurrentRoomType(type: RoomType): void {
+    this.currentRoomType = type;
+    this.notifyListeners();
+  }
+
+  changeJoinRoomLoadingState(value: boolean): void {
+    this.joinRoomLoading = value;
+    this.notifyListeners();
+  }
+
+  changeLeaveRoomLoading(value: boolean): void {
+    this.leaveRoomLoading = value;
+    this.notifyListeners();
+  }
+
+  changeOutOfRoom(value: boolean): void {
+    this.outOfRoom = value;
+    this.notifyListeners();
+  }
+
+  changeRoomPassword(password: string): void {
+    this.roomPassword = password;
+    this.notifyListeners();
+  }
+
+  changeFollowRoomModel(value: boolean): void {
+    if (!this.currentRoomModel) return;
+    this.currentRoomModel.isFollowing = value;
+    this.notifyListeners();
+  }
+
+  // ---- roles and layout ---------------------------------------------------------------------------------
+
+  isSupervisor(userId: string | number): boolean {
+    return this.supervisors.get(String(userId)) === true;
+  }
+
+  isAdmin(userId: string | number): boolean {
+    return this.admins.get(String(userId)) === true;
+  }
+
+  getCurrentRoomTypeByType(type: string): number {
+    const index = typeTexts.indexOf(type as (typeof typeTexts)[number]);
+    return index < 0 ? RoomType.five : index;
+  }
+
+  changeStagesUserCount(index: number): void {
+    const type = index >= 0 && index < seatCounts.length ? (index as RoomType) : RoomType.five;
+    this.changeStageUserCountByNumber(seatCounts[type]);
+    this.changeCurrentRoomType(type);
+  }
+
+  changeStageUserCountByNumber(count: number): void {
+    const seats = Array.from({ length: count }, (_, i) => String(i + 1));
+    this.chairEmojis = new Map(seats.map((s) => [s, null]));
+    this.chairLuckyNumbers = new Map(seats.map((s) => [s, false]));
+    this.chairDices = new Map(seats.map((s) => [s, false]));
+    this.chairDicePaths = new Map();
+    // "0" is the flying-image place of a sender who holds no seat.
+    this.named('RoomGiftsProvider')?.setStartImageData(new Map(['0', ...seats].map((s) => [s, []])));
+    this.notifyListeners();
+  }
+
+  initRoomTypeCurrentIndex(): void {
+    this.roomTypeCurrentIndex = this.getCurrentRoomTypeByType(this.currentRoomModel?.type ?? '');
+    this.notifyListeners();
+  }
+
+  /**
+   * The room information event. Only the room joined (or being joined) is taken: a late event of a room
+   * left a moment ago must not replace the new room's record.
+   */
+  updateRoomInfo(info: JsonMap, room: RoomModel = RoomModel.fromRoomUpdate(info)): void {
+    const expected = this.joiningRoomUid ?? this.currentRoomModel?.roomUid ?? null;
+    if (expected === null || room.roomUid !== expected) {
+      console.log(`room information of another room (${room.roomUid}) skipped`);
+      return;
+    }
+    this.changeCurrentRoomModel(room);
+    this.changeSupervisor(info);
+    if (typeof info.type === 'string') this.changeStagesUserCount(this.getCurrentRoomTypeByType(info.type));
+  }
+
+  changeSupervisor(info: JsonMap): void {
+    const supervisors = new Map<string, boolean>();
+    const admins = new Map<string, boolean>();
+    const list = Array.isArray(info.supervisors) ? info.supervisors : [];
+    for (const entry of list) {
+      if (!isJsonMap(entry) || entry.id === undefined || entry.id === null) continue;
+      const id = String(entry.id);
+      supervisors.set(id, true);
+      admins.set(id, entry.is_admin === 1);
+    }
+    this.supervisors = supervisors;
+    this.admins = admins;
+    this.supervisorsLoaded = true;
+    this.notifyListeners();
+  }
+
+  forceUpdateRoomInfo(): void {
+    this.sendMessage(new SocketMessageModel(SocketMessageName.roomUpdated, { roomUid: this.roomUid }));
+  }
+
+  async changeRoomType(index: number): Promise<void> {
+    const room = this.currentRoomModel;
+    if (!room) return;
+    room.type = index >= 0 && index < typeTexts.length ? typeTexts[index] : 'type1_5';
+    const settings = this.named('RoomSettingsProvider');
+    if (!settings) {
+      console.log('room settings are not available; the seat layout stays');
+      return;
+    }
+    if (await settings.updateRoom(room, { fromType: true })) this.forceUpdateRoomInfo();
+  }
+
+  // ---- effect switches ----------------------------------------------------------------------------------
+
+  getEffectsList(roomUid: string): void {
+    const stored = BoxStore.isOpen(myBoxName)
+      ? BoxStore.box(myBoxName).get<unknown>(effectsKey(roomUid))
+      : null;
+    if (Array.isArray(stored) && stored.length === 4 && stored.every((v) => typeof v === 'boolean')) {
+      this.effectsList = [...(stored as boolean[])];
+    }
+    this.notifyListeners();
+  }
+
+  setEffectsDataLocal(index: number, value: boolean): void {
+    if (index < 0 || index > 3) return;
+    this.effectsList = this.effectsList.map((v, i) => (i === index ? value : v));
+    this.notifyListeners();
+  }
+
+  async setEffectsData(index: number, value: boolean): Promise<void> {
+    const room = this.currentRoomModel;
+    if (!room) return;
+    this.setEffectsDataLocal(index, value);
+    try {
+      await BoxStore.box(myBoxName).put(effectsKey(room.roomUid), [...this.effectsList]);
+    } catch (error) {
+      console.log(`effect switches not stored: ${errorText(error)}`);
+    }
+    this.getEffectsList(room.roomUid);
+  }
+
+  // ---- sending ------------------------------------------------------------------------------------------
+
+  private get roomUid(): string | null {
+    return this.currentRoomModel?.roomUid ?? null;
+  }
+
+  getChairModelById(userId: string | number | null | undefined): RoomChairModel | null {
+    if (userId === null || userId === undefined) return null;
+    const id = String(userId);
+    for (const chair of this.chairs.values()) if (chair.userId === id) return chair;
+    return null;
+  }
+
+  /** Hands one room event to the socket; false when it could not go out (no socket, or it is down). */
+  sendMessage(message: SocketMessageModel): boolean {
+    const socket = this.named('SocketProvider');
+    if (!socket) return false;
+    return socket.sendMessage(message) !== false;
+  }
+
+  // ---- joining ------------------------------------------------------------------------------------------
+
+  /** Whether a join or the room screen is under way for this room. */
+  isInRoom(roomUid: string): boolean {
+    return this.currentRoomModel?.roomUid === roomUid && !this.outOfRoom;
+  }
+
+  async joinRoom(roomUid: string, isLocked: boolean, ownerId: string | number | null = null): Promise<void> {
+    if (this.joinRoomLoading) return;
+    const context = this.context;
+    this.precacheBackground();
+
+    const additional = this.named('RoomAdditionalProvider');
+    const minimized = additional?.isMinimized === true;
+    if (minimized || this.currentRoomModel === null || !this.inRoomScreen) {
+      additional?.changeMinRoom(false);
+      this.openRoomScreen(context);
+    }
+
+    const granted = await this.requestPermissions();
+    if (!granted) {
+      this.leaveRoomBeforeInitRtmChannel();
+      return;
+    }
+    if (this.currentRoomModel !== null && this.currentRoomModel.roomUid === roomUid && !this.outOfRoom)
+      return;
+    if (this.currentRoomModel !== null) this.leaveRoom({ pop: false });
+    // A leave of the room before is still running its 400 ms: this join is its successor, not a second leave.
+    this.changeJoinRoomLoadingState(true);
+    this.joiningRoomUid = roomUid;
+    this.getEffectsList(roomUid);
+    this.muteAllComingAudio = false;
+    const isOwner = ownerId !== null && String(ownerId) === AppHelper.getUserId();
+
+    const grant = await this.canJoinRoom(roomUid, isLocked, isOwner);
+    if (this.joiningRoomUid !== roomUid) return;
+    if (grant === null) {
+      this.failJoin(JoinFailure.canJoin, roomUid, false);
+      return;
+    }
+    const pusher = this.named('PusherProvider');
+    pusher?.subscribeToChannel(roomUid);
+    this.changeOutOfRoom(false);
+    this.sendEntryMessages(roomUid);
+    const started = await this.initAgoraEngine(roomUid, grant.voiceToken);
+    if (this.joiningRoomUid !== roomUid) {
+      // Left while the engine started: nobody else will release it unless another join is under way.
+      if (started && !this.joinRoomLoading) void this.destroyEngine();
+      return;
+    }
+    if (!started) {
+      this.failJoin(JoinFailure.voice, roomUid, true);
+      return;
+    }
+    this.pollCount = 0;
+    this.pollStart = setTimeout(() => {
+      this.pollStart = null;
+      this.startJoinPoll(roomUid);
+    }, 0);
+  }
+
+  private openRoomScreen(context: BuildContext | null): void {
+    const navigator = context?.navigator;
+    if (!navigator) return;
+    if (this.roomRoute && navigator.routes.includes(this.roomRoute)) return;
+    if (!navigator.isRegistered(RoomRoutes.room)) {
+      console.log(`no route registered for "${RoomRoutes.room}"`);
+      return;
+    }
+    void navigator.pushNamed(RoomRoutes.room);
+    this.roomRoute = navigator.top ?? null;
+  }
+
+  private precacheBackground(): void {
+    PrecacheImagesHelper.precacheAsset('assets/icons/room/default_voice_room_bg.webp');
+  }
+
+  private startJoinPoll(roomUid: string): void {
+    this.stopJoinPoll();
+    this.pollTimer = setInterval(() => this.joinPollTick(roomUid), joinPollMs);
+  }
+
+  private stopJoinPoll(): void {
+    if (this.pollStart !== null) clearTimeout(this.pollStart);
+    this.pollStart = null;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private joinPollTick(roomUid: string): void {
+    this.pollCount += 1;
+    if (this.usersLoaded && this.chairsLoaded && this.supervisorsLoaded) {
+      this.stopJoinPoll();
+      const room = this.currentRoomModel;
+      this.joiningRoomUid = null;
+      if (room) void BackgroundServiceHelper.startBackgroundService(room);
+      this.messages.setupAllMessagesList();
+      this.changeJoinRoomLoadingState(false);
+      void Promise.resolve(this.named('RocketProvider')?.getRoomRocket(roomUid)).catch(() => undefined);
+      const additional = this.named('RoomAdditionalProvider') as
+        (Named['RoomAdditionalProvider'] & { getRoomsBanners?(): Promise<void> | void }) | undefined;
+      void Promise.resolve(additional?.getRoomsBanners?.()).catch(() => undefined);
+      void Promise.resolve(this.named('RoomMusicProvider')?.getMusicsFromLocal(roomUid)).catch(
+        () => undefined,
+      );
+      return;
+    }
+    if (this.pollCount >= joinPollTicks) {
+      this.stopJoinPoll();
+      this.failJoin(JoinFailure.timeout, roomUid, true);
+    }
+  }
+
+  /** A started join that cannot finish: its code, then a leave that closes the room screen. */
+  private failJoin(code: number, roomUid: string, subscribed: boolean): void {
+    AppExceptions.unExpectedException(`${tr('cant_join_room_right_now')} : ${code}`);
+    // The channel of the room tried is left even though the room never became the current one.
+    if (subscribed && this.currentRoomModel?.roomUid !== roomUid) {
+      this.named('PusherProvider')?.unsubscribeFromChannel(roomUid);
+    }
+    this.joiningRoomUid = null;
+    this.leaveRoom({ pop: true, roomUid });
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    let answer;
+    try {
+      answer = await Platform.ports.permissions.requestRoomPermissions();
+    } catch (error) {
+      console.log(`permissions: ${errorText(error)}`);
+      return false;
+    }
+    if (answer.microphone === 'granted') return true;
+    if (answer.microphone === 'permanentlyDenied') {
+      void this.context?.navigator.pushNamed(RoomRoutes.microphonePermission);
+    }
+    return false;
+  }
+
+  leaveRoomBeforeInitRtmChannel(): void {
+    this.changeJoinRoomLoadingState(false);
+    AppExceptions.unExpectedException(`${tr('cant_join_room_right_now')} : ${JoinFailure.microphone}`);
+    this.changeCurrentRoomModel(null);
+    this.changeCurrentRoomUserModel(null);
+    this.changeStagesUserCount(RoomType.five);
+    this.notifyListeners();
+  }
+
+  /**
+   * The can-join check; the grant carries the voice channel token. The owner is never asked for the
+   * password, but is checked like everybody else. A typed password is used for this one check only.
+   */
+  async canJoinRoom(roomUid: string, isLocked: boolean, isOwner: boolean): Promise<JoinGrant | null> {
+    if (isLocked && !isOwner) {
+      this.roomPassword = null;
+      const navigator = this.context?.navigator;
+      if (navigator) await navigator.pushNamed(RoomRoutes.password);
+      if (this.roomPassword === null || this.roomPassword === '') {
+        this.roomPassword = null;
+        return null;
+      }
+    }
+    const password = isLocked && !isOwner ? this.roomPassword : null;
+    this.roomPassword = null;
+    return this.askCanJoin(roomUid, password);
+  }
+
+  private async askCanJoin(roomUid: string, password: string | null): Promise<JoinGrant | null> {
+    const query = password === null ? '' : `?password=${encodeURIComponent(password)}`;
+    const url = `${AppSettings.apiBase}/rooms/${encodeURIComponent(roomUid)}/can-join${query}`;
+    const answer = await APIService.apiCall(APICallType.post, url, { isMainRequest: false });
+    if (!answer.success) return null;
+    const data = isJsonMap(answer.data) && isJsonMap(answer.data.data) ? answer.data.data : null;
+    const voiceToken = data && typeof data.voice_token === 'string' ? data.voice_token : '';
+    return { voiceToken };
+  }
+
+  sendEntryMessages(roomUid: string): void {
+    this.sendMessage(new SocketMessageModel(SocketMessageName.leave));
+    this.sendMessage(new SocketMessageModel(SocketMessageName.join, { roomUid }));
+  }
+
+  userBannedFromServer(): void {
+    if (!this.currentRoomModel) return;
+    AppExceptions.unExpectedException(tr('you_blocked_from_this_room'));
+    this.leaveRoom();
+  }
+
+  forceBannedUser(userId: number): void {
+    this.sendMessage(new SocketMessageModel(SocketMessageName.banned, { roomUid: this.roomUid, userId }));
+  }
+
+  sendForceUpdate(): void {
+    if (this.networkInterrupted && this.roomUid !== null) {
+      this.sendMessage(new SocketMessageModel(SocketMessageName.forceUpdate, { roomUid: this.roomUid }));
+    }
+    this.networkInterrupted = false;
+    this.notifyListeners();
+  }
+
+  // ---- leaving ------------------------------------------------------------------------------------------
+
+  /**
+   * Leaves the joined room. With `pop` the room screen closes 400 ms later (with whatever was opened over
+   * it); without, it stays for the next room or was never shown.
+   */
+  leaveRoom({ pop = true, roomUid }: { pop?: boolean; roomUid?: string } = {}): void {
+    if (this.leaveRoomLoading && !this.joinRoomLoading) return;
+    const left = this.currentRoomModel?.roomUid ?? roomUid ?? null;
+    const socket = this.named('SocketProvider');
+    // Whatever of this room still waits for the connection must never reach it after the leave.
+    if (left !== null) socket?.dropBufferedForRoom?.(left);
+    this.sendMessage(
+      new SocketMessageModel(SocketMessageName.leave, { roomUid: this.currentRoomModel?.roomUid }),
+    );
+    this.changeLeaveRoomLoading(true);
+    this.inRoomScreen = false;
+    this.stopJoinPoll();
+    this.joiningRoomUid = null;
+
+    this.named('RoomLuckyBagProvider')?.resetData();
+    this.named('RocketProvider')?.endAllGifts();
+    this.named('RoomGiftsProvider')?.resetAll();
+    this.named('RoomEntryProvider')?.resetAll();
+    this.named('RoomAdditionalProvider')?.changeMinRoom(false);
+    if (this.currentRoomModel)
+      this.named('PusherProvider')?.unsubscribeFromChannel(this.currentRoomModel.roomUid);
+    void this.destroyEngine();
+    this.changeOutOfRoom(true);
+    const returned = this.named('ReturnedGiftProvider');
+    returned?.endReturnedGiftTimer(true);
+    returned?.endAllGifts();
+
+    this.roomUsers = new Map();
+    this.chairs = new Map();
+    this.supervisors = new Map();
+    this.admins = new Map();
+    this.messages.clearAll();
+    this.usersLoaded = false;
+    this.chairsLoaded = false;
+    this.onChair = false;
+    this.supervisorsLoaded = false;
+    this.networkInterrupted = false;
+    this.myMicMuted = true;
+    this.myChairNumber = 0;
+    this.named('StatsProvider')?.endTimer();
+    ToastManager().dismissAllWithoutBanner();
+    this.named('JoinRoomBannerProvider')?.resetAll();
+    this.changeStagesUserCount(RoomType.five);
+    this.changeCurrentRoomModel(null);
+    this.changeCurrentRoomUserModel(null);
+    this.changeJoinRoomLoadingState(false);
+
+    const route = pop ? this.roomRoute : null;
+    if (pop) this.roomRoute = null;
+    this.later(() => {
+      if (route) this.closeRoute(route);
+      this.changeLeaveRoomLoading(false);
+    }, leaveCloseMs);
+  }
+
+  /** Removes the room screen's route and everything opened over it; other routes stay. */
+  private closeRoute(route: Route): void {
+    const navigator = this.context?.navigator;
+    if (!navigator) return;
+    const index = navigator.routes.indexOf(route);
+    if (index < 0) return;
+    while (navigator.routes.length > index) navigator.pop();
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // ---- voice --------------------------------------------------------------------------------------------
+
+  async initAgoraEngine(roomUid: string, token: string): Promise<boolean> {
+    try {
+      this.removeEngineHandler?.();
+      this.removeEngineHandler = null;
+      const factory = await voiceEngineFactory();
+      const engine = await factory.create();
+      this.rtcEngine = engine;
+      await engine.initialize({
+        appId: this.appId,
+        channelProfile: 'liveBroadcasting',
+        audioScenario: 'gameStreaming',
+      });
+      await engine.setParameters('{"che.audio.opensl":true}');
+      await engine.enableAudioVolumeIndication({ intervalMs: 1000, smooth: 3, reportVad: true });
+      await engine.setAudioProfile('iot', 'gameStreaming');
+      const uid = Number.parseInt(AppHelper.getUserId(), 10);
+      await engine.joinChannel(token, roomUid, Number.isFinite(uid) ? uid : 0, {
+        clientRole: 'audience',
+        channelProfile: 'liveBroadcasting',
+      });
+      await engine.enableAudio();
+      await engine.setClientRole('audience');
+      await engine.muteLocalAudioStream(true).catch(() => undefined);
+      this.removeEngineHandler = engine.registerEventHandler({
+        onAudioVolumeIndication: (speakers) => this.onVolumeIndication(speakers),
+        onTokenPrivilegeWillExpire: () => void this.renewVoiceToken(engine, roomUid),
+        onConnectionStateChanged: (state, reason) => this.onConnectionStateChanged(state, reason),
+        onError: (code, message) =>
+          console.log(`Error rtc engin =============================> Code = ${code} MSG = ${message}`),
+        onJoinChannelSuccess: () => undefined,
+        onUserJoined: () => undefined,
+        onUserOffline: () => undefined,
+        onUserMuteAudio: () => undefined,
+      });
+      return true;
+    } catch (error) {
+      const network =
+        error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'network';
+      console.log(
+        network
+          ? 'initAgoraEngine ============================> Network error in init engin'
+          : `initAgoraEngine ============================>${errorText(error)}`,
+      );
+      return false;
+    }
+  }
+
+  /** Near the token's end the room is asked again; the service renews members without the password. */
+  private async renewVoiceToken(engine: VoiceEngine, roomUid: string): Promise<void> {
+    if (this.rtcEngine !== engine || this.currentRoomModel?.roomUid !== roomUid) return;
+    const grant = await this.askCanJoin(roomUid, null);
+    if (!grant || this.rtcEngine !== engine) {
+      console.log('voice token not renewed');
+      return;
+    }
+    await engine.renewToken(grant.voiceToken).catch((error: unknown) => {
+      console.log(`voice token not renewed: ${errorText(error)}`);
+    });
+  }
+
+  onVolumeIndication(speakers: readonly AudioVolumeInfo[]): void {
+    const ownId = AppHelper.getUserId();
+    for (const speaker of speakers) {
+      const id = speaker.uid === 0 ? ownId : String(speaker.uid);
+      const speaking = (speaker.volume ?? 0) >= speakingVolume;
+      for (const [seat, chair] of this.chairs) {
+        if (chair.userId === id && chair.speaking !== speaking)
+          this.chairs.set(seat, chair.copyWith({ speaking }));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  onConnectionStateChanged(state: ConnectionState, reason: ConnectionChangedReason): void {
+    if (state === 'reconnecting') this.userNetworkInterrupted();
+    else if (state === 'connected') this.sendForceUpdate();
+    else if (reason === 'bannedByServer') this.userBannedFromServer();
+    else if (reason === 'interrupted') this.userNetworkInterrupted();
+  }
+
+  userNetworkInterrupted(): void {
+    this.networkInterrupted = true;
+    this.notifyListeners();
+  }
+
+  async toggleMuteAllComingAudio(): Promise<void> {
+    this.muteAllComingAudio = !this.muteAllComingAudio;
+    await this.rtcEngine?.muteAllRemoteAudioStreams(this.muteAllComingAudio).catch((error: unknown) => {
+      console.log(`remote audio: ${errorText(error)}`);
+    });
+    this.notifyListeners();
+  }
+
+  async destroyEngine(): Promise<void> {
+    const engine = this.rtcEngine;
+    this.removeEngineHandler?.();
+    this.removeEngineHandler = null;
+    if (engine) {
+      await engine.leaveChannel().catch(() => undefined);
+      await engine.release().catch(() => undefined);
+    }
+    await BackgroundServiceHelper.stopBackgroundService();
+  }
+
+  // ---- seats --------------------------------------------------------------------------------------------
+
+  addToStagesUsers(list: readonly RoomChairModel[]): void {
+    if (this.outOfRoom) return;
+    const ownId = AppHelper.getUserId();
+    let seated = false;
+    for (const chair of list) {
+      const seat = String(chair.order);
+      if (ownId !== '' && chair.userId === ownId) {
+        this.myMicMuted = chair.muted;
+        this.myChairNumber = chair.order;
+        this.onChair = true;
+        seated = true;
+      }
+      // The speaking mark comes from the engine, not the server: a refreshed seat keeps its user's mark.
+      const before = this.chairs.get(seat);
+      const keep = before !== undefined && before.speaking && before.userId === chair.userId;
+      this.chairs.set(seat, keep ? chair.copyWith({ speaking: true }) : chair);
+      if (chair.userId === null) {
+        this.chairEmojis.set(seat, null);
+        this.chairLuckyNumbers.set(seat, false);
+        this.chairDices.set(seat, false);
+        this.chairDicePaths.set(seat, null);
+      }
+    }
+    const engine = this.rtcEngine;
+    const stats = this.named('StatsProvider');
+    if (seated) {
+      void engine?.setClientRole('broadcaster').catch(() => undefined);
+      stats?.startStatsTimer();
+    } else {
+      this.myMicMuted = true;
+      this.myChairNumber = 0;
+      this.onChair = false;
+      void engine?.setClientRole('audience').catch(() => undefined);
+      stats?.endTimer();
+    }
+    void engine?.muteLocalAudioStream(this.myMicMuted).catch(() => undefined);
+    this.chairsLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** The VIP order of a present user: 0 without a VIP package. */
+  private static vipOrder(user: RoomUserModel): number {
+    return user.privileges?.order ?? 0;
+  }
+
+  addToLobbyUsers(list: readonly RoomUserModel[]): void {
+    if (this.outOfRoom) return;
+    for (const user of list) this.roomUsers.set(String(user.id), user);
+    // A stable sort: users of the same VIP order keep their order of arrival.
+    const sorted = [...this.roomUsers.entries()].sort(
+      ([, a], [, b]) => RoomManagementProvider.vipOrder(b) - RoomManagementProvider.vipOrder(a),
+    );
+    this.roomUsers = new Map(sorted);
+    this.usersLoaded = true;
+    this.notifyListeners();
+  }
+
+  takeChair(chairNumber: string): boolean {
+    if (!this.currentRoomModel) return false;
+    return this.sendMessage(
+      new SocketMessageModel(SocketMessageName.takeChair, { roomUid: this.roomUid, chairNumber }),
+    );
+  }
+
+  leaveChair(): boolean {
+    return this.sendMessage(new SocketMessageModel(SocketMessageName.leaveChair, { roomUid: this.roomUid }));
+  }
+
+  toggleCloseChair(chairNumber: string): boolean {
+    return this.sendMessage(
+      new SocketMessageModel(SocketMessageName.toggleCloseChair, { roomUid: this.roomUid, chairNumber }),
+    );
+  }
+
+  toggleMuteMic({ chair }: { chair?: string } = {}): boolean {
+    if (!this.onChair) return false;
+    return this.sendMessage(
+      new SocketMessageModel(SocketMessageName.toggleMuteMic, {
+        roomUid: this.roomUid,
+        chairNumber: chair ?? String(this.myChairNumber),
+      }),
+    );
+  }
+
+  kickFromChair(userId: number): boolean {
+    return this.sendMessage(
+      new SocketMessageModel(SocketMessageName.kickFromChair, { roomUid: this.roomUid, userId }),
+    );
+  }
+
+  sendInviteToChair(userId: number, chairNumber: string): boolean {
+    return this.sendMessage(
+      new SocketMessageModel(SocketMessageName.inviteToChair, {
+        roomUid: this.roomUid,
+        chairNumber,
+        userId,
+        user: this.roomUsers.get(AppHelper.getUserId()) ?? null,
+      }),
+    );
+  }
+
+  /** The emoji goes out half a second after the tap, for the seat held then. */
+  sendEmojis(emojiId: string): void {
+    this.later(() => {
+      if (!this.onChair) return;
+      this.sendMessage(
+        new SocketMessageModel(SocketMessageName.emoji, {
+          roomUid: this.roomUid,
+          emojiId,
+          chairNumber: String(this.myChairNumber),
+        }),
+      );
+    }, emojiDelayMs);
+  }
+
+  clearChat(): boolean {
+    return this.sendMessage(new SocketMessageModel(SocketMessageName.clearChat, { roomUid: this.roomUid }));
+  }
+
+  removeEmoji(chairNumber: string): void {
+    this.chairEmojis.set(chairNumber, null);
+    this.notifyListeners();
+  }
+
+  inviteToChairRequest(request: JsonMap): void {
+    if (request.chair === undefined || request.chair === null) return;
+    if (String(request.user_id) !== AppHelper.getUserId()) return;
+    const args: InviteToChairArgs = {
+      chair: String(request.chair),
+      inviterName: typeof request.invitation_from === 'string' ? request.invitation_from : '',
+    };
+    void this.context?.navigator.pushNamed(RoomRoutes.inviteToChair, args);
+  }
+
+  /** A seat's emoji; ids outside the emoji sheet's catalogue are not played. */
+  emojisMessage(chairNumber: string, emojiId: string | null): void {
+    if (emojiId !== null && !isKnownEmoji(emojiId)) {
+      console.log('emoji-sent : skipped, unknown emoji');
+      return;
+    }
+    // Emojis never become a line of the message lists; the seat shows it and calls removeEmoji when done.
+    this.chairEmojis.set(chairNumber, emojiId);
+    this.notifyListeners();
+  }
+
+  /** For the message lists: the sender's entry of the present users. */
+  userOf(id: string | number | null | undefined): RoomUserModel | null {
+    if (id === null || id === undefined) return null;
+    return this.roomUsers.get(String(id)) ?? null;
+  }
+
+  override dispose(): void {
+    this.stopJoinPoll();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.removeSocketHandlers?.();
+    super.dispose();
+  }
+}
