@@ -8,6 +8,8 @@ import { PasswordRoutes } from './providers/password_provider';
 import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
 import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
+import { RoomRoutes } from './providers/room_management_provider';
+import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -29,4 +31,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
     <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
   ));
+  navigator.register(RoomRoutes.microphonePermission, () => <MicrophonePermissionDialog />, {
+    kind: 'dialog',
+  });
 }

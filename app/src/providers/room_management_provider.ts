@@ -169,6 +169,7 @@ export class RoomManagementProvider extends ChangeNotifier {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollStart: ReturnType<typeof setTimeout> | null = null;
   private pollCount = 0;
+  private askingPermissions = false;
   private removeEngineHandler: (() => void) | null = null;
   private removeSocketHandlers: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -405,7 +406,8 @@ export class RoomManagementProvider extends ChangeNotifier {
   }
 
   async joinRoom(roomUid: string, isLocked: boolean, ownerId: string | number | null = null): Promise<void> {
-    if (this.joinRoomLoading) return;
+    // The permission question comes before the loading flag: a second tap while it is open does nothing too.
+    if (this.joinRoomLoading || this.askingPermissions) return;
     const context = this.context;
     this.precacheBackground();
 
@@ -416,7 +418,8 @@ export class RoomManagementProvider extends ChangeNotifier {
       this.openRoomScreen(context);
     }
 
-    const granted = await this.requestPermissions();
+    this.askingPermissions = true;
+    const granted = await this.requestPermissions().finally(() => (this.askingPermissions = false));
     if (!granted) {
       this.leaveRoomBeforeInitRtmChannel();
       return;
