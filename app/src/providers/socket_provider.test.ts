@@ -541,12 +541,12 @@ describe('incoming room events', () => {
     },
   );
 
-  it.each([['an empty text', ''], ['a text that is not JSON', 'cleared']])(
-    'clears the chat on "message-cleared" with %s: the event itself is the message',
-    async (_case, text) => {
-      await connected();
-      await emitText('one-to-room:message-cleared', text);
-      await vi.waitFor(() => expect(callsOf('setupAllMessagesList').length).toBe(1));
-    },
-  );
+  it.each([
+    ['an empty text', ''],
+    ['a text that is not JSON', 'cleared'],
+  ])('clears the chat on "message-cleared" with %s: the event itself is the message', async (_case, text) => {
+    await connected();
+    await emitText('one-to-room:message-cleared', text);
+    await vi.waitFor(() => expect(callsOf('setupAllMessagesList').length).toBe(1));
+  });
 });
