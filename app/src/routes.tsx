@@ -10,6 +10,15 @@ import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
 import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
 import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
+import { lazy, Suspense } from 'react';
+import { roomOnBack } from './views/room/room_back';
+import { BannerViews } from './core/packages/toast/banner_views';
+import { joinBannerKind } from './providers/join_room_banner_provider';
+import { RoomJoinBannerWidget } from './views/room/room_join_banner_widget';
+import type { RoomUserModel } from './models/room_user_model';
+
+// The room screen and its parts load at the first join, not with the first screen.
+const RoomScreen = lazy(() => import('./views/room/room_screen'));
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -31,6 +40,16 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
     <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
   ));
+  BannerViews.register(joinBannerKind, (user) => <RoomJoinBannerWidget user={user as RoomUserModel} />);
+  navigator.register(
+    RoomRoutes.room,
+    () => (
+      <Suspense fallback={<div className="room-screen" />}>
+        <RoomScreen />
+      </Suspense>
+    ),
+    { onBack: roomOnBack },
+  );
   navigator.register(RoomRoutes.microphonePermission, () => <MicrophonePermissionDialog />, {
     kind: 'dialog',
   });

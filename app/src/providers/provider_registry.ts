@@ -9,6 +9,10 @@ import { PusherProvider } from './pusher_provider';
 import { LinkProvider } from './link_provider';
 import { SocketProvider } from './socket_provider';
 import { RoomManagementProvider } from './room_management_provider';
+import { RoomAdditionalProvider } from './room_additional_provider';
+import { RoomRoshamboProvider } from './room_roshambo_provider';
+import { JoinRoomBannerProvider } from './join_room_banner_provider';
+import { RoomEntryProvider } from './room_entry_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -42,6 +46,10 @@ export function registerProviders(): void {
     (app) => new RoomManagementProvider(app),
     (room) => room.registerHandlers(),
   );
+  ProviderHelper.register(16, RoomAdditionalProvider, (app) => new RoomAdditionalProvider(app));
+  ProviderHelper.register(24, RoomRoshamboProvider, () => new RoomRoshamboProvider());
+  ProviderHelper.register(36, JoinRoomBannerProvider, () => new JoinRoomBannerProvider());
+  ProviderHelper.register(41, RoomEntryProvider, () => new RoomEntryProvider());
   ProviderHelper.register(14, ProfileProvider, () => new ProfileProvider());
   ProviderHelper.register(33, CompressProvider, () => new CompressProvider());
   ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());

@@ -1,0 +1,197 @@
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import type { AppContext } from '../core/helper/app_context';
+import { APIService } from '../core/helper/api_service';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { APICallType, RoomType } from '../core/enums/enums';
+import { SizeExtension } from '../core/extension/size_extension';
+import { AppSettings } from '../core/utils/app_settings';
+import { BannerModel } from '../models/banner_model';
+import { isJsonMap } from '../models/json_reader';
+import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
+import type { RoomManagementProvider } from './room_management_provider';
+
+/** What the room screen's page offers to the views that open its end drawer. */
+export interface ScaffoldState {
+  openEndDrawer(): void;
+  closeEndDrawer(): void;
+  readonly isEndDrawerOpen: boolean;
+}
+
+/** The key of the room screen's page; its state is there while the room screen is built. */
+export class ScaffoldKey {
+  currentState: ScaffoldState | null = null;
+}
+
+/** The send box's mention input, so that a send can clear the input's own text. */
+export interface MentionInputState {
+  clear(): void;
+}
+
+export class MentionInputKey {
+  currentState: MentionInputState | null = null;
+}
+
+/** A fresh pseudo-random integer from 0 to `below - 1`; dice and lucky numbers need no better. */
+function draw(below: number): number {
+  return Math.floor(Math.random() * below);
+}
+
+/** The three digits of a lucky number, each 0 to 8. */
+export function drawLuckyNumber(): string {
+  return `${draw(9)}${draw(9)}${draw(9)}`;
+}
+
+export function drawDice(): string {
+  return String(draw(6) + 1);
+}
+
+/**
+ * The room's side business: the minimised flag, the in-room web slider, the send box and its mention text,
+ * the chat, dice and lucky-number sends, following, the room banners, the seat positions of the grids and
+ * the room page's key.
+ */
+export class RoomAdditionalProvider extends ChangeNotifier {
+  isMinimized = false;
+  showWebViewSlider = false;
+  webViewSliderUrl: string | null = null;
+  webViewSliderSize: number | null = null;
+  webViewSliderIndex = 0;
+  sliderCurrentIndex = 0;
+  sendRoomMessageText = '';
+  mentionDefaultText: string | null = null;
+  readonly mentionInputKey = new MentionInputKey();
+  readonly scaffoldKey = new ScaffoldKey();
+  createRoomLoading = false;
+  roomBanners: BannerModel[] = [];
+
+  constructor(private readonly app: AppContext) {
+    super();
+  }
+
+  private get room(): RoomManagementProvider | undefined {
+    return this.app.readByName<RoomManagementProvider>('RoomManagementProvider');
+  }
+
+  changeMinRoom(value: boolean): void {
+    this.isMinimized = value;
+    this.notifyListeners();
+  }
+
+  changeMentionDefaultText(text: string | null): void {
+    this.mentionDefaultText = text;
+    this.notifyListeners();
+  }
+
+  changeSendRoomMessageController(text: string): void {
+    this.sendRoomMessageText = text;
+    this.notifyListeners();
+  }
+
+  changeShowWebViewSlider(shown: boolean, { url, size }: { url?: string; size?: number } = {}): void {
+    this.showWebViewSlider = shown;
+    this.webViewSliderUrl = shown ? (url ?? null) : null;
+    this.webViewSliderSize = shown ? (size ?? null) : null;
+    this.notifyListeners();
+  }
+
+  changeShowWebViewSliderIndex(index: number): void {
+    this.webViewSliderIndex = index;
+    this.notifyListeners();
+  }
+
+  changeSliderCurrentIndex(index: number): void {
+    this.sliderCurrentIndex = index;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends what is in the send box. The box is cleared only once the message went out: a message that could
+   * not be sent (the connection is down) stays in the box to be sent again.
+   */
+  async sendNormalMessage(): Promise<boolean> {
+    const text = this.sendRoomMessageText;
+    if (text.length === 0) return false;
+    const room = this.room;
+    const sent =
+      room?.sendMessage(
+        new SocketMessageModel(SocketMessageName.message, {
+          roomUid: room.currentRoomModel?.roomUid ?? null,
+          message: text,
+        }),
+      ) ?? false;
+    if (!sent) return false;
+    this.changeSendRoomMessageController('');
+    this.mentionInputKey.currentState?.clear();
+    this.mentionDefaultText = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  async sendDiceMessage(): Promise<void> {
+    this.sendDrawn(SocketMessageName.dice, drawDice());
+  }
+
+  async sendLuckyNumberMessage(): Promise<void> {
+    this.sendDrawn(SocketMessageName.luckyNumber, drawLuckyNumber());
+  }
+
+  private sendDrawn(kind: SocketMessageName, value: string): void {
+    // The tools sheet that asked is closed first.
+    MyAppKey.navigatorKey.currentContext?.navigator.pop();
+    const room = this.room;
+    room?.sendMessage(
+      new SocketMessageModel(kind, { roomUid: room.currentRoomModel?.roomUid ?? null, message: value }),
+    );
+  }
+
+  /** Follows or unfollows at once on screen; a refused request puts the mark back. */
+  async toggleFollowRoom(roomUid: string, isFollowing: boolean): Promise<void> {
+    console.log(`toggleFollowRoom : ${isFollowing}`);
+    this.room?.changeFollowRoomModel(!isFollowing);
+    const url = `${AppSettings.apiBase}/rooms/${encodeURIComponent(roomUid)}/follow`;
+    const answer = await APIService.apiCall(isFollowing ? APICallType.delete : APICallType.post, url);
+    console.log(`toggleFollowRoom : ${answer.success}`);
+    if (!answer.success) {
+      setTimeout(() => this.room?.changeFollowRoomModel(isFollowing), 0);
+    }
+    this.notifyListeners();
+  }
+
+  async getRoomsBanners(): Promise<void> {
+    try {
+      const answer = await APIService.apiCall(APICallType.get, `${AppSettings.apiBase}/banners?type=rooms`, {
+        isMainRequest: false,
+      });
+      const data = answer.success && isJsonMap(answer.data) ? answer.data.data : undefined;
+      if (Array.isArray(data)) {
+        const banners: BannerModel[] = [];
+        try {
+          for (const element of data) banners.push(BannerModel.fromJson(element));
+        } catch (error) {
+          // The banners read before the unreadable one are kept.
+          console.log(`room banners: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        this.roomBanners = banners;
+      }
+    } catch (error) {
+      console.log(`room banners: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** A seat's distance from the right edge of the seat area, by its index from 0 and the layout. */
+  getRoomRightPositioned(index: number, type: RoomType): number {
+    const w = (p: number) => SizeExtension.w(p);
+    switch (type) {
+      case RoomType.two:
+        return index === 0 ? w(25) : w(55);
+      case RoomType.twelve:
+        if (index === 0) return w(40);
+        if (index === 1) return w(100) - 90;
+        if (index >= 2 && index <= 11) return w(20) * ((index - 2) % 5);
+        return 0;
+      default:
+        return w(20) * (index % 5);
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import './room_screen.css';
+import { useEffect, useRef, useState } from 'react';
+import { MyAppKey } from '../../core/helper/my_app_key';
+import { shallowEqual, useAppContext, useSelect } from '../../core/helper/holder_hooks';
+import { NetworkImageWidget } from '../../core/shared/network_image_widget';
+import { LoadingWidget } from '../../core/shared/loading_widget';
+import { RoomManagementProvider } from '../../providers/room_management_provider';
+import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
+import { initRoom, RoomTick } from '../../providers/room_tick';
+import { RoomDrawerWidget } from './room_drawer_widget';
+
+const backgroundPlaceholder = 'assets/icons/room/default_voice_room_bg.webp';
+
+interface GameLoading {
+  gameLoading?: boolean;
+}
+
+/**
+ * The joined room: its layers over the room's theme, the 3-s room tick while the screen lives (not while the
+ * room is minimised), and the end drawer that the back key opens. Everything comes from the holders.
+ */
+export default function RoomScreen() {
+  const app = useAppContext();
+  const additional = app.read(RoomAdditionalProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const view = useSelect(
+    RoomManagementProvider,
+    (r) => ({
+      background: r.currentRoomModel?.roomBG ?? '',
+      joined: r.currentRoomModel !== null,
+      busy: r.networkInterrupted || r.joinRoomLoading || r.leaveRoomLoading,
+    }),
+    shallowEqual,
+  );
+  const gameLoading =
+    app.readByName<RoomAdditionalProvider & GameLoading>('RoomGamesProvider')?.gameLoading === true;
+
+  // The page's drawer, for the top bar and the back key.
+  const drawerRef = useRef(false);
+  drawerRef.current = drawerOpen;
+  useEffect(() => {
+    const state = {
+      openEndDrawer: () => setDrawerOpen(true),
+      closeEndDrawer: () => setDrawerOpen(false),
+      get isEndDrawerOpen() {
+        return drawerRef.current;
+      },
+    };
+    additional.scaffoldKey.currentState = state;
+    return () => {
+      if (additional.scaffoldKey.currentState === state) additional.scaffoldKey.currentState = null;
+    };
+  }, [additional]);
+
+  useEffect(() => {
+    const context = MyAppKey.navigatorKey.currentContext;
+    if (!context) return undefined;
+    const tick = new RoomTick(context);
+    // After the first frame, as the room expects: the screen is there before anything plays on it.
+    const frame = requestAnimationFrame(() => {
+      initRoom(context);
+      tick.start();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      tick.dispose();
+    };
+  }, []);
+
+  return (
+    <div className="room-screen" data-testid="room-screen">
+      <div className="room-screen__layer">
+        <NetworkImageWidget url={view.background} placeholderAsset={backgroundPlaceholder} fit="cover" />
+      </div>
+      {/*
+        The room's layers, bottom first: body (top bar and messages), bottom bar, game launcher and side bar
+        (while joined), seats, web slider (while shown), flying gift pictures, returnable-gift senders, its
+        re-send button and pictures, the full-screen animation layer; then the loading veil.
+      */}
+      {(view.busy || gameLoading) && (
+        <div className="room-screen__veil" data-testid="room-loading-veil">
+          <LoadingWidget color="#C293FD" size={100} />
+        </div>
+      )}
+      {drawerOpen && (
+        <>
+          <div className="room-screen__drawer-veil" onClick={() => setDrawerOpen(false)} />
+          <aside className="room-screen__drawer">
+            <RoomDrawerWidget />
+          </aside>
+        </>
+      )}
+    </div>
+  );
+}
