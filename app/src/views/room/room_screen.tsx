@@ -72,11 +72,29 @@ export default function RoomScreen() {
       <div className="room-screen__layer">
         <NetworkImageWidget url={view.background} placeholderAsset={backgroundPlaceholder} fit="cover" />
       </div>
-      {/*
-        The room's layers, bottom first: body (top bar and messages), bottom bar, game launcher and side bar
-        (while joined), seats, web slider (while shown), flying gift pictures, returnable-gift senders, its
-        re-send button and pictures, the full-screen animation layer; then the loading veil.
-      */}
+      {/* The room's layers, bottom first; each is drawn by its own view. */}
+      {/* layer 2: RoomBodyWidget (top bar and messages) */}
+
+      {/* layer 3: RoomBottomWidget */}
+
+      {/* layer 4: RoomGameSideIconWidget, while joined */}
+
+      {/* layer 5: RoomSideBarWidget, while joined */}
+
+      {/* layer 6: RoomChairsWidget */}
+
+      {/* layer 7: SliderWebViewWidget, while the slider is shown */}
+
+      {/* layer 8: RoomAnimatedImagesWidget */}
+
+      {/* layer 9: RoomReturnedGiftUsersWidget */}
+
+      {/* layer 10: RoomReturnedGiftButtonWidget */}
+
+      {/* layer 11: RoomReturnedGiftImagesWidget */}
+
+      {/* layer 12: RoomSVGAOverlayWidget */}
+
       {(view.busy || gameLoading) && (
         <div className="room-screen__veil" data-testid="room-loading-veil">
           <LoadingWidget color="#C293FD" size={100} />
