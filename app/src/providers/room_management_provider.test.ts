@@ -482,6 +482,14 @@ describe('seats and roles', () => {
     expect(room.networkInterrupted).toBe(false);
   });
 
+  it('asks for the lists again after the socket reconnects in a room, and not outside one', async () => {
+    socket.handlers.sendForceUpdate?.();
+    expect(socket.sent).toHaveLength(0);
+    await joined('R1');
+    socket.handlers.sendForceUpdate?.();
+    expect(socket.sent.at(-1)?.toJson()).toBe('R1');
+  });
+
   it('renews the voice token near its end with a fresh grant', async () => {
     await joined('R1');
     answers.push(granted('fresh'));

@@ -200,7 +200,11 @@ export class RoomManagementProvider extends ChangeNotifier {
     const socket = this.named('SocketProvider');
     if (!socket || this.removeSocketHandlers) return;
     this.removeSocketHandlers = socket.registerHandlers({
-      sendForceUpdate: () => this.sendForceUpdate(),
+      // A new connection while in a room missed whatever was said in between: the lists are asked for again.
+      sendForceUpdate: () => {
+        if (this.currentRoomModel !== null && !this.outOfRoom) this.networkInterrupted = true;
+        this.sendForceUpdate();
+      },
       leaveRoom: () => this.leaveRoom({ pop: false }),
       isRoomOpen: () => this.currentRoomModel !== null && !this.outOfRoom,
       userJoined: (user) => this.messages.userJoined(user),
