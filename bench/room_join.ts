@@ -1,0 +1,120 @@
+// A room join against the local service in Chromium at phone size: from the call of joinRoom (what a tap on
+// a room tile does) to the room being loaded (users, seats and room information in, the load finished) and,
+// where the seat grid is built, to the seats being drawn. Median and worst of the joins. Prints figures; never
+// fails on a time. Run: npx tsx bench/room_join.ts
+import { chromium, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startTestService } from '../service/src/testing/test_service';
+
+const JOINS = Number(process.env.BENCH_ROUNDS ?? 20);
+const ROOM = process.env.BENCH_ROOM ?? '700001';
+const root = path.resolve(import.meta.dirname, '..');
+
+function builtApp(): string {
+  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
+  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-join-'));
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: out },
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
+  return out;
+}
+
+interface RoomHolder {
+  joinRoom(room: string, locked: boolean, owner: null): Promise<void>;
+  leaveRoom(): void;
+  joinRoomLoading: boolean;
+  chairsLoaded: boolean;
+  currentRoomModel: unknown;
+  appId: string;
+}
+type AppWindow = { orvanta: { key: { currentContext: { app: { readByName(name: string): RoomHolder } } } } };
+
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
+
+/** One join, timed inside the page: to the load's end, and to the first drawn seat when seats are drawn. */
+function timedJoin(page: Page): Promise<{ loaded: number; drawn: number | null }> {
+  return page.evaluate(async (room) => {
+    const ctx = (window as unknown as AppWindow).orvanta.key.currentContext;
+    const holder = ctx.app.readByName('RoomManagementProvider');
+    const t0 = performance.now();
+    void holder.joinRoom(room, false, null);
+    let loaded = 0;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (!holder.joinRoomLoading && holder.chairsLoaded && holder.currentRoomModel) {
+          loaded = performance.now() - t0;
+          resolve();
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const seat = document.querySelector('[data-testid^="room-chair-"]');
+    let drawn: number | null = null;
+    if (seat || document.querySelector('[data-testid="room-chairs"]')) {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      drawn = performance.now() - t0;
+    }
+    holder.leaveRoom();
+    await new Promise((r) => setTimeout(r, 600));
+    return { loaded, drawn };
+  }, ROOM);
+}
+
+const service = await startTestService({ appDist: builtApp() });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ],
+});
+const loaded: number[] = [];
+const drawn: number[] = [];
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  const page = await context.newPage();
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('auth-id').click();
+  await page.locator('input[name="uid"]').fill('100002');
+  await page.locator('input[name="password"]').fill('orvanta-demo');
+  await page.getByTestId('auth-login').click();
+  await page.getByTestId('shell').waitFor();
+  await page.waitForFunction(() => {
+    const ctx = (window as unknown as AppWindow).orvanta.key.currentContext;
+    return ctx.app.readByName('RoomManagementProvider').appId !== '';
+  });
+  // One join first, so the room screen's code and the voice engine are loaded as after a first visit.
+  await timedJoin(page);
+  for (let i = 0; i < JOINS; i++) {
+    const run = await timedJoin(page);
+    loaded.push(run.loaded);
+    if (run.drawn !== null) drawn.push(run.drawn);
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+}
+const fmt = (v: number) => `${v.toFixed(0)} ms`;
+console.log(
+  `room join to loaded (${JOINS} joins): median ${fmt(quantile(loaded, 0.5))}, worst ${fmt(Math.max(...loaded))}`,
+);
+if (drawn.length > 0) {
+  console.log(
+    `room join to seats drawn: median ${fmt(quantile(drawn, 0.5))}, worst ${fmt(Math.max(...drawn))}`,
+  );
+} else {
+  console.log('room join to seats drawn: no seat grid in this build');
+}
+console.log('target: 300 ms or less to seats drawn');
