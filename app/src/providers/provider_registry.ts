@@ -8,6 +8,7 @@ import { DynamicValuesProvider } from './dynamic_values_provider';
 import { PusherProvider } from './pusher_provider';
 import { LinkProvider } from './link_provider';
 import { SocketProvider } from './socket_provider';
+import { StatsProvider } from './stats_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -41,4 +42,5 @@ export function registerProviders(): void {
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
+  ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
 }
