@@ -19,7 +19,8 @@ import { AuthProvider, AuthRoutes } from '../../providers/auth_provider';
 import { SocketProvider } from '../../providers/socket_provider';
 
 const now = 1_750_000_000_000;
-const link = (query: string, tail = '') => `https://links.example/links.php?${APIService.encrypt(query)}${tail}`;
+const link = (query: string, tail = '') =>
+  `https://links.example/links.php?${APIService.encrypt(query)}${tail}`;
 const roomQuery = (timestamp: number | string, uid = '7001', locked = 'true') =>
   `timestamp=${timestamp}&room_uid=${uid}&is_locked=${locked}`;
 

@@ -46,11 +46,13 @@ export class DeviceForegroundService implements ForegroundServicePort {
       console.log('foreground service: not started, the microphone permission is missing');
       return;
     }
-    const { ForegroundService, Importance, ServiceType } = await import(
-      '@capawesome-team/capacitor-android-foreground-service'
-    );
+    const { ForegroundService, Importance, ServiceType } =
+      await import('@capawesome-team/capacitor-android-foreground-service');
     if (!this.channelReady) {
-      await ForegroundService.createNotificationChannel({ ...roomServiceChannel, importance: Importance.Default });
+      await ForegroundService.createNotificationChannel({
+        ...roomServiceChannel,
+        importance: Importance.Default,
+      });
       this.channelReady = true;
     }
     await ForegroundService.startForegroundService({
