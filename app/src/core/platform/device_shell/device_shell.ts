@@ -1,5 +1,9 @@
 import { registerPlugin, type PermissionState } from '@capacitor/core';
 
+/** RECORD_AUDIO, and BLUETOOTH_CONNECT for headsets (Android 12 on). */
+export type ShellPermission = 'microphone' | 'bluetooth';
+export type ShellPermissionStates = Record<ShellPermission, PermissionState>;
+
 /**
  * The shell's own small plugin (android/app/src/main/java/.../ShellPlugin.java): what no maintained plugin
  * offers here. Push topics and token auto-init on the Firebase messaging instance that the push plugin
@@ -9,8 +13,8 @@ import { registerPlugin, type PermissionState } from '@capacitor/core';
 export interface DeviceShellPlugin {
   subscribeToTopic(options: { topic: string }): Promise<void>;
   setMessagingAutoInit(options: { enabled: boolean }): Promise<void>;
-  checkPermissions(): Promise<{ microphone: PermissionState }>;
-  requestPermissions(options?: { permissions: 'microphone'[] }): Promise<{ microphone: PermissionState }>;
+  checkPermissions(): Promise<ShellPermissionStates>;
+  requestPermissions(options?: { permissions: ShellPermission[] }): Promise<ShellPermissionStates>;
   openAppSettings(): Promise<void>;
 }
 

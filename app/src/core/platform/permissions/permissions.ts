@@ -74,7 +74,8 @@ export function statusAfterRequest(state: string | undefined): PermissionStatus 
 /**
  * On the device. The microphone is asked through the shell's plugin first: the web view would forward a
  * page's microphone request to the same run-time permission, but a page only learns "not allowed", never
- * whether the system will ask again. Once granted, the voice engine's getUserMedia opens without a prompt.
+ * whether the system will ask again. Once granted, the voice engine's getUserMedia opens without a prompt
+ * (the bridge's own request for it finds the permission given).
  * Notifications go through the push plugin's request (POST_NOTIFICATIONS from Android 13 on).
  */
 export class DevicePermissions implements PermissionsPort {
@@ -84,12 +85,14 @@ export class DevicePermissions implements PermissionsPort {
     return { microphone, notifications };
   }
 
+  /** Bluetooth headsets are asked in the same request; the room works without them, so that answer is not reported. */
   private async microphone(): Promise<PermissionStatus> {
     const { DeviceShell } = await import('../device_shell/device_shell');
     const current = await DeviceShell.checkPermissions();
-    if (current.microphone === 'granted') return 'granted';
-    const answer = await DeviceShell.requestPermissions({ permissions: ['microphone'] });
-    return statusAfterRequest(answer.microphone);
+    const missing = (['microphone', 'bluetooth'] as const).filter((alias) => current[alias] !== 'granted');
+    if (missing.length === 0) return 'granted';
+    const answer = await DeviceShell.requestPermissions({ permissions: [...missing] });
+    return current.microphone === 'granted' ? 'granted' : statusAfterRequest(answer.microphone);
   }
 
   async requestNotifications(): Promise<PermissionStatus> {
