@@ -1,20 +1,8 @@
 import { Platform } from '../platform/platform';
-import type { NotificationChannelSpec, PushMessage } from '../platform/push/push_messaging';
+import type { PushMessage } from '../platform/push/push_messaging';
+import { notifyChannel, pushNotificationIcon } from './push_channel';
 
-/** The one channel of push messages shown while the app is in front. */
-export const notifyChannel: NotificationChannelSpec = {
-  id: 'notify',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 4,
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-};
-
-/** The small icon of every push notification. */
-export const pushNotificationIcon = '@mipmap/launcher_icon';
+export { notifyChannel, pushNotificationIcon };
 
 /** The push topic every install listens to. */
 export const allTopic = 'all';
