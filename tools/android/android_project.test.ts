@@ -24,7 +24,8 @@ const appManifest = xml(read('app/src/main/AndroidManifest.xml'));
 const pluginDirs = [...read('capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g)]
   .map((m) => path.resolve(androidDir, m[1]))
   .filter((dir) => !dir.endsWith(path.join('@capacitor', 'android', 'capacitor')));
-const pluginManifests = pluginDirs.map((dir) => {
+// With the manifest `cap sync` writes for Cordova plugins (none are used; it is there after a sync).
+const pluginManifests = [...pluginDirs, path.join(androidDir, 'capacitor-cordova-android-plugins')].map((dir) => {
   const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
   return { dir, doc: fs.existsSync(file) ? xml(fs.readFileSync(file, 'utf8')) : null };
 });
