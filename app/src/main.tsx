@@ -14,6 +14,7 @@ import { START_ROUTE } from './core/helper/app_exceptions';
 import { StartScreen } from './views/start/start_screen';
 import { registerRoutes } from './routes';
 import { changeAppLanguage } from './providers/navigation_provider';
+import { AppDynamicLinksHelper } from './core/helper/app_dynamic_links_helper';
 import { galleryRequested, SharedViewsGalleryEntry } from './core/shared/shared_views_gallery_entry';
 
 async function main(): Promise<void> {
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
             registerRoutes(context.navigator);
             document.documentElement.dataset.appReady = '1';
             document.documentElement.dataset.holders = String(app.size);
+            void AppDynamicLinksHelper.initDeepLinks();
+            return () => AppDynamicLinksHelper.cancelSubscription();
           }}
         />
       </I18nextProvider>

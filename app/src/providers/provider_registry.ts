@@ -13,6 +13,7 @@ import { RoomAdditionalProvider } from './room_additional_provider';
 import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
+import { StatsProvider } from './stats_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -56,4 +57,5 @@ export function registerProviders(): void {
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
+  ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
 }

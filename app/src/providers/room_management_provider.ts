@@ -650,6 +650,7 @@ export class RoomManagementProvider extends ChangeNotifier {
     this.myMicMuted = true;
     this.myChairNumber = 0;
     this.named('StatsProvider')?.endTimer();
+    void Platform.ports.keepAwake.allowSleep().catch(() => undefined);
     ToastManager().dismissAllWithoutBanner();
     this.named('JoinRoomBannerProvider')?.resetAll();
     this.changeStagesUserCount(RoomType.five);
