@@ -26,9 +26,9 @@ async function canJoinAsked(roomUid: string): Promise<boolean> {
   return log.data.some((r) => r.path === `/v1/rooms/${roomUid}/can-join`);
 }
 
-/** The link reached the join: the room holder asked to join, or (before rooms exist) said it cannot. */
-async function reachedJoin(lines: string[], roomUid: string): Promise<boolean> {
-  return lines.some((l) => l.includes('rooms cannot be joined')) || (await canJoinAsked(roomUid));
+/** The link reached the join: the room holder asked the service whether it may enter. */
+async function reachedJoin(_lines: string[], roomUid: string): Promise<boolean> {
+  return canJoinAsked(roomUid);
 }
 
 test.describe('room links', () => {
