@@ -47,7 +47,7 @@ export function LinkTextFieldWidget({ type, controller }: { type: LinkType; cont
         />
         {/* Tappable during the countdown too: the send operations ignore it then. */}
         <AppButtonWidget
-          text={link.countdownRunning ? String(link.secondsLeft) : t('send')}
+          text={link.countdownRunning(type) ? String(link.secondsLeft(type)) : t('send')}
           width={50}
           height={32}
           padding={{}}
