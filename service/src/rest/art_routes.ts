@@ -13,7 +13,7 @@ export function flagFile(code: string): Buffer | null {
   // Only two letters ever reach the file system, so no path can be smuggled in.
   if (!/^[a-z]{2}$/.test(key)) return null;
   if (!flagCache.has(key)) {
-    let bytes: Buffer | null = null;
+    let bytes: Buffer | null;
     try {
       bytes = readFileSync(path.join(flagFolder, `${key}.svg`));
     } catch {
