@@ -86,7 +86,14 @@ function CompleteAuthCountryWidget() {
       {form.countries.length > 0 && country ? (
         <button type="button" className="ca-country" onClick={open} data-testid="ca-country">
           <span className="ca-flag">
-            <NetworkImageWidget url={country.flag} width={40} height={25} fit="cover" hidePlaceholder />
+            <NetworkImageWidget
+              url={country.flag}
+              width={40}
+              height={25}
+              fit="cover"
+              hidePlaceholder
+              testId="ca-flag-picture"
+            />
           </span>
           <span className="ca-country-name">{country.name}</span>
           <span className="ca-arrow" aria-hidden>

@@ -77,7 +77,14 @@ function CountryList() {
               onClick={() => form.changeSelectCountryCurrentIndex(index)}
             >
               <span className="ca-flag">
-                <NetworkImageWidget url={country.flag} width={40} height={25} fit="cover" hidePlaceholder />
+                <NetworkImageWidget
+                  url={country.flag}
+                  width={40}
+                  height={25}
+                  fit="cover"
+                  hidePlaceholder
+                  testId="sc-flag"
+                />
               </span>
               <b className="sc-name">{country.name}</b>
               {index === form.selectCountryIndex && (
