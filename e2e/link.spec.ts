@@ -1,5 +1,5 @@
 import { test, expect, openApp, dev, serviceUrl } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { charX, inApp, signInWithId } from './session';
 import type { Page } from '@playwright/test';
 
 /** A fresh account with a password, signed in through the sign-in screen. */
@@ -29,29 +29,6 @@ async function codeFromMailbox(page: Page, address: string): Promise<string> {
   const code = (await cell.textContent()) ?? '';
   await mailbox.close();
   return code;
-}
-
-/** The left edge of one character of an element's text, as laid out (`at` counts from the match's start). */
-async function charX(page: Page, testId: string, needle: string, at: number): Promise<number> {
-  return page.getByTestId(testId).evaluate(
-    (element, [text, offset]) => {
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      let whole = '';
-      const nodes: { node: Text; start: number }[] = [];
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        nodes.push({ node: n as Text, start: whole.length });
-        whole += (n as Text).data;
-      }
-      const index = whole.indexOf(text as string) + (offset as number);
-      const hit = nodes.findLast((entry) => entry.start <= index);
-      if (!hit || whole.indexOf(text as string) < 0) throw new Error(`"${String(text)}" is not shown`);
-      const range = document.createRange();
-      range.setStart(hit.node, index - hit.start);
-      range.setEnd(hit.node, index - hit.start + 1);
-      return range.getBoundingClientRect().x;
-    },
-    [needle, at] as const,
-  );
 }
 
 test.describe('account linking and password change', () => {

@@ -21,6 +21,7 @@ import { LOGO_ASSET } from './place_holder_widget';
 
 const ROOM_BG = 'assets/icons/room/default_voice_room_bg.webp';
 const GALLERY_MESSAGE = 'Enter the phone number in the international format, such as +123456789.';
+const GALLERY_MESSAGE_AR = 'أدخل رقم الهاتف بالشكل الدولي، مثل +123456789.';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -77,7 +78,7 @@ export function SharedViewsGallery() {
   }, []);
 
   const context = () => MyAppKey.navigatorKey.currentContext;
-  const banner = (kind: 'top' | 'join' | 'bag' | 'message') => {
+  const banner = (kind: 'top' | 'join' | 'bag' | 'message' | 'message-ar') => {
     const ctx = context();
     if (!ctx) return;
     if (kind === 'top') {
@@ -105,15 +106,16 @@ export function SharedViewsGallery() {
           alignment: Alignment.topCenter,
         },
       );
-    } else if (kind === 'message') {
-      // A text in another direction than the page's, with a number: the service's messages are English.
+    } else if (kind === 'message' || kind === 'message-ar') {
+      // Texts in either direction, with a number, whatever the page's: the service's messages are English.
       showToastWidget(
-        <GalleryBanner text={GALLERY_MESSAGE} testId="banner-message" onTap={tapBanner} />,
+        <GalleryBanner
+          text={kind === 'message' ? GALLERY_MESSAGE : GALLERY_MESSAGE_AR}
+          testId={`banner-${kind}`}
+          onTap={tapBanner}
+        />,
         5000,
-        {
-          context: ctx,
-          onDismiss: () => undefined,
-        },
+        { context: ctx, onDismiss: () => undefined },
       );
     } else {
       showToastWidget(<GalleryBanner text={t('lucky_bag')} testId="banner-bag" onTap={tapBanner} />, 5000, {
@@ -248,6 +250,7 @@ export function SharedViewsGallery() {
         <AppButtonWidget text="join, 3 s" onTap={() => banner('join')} testId="show-join" />
         <AppButtonWidget text="bag, 5 s" onTap={() => banner('bag')} testId="show-bag" />
         <AppButtonWidget text="message, 5 s" onTap={() => banner('message')} testId="show-message" />
+        <AppButtonWidget text="رسالة، 5 ث" onTap={() => banner('message-ar')} testId="show-message-ar" />
         <AppButtonWidget
           text="plain message"
           onTap={() => void AppHelper.showToast(GALLERY_MESSAGE)}
