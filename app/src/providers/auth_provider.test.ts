@@ -226,7 +226,7 @@ describe('profile completion', () => {
 
   it.each([
     ['', false, 'You must write a name'],
-    ['12345678', false, 'name_must_be_more_than_8'],
+    ['12345678', false, 'The name must be longer than 8 letters'],
     ['123456789', true, null],
     ['         ', true, null],
   ])('name %j', (name, ok, toast) => {

@@ -93,6 +93,7 @@ export class LinkProvider extends ChangeNotifier {
       : Platform.ports.emailOtp.codeLength;
   }
 
+  /** Starts (or starts again) the 60-s countdown of one screen. */
   startLinkTimer(type: LinkType): void {
     this.countdowns[type].start();
     this.notifyListeners();
@@ -115,7 +116,7 @@ export class LinkProvider extends ChangeNotifier {
       refusal = '';
     }
     countdown.sending = false;
-    if (refusal === null) countdown.start();
+    if (refusal === null) this.startLinkTimer(LinkType.email);
     else void AppHelper.showToast(refusal || tr('unexpected_error'));
     this.notifyListeners();
   }
@@ -152,7 +153,7 @@ export class LinkProvider extends ChangeNotifier {
     const onEvent = (event: PhoneVerificationEvent) => {
       switch (event.type) {
         case 'verificationCompleted':
-          countdown.start();
+          this.startLinkTimer(LinkType.phoneNumber);
           void this.linkAccount(new LinkAccountModel(phone), context, event.idToken);
           break;
         case 'verificationFailed':
@@ -162,7 +163,7 @@ export class LinkProvider extends ChangeNotifier {
           break;
         case 'codeSent':
           this.phoneVerificationId = event.verificationId;
-          countdown.start();
+          this.startLinkTimer(LinkType.phoneNumber);
           break;
         case 'codeAutoRetrievalTimeout':
           break;
