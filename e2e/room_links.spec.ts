@@ -89,7 +89,8 @@ test.describe('the links page', () => {
     await page.goto(new URL(link).pathname + new URL(link).search);
     await expect(page.getByRole('heading')).toHaveText('Mei Five');
     await page.getByRole('link', { name: 'Open in Orvanta' }).click();
-    await expect(page.getByTestId('shell')).toBeVisible();
+    // The app starts again with the link, resumes the session and opens the room over the shell.
+    await expect(page.getByTestId('room-screen')).toBeVisible({ timeout: 15_000 });
     await expect
       .poll(
         () =>
