@@ -2,6 +2,9 @@ import { ProviderHelper } from '../core/helper/provider_helper';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
+import { RoomCupProvider } from './room_cup_provider';
+import { RoomGiftsProvider } from './room_gifts_provider';
+import { BigBannerProvider } from './big_banner_provider';
 import { ProfileProvider } from './profile_provider';
 import { CompressProvider } from './compress_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
@@ -48,4 +51,12 @@ export function registerProviders(): void {
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
+  ProviderHelper.register(12, RoomCupProvider, () => new RoomCupProvider());
+  ProviderHelper.register(13, RoomGiftsProvider, (app) => new RoomGiftsProvider(app));
+  ProviderHelper.register(
+    35,
+    BigBannerProvider,
+    (app) => new BigBannerProvider(app),
+    (banners) => banners.registerHandlers(),
+  );
 }
