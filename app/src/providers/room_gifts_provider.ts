@@ -422,7 +422,10 @@ export class RoomGiftsProvider extends ChangeNotifier {
       }
       this.later(() => this.setStartShowGiftImage(copies, receivers), wait ? senderWaitMs : 0);
     } catch (error) {
+      // A batch that cannot be read is dropped; the player must stay free for the next one.
       console.log(`flying gift batch skipped: ${errorText(error)}`);
+      this.startShowGift = true;
+      this.notifyListeners();
     }
   }
 
