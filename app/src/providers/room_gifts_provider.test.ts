@@ -255,7 +255,15 @@ describe('charging, sending and refunds', () => {
       end: 29969,
       toast: ['you_do_not_have_amount'],
     },
-    { name: 'an exact balance pays', fields: {}, start: 29970, statuses: [200], requests: 1, end: 0, toast: [] },
+    {
+      name: 'an exact balance pays',
+      fields: {},
+      start: 29970,
+      statuses: [200],
+      requests: 1,
+      end: 0,
+      toast: [],
+    },
     {
       name: 'a main item is charged even when short',
       fields: { isMain: true },
