@@ -39,6 +39,14 @@ export function registerProviders(): void {
   ProviderHelper.register(1, NavigationProvider, () => new NavigationProvider());
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
+  ProviderHelper.register(12, RoomCupProvider, () => new RoomCupProvider());
+  ProviderHelper.register(13, RoomGiftsProvider, (app) => new RoomGiftsProvider(app));
+  ProviderHelper.register(
+    35,
+    BigBannerProvider,
+    (app) => new BigBannerProvider(app),
+    (banners) => banners.registerHandlers(),
+  );
   ProviderHelper.register(
     10,
     RoomManagementProvider,
@@ -51,12 +59,4 @@ export function registerProviders(): void {
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
-  ProviderHelper.register(12, RoomCupProvider, () => new RoomCupProvider());
-  ProviderHelper.register(13, RoomGiftsProvider, (app) => new RoomGiftsProvider(app));
-  ProviderHelper.register(
-    35,
-    BigBannerProvider,
-    (app) => new BigBannerProvider(app),
-    (banners) => banners.registerHandlers(),
-  );
 }
