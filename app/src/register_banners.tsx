@@ -1,10 +1,13 @@
 import { BannerViews } from './core/packages/toast/banner_views';
 import { GameWonBigBannerWidget } from './core/shared/animation/game_won_big_banner_widget';
 import { BigBannerKind, type BigBannerViewArgs } from './models/big_banner_model';
+import type { BigGiftModel } from './models/big_gift_model';
 import type { GameWonModel } from './models/game_won_model';
+import type { ReturnedGiftWonModel } from './models/returned_gift_model';
 import type { RoomUserModel } from './models/room_user_model';
 import { joinBannerKind } from './providers/join_room_banner_provider';
 import { RoomJoinBannerWidget } from './views/room/room_join_banner_widget';
+import { BigBannerWidget, ReturnedBigBannerWidget } from './views/room/widgets/room_banners';
 
 /**
  * The views of the big banners, by kind, registered at start beside the routes. A kind without a view here
@@ -15,5 +18,13 @@ export function registerBanners(): void {
   BannerViews.register(BigBannerKind.gameWon, (args) => {
     const { data, onPlayed } = args as BigBannerViewArgs<GameWonModel>;
     return <GameWonBigBannerWidget data={data} onPlayed={onPlayed} />;
+  });
+  BannerViews.register(BigBannerKind.bigGift, (args) => {
+    const { data, onPlayed } = args as BigBannerViewArgs<BigGiftModel>;
+    return <BigBannerWidget data={data} onPlayed={onPlayed} />;
+  });
+  BannerViews.register(BigBannerKind.returnedGiftWon, (args) => {
+    const { data, onPlayed } = args as BigBannerViewArgs<ReturnedGiftWonModel>;
+    return <ReturnedBigBannerWidget data={data} onPlayed={onPlayed} />;
   });
 }

@@ -4,6 +4,8 @@ import { MyAppKey } from '../../core/helper/my_app_key';
 import { shallowEqual, useAppContext, useSelect } from '../../core/helper/holder_hooks';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
+import { RoomAnimatedImagesWidget } from './widgets/room_animated_images_widget';
+import { RoomSVGAOverlayWidget } from './widgets/room_svga_overlay_widget';
 import { RoomManagementProvider } from '../../providers/room_management_provider';
 import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
 import { initRoom, RoomTick } from '../../providers/room_tick';
@@ -85,7 +87,7 @@ export default function RoomScreen() {
 
       {/* layer 7: SliderWebViewWidget, while the slider is shown */}
 
-      {/* layer 8: RoomAnimatedImagesWidget */}
+      <RoomAnimatedImagesWidget />
 
       {/* layer 9: RoomReturnedGiftUsersWidget */}
 
@@ -93,7 +95,7 @@ export default function RoomScreen() {
 
       {/* layer 11: RoomReturnedGiftImagesWidget */}
 
-      {/* layer 12: RoomSVGAOverlayWidget */}
+      <RoomSVGAOverlayWidget />
 
       {(view.busy || gameLoading) && (
         <div className="room-screen__veil" data-testid="room-loading-veil">
