@@ -4,6 +4,13 @@ import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
+import {
+  bigGiftBannerMovie,
+  bigWinBannerMovie,
+  joinerBannerMovie,
+  rocketStages,
+  treasureOpenMovie,
+} from './room_gifting_movies';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
 // builds and tests never run this (nor need ffmpeg).
@@ -24,6 +31,15 @@ if (wanted('svga')) {
   write('animations/svga/gift_star.svga', encodeSvga(giftStarMovie()));
   write('animations/svga/frame_ring.svga', encodeSvga(frameRingMovie()));
   write('svga/noble_8.svga', encodeSvga(nobleBannerMovie()));
+}
+if (wanted('gifting')) {
+  write('svga/gift_banner.svga', encodeSvga(bigGiftBannerMovie(false)));
+  write('svga/cp_gift_banner.svga', encodeSvga(bigGiftBannerMovie(true)));
+  write('icons/room/returned/banner_lucky_gift_ar.svga', encodeSvga(bigWinBannerMovie()));
+  write('svga/joiner.svga', encodeSvga(joinerBannerMovie()));
+  for (let stage = 1; stage <= rocketStages; stage++) {
+    write(`svga/treasure_open_${stage}.svga`, encodeSvga(treasureOpenMovie(stage)));
+  }
 }
 if (wanted('chat')) {
   for (const style of chatBoxStyles) write(`animations/chat_box/${style.name}.png`, chatBoxPng(style));

@@ -43,6 +43,8 @@ export interface SvgaFrame {
   alpha: number;
   layout: { x: number; y: number; width: number; height: number };
   transform?: SvgaTransform;
+  /** An SVG path in the sprite's layout space; the sprite is drawn only inside it (round avatars). */
+  clipPath?: string;
   shapes?: SvgaShape[];
 }
 
@@ -108,6 +110,7 @@ export function encodeSvga(movie: SvgaMovie): Uint8Array {
           alpha: f.alpha,
           layout: f.layout,
           transform: f.transform ?? { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 },
+          clipPath: f.clipPath ?? '',
           shapes: (f.shapes ?? []).map(shapeMessage),
         })),
       };
