@@ -63,10 +63,33 @@ function heartPath(r: number): string {
   );
 }
 
-/** A circle as an SVG path inside a size x size box, for round picture slots. */
+// Clip paths are read by the player with moves, lines and curves only (no arcs): circles and pills are
+// drawn with cubic curves.
+const kappa = 0.5523;
+const n = (v: number) => Number(v.toFixed(2));
+
+/** A circle as a path inside a size x size box, for round picture slots. */
 function circleClip(size: number): string {
   const r = size / 2;
-  return `M${r} 0A${r} ${r} 0 1 1 ${r} ${size}A${r} ${r} 0 1 1 ${r} 0Z`;
+  const k = r * kappa;
+  return (
+    `M${r} 0C${n(r + k)} 0 ${size} ${n(r - k)} ${size} ${r}` +
+    `C${size} ${n(r + k)} ${n(r + k)} ${size} ${r} ${size}` +
+    `C${n(r - k)} ${size} 0 ${n(r + k)} 0 ${r}` +
+    `C0 ${n(r - k)} ${n(r - k)} 0 ${r} 0Z`
+  );
+}
+
+/** A pill (a rectangle with half-round ends) as a path inside a width x height box. */
+function pillClip(width: number, height: number): string {
+  const r = height / 2;
+  const k = r * kappa;
+  return (
+    `M${r} 0L${width - r} 0C${n(width - r + k)} 0 ${width} ${n(r - k)} ${width} ${r}` +
+    `C${width} ${n(r + k)} ${n(width - r + k)} ${height} ${width - r} ${height}` +
+    `L${r} ${height}C${n(r - k)} ${height} 0 ${n(r + k)} 0 ${r}` +
+    `C0 ${n(r - k)} ${n(r - k)} 0 ${r} 0Z`
+  );
 }
 
 /**
@@ -154,9 +177,7 @@ export function bigGiftBannerMovie(couple: boolean): SvgaMovie {
         alpha: 0.28 * inHoldOut(i, frames, 6),
         layout: layoutOf(ribbonW, ribbonH),
         transform: centred(width / 2, height / 2 + 8, ribbonW, ribbonH, grow(i)),
-        clipPath:
-          `M${ribbonH / 2} 0H${ribbonW - ribbonH / 2}A${ribbonH / 2} ${ribbonH / 2} 0 0 1 ` +
-          `${ribbonW - ribbonH / 2} ${ribbonH}H${ribbonH / 2}A${ribbonH / 2} ${ribbonH / 2} 0 0 1 ${ribbonH / 2} 0Z`,
+        clipPath: pillClip(ribbonW, ribbonH),
         shapes: [
           {
             kind: 'path',
@@ -310,7 +331,7 @@ export function joinerBannerMovie(): SvgaMovie {
       alpha: 0.25,
       layout: layoutOf(730, 130),
       transform: place(10, 10),
-      clipPath: 'M65 0H665A65 65 0 0 1 665 130H65A65 65 0 0 1 65 0Z',
+      clipPath: pillClip(730, 130),
       shapes: [
         {
           kind: 'path',

@@ -62,7 +62,14 @@ function CategoryBanner({ name }: { name: CategoryBannerName }) {
       style={{ height: SizeExtension.h(9.5) }}
       onClick={onTap}
     >
-      <AssetImageWidget image={`assets/icons/room/gifts_${name}.webp`} fit="contain" />
+      <span className="gift-banner__picture">
+        <AssetImageWidget
+          image={`assets/icons/room/gifts_${name}.webp`}
+          fit="contain"
+          width="100%"
+          height="100%"
+        />
+      </span>
       <div
         className="gift-banner__text"
         style={{
@@ -141,7 +148,7 @@ export function BoxChildrenWidget({ gifts }: { gifts: RoomGiftsProvider }) {
                 className="gift-box__mask"
                 style={{ height: SizeExtension.h(5), padding: SizeExtension.h(0.75) }}
               >
-                <AssetImageWidget image={boxMask} fit="fill" />
+                <AssetImageWidget image={boxMask} fit="fill" width="100%" height="100%" />
                 <div className="gift-box__picture" style={{ inset: SizeExtension.h(0.75) }}>
                   <NetworkImageWidget url={content.imagePath} hidePlaceholder fit="fill" />
                 </div>
@@ -174,7 +181,7 @@ function MagicBoxStrip({ gifts }: { gifts: RoomGiftsProvider }) {
     >
       <div className="gift-banner__background">
         {subject === null ? (
-          <AssetImageWidget image={boxBackground} fit="fill" />
+          <AssetImageWidget image={boxBackground} fit="fill" width="100%" height="100%" />
         ) : (
           <NetworkImageWidget url={icon} hidePlaceholder fit="fill" />
         )}

@@ -10,6 +10,7 @@ import { NetworkImageWidget } from '../../../../core/shared/network_image_widget
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { RoomGiftsProvider } from '../../../../providers/room_gifts_provider';
 import { RoomManagementProvider } from '../../../../providers/room_management_provider';
+import { FitText } from '../../widgets/fit_text';
 import { membersRowHeight } from './gift_sheet_layout';
 
 export const coinPicture = 'assets/images/me/ic_coin_gold_156.webp';
@@ -98,7 +99,12 @@ export function RoomGiftsMembersWidget() {
         data-testid="gift-members-all"
         data-on={choice.selectAll ? '1' : '0'}
       >
-        <AssetImageWidget image={choice.selectAll ? allSeatsOn : allSeatsOff} fit="contain" />
+        <AssetImageWidget
+          image={choice.selectAll ? allSeatsOn : allSeatsOff}
+          fit="contain"
+          width={44}
+          height={22}
+        />
       </button>
     </div>
   );
@@ -145,7 +151,7 @@ export function RoomGiftsSendGiftButtonWidget({ userId = null }: { userId?: numb
       onClick={onTap}
       data-testid="gift-send"
     >
-      {t('dedication')}
+      <FitText text={t('dedication')} width={SizeExtension.w(15) - 6} />
     </button>
   );
 }
