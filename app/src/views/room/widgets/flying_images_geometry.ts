@@ -104,7 +104,8 @@ export function flyingItems(
     }
   }
   const senderIndex = seatIndex(batch.senderSeat);
-  const senderAim = seatAim(senderIndex ?? -1, type);
+  // A sender without a seat is never shown; its copies wait where the first seat is.
+  const senderAim = seatAim(senderIndex ?? 0, type);
   for (let j = 0; j < copies; j += 1) {
     if (batch.senderPhase) {
       // A sender without a seat has nothing to fly from: the copy stays hidden wherever it is.

@@ -20,7 +20,7 @@ import {
 export function roomSeatAim(additional: RoomAdditionalProvider): SeatAimOf {
   return (index, type) => ({
     rowTop: seatRowTop(index, type),
-    right: additional.getRoomRightPositioned(Math.max(0, index), type),
+    right: additional.getRoomRightPositioned(index, type),
   });
 }
 

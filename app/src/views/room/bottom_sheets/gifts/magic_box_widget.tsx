@@ -142,6 +142,7 @@ export function BoxChildrenWidget({ gifts }: { gifts: RoomGiftsProvider }) {
               key={k}
               className="gift-box__child"
               data-testid="box-child"
+              data-content={content.id}
               style={{ width: itemWidth, insetInlineStart: k * itemWidth }}
             >
               <div
