@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { RoomType } from '../../core/enums/enums';
 import { AppContext } from '../../core/helper/app_context';
+import { BoxKeys, BoxStore, myBox, myBoxName } from '../../core/helper/box_store';
 import { BuildContext, type ScreenMetrics } from '../../core/helper/build_context';
 import { ChangeNotifier } from '../../core/helper/change_notifier';
 import { AppContextReact } from '../../core/helper/holder_hooks';
@@ -89,6 +90,8 @@ export interface RoomKit {
 
 /** The room's holders as the gifting views read them, with a joined room and a balance of `coins`. */
 export async function roomKit({ coins = 1000, type = RoomType.ten } = {}): Promise<RoomKit> {
+  if (!BoxStore.isOpen(myBoxName)) await BoxStore.openBox(myBoxName);
+  await myBox().put(BoxKeys.userUidKey, String(ownId));
   const app = new AppContext();
   const auth = new AuthProvider();
   const room = new RoomManagementProvider(app);
