@@ -2,14 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chatBoxPng, chatBoxStyles } from './chat_boxes';
-import { decodeSvga, encodeSvga } from './svga_writer';
+import { decodeSvga, encodeSvga, type SvgaMovie } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
 import { frameBytes, sparkBurst, withVapcBox } from './vap_movies';
+import {
+  bigGiftBannerMovie,
+  bigWinBannerMovie,
+  joinerBannerMovie,
+  treasureOpenMovie,
+} from './room_gifting_movies';
 
 const assets = path.resolve(import.meta.dirname, '../../../app/public/assets');
 
 describe('animation fixtures', () => {
-  it.each([
+  it.each<[string, () => SvgaMovie, string[]]>([
     [
       'animations/svga/gift_star.svga',
       giftStarMovie,
@@ -17,6 +23,15 @@ describe('animation fixtures', () => {
     ],
     ['animations/svga/frame_ring.svga', frameRingMovie, []],
     ['svga/noble_8.svga', nobleBannerMovie, ['touxiang1']],
+    ['svga/gift_banner.svga', () => bigGiftBannerMovie(false), []],
+    ['svga/cp_gift_banner.svga', () => bigGiftBannerMovie(true), []],
+    ['icons/room/returned/banner_lucky_gift_ar.svga', bigWinBannerMovie, ['avatar', 'text4']],
+    ['svga/joiner.svga', joinerBannerMovie, ['avatar', 'content']],
+    ...[1, 2, 3, 4, 5].map((stage): [string, () => SvgaMovie, string[]] => [
+      `svga/treasure_open_${stage}.svga`,
+      () => treasureOpenMovie(stage),
+      ['tx'],
+    ]),
   ])('%s is what the generator writes, with its slots', (file, movie, slots) => {
     const committed = fs.readFileSync(path.join(assets, file));
     expect(Buffer.from(encodeSvga(movie())).equals(committed)).toBe(true);
@@ -33,6 +48,19 @@ describe('animation fixtures', () => {
     for (const style of chatBoxStyles) {
       const committed = fs.readFileSync(path.join(assets, 'animations/chat_box', `${style.name}.png`));
       expect(chatBoxPng(style).equals(committed)).toBe(true);
+    }
+  });
+
+  it('clips round slots with curves only: the player reads no arcs in a clip path', () => {
+    for (const movie of [
+      bigWinBannerMovie(),
+      joinerBannerMovie(),
+      treasureOpenMovie(1),
+      bigGiftBannerMovie(true),
+    ]) {
+      const clips = movie.sprites.flatMap((s) => s.frames.map((f) => f.clipPath ?? ''));
+      expect(clips.some((c) => c !== '')).toBe(true);
+      for (const clip of clips) expect(clip).toMatch(/^[MLHVCSQZ0-9 .-]*$/);
     }
   });
 
