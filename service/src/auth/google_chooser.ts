@@ -65,18 +65,6 @@ class OpenChoices {
   }
 }
 
-/** The app's own origin, or the same port under another loopback name (the app opened as localhost). */
-function allowedReturnOrigins(publicOrigin: string): string[] {
-  const own = new URL(publicOrigin);
-  const origins = [own.origin];
-  if (['127.0.0.1', 'localhost', '[::1]'].includes(own.hostname)) {
-    for (const host of ['127.0.0.1', 'localhost', '[::1]']) {
-      origins.push(`${own.protocol}//${host}${own.port ? `:${own.port}` : ''}`);
-    }
-  }
-  return [...new Set(origins)];
-}
-
 /** Text for an inline script: JSON with the characters that could end the script element escaped. */
 function scriptValue(value: string): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
@@ -156,9 +144,10 @@ export function registerGoogleChooser(ctx: ServiceContext): void {
   app.get('/oauth/google/chooser', async (request, reply) => {
     const refusal = closed(request, reply);
     if (refusal) return refusal;
-    const asked = (request.query as Record<string, unknown> | undefined)?.return_origin;
-    const returnOrigin = allowedReturnOrigins(ctx.publicOrigin).find((o) => o === asked);
-    if (returnOrigin === undefined) {
+    // The account goes back only to the app's own origin: the other loopback name is another site here
+    // (the local games live there), as any other origin is.
+    const returnOrigin = ctx.publicOrigin;
+    if ((request.query as Record<string, unknown> | undefined)?.return_origin !== returnOrigin) {
       return refused(reply, 422, 'The chooser answers only the app of this service.');
     }
     const accounts = db.prepare('SELECT * FROM google_accounts ORDER BY name').all() as GoogleRow[];
