@@ -387,7 +387,15 @@ const hostile: Case[] = [
         // No boundary at all.
         ['multipart/form-data', multipart('y', ['Content-Disposition: form-data; name="name"\r\n\r\nA'])],
       ];
-      for (const [contentType, body] of broken) {
+      // A big file part cut off before its end.
+      broken.push([
+        form,
+        `--${boundary}\r\nContent-Disposition: form-data; name="profile_image"; filename="b.png"\r\n\r\n${'y'.repeat(7 * 1024 * 1024)}`,
+      ]);
+      // Bytes made before the first figure, so the client's own copies are not counted.
+      const bodies = broken.map(([contentType, body]) => [contentType, Buffer.from(body)] as const);
+      const before = heapAfterCollection();
+      for (const [contentType, body] of bodies) {
         const answer = await fetch(`${base}/v1/profile`, {
           method: 'POST',
           headers: { authorization: `Bearer ${user.token}`, 'content-type': contentType },
@@ -395,6 +403,10 @@ const hostile: Case[] = [
         });
         expect(answer.status).toBe(422);
       }
+      expect(heapAfterCollection() - before).toBeLessThan(8 * 1024 * 1024);
+      const longField = profileForm(null);
+      longField.set('name', 'n'.repeat(5000));
+      expect((await completeProfile(user, longField)).status).toBe(413);
       const huge = Buffer.concat([PNG, Buffer.alloc(9 * 1024 * 1024)]);
       expect((await completeProfile(user, profileForm(huge))).status).toBe(413);
       // Parts the route does not read are passed over, and the form still completes.

@@ -37,6 +37,10 @@ export async function readForm(
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
+        // Busboy cuts an over-long field short without an error; a cut value must not pass for the sent one.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw statusError(`A form field is larger than ${UPLOAD_LIMITS.fieldSize} bytes.`, 413);
+        }
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;
       }
