@@ -309,6 +309,17 @@ const hostile: Case[] = [
     },
   },
   {
+    name: 'accounts made at the same moment get an id each',
+    attack: async () => {
+      const made = await Promise.all(
+        Array.from({ length: 6 }, () => dev('/dev/accounts', { password: 'p-1' })),
+      );
+      const uids = made.map((m) => (m.data as { uid: string } | undefined)?.uid);
+      expect(new Set(uids).size).toBe(6);
+      expect(uids.every((uid) => typeof uid === 'string')).toBe(true);
+    },
+  },
+  {
     name: 'a form posted to /dev/reset from another site changes nothing',
     attack: async () => {
       const survivor = await newAccount();

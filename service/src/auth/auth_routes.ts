@@ -229,8 +229,10 @@ addServiceModule((ctx) => {
     app.post('/dev/accounts', async (request, reply) => {
       const b = bodyMap(request);
       const password = typeof b.password === 'string' && b.password !== '' ? b.password : 'orvanta-new';
-      const uid = newAccountId(ctx);
+      // Hashed first: between choosing the next id and inserting it nothing may wait, or two requests at
+      // once would choose the same id.
       const { hash, salt } = await hashPasswordAsync(password);
+      const uid = newAccountId(ctx);
       db.prepare('INSERT INTO users (uid, name, password_hash, password_salt) VALUES (?, ?, ?, ?)').run(
         uid,
         typeof b.name === 'string' ? b.name.slice(0, 40) : '',

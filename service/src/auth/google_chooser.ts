@@ -51,13 +51,16 @@ class OpenChoices {
     return value;
   }
 
-  /** True once for a value this service issued within the time-out. */
-  take(value: unknown, now = Date.now()): boolean {
+  /** Whether a value is one this service issued, within the time-out and not used yet. */
+  isOpen(value: unknown, now = Date.now()): value is string {
     if (typeof value !== 'string') return false;
     const at = this.open.get(value);
-    if (at === undefined) return false;
+    return at !== undefined && now - at < CHOICE_TTL_MS;
+  }
+
+  /** Uses a value up: a page answers once. */
+  close(value: string): void {
     this.open.delete(value);
-    return now - at < CHOICE_TTL_MS;
   }
 
   clear(): void {
@@ -165,7 +168,8 @@ export function registerGoogleChooser(ctx: ServiceContext): void {
     const refusal = closed(request, reply);
     if (refusal) return refusal;
     const b = bodyMap(request);
-    if (!choices.take(b.choice)) {
+    const choice = b.choice;
+    if (!choices.isOpen(choice)) {
       return refused(reply, 403, 'Choose the account on the account chooser page.');
     }
     const nonce = typeof b.nonce === 'string' ? b.nonce.slice(0, 100) : '';
@@ -197,6 +201,8 @@ export function registerGoogleChooser(ctx: ServiceContext): void {
         );
       }
     }
+    // Used up only by a choice that gets its token, so a typing mistake on the page can be corrected there.
+    choices.close(choice);
     const idToken = signIdToken(db, {
       sub: row.sub,
       name: row.name,
