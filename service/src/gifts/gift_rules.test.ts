@@ -67,7 +67,7 @@ describe('the gift order of a query', () => {
 
   it.each([
     ['u_id of someone else', { u_id: '2' }, 403],
-    ['u_id missing', { u_id: undefined }, 403],
+    ['u_id missing', { u_id: undefined }, 422],
     ['a negative receiver', { user_id: '[-2]' }, 422],
     ['a fractional receiver', { user_id: '[2.5]' }, 422],
     [

@@ -63,7 +63,9 @@ function receiversOf(text: string | undefined): number[] {
  * whole send, so it divides evenly among the receivers.
  */
 export function readGiftOrder(query: Record<string, string>, tokenUserId: number): GiftOrder {
-  if (query.u_id !== String(tokenUserId)) throw new GiftRefusal(403, 'You can only send gifts as yourself.');
+  if (whole(query.u_id, 'u_id') !== tokenUserId) {
+    throw new GiftRefusal(403, 'You can only send gifts as yourself.');
+  }
   const decorationId = whole(query.decoration_id, 'decoration_id');
   const receiverIds = receiversOf(query.user_id);
   const roomId = query.room_id === undefined ? null : whole(query.room_id, 'room_id');

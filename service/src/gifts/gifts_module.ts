@@ -181,12 +181,11 @@ addServiceModule((ctx) => {
     if (!user) return reply;
     try {
       const order = readGiftOrder(queryMap(request), user.id);
-      let room: RoomRow | null = null;
-      if (order.roomId !== null) {
-        room = findRoomById(db, order.roomId) ?? null;
-        if (!room) throw new GiftRefusal(404, 'This room does not exist.');
+      const room = order.roomId === null ? null : (findRoomById(db, order.roomId) ?? null);
+      if (order.roomId !== null && !room) throw new GiftRefusal(404, 'This room does not exist.');
+      if (room) {
         if (!hub.isMember(user.id, room.uid)) throw new GiftRefusal(403, 'You are not in this room.');
-        const away = order.receiverIds.find((id) => !hub.isMember(id, room!.uid));
+        const away = order.receiverIds.find((id) => !hub.isMember(id, room.uid));
         if (away !== undefined) throw new GiftRefusal(422, `User ${away} is not in this room.`);
       }
       const done = db.transaction(() => {
