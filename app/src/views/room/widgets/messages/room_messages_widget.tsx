@@ -1,14 +1,14 @@
 import './room_messages.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNotifier } from '../../../../core/helper/holder_hooks';
+import { shallowEqual, useNotifier, useSelect } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
 import { ChangeNotifier } from '../../../../core/helper/change_notifier';
 import { RoomType } from '../../../../core/enums/enums';
 import { AssetImageWidget } from '../../../../core/shared/asset_image_widget';
 import { MessageSendModel } from '../../../../models/message_send_model';
 import { SocketMessageModel, SocketMessageName } from '../../../../models/socket_message_model';
-import type { RoomManagementProvider } from '../../../../providers/room_management_provider';
+import { RoomManagementProvider } from '../../../../providers/room_management_provider';
 import {
   allMessagesAnimatedListKey,
   chatMessagesAnimatedListKey,
@@ -213,7 +213,9 @@ function AnimatedMessageList({
 export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
   useNotifier(tab);
   const chat = tab.value === 1;
-  const lines = chat ? room.chatMessages : room.allMessages;
+  // Both lists are selected: a selection is kept while the holder has not changed, whatever the tab.
+  const lists = useSelect(RoomManagementProvider, (r) => [r.allMessages, r.chatMessages], shallowEqual);
+  const lines = chat ? lists[1] : lists[0];
   if (lines.length === 0) return null;
   return (
     <AnimatedMessageList
@@ -229,9 +231,10 @@ export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProv
 export function RoomMessagesWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
   const { t } = useTranslation();
   useNotifier(tab);
+  const layout = useSelect(RoomManagementProvider, (r) => r.currentRoomType);
   return (
     <div className="room-msgs" data-testid="room-messages">
-      <div style={{ height: seatGridSpace[room.currentRoomType] ?? 120, flex: 'none' }} />
+      <div style={{ height: seatGridSpace[layout] ?? 120, flex: 'none' }} />
       <div className="room-msgs__tabs" role="tablist">
         {(['all', 'chat'] as const).map((label, index) => (
           <button
