@@ -69,7 +69,8 @@ export function mentionSegments(
       ? names.find((n) => {
           if (!text.startsWith(n, i + 1)) return false;
           const next = text[i + 1 + n.length];
-          return next === undefined || /\s/.test(next);
+          // A mention ends where its word ends: a blank, punctuation or the end of the text.
+          return next === undefined || !/[\p{L}\p{N}_]/u.test(next);
         })
       : undefined;
     if (hit === undefined) {
