@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole test run: typecheck, lint, unit tests, then the browser journeys against a fresh local service.
+// The whole test run: typecheck, lint, unit tests, the Android project's check, then the browser journeys
+// against a fresh local service.
 // Ends with one line "N passed, N failed" summing both runners.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -60,7 +61,31 @@ if (vitest) {
   if (!unitOk && (vitest.numFailedTests ?? 0) === 0) step('unit test run', false);
 } else step('unit test run', unitOk);
 
-// 3. Browser journeys: build the app once, then Playwright starts the service around it.
+// 3. The Android project: no Android SDK here, so CI checks that the committed project is what the pinned
+// Capacitor CLI makes of the current build, plugins and settings. `npm run android:sync` must leave git as it
+// found it (on CI's clean clone: no changes at all).
+function gitState() {
+  const status = spawnSync('git', ['status', '--porcelain', '--untracked-files=all'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const diff = spawnSync('git', ['diff', 'HEAD'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return status.status === 0 && diff.status === 0 ? `${status.stdout}\n${diff.stdout}` : null;
+}
+const before = gitState();
+const synced = run('android project (npm run android:sync)', 'npm', ['run', 'android:sync', '--silent']);
+const after = gitState();
+if (synced && (before === null || before !== after)) {
+  console.log('\nnpm run android:sync changed the repository: run it and commit what it wrote.');
+  spawnSync('git', ['status', '--short'], { cwd: root, stdio: 'inherit' });
+}
+step('android project', synced && before !== null && before === after);
+
+// 4. Browser journeys: build the app once, then Playwright starts the service around it.
 const chromium = findChromium();
 if (!chromium) {
   step('chromium', false);

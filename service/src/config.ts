@@ -20,6 +20,8 @@ export interface ServiceConfig {
   pusherKey: string;
   /** Quiet logs (tests). */
   quiet: boolean;
+  /** How long a user whose sockets all dropped keeps the room seats (a reconnect within it keeps them). */
+  roomReconnectGraceMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -46,6 +48,7 @@ export function configFromEnv(
     minClientVersion: env.MIN_CLIENT_VERSION ?? '',
     pusherKey: env.PUSHER_KEY || 'orvanta-local',
     quiet: env.SERVICE_QUIET === '1',
+    roomReconnectGraceMs: int(env.ROOM_RECONNECT_GRACE_MS, 20_000),
   };
 }
 

@@ -34,16 +34,21 @@ function imageSize(bytes: Buffer): { format: string; width: number; height: numb
 }
 
 describe('the art registry', () => {
-  it('names every file once, under assets/, with an ending that fits its kind', () => {
+  it('names every file once, under assets/ or android-res/, with an ending that fits its kind', () => {
     const paths = assets.map((a) => a.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const asset of assets) {
-      expect(asset.path).toMatch(/^assets\/[a-z0-9_/.-]+$/);
+      expect(asset.path).toMatch(/^(assets|android-res)\/[a-z0-9_/.-]+$/);
       if (asset.kind === 'raster') expect(() => rasterFormat(asset.path)).not.toThrow();
     }
   });
 
-  it.each(['../outside.png', 'assets/../../package.json', 'icons/logo.png'])('refuses the path %s', (bad) => {
+  it.each([
+    '../outside.png',
+    'assets/../../package.json',
+    'icons/logo.png',
+    'android-res/../../build.gradle',
+  ])('refuses the path %s', (bad) => {
     expect(() => outputPath(bad)).toThrow();
   });
 

@@ -1,4 +1,5 @@
-// npm run art [-- <set> ...]: draws the app's bundled pictures into app/public/assets (all sets by default).
+// npm run art [-- <set> ...]: draws the app's bundled pictures into app/public/assets and the Android shell's
+// icons into android/app/src/main/res (all sets by default).
 // The output is committed: building the app never needs this generator.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,12 +9,17 @@ import { Rasterizer } from './rasterizer';
 import { artSets } from './registry';
 
 const publicDir = fileURLToPath(new URL('../../app/public/', import.meta.url));
+/** The Android shell's resources: art paths "android-res/…" land there. */
+const androidResDir = fileURLToPath(new URL('../../android/app/src/main/res/', import.meta.url));
 
-/** Where an asset path lands; refuses paths that would leave the assets folder. */
+/** Where an asset path lands; refuses paths that would leave the assets folder or the Android resources. */
 export function outputPath(assetPath: string): string {
-  const target = path.resolve(publicDir, assetPath);
-  if (!assetPath.startsWith('assets/') || !target.startsWith(path.join(publicDir, 'assets') + path.sep)) {
-    throw new Error(`${assetPath}: art paths must stay under assets/`);
+  const [prefix, base] = assetPath.startsWith('android-res/')
+    ? ['android-res/', androidResDir]
+    : ['assets/', path.join(publicDir, 'assets')];
+  const target = path.resolve(base, assetPath.slice(prefix.length));
+  if (!assetPath.startsWith(prefix) || !target.startsWith(path.resolve(base) + path.sep)) {
+    throw new Error(`${assetPath}: art paths must stay under assets/ or android-res/`);
   }
   return target;
 }

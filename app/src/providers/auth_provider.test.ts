@@ -164,10 +164,13 @@ describe('sign-in', () => {
     expect(ports.systemToast.shown).toEqual(['Please complete all data first']);
   });
 
-  it('Google: a cancelled chooser toasts and signs out; an account without name or photo uses the defaults', async () => {
+  it('Google: a cancelled chooser shows nothing and signs out; an account without name or photo uses the defaults', async () => {
     ports.googleSignIn.queue.push(null);
     await auth.googleLogin();
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(auth.isLoading).toBe(false);
+    expect(routeNames()).toEqual(['StartScreen']);
     expect(ports.googleSignIn.signOuts).toBe(1);
     ports.googleSignIn.queue.push({
       id: 'g-1',
@@ -185,6 +188,14 @@ describe('sign-in', () => {
     expect(url.searchParams.get('name')).toBe('Orvanta');
     expect(url.searchParams.get('id_token')).toBe('jwt');
     expect(myBox().get(BoxKeys.lastLoginKey)).toBe('google');
+  });
+
+  it('Google: a chooser that breaks still says that something went wrong', async () => {
+    ports.googleSignIn.queue.push(new Error('the sign-in answered without an account'));
+    await auth.googleLogin();
+    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(auth.isLoading).toBe(false);
+    expect(ports.googleSignIn.signOuts).toBe(1);
   });
 
   it('Apple leaves the last sign-in method as it was', async () => {
@@ -215,7 +226,7 @@ describe('profile completion', () => {
 
   it.each([
     ['', false, 'You must write a name'],
-    ['12345678', false, 'name_must_be_more_than_8'],
+    ['12345678', false, 'The name must be longer than 8 letters'],
     ['123456789', true, null],
     ['         ', true, null],
   ])('name %j', (name, ok, toast) => {

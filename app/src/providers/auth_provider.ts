@@ -101,10 +101,8 @@ export class AuthProvider extends ChangeNotifier {
     const google = Platform.ports.googleSignIn;
     try {
       const account = await google.signIn();
-      if (!account) {
-        AppExceptions.unExpectedException();
-        return;
-      }
+      // The user closed the account chooser: that is a choice, not a failure, so nothing is shown.
+      if (!account) return;
       this.googleAccount = account;
       this.notifyListeners();
       await this.sendDataToServer(LoginMethod.google);

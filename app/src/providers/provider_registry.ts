@@ -2,6 +2,9 @@ import { ProviderHelper } from '../core/helper/provider_helper';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
+import { RoomCupProvider } from './room_cup_provider';
+import { RoomGiftsProvider } from './room_gifts_provider';
+import { BigBannerProvider } from './big_banner_provider';
 import { ProfileProvider } from './profile_provider';
 import { CompressProvider } from './compress_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
@@ -13,6 +16,7 @@ import { RoomAdditionalProvider } from './room_additional_provider';
 import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
+import { StatsProvider } from './stats_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -40,6 +44,14 @@ export function registerProviders(): void {
   ProviderHelper.register(1, NavigationProvider, () => new NavigationProvider());
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
+  ProviderHelper.register(12, RoomCupProvider, () => new RoomCupProvider());
+  ProviderHelper.register(13, RoomGiftsProvider, (app) => new RoomGiftsProvider(app));
+  ProviderHelper.register(
+    35,
+    BigBannerProvider,
+    (app) => new BigBannerProvider(app),
+    (banners) => banners.registerHandlers(),
+  );
   ProviderHelper.register(
     10,
     RoomManagementProvider,
@@ -56,4 +68,5 @@ export function registerProviders(): void {
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
+  ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
 }

@@ -316,6 +316,7 @@ describe('leaving', () => {
     await joined('R1');
     navigator.register('sheet', () => null, { kind: 'sheet' });
     void navigator.pushNamed('sheet');
+    ports.keepAwake.held = true;
     room.leaveRoom();
     room.leaveRoom();
     expect(socket.log.filter((l) => l.startsWith('leave R1'))).toHaveLength(1);
@@ -330,6 +331,7 @@ describe('leaving', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
     expect(engine().callNames.slice(-2)).toEqual(['leaveChannel', 'release']);
     expect(ports.foregroundService.running).toBeNull();
+    expect(ports.keepAwake.held).toBe(false);
     expect(pusher.log).toEqual(['+R1', '-R1']);
   });
 

@@ -86,7 +86,7 @@ interface Named {
   RoomAdditionalProvider: { isMinimized?: boolean; changeMinRoom(value: boolean): void };
   RoomGiftsProvider: {
     resetAll(): void;
-    setStartImageData(slots: Map<string, unknown[]>): void;
+    setStartImageData(slots: Map<string, boolean[]>): void;
   };
   RoomEntryProvider: { resetAll(): void };
   RoomLuckyBagProvider: { resetData(): void };
@@ -296,7 +296,9 @@ export class RoomManagementProvider extends ChangeNotifier {
     this.chairDices = new Map(seats.map((s) => [s, false]));
     this.chairDicePaths = new Map();
     // "0" is the flying-image place of a sender who holds no seat.
-    this.named('RoomGiftsProvider')?.setStartImageData(new Map(['0', ...seats].map((s) => [s, []])));
+    this.named('RoomGiftsProvider')?.setStartImageData(
+      new Map(['0', ...seats].map((s) => [s, [] as boolean[]])),
+    );
     this.notifyListeners();
   }
 
@@ -650,6 +652,7 @@ export class RoomManagementProvider extends ChangeNotifier {
     this.myMicMuted = true;
     this.myChairNumber = 0;
     this.named('StatsProvider')?.endTimer();
+    void Platform.ports.keepAwake.allowSleep().catch(() => undefined);
     ToastManager().dismissAllWithoutBanner();
     this.named('JoinRoomBannerProvider')?.resetAll();
     this.changeStagesUserCount(RoomType.five);

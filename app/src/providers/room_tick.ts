@@ -1,5 +1,6 @@
 import type { BuildContext } from '../core/helper/build_context';
 import type { ChangeNotifier } from '../core/helper/change_notifier';
+import { Platform } from '../core/platform/platform';
 
 /** The holders the room's start-up and its tick drive, by name; a holder of a later area may be absent. */
 interface Named {
@@ -48,6 +49,8 @@ export function initRoom(context: BuildContext): void {
   void Promise.resolve(
     named(context, 'RoomMusicProvider')?.getMusicsFromLocal(room?.currentRoomModel?.roomUid ?? ''),
   ).catch(() => undefined);
+  // The screen stays on while the room is in front; leaving the room lets it sleep again.
+  void Platform.ports.keepAwake.keepAwake().catch(() => undefined);
 }
 
 export const roomTickMs = 3000;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { userForToken } from '../rest/auth';
+import type { LinkBase } from '../rest/envelope';
 import type { ServiceContext } from '../service';
 
 /** Who sent a client event: the signed-in user of the socket, and the socket itself. */
@@ -9,6 +10,8 @@ export interface RealtimeClient {
   socketId: string;
   /** Rooms (uids) the user's sockets are in at this moment. */
   rooms: string[];
+  /** Where the socket reached the service: absolute addresses in answers to it are built on this. */
+  linkBase: LinkBase;
 }
 
 export type ClientEventHandler = (client: RealtimeClient, payload: unknown) => void;
@@ -37,6 +40,11 @@ const ROOM_ROOM = 'room:';
 const RECEIVED_LIMIT = 500;
 
 /** The bearer token of a handshake: the Authorization header where the client can send one, else the query. */
+function linkBaseOf(socket: Socket): LinkBase {
+  const host = socket.handshake.headers.host;
+  return { protocol: socket.handshake.secure ? 'https' : 'http', headers: { host } };
+}
+
 function handshakeToken(socket: Socket): string {
   const header = socket.handshake.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null;
@@ -104,7 +112,12 @@ export class RealtimeServer {
       }
       const handler = this.clientHandlers.get(event);
       if (!handler) return;
-      const client = { userId, socketId: socket.id, rooms: this.roomsOf(userId) };
+      const client = {
+        userId,
+        socketId: socket.id,
+        rooms: this.roomsOf(userId),
+        linkBase: linkBaseOf(socket),
+      };
       this.safely(() => handler(client, payload), event);
     });
     socket.on('disconnect', () => {
@@ -188,6 +201,12 @@ export class RealtimeServer {
   emitText(target: { userId: number } | { roomUid: string }, event: string, text: string): void {
     const room = 'userId' in target ? `${USER_ROOM}${target.userId}` : `${ROOM_ROOM}${target.roomUid}`;
     this.io.to(room).emit(event, text);
+  }
+
+  /** Where a connected user's first socket reached the service, or null when none is connected. */
+  linkBaseOf(userId: number): LinkBase | null {
+    const socket = this.socketsOf(userId)[0];
+    return socket ? linkBaseOf(socket) : null;
   }
 
   isConnected(userId: number): boolean {

@@ -44,8 +44,14 @@ export function queryMap(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
+/** What an absolute address is built from: a request, or a socket's handshake in the same shape. */
+export interface LinkBase {
+  protocol: string;
+  headers: { host?: string };
+}
+
 /** An absolute address on this service for a stored path ("/uploads/…"), as the real service sends. */
-export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string {
+export function absoluteUrl(request: LinkBase, pathOrUrl: string): string {
   if (pathOrUrl === '' || /^https?:\/\//.test(pathOrUrl)) return pathOrUrl;
   const host = request.headers.host ?? '127.0.0.1';
   return `${request.protocol}://${host}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;

@@ -36,10 +36,15 @@ interface Connection {
   alive: boolean;
 }
 
+/** Whether a member may speak (hold the broadcaster role) in a channel now. */
+export type SpeakerCheck = (channel: string, uid: number) => boolean;
+
 export interface VoiceSignalOptions {
   quiet?: boolean;
   now?: () => number;
   signer?: VoiceTokenSigner;
+  /** Who may speak; without one every member may. The rooms area sets it (seated users only). */
+  canSpeak?: SpeakerCheck;
 }
 
 /**
@@ -55,12 +60,14 @@ export class VoiceSignalServer {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly quiet: boolean;
   private readonly now: () => number;
+  private canSpeak: SpeakerCheck | null;
   readonly signer: VoiceTokenSigner;
 
   constructor(options: VoiceSignalOptions = {}) {
     this.quiet = options.quiet ?? false;
     this.now = options.now ?? Date.now;
     this.signer = options.signer ?? new VoiceTokenSigner();
+    this.canSpeak = options.canSpeak ?? null;
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref?.();
   }
@@ -101,6 +108,30 @@ export class VoiceSignalServer {
     this.send(member.socket, { type: 'kicked', reason: 'banned' });
     this.removeMember(member, 'quit');
     member.socket.close(CLOSE_KICKED, 'removed from the channel');
+    return true;
+  }
+
+  /** Installs (or, with null, removes) the check of who may speak; areas built after this server set it. */
+  setSpeakerCheck(check: SpeakerCheck | null): void {
+    this.canSpeak = check;
+  }
+
+  /**
+   * Takes the speaker role from a member who may no longer speak (a seat lost): the member becomes a listener
+   * for everybody else, whose links to it close, and relays between it and other listeners stop. Returns
+   * whether the member was speaking.
+   */
+  demote(channel: string, uid: number): boolean {
+    const member = this.channels.get(channel)?.get(uid);
+    if (!member || member.role !== 'broadcaster') return false;
+    member.role = 'audience';
+    this.broadcast(member, { type: 'peer-role', uid: member.uid, role: 'audience' });
+    this.send(member.socket, {
+      type: 'error',
+      code: 'not_allowed',
+      message: 'you no longer speak in this channel',
+      ref: 'role',
+    });
     return true;
   }
 
@@ -179,6 +210,11 @@ export class VoiceSignalServer {
   private onMemberFrame(member: Member, frame: Exclude<ClientFrame, { type: 'join' }>): void {
     switch (frame.type) {
       case 'role':
+        if (frame.role === 'broadcaster' && !this.maySpeak(member.channel, member.uid)) {
+          this.log('voice: refused the speaker role to a member who may not speak');
+          this.refuse(member.socket, 'not_allowed', 'only seated users speak in this channel', 'role');
+          return;
+        }
         member.role = frame.role;
         this.broadcast(member, { type: 'peer-role', uid: member.uid, role: frame.role });
         return;
@@ -192,6 +228,13 @@ export class VoiceSignalServer {
         const target = this.channels.get(member.channel)?.get(frame.to);
         if (!target || target === member) {
           this.refuse(member.socket, 'unknown_peer', 'no such member in this channel', frame.type);
+          return;
+        }
+        // Audio links exist only where someone speaks; two listeners have nothing to send each other. Late
+        // candidates of a link that just closed are dropped without a word.
+        if (member.role !== 'broadcaster' && target.role !== 'broadcaster') {
+          if (frame.type !== 'ice')
+            this.refuse(member.socket, 'not_allowed', 'neither end of this link speaks', frame.type);
           return;
         }
         if (frame.type === 'ice')
@@ -247,10 +290,12 @@ export class VoiceSignalServer {
       members = new Map();
       this.channels.set(frame.channel, members);
     }
+    // A speaker who may not speak (now) comes in as a listener and is told so once joined.
+    const speakerRefused = frame.role === 'broadcaster' && !this.maySpeak(frame.channel, frame.uid);
     const member: Member = {
       uid: frame.uid,
       channel: frame.channel,
-      role: frame.role,
+      role: speakerRefused ? 'audience' : frame.role,
       muted: frame.muted,
       socket: ws,
       timers: [],
@@ -260,7 +305,22 @@ export class VoiceSignalServer {
     connection.member = member;
     this.scheduleExpiry(member, claims.expiresAt);
     this.send(ws, { type: 'joined', channel: member.channel, uid: member.uid, peers });
+    if (speakerRefused) {
+      this.log('voice: a member who may not speak joined as a listener');
+      this.refuse(ws, 'not_allowed', 'only seated users speak in this channel', 'role');
+    }
     this.broadcast(member, { type: 'peer-joined', ...peerInfo(member) });
+  }
+
+  private maySpeak(channel: string, uid: number): boolean {
+    if (!this.canSpeak) return true;
+    try {
+      return this.canSpeak(channel, uid);
+    } catch (error) {
+      // A failing check grants nothing.
+      this.log(`voice: the speaker check failed (${(error as Error).message})`);
+      return false;
+    }
   }
 
   /** The claims when the token admits `uid` to `channel` now, else the error code of the refusal. */

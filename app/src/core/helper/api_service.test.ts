@@ -234,7 +234,7 @@ describe('outcomes', () => {
     );
     await nextTurn();
     expect(answers.every((a) => !a.success)).toBe(true);
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual(['Your session has ended. Please sign in again.']);
     expect(myBox().keys).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
   });
@@ -249,7 +249,7 @@ describe('outcomes', () => {
     const answer = await late;
     await nextTurn();
     expect(answer.success).toBe(false);
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual([tr('session_ended')]);
   });
 
   it('after the session has ended, a later request without a token does not end it again', async () => {
@@ -262,7 +262,7 @@ describe('outcomes', () => {
     const later = await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
     await nextTurn();
     expect(later.success).toBe(false);
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual([tr('session_ended')]);
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE, 'sign-in']);
   });
 

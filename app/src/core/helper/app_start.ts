@@ -4,6 +4,7 @@ import type { AppContext } from './app_context';
 import { BoxStore, imagesBoxName, myBoxName } from './box_store';
 import { Localization } from './localization';
 import { ProviderHelper } from './provider_helper';
+import { FirebaseHelper } from './firebase_helper';
 import { registerProviders } from '../../providers/provider_registry';
 
 /** Settings of the e-mail one-time code used by account linking. */
@@ -20,11 +21,16 @@ export const EmailOtpSettings = {
 
 /**
  * Start-up, in order. Browsers and the Android web view verify server certificates themselves, so there is
- * no client factory to install. Push and room links join this sequence with their own adapters.
+ * no client factory to install. Room links start after MyApp's first frame (main.tsx).
  */
 export async function initApp(): Promise<AppContext> {
   await Platform.ports.statusBar.makeTransparent().catch((error: unknown) => {
     console.log(`status bar: ${String(error)}`);
+  });
+  // Push (nothing in the browser build, which has no push service). A failing step leaves the app without
+  // push notifications, never without a start.
+  await FirebaseHelper.initFirebase().catch((error: unknown) => {
+    console.log(`push did not start: ${error instanceof Error ? error.message : String(error)}`);
   });
   // Account linking sends and checks e-mail codes with these settings.
   Platform.ports.emailOtp.configure(EmailOtpSettings);

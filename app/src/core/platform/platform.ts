@@ -15,10 +15,24 @@ import {
   UnavailableAppleSignIn,
   type AppleSignInPort,
 } from './apple_sign_in/apple_sign_in';
-import { MemoryPushToken, NoPushToken, type PushTokenPort } from './push/push_token';
-import { AppSettings } from '../utils/app_settings';
-import { MemoryPermissions, WebPermissions, type PermissionsPort } from './permissions/permissions';
+import { DevicePushToken, MemoryPushToken, NoPushToken, type PushTokenPort } from './push/push_token';
 import {
+  DevicePushMessaging,
+  MemoryPushMessaging,
+  NoPushMessaging,
+  type PushMessagingPort,
+} from './push/push_messaging';
+import { DeviceKeepAwake, MemoryKeepAwake, WebKeepAwake, type KeepAwakePort } from './keep_awake/keep_awake';
+import { DeviceAppLinks, MemoryAppLinks, WebAppLinks, type AppLinksPort } from './app_links/app_links';
+import { AppSettings } from '../utils/app_settings';
+import {
+  DevicePermissions,
+  MemoryPermissions,
+  WebPermissions,
+  type PermissionsPort,
+} from './permissions/permissions';
+import {
+  DeviceForegroundService,
   MemoryForegroundService,
   NoForegroundService,
   type ForegroundServicePort,
@@ -50,6 +64,35 @@ export interface PlatformPorts {
   purchaseStream: PurchaseStreamPort;
   permissions: PermissionsPort;
   foregroundService: ForegroundServicePort;
+  pushMessaging: PushMessagingPort;
+  keepAwake: KeepAwakePort;
+  appLinks: AppLinksPort;
+}
+
+/** The device build's push, permissions, room service, screen and link adapters (the Android shell). */
+function shellPorts(): Pick<
+  PlatformPorts,
+  'pushToken' | 'pushMessaging' | 'permissions' | 'foregroundService' | 'keepAwake' | 'appLinks'
+> {
+  if (AppSettings.platformMode === 'device') {
+    return {
+      pushToken: new DevicePushToken(),
+      pushMessaging: new DevicePushMessaging(),
+      permissions: new DevicePermissions(),
+      foregroundService: new DeviceForegroundService(),
+      keepAwake: new DeviceKeepAwake(),
+      appLinks: new DeviceAppLinks(),
+    };
+  }
+  // The browser build: no push service and no process to keep alive; the page's own wake lock and address.
+  return {
+    pushToken: new NoPushToken(),
+    pushMessaging: new NoPushMessaging(),
+    permissions: new WebPermissions(),
+    foregroundService: new NoForegroundService(),
+    keepAwake: new WebKeepAwake(),
+    appLinks: new WebAppLinks(),
+  };
 }
 
 function webPorts(): PlatformPorts {
@@ -65,11 +108,9 @@ function webPorts(): PlatformPorts {
       : { googleSignIn: new LocalGoogleSignIn(), appleSignIn: new UnavailableAppleSignIn() }),
     emailOtp: new ServiceEmailOtp(),
     phoneAuth: AppSettings.platformMode === 'device' ? new FirebasePhoneAuth() : new LocalPhoneAuth(),
-    pushToken: new NoPushToken(),
     appUpdate: new DeviceAppUpdate(),
     purchaseStream: new LocalPurchaseStream(),
-    permissions: new WebPermissions(),
-    foregroundService: new NoForegroundService(),
+    ...shellPorts(),
   };
 }
 
@@ -91,6 +132,9 @@ export function memoryPorts() {
     purchaseStream: new LocalPurchaseStream(),
     permissions: new MemoryPermissions(),
     foregroundService: new MemoryForegroundService(),
+    pushMessaging: new MemoryPushMessaging(),
+    keepAwake: new MemoryKeepAwake(),
+    appLinks: new MemoryAppLinks(),
   };
 }
 

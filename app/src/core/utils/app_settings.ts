@@ -32,6 +32,14 @@ export const AppSettings = {
   get apiBaseV2(): string {
     return `${this.apiOrigin}/v2`;
   },
+  /**
+   * Origin of the links page ("/links.php") that room share links point at. The API host by default: locally
+   * that is the page's own origin, where the local service serves the page. The Android shell's App Links
+   * filter is written from the same variable (tools/android).
+   */
+  get linksOrigin(): string {
+    return text('VITE_LINKS_ORIGIN', this.apiOrigin).replace(/\/+$/, '');
+  },
   /** Origin of the real-time server (Socket.IO and the gift routes); port 1215 in production. */
   get realtimeOrigin(): string {
     return text('VITE_REALTIME_ORIGIN', pageOrigin()).replace(/\/+$/, '');

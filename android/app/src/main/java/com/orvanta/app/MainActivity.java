@@ -1,0 +1,14 @@
+package com.orvanta.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The shell's own plugin is registered before the bridge starts, like the ones from npm.
+        registerPlugin(ShellPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
