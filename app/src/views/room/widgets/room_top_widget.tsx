@@ -198,7 +198,12 @@ export function RoomTopWidget({ room }: { room: RoomManagementProvider }) {
               void additional.toggleFollowRoom(current.roomUid, current.isFollowing);
             }}
           >
-            <AssetImageWidget image={current.isFollowing ? icons.follow : icons.unfollow} fit="contain" />
+            <AssetImageWidget
+              image={current.isFollowing ? icons.follow : icons.unfollow}
+              width="100%"
+              height="100%"
+              fit="contain"
+            />
           </button>
         </div>
         <div className="room-top__cup-row">
