@@ -95,7 +95,7 @@ export function isLocked(room: RoomRow): boolean {
   return room.password_hash !== null;
 }
 
-export function passwordMatches(room: RoomRow, password: string): boolean {
+export function passwordMatches(room: RoomRow, password: string): Promise<boolean> {
   return checkPassword(password, room.password_hash, room.password_salt);
 }
 
