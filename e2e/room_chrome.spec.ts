@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, test } from './fixtures';
+import { dev, expect, openApp, serviceUrl, test } from './fixtures';
 import { inApp, signInWithId } from './session';
 
 // Two people in a room talk through its screen: the chat input with a mention, the "all" and "chat" tabs, the
@@ -8,6 +8,7 @@ import { inApp, signInWithId } from './session';
 // as the real server would echo it.
 
 const ROOM = '700002';
+const PASSWORD = 'talks-in-rooms';
 
 interface Person {
   page: Page;
@@ -15,17 +16,42 @@ interface Person {
   name: string;
 }
 
+/** A fresh account of its own (other journeys use the demo accounts at the same time), profile filled in. */
+async function freshAccount(name: string): Promise<string> {
+  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
+  const uid = made.data.uid;
+  const signIn = await fetch(
+    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
+    {
+      method: 'POST',
+    },
+  );
+  const body = (await signIn.json()) as { meta: { token: string } };
+  const form = new FormData();
+  form.append('name', name);
+  form.append('gender', 'female');
+  form.append('country_id', '1');
+  const done = await fetch(`${serviceUrl()}/v1/profile`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${body.meta.token}` },
+    body: form,
+  });
+  expect(done.status).toBe(200);
+  return uid;
+}
+
 async function signedIn(
   browser: Browser,
-  account: string,
+  name: string,
   errors: string[],
   language?: string,
 ): Promise<Person> {
+  const account = await freshAccount(name);
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await openApp(page);
-  await signInWithId(page, account, 'orvanta-demo');
+  await signInWithId(page, account, PASSWORD);
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect
     .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
@@ -87,8 +113,8 @@ test.describe('talking in a room', () => {
   }) => {
     test.setTimeout(150_000);
     const errors: string[] = [];
-    const a = await signedIn(browser, '100001', errors);
-    const b = await signedIn(browser, '100002', errors, 'en');
+    const a = await signedIn(browser, 'Rania Saleh', errors);
+    const b = await signedIn(browser, 'Karim Nour', errors, 'en');
     await enter(a);
     await enter(b);
     await expect(a.page.getByTestId('room-participants-count')).toHaveText('2');
@@ -98,9 +124,11 @@ test.describe('talking in a room', () => {
     const field = a.page.getByTestId('mention-field');
     await expect(field).toBeFocused();
     await field.pressSequentially('hello @');
-    await a.page.getByTestId('mention-suggestion').filter({ hasText: b.name }).click();
+    // A name with a blank is suggested, and written in, with "_" in its place.
+    const mention = b.name.replace(/ /g, '_');
+    await a.page.getByTestId('mention-suggestion').filter({ hasText: mention }).click();
     await field.pressSequentially('nice to see you');
-    const line = `hello @${b.name} nice to see you`;
+    const line = `hello @${mention} nice to see you`;
     await expect(field).toHaveValue(line);
     await a.page.getByTestId('send-message-send').click();
     await expect(field).toHaveValue('');
@@ -111,15 +139,15 @@ test.describe('talking in a room', () => {
     await expect(a.page.getByTestId('send-message-sheet')).toHaveCount(0);
 
     await echo(a, line);
-    await echo(b, 'hi Layla');
+    await echo(b, 'hi Rania');
     for (const person of [a, b]) {
       await expect
         .poll(async () => (await rows(person)).slice(-2).map((r) => r.text))
-        .toEqual([`${a.name}${line}`, `${b.name}hi Layla`]);
+        .toEqual([`${a.name}${line}`, `${b.name}hi Rania`]);
       const all = await rows(person);
       expect(all.slice(0, 2).map((r) => r.kind)).toEqual(['none', 'none']);
       await tab(person, 'chat');
-      expect((await rows(person)).map((r) => r.text)).toEqual([`${a.name}${line}`, `${b.name}hi Layla`]);
+      expect((await rows(person)).map((r) => r.text)).toEqual([`${a.name}${line}`, `${b.name}hi Rania`]);
       await tab(person, 'all');
     }
 
