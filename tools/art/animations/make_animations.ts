@@ -4,6 +4,7 @@ import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
 // builds and tests never run this (nor need ffmpeg).
@@ -24,6 +25,7 @@ if (wanted('svga')) {
   write('animations/svga/gift_star.svga', encodeSvga(giftStarMovie()));
   write('animations/svga/frame_ring.svga', encodeSvga(frameRingMovie()));
   write('svga/noble_8.svga', encodeSvga(nobleBannerMovie()));
+  write('svga/giftSvga.svga', encodeSvga(giftButtonMovie()));
 }
 if (wanted('chat')) {
   for (const style of chatBoxStyles) write(`animations/chat_box/${style.name}.png`, chatBoxPng(style));
