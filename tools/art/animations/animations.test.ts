@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { decodeSvga, encodeSvga, type SvgaMovie } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 import { frameBytes, sparkBurst, withVapcBox } from './vap_movies';
 import {
   bigGiftBannerMovie,
@@ -23,6 +24,7 @@ describe('animation fixtures', () => {
     ],
     ['animations/svga/frame_ring.svga', frameRingMovie, []],
     ['svga/noble_8.svga', nobleBannerMovie, ['touxiang1']],
+    ['svga/giftSvga.svga', giftButtonMovie, []],
     ['svga/gift_banner.svga', () => bigGiftBannerMovie(false), []],
     ['svga/cp_gift_banner.svga', () => bigGiftBannerMovie(true), []],
     ['icons/room/returned/banner_lucky_gift_ar.svga', bigWinBannerMovie, ['avatar', 'text4']],

@@ -4,6 +4,7 @@ import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 import {
   bigGiftBannerMovie,
   bigWinBannerMovie,
@@ -31,6 +32,7 @@ if (wanted('svga')) {
   write('animations/svga/gift_star.svga', encodeSvga(giftStarMovie()));
   write('animations/svga/frame_ring.svga', encodeSvga(frameRingMovie()));
   write('svga/noble_8.svga', encodeSvga(nobleBannerMovie()));
+  write('svga/giftSvga.svga', encodeSvga(giftButtonMovie()));
 }
 if (wanted('gifting')) {
   write('svga/gift_banner.svga', encodeSvga(bigGiftBannerMovie(false)));
