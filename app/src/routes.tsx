@@ -16,6 +16,7 @@ import { BannerViews } from './core/packages/toast/banner_views';
 import { joinBannerKind } from './providers/join_room_banner_provider';
 import { RoomJoinBannerWidget } from './views/room/room_join_banner_widget';
 import type { RoomUserModel } from './models/room_user_model';
+import { registerRoomViews } from './views/room/register_room_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -53,4 +54,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(RoomRoutes.microphonePermission, () => <MicrophonePermissionDialog />, {
     kind: 'dialog',
   });
+  registerRoomViews(navigator);
 }

@@ -71,9 +71,7 @@ const table: [RoomType, [number, number][]][] = [
   ],
   [
     RoomType.twenty,
-    [0, 95, 190, 285].flatMap((top) =>
-      [0, 80, 160, 240, 320].map((right): [number, number] => [top, right]),
-    ),
+    [0, 95, 190, 285].flatMap((top) => [0, 80, 160, 240, 320].map((right): [number, number] => [top, right])),
   ],
 ];
 
@@ -97,7 +95,14 @@ describe('seat geometry', () => {
   });
 
   it('gives big seats to the first of twelve and both of two, and the twelve layout 130-high cells', () => {
-    const big = [RoomType.two, RoomType.five, RoomType.ten, RoomType.twelve, RoomType.fifteen, RoomType.twenty]
+    const big = [
+      RoomType.two,
+      RoomType.five,
+      RoomType.ten,
+      RoomType.twelve,
+      RoomType.fifteen,
+      RoomType.twenty,
+    ]
       .flatMap((type) => Array.from({ length: seatCount(type) }, (_, i) => [type, i] as const))
       .filter(([type, i]) => isBigSeat(i, type));
     expect(big).toEqual([

@@ -84,7 +84,11 @@ export function seatRightOffset(index: number, type: RoomType, screenWidth: numb
 }
 
 /** The box the table positions: the seat itself, or in the twelve layout the seat's own 130-high cell. */
-export function seatBox(index: number, type: RoomType, screenWidth: number): { width: number; height: number } {
+export function seatBox(
+  index: number,
+  type: RoomType,
+  screenWidth: number,
+): { width: number; height: number } {
   const width = screenWidth * 0.2;
   if (type === RoomType.twelve) return { width, height: twelveCellHeight };
   return { width, height: isBigSeat(index, type) ? bigSeatHeight : normalSeatHeight };
