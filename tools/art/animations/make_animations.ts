@@ -4,6 +4,8 @@ import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
+import { encodeGif } from './gif';
+import { diceMovie, luckyNumberFrames, roomMiniMovie } from './room_seat_movies';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
 // builds and tests never run this (nor need ffmpeg).
@@ -31,4 +33,15 @@ if (wanted('chat')) {
 if (wanted('vap')) {
   write('animations/vap/gift_aurora.mp4', encodeVap(auroraGift()));
   write('animations/vap/spark.mp4', encodeVap(sparkBurst()));
+}
+if (wanted('room')) {
+  for (let value = 1; value <= 6; value++) {
+    write(`icons/room/dice/dice_${value}.svga`, encodeSvga(diceMovie(value)));
+  }
+  write('svga/room_mini.svga', encodeSvga(roomMiniMovie()));
+  const lucky = luckyNumberFrames();
+  write(
+    'icons/room/lucky_number/gif_emoji_lucky_number.gif',
+    encodeGif(lucky.width, lucky.height, lucky.frames),
+  );
 }
