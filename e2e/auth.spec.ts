@@ -135,6 +135,65 @@ test.describe('sign-in and profile completion', () => {
     await expect(page.getByTestId('ca-name')).toHaveValue('Selin Kaya');
   });
 
+  test('closing the Google account chooser shows no error and leaves the sign-in screen as it was', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    const popupPromise = page.waitForEvent('popup');
+    await page.getByTestId('auth-google').click();
+    const popup = await popupPromise;
+    await expect(page.getByTestId('auth-loading')).toBeVisible();
+    await popup.close();
+    // The sign-in ends when the closed chooser is noticed; a failure toast would show at that moment.
+    await expect(page.getByTestId('auth-loading')).toHaveCount(0);
+    await expect(page.getByTestId('system-toast')).toHaveCount(0);
+    await expect(page.getByTestId('auth-google')).toBeVisible();
+  });
+
+  test('the country list shows flag pictures; a search that matches nothing keeps its field, and deleting brings the list back', async ({
+    page,
+  }, info) => {
+    const account = (await dev('/dev/accounts', { password: 'flags & more' })) as {
+      data: { uid: string; password: string };
+    };
+    const flagsServed = new Set<string>();
+    page.on('response', (answer) => {
+      const path = new URL(answer.url()).pathname;
+      if (/^\/flags\/[a-z]{2}\.svg$/.test(path) && answer.ok()) flagsServed.add(path);
+    });
+    await openApp(page);
+    await signInWithId(page, account.data.uid, account.data.password);
+    await expect(page.getByTestId('complete-auth-screen')).toBeVisible();
+    await expect(page.getByTestId('ca-flag-picture')).toHaveAttribute('data-state', 'shown');
+    await page.getByTestId('ca-country').click();
+    const list = page.locator('.sc-row');
+    await expect(list).toHaveCount(24);
+    // Every row's picture is a decoded flag the service served from its set.
+    const flags = page.getByTestId('sc-flag');
+    await expect
+      .poll(() => flags.evaluateAll((spans) => spans.filter((s) => s.dataset.state === 'shown').length))
+      .toBe(24);
+    expect(flagsServed.size).toBe(24);
+    await page.screenshot({ path: info.outputPath('countries-ar.png') });
+
+    const search = page.getByTestId('sc-search');
+    await search.fill('Tur');
+    await expect(list).toHaveCount(1);
+    // One more letter that no name has: the rows go, the field stays with the text as typed.
+    await search.press('x');
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('sc-no-match').getByTestId('empty-widget')).toBeVisible();
+    await expect(search).toBeVisible();
+    await expect(search).toHaveValue('Turx');
+    await page.screenshot({ path: info.outputPath('country-no-match-ar.png') });
+    await search.press('Backspace');
+    await expect(list).toHaveCount(1);
+    await expect(list).toContainText('Turkey');
+    await search.fill('');
+    await expect(list).toHaveCount(24);
+  });
+
   test('a demo account with a complete profile goes straight in', async ({ page }) => {
     await openApp(page);
     await signInWithId(page, '100002', 'orvanta-demo');

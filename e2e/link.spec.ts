@@ -1,5 +1,5 @@
 import { test, expect, openApp, dev, serviceUrl } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { charX, inApp, signInWithId } from './session';
 import type { Page } from '@playwright/test';
 
 /** A fresh account with a password, signed in through the sign-in screen. */
@@ -56,6 +56,71 @@ test.describe('account linking and password change', () => {
       "return ctx.app.readByName('AuthProvider').userModel.email;",
     );
     expect(linked).toBe(address);
+  });
+
+  test('after linking an e-mail address the phone screen sends at once: each screen has its own countdown', async ({
+    page,
+  }) => {
+    const uid = await signedInAccount(page, 'link-pass-3');
+    const address = `omar.${uid}@example.test`;
+    await openRoute(page, 'LinkPhoneOrEmailScreen', 1);
+    await page.getByTestId('link-identifier').fill(address);
+    await page.getByTestId('link-send').click();
+    await expect(page.getByTestId('link-send')).toHaveText(/^\d{1,2}$/);
+    await page.getByTestId('link-code').fill(await codeFromMailbox(page, address));
+    await page.getByTestId('link-now').click();
+    await expect(page.getByTestId('system-toast')).toHaveText('Your e-mail address is linked.');
+    await expect(page.getByTestId('link-screen')).toHaveCount(0);
+
+    // Within the e-mail code's minute, the phone screen offers "send" and sends.
+    await openRoute(page, 'LinkPhoneOrEmailScreen', 0);
+    await expect(page.getByTestId('link-send')).toHaveText('أرسل');
+    const number = `+9665${uid}`;
+    await page.getByTestId('link-identifier').fill(number);
+    await page.getByTestId('link-send').click();
+    await expect(page.getByTestId('link-send')).toHaveText(/^\d{1,2}$/);
+    expect(await codeFromMailbox(page, number)).toMatch(/^\d{6}$/);
+  });
+
+  test('a refused address shows the service message and no countdown, and the corrected one sends at once; in Arabic the message and the "+" hint read the right way', async ({
+    page,
+  }, info) => {
+    const uid = await signedInAccount(page, 'link-pass-4');
+    await openRoute(page, 'LinkPhoneOrEmailScreen', 1);
+    await page.getByTestId('link-identifier').fill('deniz@');
+    await page.getByTestId('link-send').click();
+    const toast = page.getByTestId('system-toast');
+    await expect(toast).toHaveText('Enter a valid e-mail address.');
+    await expect(page.getByTestId('link-send')).toHaveText('أرسل');
+    // The English message reads left to right in the Arabic interface: its full stop ends it on the right.
+    expect(await charX(page, 'system-toast', 'address.', 7)).toBeGreaterThan(
+      await charX(page, 'system-toast', 'Enter', 0),
+    );
+    await page.screenshot({ path: info.outputPath('refused-address-ar.png') });
+
+    const address = `deniz.${uid}@example.test`;
+    await page.getByTestId('link-identifier').fill(address);
+    await page.getByTestId('link-send').click();
+    await expect(page.getByTestId('link-send')).toHaveText(/^\d{1,2}$/);
+    expect(await codeFromMailbox(page, address)).toMatch(/^\d{4}$/);
+
+    // The phone screen's hint: "+" stays in front of the example number inside the Arabic sentence.
+    await page.getByTestId('bar-back').click();
+    await openRoute(page, 'LinkPhoneOrEmailScreen', 0);
+    const hint = page.getByTestId('link-instruction');
+    await expect(hint).toContainText('+123456789');
+    expect(await charX(page, 'link-instruction', '+123456789', 0)).toBeLessThan(
+      await charX(page, 'link-instruction', '+123456789', 1),
+    );
+    // A refused number: the service's message, with its own "+" number, also reads left to right.
+    await page.getByTestId('link-identifier').fill('12');
+    await page.getByTestId('link-send').click();
+    await expect(toast).toHaveText(/international format, such as \+123456789\.$/);
+    expect(await charX(page, 'system-toast', '+123456789.', 0)).toBeLessThan(
+      await charX(page, 'system-toast', '+123456789.', 10),
+    );
+    await expect(page.getByTestId('link-send')).toHaveText('أرسل');
+    await page.screenshot({ path: info.outputPath('phone-hint-ar.png') });
   });
 
   test('links a phone number with the six-digit SMS code', async ({ page }) => {

@@ -76,3 +76,39 @@ test.describe('room links', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('the links page', () => {
+  test('names the room and hands the link to the app, which enters the room for a signed-in user', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openApp(page);
+    await signInWithId(page, '100002', 'orvanta-demo');
+    await expect(page.getByTestId('shell')).toBeVisible();
+    const link = roomLink('700003', Date.now());
+    await page.goto(new URL(link).pathname + new URL(link).search);
+    await expect(page.getByRole('heading')).toHaveText('Mei Five');
+    await page.getByRole('link', { name: 'Open in Orvanta' }).click();
+    // The app starts again with the link, resumes the session and opens the room over the shell.
+    await expect(page.getByTestId('room-screen')).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(
+        () =>
+          inApp<string | null>(
+            page,
+            "const r = ctx.app.readByName('RoomManagementProvider'); return r.joinRoomLoading ? null : (r.currentRoomModel?.roomUid ?? null);",
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe('700003');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('refuses a broken link without echoing it', async ({ page, pageErrors }) => {
+    const answer = await page.goto('/links.php?%3Cimg%20src=x%20onerror=alert(1)%3E');
+    expect(answer?.status()).toBe(400);
+    await expect(page.getByText('This link cannot be opened.')).toBeVisible();
+    await expect(page.locator('img')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -15,3 +15,26 @@ export function inApp<T>(page: Page, body: string): Promise<T> {
     `(async () => { const ctx = window.orvanta.key.currentContext; ${body} })()`,
   ) as Promise<T>;
 }
+
+/** The left edge of one character of an element's text, as laid out (`at` counts from the match's start). */
+export async function charX(page: Page, testId: string, needle: string, at: number): Promise<number> {
+  return page.getByTestId(testId).evaluate(
+    (element, [text, offset]) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      let whole = '';
+      const nodes: { node: Text; start: number }[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        nodes.push({ node: n as Text, start: whole.length });
+        whole += (n as Text).data;
+      }
+      const index = whole.indexOf(text as string) + (offset as number);
+      const hit = nodes.findLast((entry) => entry.start <= index);
+      if (!hit || whole.indexOf(text as string) < 0) throw new Error(`"${String(text)}" is not shown`);
+      const range = document.createRange();
+      range.setStart(hit.node, index - hit.start);
+      range.setEnd(hit.node, index - hit.start + 1);
+      return range.getBoundingClientRect().x;
+    },
+    [needle, at] as const,
+  );
+}

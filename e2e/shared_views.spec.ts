@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
+import { charX } from './session';
 
 // The shared views on their developer page ("#/gallery"), in Arabic (right to left) and in English, with the
 // banners over them.
@@ -115,7 +116,7 @@ test.describe('shared views', () => {
     await gallery.evaluate((el) => el.scrollTo(0, 0));
     await page.getByTestId('lang-en').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.getByTestId('loading-page')).toHaveText('loading');
+    await expect(page.getByTestId('loading-page')).toHaveText('Loading...');
     await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
     await page.screenshot({ path: info.outputPath('gallery-en-top.png') });
     await page.getByTestId('show-bag').click();
@@ -128,5 +129,41 @@ test.describe('shared views', () => {
     await page.getByTestId('lang-ar').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('banners and plain toasts lay each text out in its own direction, "+" numbers left to right', async ({
+    page,
+  }, info) => {
+    await openApp(page, '/#/gallery');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const message = 'Enter the phone number in the international format, such as +123456789.';
+    for (const [button, shown] of [
+      ['show-message', 'banner-message'],
+      ['show-plain-message', 'system-toast'],
+    ]) {
+      await page.getByTestId(button).click();
+      await expect(page.getByTestId(shown)).toHaveText(message);
+      // Read left to right: the sentence starts on the left and its full stop ends it on the right.
+      const start = await charX(page, shown, 'Enter', 0);
+      expect(await charX(page, shown, 'Enter', 1), shown).toBeGreaterThan(start);
+      expect(await charX(page, shown, '+123456789.', 0), shown).toBeLessThan(
+        await charX(page, shown, '+123456789.', 1),
+      );
+      expect(await charX(page, shown, '+123456789.', 10), shown).toBeGreaterThan(
+        await charX(page, shown, '+123456789.', 9),
+      );
+    }
+
+    // An Arabic text in a banner reads right to left even inside the banner's left-to-right box: it starts on
+    // the right and its full stop ends it on the left, past the number, whose "+" stays in front.
+    await page.getByTestId('show-message-ar').click();
+    const arabic = 'banner-message-ar';
+    await expect(page.getByTestId(arabic)).toHaveText('أدخل رقم الهاتف بالشكل الدولي، مثل +123456789.');
+    const plus = await charX(page, arabic, '+123456789.', 0);
+    expect(await charX(page, arabic, 'أدخل', 0)).toBeGreaterThan(plus);
+    expect(await charX(page, arabic, '+123456789.', 1)).toBeGreaterThan(plus);
+    expect(await charX(page, arabic, '+123456789.', 10)).toBeLessThan(plus);
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: info.outputPath('message-banner-ar.png') });
   });
 });

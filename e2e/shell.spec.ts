@@ -139,6 +139,7 @@ test.describe('the four-tab shell', () => {
     );
     expect(keys).toBe(0);
     await page.waitForTimeout(500);
-    expect(new Set(toasts).size).toBe(1);
+    // Said once, and in words that tell the user what happened.
+    expect([...new Set(toasts)]).toEqual(['انتهت جلستك، يرجى تسجيل الدخول مرة أخرى.']);
   });
 });

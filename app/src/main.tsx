@@ -13,6 +13,7 @@ import { MyAppKey } from './core/helper/my_app_key';
 import { START_ROUTE } from './core/helper/app_exceptions';
 import { StartScreen } from './views/start/start_screen';
 import { registerRoutes } from './routes';
+import { registerBanners } from './register_banners';
 import { changeAppLanguage } from './providers/navigation_provider';
 import { AppDynamicLinksHelper } from './core/helper/app_dynamic_links_helper';
 import { galleryRequested, SharedViewsGalleryEntry } from './core/shared/shared_views_gallery_entry';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
               <StartScreen force={(args as { force?: boolean } | undefined)?.force === true} />
             ));
             registerRoutes(context.navigator);
+            registerBanners();
             document.documentElement.dataset.appReady = '1';
             document.documentElement.dataset.holders = String(app.size);
             void AppDynamicLinksHelper.initDeepLinks();

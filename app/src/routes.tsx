@@ -12,10 +12,6 @@ import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
-import { BannerViews } from './core/packages/toast/banner_views';
-import { joinBannerKind } from './providers/join_room_banner_provider';
-import { RoomJoinBannerWidget } from './views/room/room_join_banner_widget';
-import type { RoomUserModel } from './models/room_user_model';
 import { registerRoomViews } from './views/room/register_room_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -41,7 +37,6 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
     <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
   ));
-  BannerViews.register(joinBannerKind, (user) => <RoomJoinBannerWidget user={user as RoomUserModel} />);
   navigator.register(
     RoomRoutes.room,
     () => (

@@ -1,6 +1,7 @@
 // Test environment for the app's unit tests: an IndexedDB in memory, and a 2D canvas context stub
 // (lottie-web touches the canvas at import time, and happy-dom has none).
 import 'fake-indexeddb/auto';
+import { afterAll } from 'vitest';
 
 if (typeof HTMLCanvasElement !== 'undefined') {
   const proto = HTMLCanvasElement.prototype as unknown as { getContext: () => unknown };
@@ -19,3 +20,9 @@ if (typeof HTMLCanvasElement !== 'undefined') {
 if (typeof document !== 'undefined' && document.readyState !== 'complete') {
   Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'complete' });
 }
+
+// That timer first looks 100 ms after the import. A file whose last test loads the animation and ends sooner
+// would have the timer fire after the test document is gone; waiting out one tick lets it stop itself first.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 120));
+});

@@ -6,3 +6,4 @@ import './voice/voice_signal_server';
 import './shell/shell_routes';
 import './games/game_pages';
 import './link/link_module';
+import './rooms/rooms_module';

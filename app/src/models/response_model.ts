@@ -7,6 +7,11 @@ export class ResponseModel {
     readonly message: string = '',
     /** On success the whole decoded body (or the raw text when it is not JSON); null on failure. */
     readonly data: unknown = null,
+    /**
+     * For a request whose caller shows refusals itself (`ownRefusals`): on failure, what to tell the user (the
+     * service's message, or the network error when no answer came); absent otherwise.
+     */
+    readonly refusal?: string,
   ) {}
 
   static failure(): ResponseModel {

@@ -11,6 +11,10 @@ import { Localization, tr } from '../core/helper/localization';
 import { EmailOtpSettings } from '../core/helper/app_start';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { LinkType } from '../core/enums/enums';
+import { BoxKeys } from '../core/helper/box_store';
+import { START_ROUTE } from '../core/helper/app_exceptions';
+import { ServiceEmailOtp } from '../core/platform/email_otp/email_otp';
+import { LocalPhoneAuth } from '../core/platform/phone_auth/phone_auth';
 
 type Answer = { status: number; body: unknown };
 type Answerer = (url: string, init: RequestInit) => Answer | Promise<Answer>;
@@ -82,38 +86,99 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('the resend countdown', () => {
+describe('the resend countdowns', () => {
   it('a second tap within 60 s sends nothing and does not restart; at 0 a tap sends again', async () => {
     await link.sendEmailVerificationCode('mei@example.test');
     expect(ports.emailOtp.sent).toHaveLength(1);
-    expect(link.secondsLeft).toBe(LINK_RESEND_SECONDS);
+    expect(link.secondsLeft(LinkType.email)).toBe(LINK_RESEND_SECONDS);
 
     vi.advanceTimersByTime(30_000);
-    expect(link.secondsLeft).toBe(30);
+    expect(link.secondsLeft(LinkType.email)).toBe(30);
     await link.sendEmailVerificationCode('mei@example.test');
-    // The countdown is shared with the phone flow.
-    await link.sendPhoneVerificationCode('+966500000001', context);
     expect(ports.emailOtp.sent).toHaveLength(1);
-    expect(ports.phoneAuth.requested).toEqual([]);
-    expect(link.secondsLeft).toBe(30);
+    expect(link.secondsLeft(LinkType.email)).toBe(30);
 
     vi.advanceTimersByTime(30_000);
-    expect(link.secondsLeft).toBe(0);
-    expect(link.linkTimer).toBeNull();
+    expect(link.secondsLeft(LinkType.email)).toBe(0);
+    expect(link.countdown(LinkType.email).linkTimer).toBeNull();
     vi.advanceTimersByTime(5_000);
-    expect(link.secondsLeft).toBe(0);
+    expect(link.secondsLeft(LinkType.email)).toBe(0);
 
     await link.sendEmailVerificationCode('mei@example.test');
     expect(ports.emailOtp.sent).toHaveLength(2);
-    expect(link.secondsLeft).toBe(LINK_RESEND_SECONDS);
-    expect(link.countdownRunning).toBe(true);
+    expect(link.secondsLeft(LinkType.email)).toBe(LINK_RESEND_SECONDS);
+    expect(link.countdownRunning(LinkType.email)).toBe(true);
   });
 
-  it('runs even when the code service refuses the send', async () => {
-    ports.emailOtp.failSends = 1;
+  it('each screen counts on its own: an e-mail code does not hold up the phone screen', async () => {
     await link.sendEmailVerificationCode('mei@example.test');
-    expect(link.countdownRunning).toBe(true);
-    expect(ports.systemToast.shown).toEqual([]);
+    vi.advanceTimersByTime(10_000);
+    expect(link.countdownRunning(LinkType.phoneNumber)).toBe(false);
+    await link.sendPhoneVerificationCode('+966500000001', context);
+    expect(ports.phoneAuth.requested).toEqual(['+966500000001']);
+    expect(link.secondsLeft(LinkType.phoneNumber)).toBe(LINK_RESEND_SECONDS);
+    expect(link.secondsLeft(LinkType.email)).toBe(50);
+    // And the phone countdown does not hold up the e-mail screen once its own has run out.
+    vi.advanceTimersByTime(50_000);
+    await link.sendEmailVerificationCode('mei@example.test');
+    expect(ports.emailOtp.sent).toHaveLength(2);
+    expect(link.secondsLeft(LinkType.phoneNumber)).toBe(10);
+  });
+
+  it.each([
+    [
+      'an e-mail address',
+      LinkType.email,
+      () => ports.emailOtp.refusals.push('Enter a valid e-mail address.'),
+      () => link.sendEmailVerificationCode('mei@'),
+      () => link.sendEmailVerificationCode('mei@example.test'),
+      () => ports.emailOtp.sent.map((s) => s.address),
+      ['mei@example.test'],
+    ],
+    [
+      'a phone number',
+      LinkType.phoneNumber,
+      () =>
+        ports.phoneAuth.outcomes.push([
+          { type: 'verificationFailed', message: 'Enter the phone number in the international format.' },
+        ]),
+      () => link.sendPhoneVerificationCode('12', context),
+      () => link.sendPhoneVerificationCode('966500000001', context),
+      () => ports.phoneAuth.requested,
+      ['+12', '+966500000001'],
+    ],
+  ])(
+    'a refused %s shows the service message and no countdown; the corrected one goes at once',
+    async (_name, type, refuse, sendBad, sendGood, sent, expected) => {
+      refuse();
+      await sendBad();
+      expect(ports.systemToast.shown).toHaveLength(1);
+      expect(ports.systemToast.shown[0]).toMatch(/^Enter /);
+      expect(link.countdownRunning(type)).toBe(false);
+      expect(link.countdown(type).sending).toBe(false);
+      await sendGood();
+      expect(sent()).toEqual(expected);
+      expect(link.countdownRunning(type)).toBe(true);
+      expect(ports.systemToast.shown).toHaveLength(1);
+    },
+  );
+
+  it('a refusal without a message still says something went wrong', async () => {
+    ports.emailOtp.refusals.push('');
+    await link.sendEmailVerificationCode('mei@example.test');
+    expect(ports.systemToast.shown).toEqual([tr('unexpected_error')]);
+    expect(link.countdownRunning(LinkType.email)).toBe(false);
+  });
+
+  it('a second tap while the first send is on its way asks for no second code', async () => {
+    const first = link.sendEmailVerificationCode('mei@example.test');
+    expect(link.countdown(LinkType.email).sending).toBe(true);
+    // Nothing counts down before the service has answered.
+    expect(link.countdownRunning(LinkType.email)).toBe(false);
+    await link.sendEmailVerificationCode('mei@example.test');
+    await first;
+    expect(ports.emailOtp.sent).toHaveLength(1);
+    expect(link.countdownRunning(LinkType.email)).toBe(true);
   });
 });
 
@@ -197,28 +262,19 @@ describe('phone', () => {
     expect(routeNames()).toEqual(['AccountScreen']);
   });
 
-  it('a failed verification shows its message, stops the countdown and lets the user send again', async () => {
-    ports.phoneAuth.outcomes.push([{ type: 'verificationFailed', message: 'The phone number is invalid.' }]);
-    await link.sendPhoneVerificationCode('12', context);
-    expect(ports.systemToast.shown).toEqual(['The phone number is invalid.']);
-    expect(link.countdownRunning).toBe(false);
-    expect(link.isLoading).toBe(false);
-    await link.sendPhoneVerificationCode('966500000001', context);
-    expect(ports.phoneAuth.requested).toEqual(['+12', '+966500000001']);
-    expect(link.countdownRunning).toBe(true);
-  });
-
-  it('a refused code shows nothing and links nothing', async () => {
+  it('a wrong SMS code shows "verification_code_not_correct", as a wrong e-mail code does, and links nothing', async () => {
     await link.sendPhoneVerificationCode('966500000001', context);
     await link.verifyPhoneNumber('654321', '966500000001', context);
-    expect(ports.systemToast.shown).toEqual([]);
+    expect(ports.systemToast.shown).toEqual([tr('verification_code_not_correct')]);
     expect(requests).toEqual([]);
     expect(link.isLoading).toBe(false);
+    expect(routeNames()).toHaveLength(2);
   });
 
   it('a code typed before any code was sent is refused without asking the verifier', async () => {
     await link.verifyPhoneNumber('123456', '966500000001', context);
     expect(ports.phoneAuth.confirmations).toEqual([]);
+    expect(ports.systemToast.shown).toEqual([tr('verification_code_not_correct')]);
     expect(link.isLoading).toBe(false);
   });
 
@@ -235,12 +291,12 @@ describe('phone', () => {
 
 describe('Google', () => {
   it.each([
-    ['cancelled', null, 1],
-    ['failing', new Error('chooser broke'), 0],
-  ])('a %s sign-in toasts "unexpected_error" and ends not loading', async (_name, outcome, signOuts) => {
+    ['a cancelled sign-in shows nothing', null, [], 1],
+    ['a failing sign-in toasts "unexpected_error"', new Error('chooser broke'), ['unexpected_error'], 0],
+  ])('%s and ends not loading', async (_name, outcome, toasts, signOuts) => {
     ports.googleSignIn.queue.push(outcome);
     await link.googleLink(context);
-    expect(ports.systemToast.shown).toEqual([tr('unexpected_error')]);
+    expect(ports.systemToast.shown).toEqual(toasts.map(tr));
     expect(ports.googleSignIn.signOuts).toBe(signOuts);
     expect(requests).toEqual([]);
     expect(link.isLoading).toBe(false);
@@ -270,6 +326,60 @@ describe('Google', () => {
     await vi.waitFor(() => expect(routeNames()).toEqual(['AccountScreen']));
     expect(ports.systemToast.shown).toEqual(['Your Google account is linked.']);
   });
+});
+
+describe('one-time codes through the HTTP layer', () => {
+  beforeEach(() => {
+    const email = new ServiceEmailOtp();
+    email.configure(EmailOtpSettings);
+    Platform.use({ emailOtp: email, phoneAuth: new LocalPhoneAuth() });
+    navigator.register(START_ROUTE, () => null);
+  });
+
+  it.each([
+    [401, 'An unexpected problem occurred', 0],
+    [440, 'Please update the app to the latest version', 1],
+  ])(
+    'a %s ends the session once, however many code requests were on the way',
+    async (status, toast, store) => {
+      await myBox().put(BoxKeys.tokenKey, 'tok');
+      answers.push(
+        () => ({ status, body: { message: 'ended' } }),
+        () => ({ status, body: { message: 'ended' } }),
+      );
+      await Promise.all([
+        link.sendEmailVerificationCode('mei@example.test'),
+        Platform.ports.phoneAuth.verifyPhoneNumber('+966500000001', () => undefined),
+      ]);
+      vi.advanceTimersByTime(10);
+      expect(requests.map((r) => new URL(r.url).pathname).sort()).toEqual([
+        '/v1/otp/email/send',
+        '/v1/otp/sms/send',
+      ]);
+      expect(ports.systemToast.shown).toEqual([toast]);
+      expect(myBox().keys).toEqual([]);
+      expect(routeNames()).toEqual([START_ROUTE]);
+      expect(ports.urlLauncher.opened).toHaveLength(store);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal',
+      () => ({ status: 429, body: { message: 'Too many codes. Please wait a few minutes.' } }),
+      'Too many codes. Please wait a few minutes.',
+    ],
+    ['no answer', null, 'Oops, there was a network connection error'],
+  ])(
+    "%s of an SMS code shows only the screen's one message and stops the countdown",
+    async (_case, answer, toast) => {
+      if (answer) answers.push(answer);
+      await link.sendPhoneVerificationCode('966500000001', context);
+      expect(ports.systemToast.shown).toEqual([toast]);
+      expect(link.countdownRunning).toBe(false);
+      expect(routeNames()).toEqual(['AccountScreen', 'LinkPhoneOrEmailScreen']);
+    },
+  );
 });
 
 describe('code lengths', () => {

@@ -29,19 +29,61 @@ function withPlus(number: string): string {
   return number.startsWith('+') ? number : `+${number}`;
 }
 
-/**
- * Linking a phone number, an e-mail address or a Google account to the signed-in account. The resend
- * countdown is shared by the phone and e-mail flows and outlives the linking screen.
- */
-export class LinkProvider extends ChangeNotifier {
+/** One screen's resend countdown: 60 s in 1-s steps, from the moment the code service accepted a send. */
+export class ResendCountdown {
   linkTimer: ReturnType<typeof setInterval> | null = null;
   secondsLeft = LINK_RESEND_SECONDS;
+  /** A send is on its way: a second tap must not ask for a second code before the first is answered. */
+  sending = false;
+
+  constructor(private readonly onTick: () => void) {}
+
+  get running(): boolean {
+    return this.linkTimer !== null;
+  }
+
+  start(): void {
+    this.cancel();
+    this.secondsLeft = LINK_RESEND_SECONDS;
+    this.linkTimer = setInterval(() => {
+      this.secondsLeft = Math.max(0, this.secondsLeft - 1);
+      if (this.secondsLeft === 0) this.cancel();
+      this.onTick();
+    }, 1000);
+  }
+
+  cancel(): void {
+    if (this.linkTimer !== null) clearInterval(this.linkTimer);
+    this.linkTimer = null;
+  }
+}
+
+/**
+ * Linking a phone number, an e-mail address or a Google account to the signed-in account. Each linking
+ * screen has its own resend countdown, so sending an e-mail code never holds up the phone screen. A
+ * countdown starts only when the code service accepted the send: a refused address or number shows the
+ * service's message and can be corrected and sent again at once. The countdowns outlive the screens.
+ */
+export class LinkProvider extends ChangeNotifier {
+  private readonly countdowns: Record<LinkType, ResendCountdown> = {
+    [LinkType.phoneNumber]: new ResendCountdown(() => this.notifyListeners()),
+    [LinkType.email]: new ResendCountdown(() => this.notifyListeners()),
+  };
   isLoading = false;
   /** The verification of the last SMS code sent; confirming a typed code needs it. */
   private phoneVerificationId: string | null = null;
 
-  get countdownRunning(): boolean {
-    return this.linkTimer !== null;
+  /** The resend countdown of one linking screen. */
+  countdown(type: LinkType): ResendCountdown {
+    return this.countdowns[type];
+  }
+
+  countdownRunning(type: LinkType): boolean {
+    return this.countdowns[type].running;
+  }
+
+  secondsLeft(type: LinkType): number {
+    return this.countdowns[type].secondsLeft;
   }
 
   /** Digits of the code the user types for that kind of identifier. */
@@ -51,33 +93,32 @@ export class LinkProvider extends ChangeNotifier {
       : Platform.ports.emailOtp.codeLength;
   }
 
-  startLinkTimer(): void {
-    this.cancelLinkTimer();
-    this.secondsLeft = LINK_RESEND_SECONDS;
-    this.linkTimer = setInterval(() => {
-      this.secondsLeft = Math.max(0, this.secondsLeft - 1);
-      if (this.secondsLeft === 0) this.cancelLinkTimer();
-      this.notifyListeners();
-    }, 1000);
+  /** Starts (or starts again) the 60-s countdown of one screen. */
+  startLinkTimer(type: LinkType): void {
+    this.countdowns[type].start();
     this.notifyListeners();
-  }
-
-  private cancelLinkTimer(): void {
-    if (this.linkTimer !== null) clearInterval(this.linkTimer);
-    this.linkTimer = null;
   }
 
   // E-mail.
 
-  /** Whether the code service took the request is not reported: the countdown runs either way. */
+  /** Nothing happens while this screen's countdown runs or a send is still on its way. */
   async sendEmailVerificationCode(address: string): Promise<void> {
-    if (this.countdownRunning) return;
-    this.startLinkTimer();
+    const countdown = this.countdowns[LinkType.email];
+    if (countdown.running || countdown.sending) return;
+    countdown.sending = true;
+    this.notifyListeners();
+    let refusal: string | null;
     try {
-      await Platform.ports.emailOtp.sendOtp(address);
+      const result = await Platform.ports.emailOtp.sendOtp(address);
+      refusal = result.sent ? null : result.message;
     } catch (error) {
       console.log(`e-mail code not sent: ${(error as Error).message}`);
+      refusal = '';
     }
+    countdown.sending = false;
+    if (refusal === null) this.startLinkTimer(LinkType.email);
+    else void AppHelper.showToast(refusal || tr('unexpected_error'));
+    this.notifyListeners();
   }
 
   async verifyEmail(code: string, address: string, context: BuildContext): Promise<void> {
@@ -101,36 +142,45 @@ export class LinkProvider extends ChangeNotifier {
 
   // Phone.
 
+  /** Nothing happens while this screen's countdown runs or a send is still on its way. */
   async sendPhoneVerificationCode(number: string, context: BuildContext): Promise<void> {
-    if (this.countdownRunning) return;
-    this.startLinkTimer();
+    const countdown = this.countdowns[LinkType.phoneNumber];
+    if (countdown.running || countdown.sending) return;
+    countdown.sending = true;
+    this.notifyListeners();
     const phone = withPlus(number);
     this.phoneVerificationId = null;
     const onEvent = (event: PhoneVerificationEvent) => {
       switch (event.type) {
         case 'verificationCompleted':
+          this.startLinkTimer(LinkType.phoneNumber);
           void this.linkAccount(new LinkAccountModel(phone), context, event.idToken);
           break;
         case 'verificationFailed':
-          void AppHelper.showToast(event.message);
-          this.cancelLinkTimer();
+          void AppHelper.showToast(event.message || tr('unexpected_error'));
+          countdown.cancel();
           this.isLoading = false;
-          this.notifyListeners();
           break;
         case 'codeSent':
           this.phoneVerificationId = event.verificationId;
+          this.startLinkTimer(LinkType.phoneNumber);
           break;
         case 'codeAutoRetrievalTimeout':
           break;
       }
+      this.notifyListeners();
     };
     try {
       await Platform.ports.phoneAuth.verifyPhoneNumber(phone, onEvent);
     } catch (error) {
       onEvent({ type: 'verificationFailed', message: (error as Error).message ?? '' });
+    } finally {
+      countdown.sending = false;
+      this.notifyListeners();
     }
   }
 
+  /** A refused code reads as a wrong one, as it does for e-mail codes. */
   async verifyPhoneNumber(code: string, number: string, context: BuildContext): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
@@ -144,6 +194,7 @@ export class LinkProvider extends ChangeNotifier {
       console.log(`phone code refused: ${(error as Error).message}`);
       this.isLoading = false;
       this.notifyListeners();
+      void AppHelper.showToast(tr('verification_code_not_correct'));
       return;
     }
     await this.linkAccount(new LinkAccountModel(withPlus(number)), context, idToken);
@@ -159,8 +210,8 @@ export class LinkProvider extends ChangeNotifier {
     try {
       const account = await google.signIn();
       if (!account) {
+        // The user closed the account chooser: that is a choice, not a failure, so nothing is shown.
         await google.signOut().catch(() => undefined);
-        AppExceptions.unExpectedException();
       } else {
         void this.linkAccount(
           new LinkAccountModel(null, null, account.id, 'google'),

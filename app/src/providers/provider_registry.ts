@@ -2,6 +2,9 @@ import { ProviderHelper } from '../core/helper/provider_helper';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
+import { RoomCupProvider } from './room_cup_provider';
+import { RoomGiftsProvider } from './room_gifts_provider';
+import { BigBannerProvider } from './big_banner_provider';
 import { ProfileProvider } from './profile_provider';
 import { CompressProvider } from './compress_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
@@ -41,6 +44,14 @@ export function registerProviders(): void {
   ProviderHelper.register(1, NavigationProvider, () => new NavigationProvider());
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
+  ProviderHelper.register(12, RoomCupProvider, () => new RoomCupProvider());
+  ProviderHelper.register(13, RoomGiftsProvider, (app) => new RoomGiftsProvider(app));
+  ProviderHelper.register(
+    35,
+    BigBannerProvider,
+    (app) => new BigBannerProvider(app),
+    (banners) => banners.registerHandlers(),
+  );
   ProviderHelper.register(
     10,
     RoomManagementProvider,

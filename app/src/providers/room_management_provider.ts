@@ -87,7 +87,7 @@ interface Named {
   RoomAdditionalProvider: { isMinimized?: boolean; changeMinRoom(value: boolean): void };
   RoomGiftsProvider: {
     resetAll(): void;
-    setStartImageData(slots: Map<string, unknown[]>): void;
+    setStartImageData(slots: Map<string, boolean[]>): void;
   };
   RoomEntryProvider: { resetAll(): void };
   RoomLuckyBagProvider: { resetData(): void };
@@ -171,6 +171,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   private pollStart: ReturnType<typeof setTimeout> | null = null;
   private pollCount = 0;
   private askingPermissions = false;
+  private pollRoomUid: string | null = null;
   private removeEngineHandler: (() => void) | null = null;
   private removeSocketHandlers: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -297,7 +298,9 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.chairDices = new Map(seats.map((s) => [s, false]));
     this.chairDicePaths = new Map();
     // "0" is the flying-image place of a sender who holds no seat.
-    this.named('RoomGiftsProvider')?.setStartImageData(new Map(['0', ...seats].map((s) => [s, []])));
+    this.named('RoomGiftsProvider')?.setStartImageData(
+      new Map(['0', ...seats].map((s) => [s, [] as boolean[]])),
+    );
     this.notifyListeners();
   }
 
@@ -319,6 +322,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.changeCurrentRoomModel(room);
     this.changeSupervisor(info);
     if (typeof info.type === 'string') this.changeStagesUserCount(this.getCurrentRoomTypeByType(info.type));
+    this.finishJoinIfLoaded();
   }
 
   changeSupervisor(info: JsonMap): void {
@@ -484,10 +488,20 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
 
   private startJoinPoll(roomUid: string): void {
     this.stopJoinPoll();
+    this.pollRoomUid = roomUid;
     this.pollTimer = setInterval(() => this.joinPollTick(roomUid), joinPollMs);
+    // The lists may be in already: the room opens now rather than at the next tick.
+    this.finishJoinIfLoaded();
+  }
+
+  /** The poll sets the deadline; the room opens as soon as users, seats and room information are all in. */
+  private finishJoinIfLoaded(): void {
+    if (this.pollTimer === null || this.pollRoomUid === null) return;
+    if (this.usersLoaded && this.chairsLoaded && this.supervisorsLoaded) this.joinLoaded(this.pollRoomUid);
   }
 
   private stopJoinPoll(): void {
+    this.pollRoomUid = null;
     if (this.pollStart !== null) clearTimeout(this.pollStart);
     this.pollStart = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
@@ -497,6 +511,17 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   private joinPollTick(roomUid: string): void {
     this.pollCount += 1;
     if (this.usersLoaded && this.chairsLoaded && this.supervisorsLoaded) {
+      this.joinLoaded(roomUid);
+      return;
+    }
+    if (this.pollCount >= joinPollTicks) {
+      this.stopJoinPoll();
+      this.failJoin(JoinFailure.timeout, roomUid, true);
+    }
+  }
+
+  private joinLoaded(roomUid: string): void {
+    {
       this.stopJoinPoll();
       const room = this.currentRoomModel;
       this.joiningRoomUid = null;
@@ -510,11 +535,6 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
       void Promise.resolve(this.named('RoomMusicProvider')?.getMusicsFromLocal(roomUid)).catch(
         () => undefined,
       );
-      return;
-    }
-    if (this.pollCount >= joinPollTicks) {
-      this.stopJoinPoll();
-      this.failJoin(JoinFailure.timeout, roomUid, true);
     }
   }
 
@@ -830,6 +850,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     void engine?.muteLocalAudioStream(this.myMicMuted).catch(() => undefined);
     this.chairsLoaded = true;
     this.notifyListeners();
+    this.finishJoinIfLoaded();
   }
 
   /** The VIP order of a present user: 0 without a VIP package. */
@@ -847,6 +868,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.roomUsers = new Map(sorted);
     this.usersLoaded = true;
     this.notifyListeners();
+    this.finishJoinIfLoaded();
   }
 
   takeChair(chairNumber: string): boolean {

@@ -1,6 +1,5 @@
 // Arabic texts of the interface, keyed by translation key.
-// Arabic is the start language and holds every key; the other languages lack a few Arabic-only
-// keys, which then show as the key itself.
+// Arabic is the start language; every other language has a text for each of its keys, in the same order.
 export const langAr: Record<string, string> = {
   home: 'الغرف',
   discover: 'اكتشف',
@@ -590,4 +589,5 @@ export const langAr: Record<string, string> = {
   gifts_cp: 'أرسل هذه الهدية لأول مرة لتصبحا ثنائيًا (CP)',
   gifts_1000: 'عند إرسال هذه الهدية\nيصل إشعار إلى جميع اللاعبين',
   name_must_be_more_than_8: 'يجب أن يكون الاسم أطول من 8 أحرف',
+  session_ended: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى.',
 };

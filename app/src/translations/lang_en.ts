@@ -1,5 +1,6 @@
 // English texts of the interface, keyed by translation key.
-// Keys missing here (the Arabic-only ones) show as the key itself: there is no fallback language.
+// Every key of the Arabic table has a text here, in the same order. A key that no table holds shows as
+// the key itself: there is no fallback language.
 export const langEn: Record<string, string> = {
   home: 'Rooms',
   discover: 'Discover',
@@ -578,4 +579,20 @@ export const langEn: Record<string, string> = {
   invite_friend: 'Invite Friend',
   current_relations: 'Current Relations',
   separation_card: 'Separation Card',
+  dont_have: 'Not obtained',
+  loading: 'Loading...',
+  request: 'Request',
+  last_seen: 'Last seen',
+  online: 'Online now',
+  login_by_apple: 'Login with Apple',
+  box_gift: 'Random and\nrare gift',
+  details: 'Details',
+  congrats: 'Congratulations',
+  get_from_returned_gifts: 'won from lucky gifts',
+  become_king: 'and became the king',
+  gifts_returnable: "Send the lucky gift for a chance to win a reward\nof up to 1000 times the gift's value",
+  gifts_cp: 'Send this gift for the first time to become a couple (CP)',
+  gifts_1000: 'When this gift is sent\nevery player is notified',
+  name_must_be_more_than_8: 'The name must be longer than 8 letters',
+  session_ended: 'Your session has ended. Please sign in again.',
 };

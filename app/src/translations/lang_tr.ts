@@ -1,5 +1,6 @@
 // Turkish texts of the interface, keyed by translation key.
-// Keys missing here (the Arabic-only ones) show as the key itself: there is no fallback language.
+// Every key of the Arabic table has a text here, in the same order. A key that no table holds shows as
+// the key itself: there is no fallback language.
 export const langTr: Record<string, string> = {
   home: 'Odalar',
   discover: 'Keşfet',
@@ -575,4 +576,20 @@ export const langTr: Record<string, string> = {
   invite_friend: 'Arkadaşını Davet Et',
   current_relations: 'Mevcut İlişkiler',
   separation_card: 'Ayrılık Kartı',
+  dont_have: 'Kazanılmadı',
+  loading: 'Yükleniyor...',
+  request: 'İstek',
+  last_seen: 'Son görülme',
+  online: 'Şu an çevrimiçi',
+  login_by_apple: 'Apple ile giriş yap',
+  box_gift: 'Rastgele ve\nnadir hediye',
+  details: 'Ayrıntılar',
+  congrats: 'Tebrikler',
+  get_from_returned_gifts: 'şans hediyelerinden kazandı',
+  become_king: 've kral oldu',
+  gifts_returnable: 'Şans hediyesini gönder, hediye değerinin\n1000 katına kadar ödül kazanma şansı yakala',
+  gifts_cp: 'Bu hediyeyi ilk kez göndererek çift (CP) olun',
+  gifts_1000: 'Bu hediye gönderildiğinde\ntüm oyunculara bildirim gider',
+  name_must_be_more_than_8: 'Ad 8 harften uzun olmalıdır',
+  session_ended: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
 };

@@ -1,5 +1,6 @@
 // Chinese (Simplified) texts of the interface, keyed by translation key.
-// Keys missing here (the Arabic-only ones) show as the key itself: there is no fallback language.
+// Every key of the Arabic table has a text here, in the same order. A key that no table holds shows as
+// the key itself: there is no fallback language.
 export const langZh: Record<string, string> = {
   home: '房间',
   discover: '发现',
@@ -572,4 +573,20 @@ export const langZh: Record<string, string> = {
   invite_friend: '邀请好友',
   current_relations: '当前关系',
   separation_card: '分离卡',
+  dont_have: '未获得',
+  loading: '加载中...',
+  request: '申请',
+  last_seen: '最后在线',
+  online: '在线',
+  login_by_apple: '使用 Apple 登录',
+  box_gift: '随机\n稀有礼物',
+  details: '详情',
+  congrats: '恭喜',
+  get_from_returned_gifts: '从幸运礼物中获得',
+  become_king: '并成为国王',
+  gifts_returnable: '赠送幸运礼物，有机会赢得\n最高达礼物价值 1000 倍的奖励',
+  gifts_cp: '首次赠送此礼物即可结为情侣 (CP)',
+  gifts_1000: '赠送此礼物时\n所有玩家都会收到通知',
+  name_must_be_more_than_8: '名字必须多于 8 个字符',
+  session_ended: '会话已结束，请重新登录。',
 };

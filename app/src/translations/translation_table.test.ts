@@ -5,24 +5,6 @@ import { langEn } from './lang_en';
 import { langTr } from './lang_tr';
 import { langZh } from './lang_zh';
 
-const arabicOnlyKeys = [
-  'dont_have',
-  'loading',
-  'request',
-  'last_seen',
-  'online',
-  'login_by_apple',
-  'box_gift',
-  'details',
-  'congrats',
-  'get_from_returned_gifts',
-  'become_king',
-  'gifts_returnable',
-  'gifts_cp',
-  'gifts_1000',
-  'name_must_be_more_than_8',
-];
-
 // English texts that other parts of the app and its users rely on word for word.
 const fixedEnglish: Record<string, string> = {
   unexpected_error: 'An unexpected problem occurred',
@@ -62,19 +44,28 @@ const others = { en: langEn, zh: langZh, tr: langTr };
 const all = { ar: langAr, ...others };
 
 describe('translation table', () => {
-  it('holds 586 Arabic keys and 571 in each other language', () => {
-    expect(Object.keys(langAr)).toHaveLength(586);
-    for (const map of Object.values(others)) expect(Object.keys(map)).toHaveLength(571);
-  });
-
-  it('keeps one key order: the other languages are the Arabic list without the Arabic-only keys', () => {
+  it('gives every key of the Arabic table a text in each language, all in one order', () => {
     const arKeys = Object.keys(langAr);
     expect(arKeys[0]).toBe('home');
-    // The Arabic-only keys close the list, in their own order.
-    expect(arKeys.slice(-arabicOnlyKeys.length)).toEqual(arabicOnlyKeys);
-    const shared = arKeys.filter((key) => !arabicOnlyKeys.includes(key));
-    for (const map of Object.values(others)) expect(Object.keys(map)).toEqual(shared);
+    expect(arKeys.length).toBeGreaterThanOrEqual(587);
+    for (const [code, map] of Object.entries(others)) {
+      const missing = arKeys.filter((key) => !Object.hasOwn(map, key));
+      expect(missing, code).toEqual([]);
+      expect(Object.keys(map), code).toEqual(arKeys);
+    }
   });
+
+  it.each(Object.entries(others))(
+    'writes the keys once held only in Arabic in %s, not as copies of another language',
+    (code, map) => {
+      // These were the keys that showed raw (for example "name_must_be_more_than_8") outside Arabic.
+      for (const key of ['loading', 'details', 'congrats', 'name_must_be_more_than_8', 'session_ended']) {
+        expect(map[key], key).not.toBe(key);
+        expect(map[key], key).not.toBe(langAr[key]);
+        if (code !== 'en') expect(map[key], key).not.toBe(langEn[key]);
+      }
+    },
+  );
 
   it.each(Object.entries(all))('has a real text for every key in %s, and plain texts only', (_code, map) => {
     for (const [key, text] of Object.entries(map)) {

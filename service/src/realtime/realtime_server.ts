@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { userForToken } from '../rest/auth';
+import { hashToken, isLiveSession, onSessionsEnded, userForToken } from '../rest/auth';
+import type { LinkBase } from '../rest/envelope';
 import type { ServiceContext } from '../service';
 
 /** Who sent a client event: the signed-in user of the socket, and the socket itself. */
@@ -9,6 +10,8 @@ export interface RealtimeClient {
   socketId: string;
   /** Rooms (uids) the user's sockets are in at this moment. */
   rooms: string[];
+  /** Where the socket reached the service: absolute addresses in answers to it are built on this. */
+  linkBase: LinkBase;
 }
 
 export type ClientEventHandler = (client: RealtimeClient, payload: unknown) => void;
@@ -35,8 +38,11 @@ const PING_EVENT = 'pingoo';
 const USER_ROOM = 'user:';
 const ROOM_ROOM = 'room:';
 const RECEIVED_LIMIT = 500;
+/** The largest event a client may send; a bigger one closes its connection (Socket.IO's own answer). */
+export const MAX_EVENT_BYTES = 64 * 1024;
 
 /** The bearer token of a handshake: the Authorization header where the client can send one, else the query. */
+
 function handshakeToken(socket: Socket): string {
   const header = socket.handshake.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null;
@@ -66,6 +72,7 @@ export class RealtimeServer {
       serveClient: false,
       // A handshake that never reaches the namespace is closed after this long.
       connectTimeout: 10_000,
+      maxHttpBufferSize: MAX_EVENT_BYTES,
     });
     // Socket.IO builds its engine around an HTTP server; this one never listens. The upgrade router hands the
     // engine every "/socket.io/" upgrade of the main port and of the real-time port alike.
@@ -76,15 +83,33 @@ export class RealtimeServer {
 
     this.io.use((socket, next) => {
       const claimed = socket.handshake.query.user_id;
-      const user = userForToken(ctx.db, handshakeToken(socket));
+      const token = handshakeToken(socket);
+      const user = userForToken(ctx.db, token);
       if (!user || typeof claimed !== 'string' || claimed !== String(user.id)) {
         next(new Error('Unauthenticated.'));
         return;
       }
       socket.data.userId = user.id;
+      // The session the socket lives in; the socket ends with it.
+      socket.data.tokenHash = hashToken(token);
       next();
     });
     this.io.on('connection', (socket) => this.onConnection(socket));
+    onSessionsEnded(ctx.db, (userId) => this.closeEndedSessions(userId));
+  }
+
+  /**
+   * Closes the sockets of a user whose sessions ended. A Socket.IO disconnect packet tells the client not to
+   * come back by itself: its token no longer opens a socket anyway. Returns how many were closed.
+   */
+  closeEndedSessions(userId: number): number {
+    let closed = 0;
+    for (const socket of this.socketsOf(userId)) {
+      if (isLiveSession(this.ctx.db, socket.data.tokenHash as string)) continue;
+      socket.disconnect(true);
+      closed++;
+    }
+    return closed;
   }
 
   private onConnection(socket: Socket): void {
@@ -104,7 +129,12 @@ export class RealtimeServer {
       }
       const handler = this.clientHandlers.get(event);
       if (!handler) return;
-      const client = { userId, socketId: socket.id, rooms: this.roomsOf(userId) };
+      const client = {
+        userId,
+        socketId: socket.id,
+        rooms: this.roomsOf(userId),
+        linkBase: this.linkBase,
+      };
       this.safely(() => handler(client, payload), event);
     });
     socket.on('disconnect', () => {
@@ -188,6 +218,16 @@ export class RealtimeServer {
   emitText(target: { userId: number } | { roomUid: string }, event: string, text: string): void {
     const room = 'userId' in target ? `${USER_ROOM}${target.userId}` : `${ROOM_ROOM}${target.roomUid}`;
     this.io.to(room).emit(event, text);
+  }
+
+  /** What addresses in answers to a connected user are built from, or null when none is connected. */
+  linkBaseOf(userId: number): LinkBase | null {
+    return this.socketsOf(userId).length > 0 ? this.linkBase : null;
+  }
+
+  /** Addresses in socket answers come from the configured public origin, never from a handshake's Host. */
+  private get linkBase(): LinkBase {
+    return { publicOrigin: this.ctx.publicOrigin };
   }
 
   isConnected(userId: number): boolean {

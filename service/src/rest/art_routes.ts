@@ -1,5 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { flagSvg } from '../seed/countries';
+
+/** The 4:3 flags of the flag-icons set (MIT, see LICENSES-assets.md), one SVG per lower-case ISO code. */
+const flagFolder = path.dirname(createRequire(import.meta.url).resolve('flag-icons/flags/4x3/sa.svg'));
+const flagCache = new Map<string, Buffer | null>();
+
+/** The flag of a two-letter country code, or null when the set has none; each file is read once. */
+export function flagFile(code: string): Buffer | null {
+  const key = code.toLowerCase();
+  // Only two letters ever reach the file system, so no path can be smuggled in.
+  if (!/^[a-z]{2}$/.test(key)) return null;
+  if (!flagCache.has(key)) {
+    let bytes: Buffer | null;
+    try {
+      bytes = readFileSync(path.join(flagFolder, `${key}.svg`));
+    } catch {
+      bytes = null;
+    }
+    flagCache.set(key, bytes);
+  }
+  return flagCache.get(key) ?? null;
+}
 
 /** An avatar drawn from a seed text: a soft gradient disc with an initial-like mark. */
 export function avatarSvg(seedText: string): string {
@@ -19,12 +42,9 @@ export function avatarSvg(seedText: string): string {
 
 export function registerArtRoutes(app: FastifyInstance): void {
   app.get<{ Params: { code: string } }>('/flags/:code', async (request, reply) => {
-    const code = request.params.code.replace(/\.svg$/, '').toUpperCase();
-    if (!/^[A-Z]{2}$/.test(code)) return reply.code(404).send({ message: 'Not found.' });
-    return reply
-      .header('content-type', 'image/svg+xml')
-      .header('cache-control', 'max-age=86400')
-      .send(flagSvg(code));
+    const flag = flagFile(request.params.code.replace(/\.svg$/, ''));
+    if (!flag) return reply.code(404).send({ message: 'Not found.' });
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'max-age=86400').send(flag);
   });
   app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.svg$/, '');

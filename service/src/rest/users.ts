@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { absoluteUrl } from './envelope';
+import { absoluteUrl, type LinkBase } from './envelope';
 
 export interface UserRow {
   id: number;
@@ -26,7 +25,7 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-function countryJson(db: Db, request: FastifyRequest, id: number | null) {
+export function countryJson(db: Db, request: LinkBase, id: number | null) {
   if (id === null) return null;
   const c = db.prepare('SELECT id, name, code, calling_code, flag FROM countries WHERE id = ?').get(id) as
     { id: number; name: string; code: string; calling_code: string; flag: string } | undefined;
@@ -41,8 +40,11 @@ function levelJson(order: number, points: number) {
   };
 }
 
-/** A user as the API sends it. */
-export function userJson(db: Db, request: FastifyRequest, row: UserRow): Record<string, unknown> {
+/**
+ * A user as anybody may see them: what room lists, seats and other people's answers carry. Push token,
+ * wallet, phone, e-mail and linked accounts are the user's own business and never appear here.
+ */
+export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
   return {
     id: row.id,
     uid: row.uid,
@@ -63,15 +65,22 @@ export function userJson(db: Db, request: FastifyRequest, row: UserRow): Record<
     dob: row.dob,
     gender: row.gender,
     bio: row.bio,
-    wallet: { diamond: row.diamond, gold: row.gold },
-    phone_number: row.phone_number,
-    accounts: { google: row.google_email, email: row.email },
     badges: [],
     medals: [],
     score: 0,
-    whatsapp_numbers: [],
     group: null,
     current_room_uid: '',
+  };
+}
+
+/** A user as the API sends it to that user: the public form plus what only they may see. */
+export function userJson(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
+  return {
+    ...publicUserJson(db, request, row),
+    wallet: { diamond: row.diamond, gold: row.gold },
+    phone_number: row.phone_number,
+    accounts: { google: row.google_email, email: row.email },
+    whatsapp_numbers: [],
     fcm_token: row.fcm_token,
   };
 }

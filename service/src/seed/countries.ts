@@ -1,4 +1,4 @@
-// Countries offered at profile completion. Flags are drawn by the service itself (/flags/<code>.svg).
+// Countries offered at profile completion. Their flags come from the flag-icons set (/flags/<code>.svg).
 export const seedCountries: { id: number; name: string; code: string; calling_code: string }[] = [
   { id: 1, name: 'Saudi Arabia', code: 'SA', calling_code: '+966' },
   { id: 2, name: 'Egypt', code: 'EG', calling_code: '+20' },
@@ -25,16 +25,3 @@ export const seedCountries: { id: number; name: string; code: string; calling_co
   { id: 23, name: 'India', code: 'IN', calling_code: '+91' },
   { id: 24, name: 'Pakistan', code: 'PK', calling_code: '+92' },
 ];
-
-/** A small flag-like badge: two bands in colours derived from the code, with the code on top. */
-export function flagSvg(code: string): string {
-  const safe = code.replace(/[^A-Z]/g, '').slice(0, 2);
-  let h = 0;
-  for (const ch of safe) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  const a = `hsl(${h} 70% 45%)`;
-  const b = `hsl(${(h + 140) % 360} 65% 55%)`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="32" viewBox="0 0 48 32">
-<rect width="48" height="16" fill="${a}"/><rect y="16" width="48" height="16" fill="${b}"/>
-<text x="24" y="21" font-family="sans-serif" font-size="13" font-weight="700" text-anchor="middle" fill="#fff">${safe}</text>
-</svg>`;
-}

@@ -28,7 +28,7 @@ export interface PeerInfo {
 }
 
 export type ErrorCode =
-  'bad_frame' | 'not_joined' | 'already_joined' | 'invalid_token' | 'banned' | 'unknown_peer';
+  'bad_frame' | 'not_joined' | 'already_joined' | 'invalid_token' | 'banned' | 'unknown_peer' | 'not_allowed';
 
 export type ServerFrame =
   | { type: 'joined'; channel: string; uid: number; peers: PeerInfo[] }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../../service/src/service';
-import { startTestService } from '../../../../service/src/testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../../../../service/src/testing/test_service';
 import { APICallType } from '../enums/enums';
 import { APIService, decodeBody, isOwnHost } from './api_service';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
@@ -21,11 +21,17 @@ let ports: ReturnType<typeof memoryPorts>;
 let navigator: NavigatorState;
 
 async function force(body: Record<string, unknown>) {
-  await fetch(`${base}/dev/force`, { method: 'POST', body: JSON.stringify(body) });
+  await fetch(`${base}/dev/force`, {
+    method: 'POST',
+    headers: TEST_CONTROL_HEADERS,
+    body: JSON.stringify(body),
+  });
 }
 
 async function lastRequest(p: string) {
-  const answer = (await (await fetch(`${base}/dev/requests?path=${encodeURIComponent(p)}`)).json()) as {
+  const answer = (await (
+    await fetch(`${base}/dev/requests?path=${encodeURIComponent(p)}`, { headers: TEST_CONTROL_HEADERS })
+  ).json()) as {
     data: {
       method: string;
       query: Record<string, string>;
@@ -53,7 +59,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/force`, { method: 'DELETE' });
+  await fetch(`${base}/dev/force`, { method: 'DELETE', headers: TEST_CONTROL_HEADERS });
   ports = memoryPorts();
   Platform.use(ports);
   navigator = new NavigatorState();
@@ -234,7 +240,7 @@ describe('outcomes', () => {
     );
     await nextTurn();
     expect(answers.every((a) => !a.success)).toBe(true);
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual(['Your session has ended. Please sign in again.']);
     expect(myBox().keys).toEqual([]);
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE]);
   });
@@ -249,7 +255,7 @@ describe('outcomes', () => {
     const answer = await late;
     await nextTurn();
     expect(answer.success).toBe(false);
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual([tr('session_ended')]);
   });
 
   it('after the session has ended, a later request without a token does not end it again', async () => {
@@ -262,7 +268,7 @@ describe('outcomes', () => {
     const later = await APIService.apiCall(APICallType.get, `${base}/v1/probe`);
     await nextTurn();
     expect(later.success).toBe(false);
-    expect(ports.systemToast.shown).toEqual(['An unexpected problem occurred']);
+    expect(ports.systemToast.shown).toEqual([tr('session_ended')]);
     expect(navigator.routes.map((r) => r.name)).toEqual([START_ROUTE, 'sign-in']);
   });
 

@@ -4,6 +4,7 @@ import { AppSettings } from '../utils/app_settings';
 import { AppExceptions } from './app_exceptions';
 import { AppHelper } from './app_helper';
 import { LocalFiles } from './local_files';
+import { tr } from './localization';
 
 export interface ApiCallOptions {
   apiBody?: Record<string, unknown>;
@@ -13,6 +14,14 @@ export interface ApiCallOptions {
   isMainRequest?: boolean;
   /** Asks the server to scramble certain values of its answer. */
   withEncryption?: boolean;
+  /**
+   * The caller shows refusals itself (one-time codes, whose screens say why in their own words): failures
+   * other than 401 and 440 are not toasted but handed back in `ResponseModel.refusal`. A 401 or 440 still
+   * ends the session as for any main request.
+   */
+  ownRefusals?: boolean;
+  /** A 440 shows the answer's own message when it has one (profile completion reads its answer so). */
+  updateMessageFromBody?: boolean;
 }
 
 /** A failure the layer reports as "unexpected" with the status at hand. */
@@ -147,8 +156,12 @@ function buildRequest(type: APICallType, options: ApiCallOptions): { method: str
   }
 }
 
-function failure(): ResponseModel {
-  return new ResponseModel(false, '', null);
+function failure(refusal?: string): ResponseModel {
+  return new ResponseModel(false, '', null, refusal);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 /** The one door to the REST API. Never throws: every outcome is a ResponseModel. */
@@ -191,16 +204,21 @@ export const APIService = {
           APIService.cancelAllRequests();
           AppExceptions.unAuthException();
         } else {
-          AppExceptions.updateException();
+          const own = options.updateMessageFromBody ? errorMessage(decoded) : undefined;
+          AppExceptions.updateException(typeof own === 'string' && own !== '' ? own : undefined);
         }
         return failure();
       }
       const message = errorMessage(decoded);
+      if (options.ownRefusals) return failure(textOf(message));
       if (message === undefined) throw new UnreadableAnswer(status);
       AppExceptions.unExpectedException(message);
       return failure();
     } catch (error) {
       if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure();
+      if (options.ownRefusals) {
+        return failure(onTheWire && error instanceof TypeError ? tr('network_error') : '');
+      }
       if (error instanceof UnreadableAnswer) {
         AppExceptions.unExpectedException(error.status ?? status);
       } else if (onTheWire && error instanceof TypeError) {

@@ -62,8 +62,9 @@ export const AppExceptions = {
   networkException(): void {
     toast(tr('network_error'));
   },
+  /** The session ended (401): says so, rather than a vague failure, and returns to sign-in. */
   unAuthException(message?: string): void {
-    AppExceptions.unExpectedException(message);
+    AppExceptions.unExpectedException(message ?? tr('session_ended'));
     endSession(false);
   },
   updateException(message?: string): void {

@@ -31,12 +31,13 @@ describe('lookups', () => {
     ['ar', 'loading', translationTable.ar.loading],
     ['en', 'home', 'Rooms'],
     ['en', 'unexpected_error', 'An unexpected problem occurred'],
-    ['en', 'loading', 'loading'],
-    ['en', 'become_king', 'become_king'],
+    ['en', 'loading', 'Loading...'],
+    ['en', 'become_king', 'and became the king'],
+    ['en', 'session_ended', 'Your session has ended. Please sign in again.'],
     ['zh', 'home', translationTable.zh.home],
-    ['zh', 'loading', 'loading'],
+    ['zh', 'loading', translationTable.zh.loading],
     ['tr', 'home', translationTable.tr.home],
-    ['tr', 'name_must_be_more_than_8', 'name_must_be_more_than_8'],
+    ['tr', 'name_must_be_more_than_8', 'Ad 8 harften uzun olmalıdır'],
   ])('in %s, %s reads %j', async (code, key, expected) => {
     const { Localization, tr } = await start();
     await Localization.changeLanguage(code);

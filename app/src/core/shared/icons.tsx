@@ -1,3 +1,5 @@
+import './shared_views.css';
+
 // Small line icons drawn in the current text colour.
 
 /** An eye, crossed out while the text it guards is hidden. */
@@ -21,6 +23,19 @@ export function BackArrowIcon({ size = 24 }: { size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden>
       <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/**
+ * A forward chevron (a row that opens more). Drawn, not a text glyph: a glyph such as "›" is mirrored by the
+ * text layout in right-to-left lines on some fonts and not on others, so only a drawing mirrors predictably
+ * (see .forward-chevron).
+ */
+export function ForwardChevronIcon({ size = 18 }: { size?: number }) {
+  return (
+    <svg className="forward-chevron" viewBox="0 0 24 24" width={size} height={size} aria-hidden>
+      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }

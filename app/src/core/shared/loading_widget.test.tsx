@@ -40,8 +40,7 @@ describe('LoadingEmptyWidget', () => {
   it('shows the loading notice or the empty notice by its flag alone', async () => {
     await act(() => Localization.changeLanguage('en'));
     const view = render(<LoadingEmptyWidget isLoading />);
-    // English has no text for "loading": the key shows.
-    expect(screen.getByTestId('loading-page').textContent).toBe('loading');
+    expect(screen.getByTestId('loading-page').textContent).toBe('Loading...');
     view.rerender(<LoadingEmptyWidget isLoading={false} />);
     expect(screen.getByTestId('empty-page').textContent).toBe('Empty');
     expect(screen.queryByTestId('loading-page')).toBeNull();

@@ -10,6 +10,7 @@ import { Alignment, StyledToastPosition } from '../packages/toast/styled_toast_p
 import { dismissAllToast } from '../packages/toast/toast_manager';
 import { AppButtonWidget } from './app_button_widget';
 import { AssetImageWidget } from './asset_image_widget';
+import { BidiText } from './bidi_text';
 import { EMPTY_ASSET, EmptyWidget } from './empty_widget';
 import { showGlobalDialog } from './global_dialog';
 import { IsOnlineWidget, setOnlineStateSource } from './is_online_widget';
@@ -19,6 +20,8 @@ import { NetworkImageWidget } from './network_image_widget';
 import { LOGO_ASSET } from './place_holder_widget';
 
 const ROOM_BG = 'assets/icons/room/default_voice_room_bg.webp';
+const GALLERY_MESSAGE = 'Enter the phone number in the international format, such as +123456789.';
+const GALLERY_MESSAGE_AR = 'أدخل رقم الهاتف بالشكل الدولي، مثل +123456789.';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -45,7 +48,9 @@ function GalleryBanner({ text, testId, onTap }: { text: string; testId: string; 
       <span className="gallery-banner__avatar">
         <AssetImageWidget image={LOGO_ASSET} width={40} height={40} />
       </span>
-      <span className="gallery-banner__text">{text}</span>
+      <span className="gallery-banner__text">
+        <BidiText text={text} />
+      </span>
     </div>
   );
 }
@@ -73,7 +78,7 @@ export function SharedViewsGallery() {
   }, []);
 
   const context = () => MyAppKey.navigatorKey.currentContext;
-  const banner = (kind: 'top' | 'join' | 'bag') => {
+  const banner = (kind: 'top' | 'join' | 'bag' | 'message' | 'message-ar') => {
     const ctx = context();
     if (!ctx) return;
     if (kind === 'top') {
@@ -100,6 +105,17 @@ export function SharedViewsGallery() {
           position: new StyledToastPosition(Alignment.center, 0),
           alignment: Alignment.topCenter,
         },
+      );
+    } else if (kind === 'message' || kind === 'message-ar') {
+      // Texts in either direction, with a number, whatever the page's: the service's messages are English.
+      showToastWidget(
+        <GalleryBanner
+          text={kind === 'message' ? GALLERY_MESSAGE : GALLERY_MESSAGE_AR}
+          testId={`banner-${kind}`}
+          onTap={tapBanner}
+        />,
+        5000,
+        { context: ctx, onDismiss: () => undefined },
       );
     } else {
       showToastWidget(<GalleryBanner text={t('lucky_bag')} testId="banner-bag" onTap={tapBanner} />, 5000, {
@@ -233,6 +249,13 @@ export function SharedViewsGallery() {
         <AppButtonWidget text="top, 5 s" onTap={() => banner('top')} testId="show-top" />
         <AppButtonWidget text="join, 3 s" onTap={() => banner('join')} testId="show-join" />
         <AppButtonWidget text="bag, 5 s" onTap={() => banner('bag')} testId="show-bag" />
+        <AppButtonWidget text="message, 5 s" onTap={() => banner('message')} testId="show-message" />
+        <AppButtonWidget text="رسالة، 5 ث" onTap={() => banner('message-ar')} testId="show-message-ar" />
+        <AppButtonWidget
+          text="plain message"
+          onTap={() => void AppHelper.showToast(GALLERY_MESSAGE)}
+          testId="show-plain-message"
+        />
         <AppButtonWidget
           text="plain"
           onTap={() => void AppHelper.showToast(t('welcome'))}

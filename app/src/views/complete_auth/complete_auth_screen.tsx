@@ -8,6 +8,7 @@ import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { CompleteAuthProvider } from '../../providers/complete_auth_provider';
 import { ControlledInput } from '../../core/shared/controlled_input';
+import { ForwardChevronIcon } from '../../core/shared/icons';
 import { SelectCountryScreen } from '../select_country/select_country_screen';
 import './complete_auth.css';
 
@@ -85,11 +86,18 @@ function CompleteAuthCountryWidget() {
       {form.countries.length > 0 && country ? (
         <button type="button" className="ca-country" onClick={open} data-testid="ca-country">
           <span className="ca-flag">
-            <NetworkImageWidget url={country.flag} width={40} height={25} fit="cover" hidePlaceholder />
+            <NetworkImageWidget
+              url={country.flag}
+              width={40}
+              height={25}
+              fit="cover"
+              hidePlaceholder
+              testId="ca-flag-picture"
+            />
           </span>
           <span className="ca-country-name">{country.name}</span>
           <span className="ca-arrow" aria-hidden>
-            ›
+            <ForwardChevronIcon />
           </span>
         </button>
       ) : form.countriesLoading ? (

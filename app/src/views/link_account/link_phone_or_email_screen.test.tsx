@@ -62,7 +62,7 @@ describe('LinkPhoneOrEmailScreen', () => {
     await tap('link-send');
     expect(ports.systemToast.shown).toEqual([tr('please_enter_all_data')]);
     expect(ports.emailOtp.sent).toEqual([]);
-    expect(link.countdownRunning).toBe(false);
+    expect(link.countdownRunning(LinkType.email)).toBe(false);
 
     fireEvent.change(screen.getByTestId('link-identifier'), { target: { value: 'mei@example.test' } });
     await tap('link-send');

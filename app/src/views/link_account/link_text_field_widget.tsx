@@ -8,6 +8,7 @@ import { LinkType } from '../../core/enums/enums';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { LinkProvider } from '../../providers/link_provider';
 import { ControlledInput } from '../../core/shared/controlled_input';
+import { BidiText } from '../../core/shared/bidi_text';
 
 /** The phone number or e-mail address, with the send button that shows the resend countdown. */
 export function LinkTextFieldWidget({ type, controller }: { type: LinkType; controller: TextController }) {
@@ -29,7 +30,11 @@ export function LinkTextFieldWidget({ type, controller }: { type: LinkType; cont
   };
   return (
     <div className="lk-field">
-      {phone && <p className="lk-instruction">{t('please_enter_phone')}</p>}
+      {phone && (
+        <p className="lk-instruction" data-testid="link-instruction">
+          <BidiText text={t('please_enter_phone')} />
+        </p>
+      )}
       <label className="lk-label" htmlFor="link-identifier">
         {t(phone ? 'phone_number' : 'email_address_1')}
       </label>
@@ -47,7 +52,7 @@ export function LinkTextFieldWidget({ type, controller }: { type: LinkType; cont
         />
         {/* Tappable during the countdown too: the send operations ignore it then. */}
         <AppButtonWidget
-          text={link.countdownRunning ? String(link.secondsLeft) : t('send')}
+          text={link.countdownRunning(type) ? String(link.secondsLeft(type)) : t('send')}
           width={50}
           height={32}
           padding={{}}

@@ -20,11 +20,10 @@ export function SelectCountryScreen() {
     // Every opening starts from the whole list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const context = () => MyAppKey.navigatorKey.currentContext;
   return (
     <div className="sc-screen" data-testid="select-country-screen">
       <TitleBarWidget title={t('select_country')} />
-      {form.visibleCountries.length === 0 ? (
+      {form.countries.length === 0 ? (
         <div className="sc-empty">
           {form.countriesLoading ? (
             <LoadingWidget color="#C293FD" size={100} />
@@ -35,6 +34,7 @@ export function SelectCountryScreen() {
       ) : (
         <div className="sc-body">
           <div className="sc-band" />
+          {/* Stays when a search matches nothing, so the typed text can be corrected in place. */}
           <label className="sc-search">
             <AssetImageWidget image="assets/icons/search_2.png" width={18} height={18} fit="contain" />
             <input
@@ -47,45 +47,64 @@ export function SelectCountryScreen() {
               }}
             />
           </label>
-          <ul className="sc-list">
-            {form.visibleCountries.map((country, index) => (
-              <li key={country.id}>
-                <button
-                  type="button"
-                  className="sc-row"
-                  aria-current={index === form.selectCountryIndex ? true : undefined}
-                  onClick={() => form.changeSelectCountryCurrentIndex(index)}
-                >
-                  <span className="ca-flag">
-                    <NetworkImageWidget
-                      url={country.flag}
-                      width={40}
-                      height={25}
-                      fit="cover"
-                      hidePlaceholder
-                    />
-                  </span>
-                  <b className="sc-name">{country.name}</b>
-                  {index === form.selectCountryIndex && (
-                    <AssetImageWidget image="assets/icons/select.png" width={20} height={20} fit="contain" />
-                  )}
-                </button>
-              </li>
-            ))}
-          </ul>
-          <button
-            type="button"
-            className="ca-submit sc-choose app-button--gradient"
-            data-testid="sc-choose"
-            onClick={() => {
-              const ctx = context();
-              if (ctx) form.chooseMarkedCountry(ctx);
-            }}
-          >
-            {t('choose_country')}
-          </button>
+          {form.visibleCountries.length === 0 ? (
+            <div className="sc-empty" data-testid="sc-no-match">
+              <EmptyWidget asset="assets/images/empty.webp" />
+            </div>
+          ) : (
+            <CountryList />
+          )}
         </div>
       )}
     </div>
+  );
+}
+
+/** The shown countries with the marked row, and the choose button under them. */
+function CountryList() {
+  const { t } = useTranslation();
+  const form = useHolder(CompleteAuthProvider);
+  const context = () => MyAppKey.navigatorKey.currentContext;
+  return (
+    <>
+      <ul className="sc-list">
+        {form.visibleCountries.map((country, index) => (
+          <li key={country.id}>
+            <button
+              type="button"
+              className="sc-row"
+              aria-current={index === form.selectCountryIndex ? true : undefined}
+              onClick={() => form.changeSelectCountryCurrentIndex(index)}
+            >
+              <span className="ca-flag">
+                <NetworkImageWidget
+                  url={country.flag}
+                  width={40}
+                  height={25}
+                  fit="cover"
+                  hidePlaceholder
+                  testId="sc-flag"
+                />
+              </span>
+              <b className="sc-name">{country.name}</b>
+              {index === form.selectCountryIndex && (
+                <AssetImageWidget image="assets/icons/select.png" width={20} height={20} fit="contain" />
+              )}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        className="ca-submit sc-choose app-button--gradient"
+        data-testid="sc-choose"
+        onClick={() => {
+          const ctx = context();
+          if (ctx) form.chooseMarkedCountry(ctx);
+        }}
+      >
+        {t('choose_country')}
+      </button>
+    </>
   );
 }

@@ -10,13 +10,16 @@ export interface EmailOtpConfig {
   readonly templateVariant: number;
 }
 
+/** A send's outcome; a refusal carries the service's message ("" when it gave none). */
+export type EmailOtpSendResult = { sent: true } | { sent: false; message: string };
+
 /** The e-mail one-time-code service: mails a code to an address and tells whether a typed code is it. */
 export interface EmailOtpPort {
   configure(config: EmailOtpConfig): void;
   /** Digits of a code (0 until configured). */
   readonly codeLength: number;
-  /** Asks for a fresh code to be mailed to the address; false when the service refused or failed. */
-  sendOtp(address: string): Promise<boolean>;
+  /** Asks for a fresh code to be mailed to the address; says why when the service refused or failed. */
+  sendOtp(address: string): Promise<EmailOtpSendResult>;
   /** True when `code` is the last code mailed to `address` and has not run out. */
   verifyOtp(address: string, code: string): Promise<boolean>;
 }
@@ -49,11 +52,11 @@ export class ServiceEmailOtp implements EmailOtpPort {
     return this.config?.otpLength ?? 0;
   }
 
-  async sendOtp(address: string): Promise<boolean> {
+  async sendOtp(address: string): Promise<EmailOtpSendResult> {
     const config = this.config;
     if (!config) {
       console.log('e-mail codes: not configured');
-      return false;
+      return { sent: false, message: '' };
     }
     this.last = null;
     const answer = await codeServiceCall('/otp/email/send', {
@@ -68,10 +71,10 @@ export class ServiceEmailOtp implements EmailOtpPort {
     const id = answer.data.verification_id;
     if (!answer.ok || typeof id !== 'string' || id === '') {
       console.log(`e-mail code not sent${answer.message ? `: ${answer.message}` : ''}`);
-      return false;
+      return { sent: false, message: answer.ok ? '' : answer.message };
     }
     this.last = { address, verificationId: id, expiresAt: Date.now() + config.expiryMs };
-    return true;
+    return { sent: true };
   }
 
   async verifyOtp(address: string, code: string): Promise<boolean> {
@@ -87,8 +90,8 @@ export class MemoryEmailOtp implements EmailOtpPort {
   private config: EmailOtpConfig | null = null;
   private last: { address: string; code: string; expiresAt: number } | null = null;
   readonly sent: { address: string; code: string }[] = [];
-  /** The next sends fail while this is above 0. */
-  failSends = 0;
+  /** The next sends are refused, with these messages, one each. */
+  readonly refusals: string[] = [];
 
   configure(config: EmailOtpConfig): void {
     this.config = config;
@@ -102,18 +105,16 @@ export class MemoryEmailOtp implements EmailOtpPort {
     return this.last?.code ?? null;
   }
 
-  async sendOtp(address: string): Promise<boolean> {
+  async sendOtp(address: string): Promise<EmailOtpSendResult> {
     const config = this.config;
-    if (!config) return false;
-    if (this.failSends > 0) {
-      this.failSends--;
-      return false;
-    }
+    if (!config) return { sent: false, message: '' };
+    const refusal = this.refusals.shift();
+    if (refusal !== undefined) return { sent: false, message: refusal };
     let code = '';
     for (let i = 0; i < config.otpLength; i++) code += String(Math.floor(Math.random() * 10));
     this.last = { address, code, expiresAt: Date.now() + config.expiryMs };
     this.sent.push({ address, code });
-    return true;
+    return { sent: true };
   }
 
   async verifyOtp(address: string, code: string): Promise<boolean> {

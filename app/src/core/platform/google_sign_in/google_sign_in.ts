@@ -35,7 +35,9 @@ export class DeviceGoogleSignIn implements GoogleSignInPort {
     const plugin = await this.plugin();
     try {
       const { result } = await plugin.login({ provider: 'google', options: {} });
-      if (result.responseType !== 'online' || !result.profile.id || !result.idToken) return null;
+      // Only a closed chooser is a cancel (null, shown as nothing); an answer without an account is a fault.
+      if (result.responseType !== 'online' || !result.profile.id || !result.idToken)
+        throw new Error('the sign-in answered without an account');
       return {
         id: result.profile.id,
         displayName: result.profile.name,

@@ -1,4 +1,5 @@
 import { AppColors } from '../../utils/app_colors';
+import { appendRuns } from '../../helper/bidi';
 
 /** The platform's short plain toast, centred on the screen. */
 export interface SystemToastPort {
@@ -18,6 +19,9 @@ export class WebSystemToast implements SystemToastPort {
       const el = document.createElement('div');
       el.setAttribute('role', 'status');
       el.setAttribute('aria-live', 'polite');
+      // A message takes its own direction, line by line, whatever the page's: the service's English messages
+      // read left to right in the Arabic interface, and an Arabic text right to left in the others.
+      el.dir = 'auto';
       el.dataset.testid = 'system-toast';
       Object.assign(el.style, {
         position: 'fixed',
@@ -37,11 +41,12 @@ export class WebSystemToast implements SystemToastPort {
         boxShadow: '0 4px 16px rgba(80, 40, 140, 0.25)',
         transition: 'opacity 150ms ease',
         whiteSpace: 'pre-line',
+        unicodeBidi: 'plaintext',
       });
       this.element = el;
     }
     const el = this.element;
-    el.textContent = text;
+    appendRuns(el, text);
     el.style.opacity = '1';
     if (!el.isConnected) document.body.appendChild(el);
     if (this.timer) clearTimeout(this.timer);

@@ -13,11 +13,19 @@ const BANNER_MOVIE = 'assets/svga/noble_8.svga';
  */
 export function GameWonBigBannerWidget({ data, onPlayed }: { data: GameWonModel; onPlayed?: () => void }) {
   const { t } = useTranslation();
-  const top = MyAppKey.navigatorKey.currentContext?.screen.paddingTop ?? 0;
+  const screen = MyAppKey.navigatorKey.currentContext?.screen;
+  const top = screen?.paddingTop ?? 0;
   return (
     <div
       data-testid="game-won-banner"
-      style={{ position: 'relative', height: 80 + top, pointerEvents: 'none', background: 'transparent' }}
+      style={{
+        position: 'relative',
+        // The toast box fits its content, and everything inside is positioned: the banner spans the screen.
+        width: screen ? screen.width : '100vw',
+        height: 80 + top,
+        pointerEvents: 'none',
+        background: 'transparent',
+      }}
     >
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 80 }}>
         <LocalSvgaWidget

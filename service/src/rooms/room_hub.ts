@@ -1,0 +1,423 @@
+import type { LinkBase } from '../rest/envelope';
+import { findUser } from '../rest/users';
+import type { RealtimeClient, RealtimeServer } from '../realtime/realtime_server';
+import type { ServiceContext } from '../service';
+import type { VoiceSignalServer } from '../voice/voice_signal_server';
+import { roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
+import { banUser, findRoom, isBanned, isSupervisor, seatCountOf, type RoomRow } from './room_store';
+
+/** The room events clients send. */
+export const RoomEvents = {
+  join: 'one-to-room:join',
+  leave: 'one-to-room:leave',
+  fillChair: 'one-to-room:fill-chair',
+  leaveChair: 'one-to-room:leave-chair',
+  toggleCloseChair: 'one-to-room:toggle-close-chair',
+  toggleMuteChair: 'one-to-room:toggle-mute-chair',
+  fillChairRequest: 'one-to-room:fill-chair-request',
+  emojiSend: 'one-to-room:emoji-send',
+  roomInfoUpdated: 'one-to-room:room-info-updated',
+  forceParticipantRefresh: 'one-to-room:force-participant-refresh',
+} as const;
+
+/** The room events the service sends. */
+export const RoomAnswers = {
+  participantsRefreshed: 'one-to-room:participants-refreshed',
+  chairsRefreshed: 'one-to-room:chairs-refreshed',
+  roomInfoUpdated: 'one-to-room:room-info-updated',
+  joined: 'one-to-room:joined',
+  left: 'one-to-room:left',
+  fillChairRequested: 'one-to-room:fill-chair-requested',
+  emojiSent: 'one-to-room:emoji-sent',
+} as const;
+
+/** How long a passed join check lets the socket join the room. */
+export const JOIN_GRANT_MS = 60_000;
+const MAX_EMOJI_ID = 100;
+const ROOM_UID = /^[\w-]{1,64}$/;
+
+type Payload = Record<string, unknown>;
+
+/** A refused or malformed event: the reason goes to the log, nothing to the sender. */
+class Refusal extends Error {}
+
+function isObject(value: unknown): value is Payload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * The live side of rooms: who is in which room (the real-time server's membership), the seats of each room,
+ * the short-lived join grants of passed join checks, and the reconnect grace of users whose sockets dropped.
+ * Every room event is checked against the sender's role and seat here; the app's hidden buttons are only a
+ * convenience. Seats live in memory: a restart of the service empties every room.
+ */
+export class RoomHub {
+  private readonly seats = new Map<string, Seat[]>();
+  private readonly grants = new Map<string, number>();
+  private readonly graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  graceMs: number;
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly realtime: RealtimeServer,
+    private readonly voice: VoiceSignalServer | null,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.graceMs = ctx.config.roomReconnectGraceMs;
+  }
+
+  install(): void {
+    const on = (event: string, handler: (client: RealtimeClient, payload: unknown) => void) =>
+      this.realtime.onClientEvent(event, (client, payload) => {
+        try {
+          handler(client, payload);
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          this.log(`rooms: ${event} from user ${client.userId} refused: ${error.message}`);
+        }
+      });
+    on(RoomEvents.join, (c, p) => this.onJoin(c, p));
+    on(RoomEvents.leave, (c, p) => this.onLeave(c, p));
+    on(RoomEvents.fillChair, (c, p) => this.onTakeSeat(c, p));
+    on(RoomEvents.leaveChair, (c, p) => this.onLeaveSeat(c, p));
+    on(RoomEvents.toggleCloseChair, (c, p) => this.onToggleClosed(c, p));
+    on(RoomEvents.toggleMuteChair, (c, p) => this.onToggleMuted(c, p));
+    on(RoomEvents.fillChairRequest, (c, p) => this.onInvite(c, p));
+    on(RoomEvents.emojiSend, (c, p) => this.onEmoji(c, p));
+    on(RoomEvents.roomInfoUpdated, (c, p) => this.onRoomInfoRequest(c, p));
+    on(RoomEvents.forceParticipantRefresh, (c, p) => this.onRefresh(c, p));
+    this.realtime.onUserDisconnected((userId) => this.startGrace(userId));
+    this.realtime.onUserConnected((userId) => this.onReconnect(userId));
+  }
+
+  // ----- grants and presence ------------------------------------------------------------------------------
+
+  /** Lets the user's socket join the room for a short time (a passed join check). */
+  grant(userId: number, roomUid: string): void {
+    const now = this.now();
+    for (const [key, until] of this.grants) if (until <= now) this.grants.delete(key);
+    this.grants.set(grantKey(userId, roomUid), now + JOIN_GRANT_MS);
+  }
+
+  hasGrant(userId: number, roomUid: string): boolean {
+    const until = this.grants.get(grantKey(userId, roomUid));
+    return until !== undefined && until > this.now();
+  }
+
+  isMember(userId: number, roomUid: string): boolean {
+    return this.realtime.roomsOf(userId).includes(roomUid);
+  }
+
+  membersOf(roomUid: string): number[] {
+    return this.realtime.usersInRoom(roomUid);
+  }
+
+  /** The seats of a room, 1..n for its layout; a smaller layout frees the users on the seats it drops. */
+  seatsOf(room: RoomRow): Seat[] {
+    const count = seatCountOf(room.type);
+    let seats = this.seats.get(room.uid);
+    if (!seats) {
+      seats = [];
+      this.seats.set(room.uid, seats);
+    }
+    while (seats.length < count) {
+      seats.push({ order: seats.length + 1, closed: false, muted: false, userId: null, karizma: 0 });
+    }
+    if (seats.length > count) {
+      for (const dropped of seats.splice(count))
+        if (dropped.userId !== null) this.demote(room, dropped.userId);
+    }
+    return seats;
+  }
+
+  seatOf(room: RoomRow, userId: number): Seat | null {
+    return this.seatsOf(room).find((s) => s.userId === userId) ?? null;
+  }
+
+  /** Whether the user holds a seat in the room of that uid (the voice speaker check). */
+  isSeated(roomUid: string, userId: number): boolean {
+    return this.seats.get(roomUid)?.some((s) => s.userId === userId) ?? false;
+  }
+
+  /** Forgets every room's seats, grants and grace timers (the test reset, and the service's close). */
+  reset(): void {
+    for (const timer of this.graceTimers.values()) clearTimeout(timer);
+    this.graceTimers.clear();
+    this.seats.clear();
+    this.grants.clear();
+    this.graceMs = this.ctx.config.roomReconnectGraceMs;
+  }
+
+  // ----- answers ------------------------------------------------------------------------------------------
+
+  private participantsJson(room: RoomRow, base: LinkBase): Record<string, unknown>[] {
+    return this.membersOf(room.uid)
+      .map((id) => roomUserJson(this.ctx.db, base, id))
+      .filter((u): u is Record<string, unknown> => u !== null);
+  }
+
+  /** The three lists a user in the room needs: the people, the seats and the room information. */
+  private sendLists(userId: number, room: RoomRow, base: LinkBase): void {
+    this.realtime.toUser(userId, RoomAnswers.participantsRefreshed, this.participantsJson(room, base));
+    this.realtime.toUser(userId, RoomAnswers.chairsRefreshed, this.seatsOf(room).map(seatJson));
+    this.realtime.toUser(userId, RoomAnswers.roomInfoUpdated, roomInfoJson(this.ctx.db, base, room));
+  }
+
+  /** Every seat change goes out as the whole list. */
+  private broadcastSeats(room: RoomRow): void {
+    this.realtime.toRoom(room.uid, RoomAnswers.chairsRefreshed, this.seatsOf(room).map(seatJson));
+  }
+
+  private demote(room: RoomRow, userId: number): void {
+    this.voice?.demote(room.uid, userId);
+  }
+
+  /** Frees the seat, resets its points and takes the speaker role from whoever sat there. */
+  private freeSeat(room: RoomRow, seat: Seat): void {
+    const userId = seat.userId;
+    seat.userId = null;
+    seat.karizma = 0;
+    if (userId !== null) this.demote(room, userId);
+  }
+
+  /**
+   * Takes a user out of a room: seat freed, "left" to the room, and to the user too when removed (only when
+   * they were in this room: the app reads its own id in "left" as being removed from whatever room it is in).
+   */
+  private removeFromRoom(room: RoomRow, userId: number, tellUser: boolean): void {
+    const seat = this.seatOf(room, userId);
+    if (seat) this.freeSeat(room, seat);
+    if (this.isMember(userId, room.uid)) {
+      this.realtime.leaveRoom(userId, room.uid);
+      this.realtime.toRoom(room.uid, RoomAnswers.left, userId);
+      if (tellUser) this.realtime.toUser(userId, RoomAnswers.left, userId);
+    }
+    if (seat) this.broadcastSeats(room);
+  }
+
+  // ----- reading events -----------------------------------------------------------------------------------
+
+  private roomNamed(uid: unknown): RoomRow {
+    if (typeof uid !== 'string' || !ROOM_UID.test(uid)) throw new Refusal('no valid room uid');
+    const room = findRoom(this.ctx.db, uid);
+    if (!room) throw new Refusal(`room ${uid} does not exist`);
+    return room;
+  }
+
+  private roomOf(payload: unknown): RoomRow {
+    if (!isObject(payload)) throw new Refusal('the body is not an object');
+    return this.roomNamed(payload.room);
+  }
+
+  /** The sender's room, which the sender must be in. */
+  private memberRoom(client: RealtimeClient, payload: unknown): RoomRow {
+    const room = this.roomOf(payload);
+    if (!this.isMember(client.userId, room.uid)) throw new Refusal(`not in room ${room.uid}`);
+    return room;
+  }
+
+  private requireSupervisor(client: RealtimeClient, room: RoomRow): void {
+    if (!isSupervisor(this.ctx.db, room, client.userId)) {
+      throw new Refusal(`not a supervisor of room ${room.uid}`);
+    }
+  }
+
+  /** A seat named by its number text (a bare number is taken too), or in a one-element list. */
+  private seatNamed(room: RoomRow, value: unknown): Seat {
+    const raw = Array.isArray(value) && value.length === 1 ? value[0] : value;
+    const text = typeof raw === 'number' && Number.isInteger(raw) ? String(raw) : raw;
+    if (typeof text !== 'string' || !/^\d{1,3}$/.test(text)) throw new Refusal('no valid seat number');
+    const seat = this.seatsOf(room)[Number(text) - 1];
+    if (!seat) throw new Refusal(`room ${room.uid} has no seat ${text}`);
+    return seat;
+  }
+
+  // ----- events -------------------------------------------------------------------------------------------
+
+  private onJoin(client: RealtimeClient, payload: unknown): void {
+    const room = this.roomOf(payload);
+    const { userId } = client;
+    if (!this.hasGrant(userId, room.uid)) throw new Refusal(`no join grant for room ${room.uid}`);
+    if (isBanned(this.ctx.db, room, userId)) throw new Refusal(`banned from room ${room.uid}`);
+    this.realtime.joinRoom(userId, room.uid);
+    this.sendLists(userId, room, client.linkBase);
+    const record = roomUserJson(this.ctx.db, client.linkBase, userId);
+    if (record) this.realtime.toRoom(room.uid, RoomAnswers.joined, record);
+  }
+
+  private onLeave(client: RealtimeClient, payload: unknown): void {
+    if (!isObject(payload)) throw new Refusal('the body is not an object');
+    const target = wholeNumber(payload.user_id);
+    if (target !== null && target !== client.userId) {
+      this.ban(client, this.roomNamed(payload.room), target);
+      return;
+    }
+    if (payload.room === null || payload.room === undefined) {
+      for (const uid of this.realtime.roomsOf(client.userId)) {
+        const room = findRoom(this.ctx.db, uid);
+        if (room) this.removeFromRoom(room, client.userId, false);
+        else this.realtime.leaveRoom(client.userId, uid);
+      }
+      return;
+    }
+    const room = this.roomNamed(payload.room);
+    if (this.isMember(client.userId, room.uid)) this.removeFromRoom(room, client.userId, false);
+  }
+
+  /** A supervisor removes a user from the room for good: out now, refused by the join check, voice cut. */
+  private ban(client: RealtimeClient, room: RoomRow, target: number): void {
+    this.requireSupervisor(client, room);
+    if (target === room.owner_id) throw new Refusal('the owner cannot be removed from the own room');
+    if (!findUser(this.ctx.db, target)) throw new Refusal(`user ${target} does not exist`);
+    banUser(this.ctx.db, room, target, client.userId);
+    this.grants.delete(grantKey(target, room.uid));
+    this.removeFromRoom(room, target, true);
+    this.voice?.kick(room.uid, target);
+    this.log(`rooms: user ${target} banned from room ${room.uid} by user ${client.userId}`);
+  }
+
+  private onTakeSeat(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    const seat = this.seatNamed(room, (payload as Payload).chair_number);
+    if (seat.userId === client.userId) return;
+    if (seat.closed) throw new Refusal(`seat ${seat.order} is locked`);
+    if (seat.userId !== null) throw new Refusal(`seat ${seat.order} is taken`);
+    // One seat per user: taking another moves the user, who stays a speaker.
+    const held = this.seatOf(room, client.userId);
+    if (held) {
+      held.userId = null;
+      held.karizma = 0;
+    }
+    seat.userId = client.userId;
+    this.broadcastSeats(room);
+  }
+
+  private onLeaveSeat(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    const target = wholeNumber((payload as Payload).user_id);
+    if (target !== null && target !== client.userId) {
+      this.requireSupervisor(client, room);
+      if (target === room.owner_id) throw new Refusal('the owner cannot be taken off a seat');
+    }
+    const seat = this.seatOf(room, target ?? client.userId);
+    if (!seat) return;
+    this.freeSeat(room, seat);
+    this.broadcastSeats(room);
+  }
+
+  /** Locking a seat someone sits on stands them up: the lock is the supervisor's stronger word. */
+  private onToggleClosed(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    this.requireSupervisor(client, room);
+    const seat = this.seatNamed(room, (payload as Payload).chair_number);
+    seat.closed = !seat.closed;
+    if (seat.closed && seat.userId !== null) this.freeSeat(room, seat);
+    this.broadcastSeats(room);
+  }
+
+  private onToggleMuted(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    const seat = this.seatNamed(room, (payload as Payload).chair_number);
+    if (seat.userId !== client.userId) this.requireSupervisor(client, room);
+    seat.muted = !seat.muted;
+    this.broadcastSeats(room);
+  }
+
+  private onInvite(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    this.requireSupervisor(client, room);
+    const seat = this.seatNamed(room, (payload as Payload).chair_number);
+    const target = wholeNumber((payload as Payload).user_id);
+    if (target === null) throw new Refusal('no invited user');
+    if (!this.isMember(target, room.uid)) throw new Refusal(`user ${target} is not in room ${room.uid}`);
+    if (seat.closed || seat.userId !== null) throw new Refusal(`seat ${seat.order} is not free`);
+    // The inviter's name comes from our own records: the body's "name" is whatever the sender typed.
+    const inviter = findUser(this.ctx.db, client.userId);
+    this.realtime.toUser(target, RoomAnswers.fillChairRequested, {
+      chair: String(seat.order),
+      user_id: target,
+      invitation_from: inviter?.name ?? '',
+    });
+  }
+
+  private onEmoji(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    const own = this.seatOf(room, client.userId);
+    if (!own) throw new Refusal('emojis come from seated users only');
+    const seat = this.seatNamed(room, (payload as Payload).chair_number);
+    if (seat !== own) throw new Refusal('an emoji shows on the sender’s own seat only');
+    const emoji = (payload as Payload).emoji_id;
+    if (typeof emoji !== 'string' || emoji === '' || emoji.length > MAX_EMOJI_ID) {
+      throw new Refusal('no valid emoji id');
+    }
+    this.realtime.toRoom(room.uid, RoomAnswers.emojiSent, {
+      chair_number: String(own.order),
+      emoji_id: emoji,
+    });
+  }
+
+  /** A supervisor changed the room: everybody in it gets the information again (and the seats, if resized). */
+  private onRoomInfoRequest(client: RealtimeClient, payload: unknown): void {
+    const room = this.roomOf(payload);
+    this.requireSupervisor(client, room);
+    const before = this.seats.get(room.uid)?.length ?? 0;
+    const seats = this.seatsOf(room);
+    this.realtime.toRoom(
+      room.uid,
+      RoomAnswers.roomInfoUpdated,
+      roomInfoJson(this.ctx.db, client.linkBase, room),
+    );
+    if (seats.length !== before) this.broadcastSeats(room);
+  }
+
+  private onRefresh(client: RealtimeClient, payload: unknown): void {
+    const room = this.roomNamed(payload);
+    if (!this.isMember(client.userId, room.uid)) throw new Refusal(`not in room ${room.uid}`);
+    this.sendLists(client.userId, room, client.linkBase);
+  }
+
+  // ----- connection loss ----------------------------------------------------------------------------------
+
+  /** A user's last socket is gone: their seats wait the grace period for a reconnect. */
+  private startGrace(userId: number): void {
+    if (this.realtime.roomsOf(userId).length === 0) return;
+    clearTimeout(this.graceTimers.get(userId));
+    const timer = setTimeout(() => {
+      this.graceTimers.delete(userId);
+      if (this.realtime.isConnected(userId)) return;
+      for (const uid of this.realtime.roomsOf(userId)) {
+        const room = findRoom(this.ctx.db, uid);
+        if (room) this.removeFromRoom(room, userId, false);
+        else this.realtime.leaveRoom(userId, uid);
+      }
+      this.log(`rooms: user ${userId} did not come back in time and left every room`);
+    }, this.graceMs);
+    timer.unref?.();
+    this.graceTimers.set(userId, timer);
+  }
+
+  /** Back within the grace period: the seats are kept and the lists go to the returning sockets. */
+  private onReconnect(userId: number): void {
+    const timer = this.graceTimers.get(userId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.graceTimers.delete(userId);
+    const base = this.realtime.linkBaseOf(userId);
+    if (!base) return;
+    for (const uid of this.realtime.roomsOf(userId)) {
+      const room = findRoom(this.ctx.db, uid);
+      if (room) this.sendLists(userId, room, base);
+    }
+  }
+
+  private log(line: string): void {
+    if (!this.ctx.config.quiet) console.log(line);
+  }
+}
+
+function grantKey(userId: number, roomUid: string): string {
+  return `${roomUid}\n${userId}`;
+}
