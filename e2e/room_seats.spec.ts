@@ -112,6 +112,23 @@ test.describe('the room stage', () => {
       .poll(() => chair(b, 3).getByTestId('chair-ripple').count(), { timeout: 40_000, intervals: [100] })
       .toBeGreaterThan(0);
 
+    // An emoji from A plays once on A's seat for B and goes; a GIF emoji stays until the next one.
+    await inApp(
+      a.page,
+      "ctx.app.readByName('RoomManagementProvider').sendEmojis('assets/icons/room/emojis/normal1/4.svga');",
+    );
+    const emoji = chair(b, 3).getByTestId('chair-emoji');
+    await expect(emoji).toHaveAttribute('data-ready', '1');
+    await shot(b, 'emoji-ar');
+    await expect(emoji).toHaveCount(0, { timeout: 8_000 });
+    await inApp(
+      a.page,
+      "ctx.app.readByName('RoomManagementProvider').sendEmojis('assets/icons/room/emojis/normal2/7.gif');",
+    );
+    await expect(emoji).toHaveAttribute('src', /normal2\/7\.gif$/);
+    await b.page.waitForTimeout(2500);
+    await expect(emoji).toHaveCount(1);
+
     // Back opens the drawer; minimise shows the bubble over the shell, the room still joined.
     await back(a);
     await expect(a.page.getByTestId('room-drawer')).toBeVisible();

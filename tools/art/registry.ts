@@ -3,10 +3,18 @@ import { authArt } from './sets/auth_art';
 import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
 import { roomSeatsArt } from './sets/room_seats_art';
+import { emojiPreviewsArt } from './sets/emoji_previews_art';
 import { androidIconArt } from './sets/android_icon_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
  * line here.
  */
-export const artSets: ArtSet[] = [sharedViewsArt, authArt, shellArt, androidIconArt, roomSeatsArt];
+export const artSets: ArtSet[] = [
+  sharedViewsArt,
+  authArt,
+  shellArt,
+  androidIconArt,
+  roomSeatsArt,
+  emojiPreviewsArt,
+];
