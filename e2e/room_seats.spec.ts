@@ -132,6 +132,8 @@ test.describe('the room stage', () => {
     // Back opens the drawer; minimise shows the bubble over the shell, the room still joined.
     await back(a);
     await expect(a.page.getByTestId('room-drawer')).toBeVisible();
+    await a.page.waitForTimeout(300); // its slide in
+    await shot(a, 'drawer-ar');
     await a.page.getByTestId('room-drawer-minimise').click();
     await expect(a.page.getByTestId('room-screen')).toHaveCount(0);
     const bubble = a.page.getByTestId('room-bubble');

@@ -3,7 +3,6 @@ import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { shallowEqual, useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { AppHelper } from '../../../core/helper/app_helper';
-import { SizeExtension } from '../../../core/extension/size_extension';
 import { RoomType } from '../../../core/enums/enums';
 import { AssetImageWidget } from '../../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
@@ -88,10 +87,10 @@ export function RoomSpeakingSvgaWidget({ color, scale }: { color: string; scale:
   );
 }
 
-/** The seated user's avatar frame, playing in a loop around the avatar. */
+/** The seated user's avatar frame (a quarter of the screen wide), playing in a loop around the avatar. */
 export function RoomFrameSvgaWidget({ url }: { url: string }) {
   return (
-    <span className="room-chair__frame" style={{ width: SizeExtension.w(25), height: 70 }}>
+    <span className="room-chair__frame" style={{ width: '125%', height: 70 }}>
       <RemoteSvgaWidget path={url} loop testId="chair-frame" />
     </span>
   );
@@ -113,7 +112,8 @@ export const RoomChairWidget = memo(function RoomChairWidget({ index }: { index:
 
   const big = isBigSeat(index, seat.type);
   const size = sizesOf(big);
-  const width = SizeExtension.w(20);
+  // A fifth of the screen wide: the width of the place the layout gives the seat, which follows the screen.
+  const width = '100%';
   const label = (text: string, color: string) => (
     <span className="room-chair__label" style={{ width, color }}>
       {text}
@@ -186,7 +186,7 @@ export const RoomChairWidget = memo(function RoomChairWidget({ index }: { index:
           className="room-chair__tag"
           role="button"
           style={{
-            width: SizeExtension.w(10),
+            width: '50%',
             backgroundImage: `url("${assetUrl(ChairAssets.heartHolder)}")`,
           }}
           data-testid="chair-charm"
