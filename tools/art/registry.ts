@@ -4,6 +4,7 @@ import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
 import { roomSeatsArt } from './sets/room_seats_art';
 import { emojiPreviewsArt } from './sets/emoji_previews_art';
+import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
 
 /**
@@ -15,6 +16,7 @@ export const artSets: ArtSet[] = [
   authArt,
   shellArt,
   androidIconArt,
+  roomChromeArt,
   roomSeatsArt,
   emojiPreviewsArt,
 ];

@@ -4,6 +4,7 @@ import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
 import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 import { encodeGif } from './gif';
 import { diceMovie, luckyNumberFrames, roomMiniMovie } from './room_seat_movies';
 import {
@@ -37,6 +38,7 @@ if (wanted('svga')) {
   write('animations/svga/gift_star.svga', encodeSvga(giftStarMovie()));
   write('animations/svga/frame_ring.svga', encodeSvga(frameRingMovie()));
   write('svga/noble_8.svga', encodeSvga(nobleBannerMovie()));
+  write('svga/giftSvga.svga', encodeSvga(giftButtonMovie()));
 }
 if (wanted('chat')) {
   for (const style of chatBoxStyles) write(`animations/chat_box/${style.name}.png`, chatBoxPng(style));

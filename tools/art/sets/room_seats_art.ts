@@ -1,5 +1,6 @@
-// The room stage's pictures: empty and locked seats, the mute badge, the charm tag, role badges, the seat
-// action icons, the visitors list's VIP rows and gender marks, the drawer's buttons and the bubble's exit mark.
+// The room stage's pictures: empty and locked seats, the charm tag, role badges, the seat action icons, the
+// visitors list's VIP rows and gender marks, the drawer's buttons and the bubble's exit mark. The seat's mute
+// badge is the bottom bar's muted microphone (room_chrome_art.ts).
 import type { ArtAsset, ArtSet } from '../art_set';
 import { Palette } from '../palette';
 import { heart, linearGradient, radialGradient, sparkle, svgDocument } from '../svg';
@@ -55,18 +56,6 @@ export function seatSvg(locked: boolean, size = 165): string {
     `<path d="M${c - 15 * s} ${c - 17 * s}a${20 * s} ${20 * s} 0 0 1 ${14 * s} ${-6 * s}" fill="none" stroke="${Palette.white}" stroke-width="${1.6 * s}" stroke-linecap="round" opacity="0.5"/>` +
     glyph;
   return svgDocument(size, size, body, defs);
-}
-
-/** The mute badge: a dark disc with a white microphone struck through in pink. */
-export function muteBadgeSvg(size = 75): string {
-  const c = size / 2;
-  const s = size / 40;
-  const body =
-    `<circle cx="${c}" cy="${c}" r="${c - 1}" fill="#2a1d45" opacity="0.82"/>` +
-    `<circle cx="${c}" cy="${c}" r="${c - 2 * s}" fill="none" stroke="${Palette.pink}" stroke-width="${1.6 * s}"/>` +
-    `<g transform="translate(0 ${-1 * s})">${microphone(c, c, s * 0.62, Palette.white, Palette.white)}</g>` +
-    `<path d="M${c - 11 * s} ${c - 11 * s}L${c + 11 * s} ${c + 11 * s}" stroke="${Palette.pink}" stroke-width="${3 * s}" stroke-linecap="round"/>`;
-  return svgDocument(size, size, body);
 }
 
 /** The charm tag's background, stretched to 10 % by 10 px: a dark pill with a pink rim. */
@@ -249,7 +238,6 @@ export const roomSeatsArt: ArtSet = {
     return [
       raster('assets/icons/room/chair3.webp', 165, 165, seatSvg(false)),
       raster('assets/icons/room/close_chair3.webp', 165, 165, seatSvg(true)),
-      raster('assets/icons/room/mute_chair3.png', 75, 75, muteBadgeSvg()),
       raster('assets/icons/room/heart_holder.png', 156, 40, heartHolderSvg()),
       raster('assets/icons/room/heart.png', 28, 28, heartSvg()),
       raster('assets/icons/room/admin.png', 36, 36, roleBadgeSvg('admin')),

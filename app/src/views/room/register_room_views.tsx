@@ -1,9 +1,31 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { RoomRoutes, type InviteToChairArgs } from '../../providers/room_management_provider';
 import { RoomViewRoutes } from './room_view_routes';
 
-// The room's dialogs and sheets load with their first use, like the room screen.
+// The room's sheets and dialogs load with their first use, like the room screen, not with the first screen.
+function later(load: () => Promise<ComponentType>) {
+  const View = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={null}>
+      <View />
+    </Suspense>
+  );
+}
+
+const SendMessageBottomSheet = later(
+  async () => (await import('./bottom_sheets/send_message_bottom_sheet')).SendMessageBottomSheet,
+);
+const SelectRoomTypeBottomSheet = later(
+  async () => (await import('./bottom_sheets/select_room_type_bottom_sheet')).SelectRoomTypeBottomSheet,
+);
+
+/** The room's chat input and seat-count picker, by their route names. */
+export function registerRoomChromeViews(navigator: NavigatorState): void {
+  navigator.register(RoomViewRoutes.sendMessage, () => <SendMessageBottomSheet />, { kind: 'sheet' });
+  navigator.register(RoomViewRoutes.selectRoomType, () => <SelectRoomTypeBottomSheet />, { kind: 'sheet' });
+}
+
 const RoomPasswordDialogWidget = lazy(() =>
   import('./widgets/room_password_dialog_widget').then((m) => ({ default: m.RoomPasswordDialogWidget })),
 );
@@ -16,7 +38,7 @@ const VisitorsSheet = lazy(() =>
 
 const loaded = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 
-/** The room views that holders and other room views open by name. */
+/** The seat views that holders and other room views open by name: password, invitation, visitors. */
 export function registerRoomViews(navigator: NavigatorState): void {
   // The password is the only way on: neither back nor the barrier closes it.
   navigator.register(RoomRoutes.password, () => loaded(<RoomPasswordDialogWidget />), {

@@ -10,7 +10,7 @@ import { assetUrl } from '../../../core/shared/asset_url';
 import { LocalSvgaWidget } from '../../../core/shared/animation/local_svga_widget';
 import { RemoteSvgaWidget } from '../../../core/shared/animation/remote_svga_widget';
 import { bigSeatHeight, isBigSeat, normalSeatHeight } from '../../../core/utils/seat_geometry';
-import { vipNameColor } from '../../../core/utils/vip_name_colors';
+import { vipNameColor } from './vip_name_colors';
 import { CompressProvider } from '../../../providers/compress_provider';
 import { RoomManagementProvider } from '../../../providers/room_management_provider';
 import type { RoomChairModel } from '../../../models/room_chair_model';

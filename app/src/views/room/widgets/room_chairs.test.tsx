@@ -10,7 +10,7 @@ import {
   type AnimationEngine,
   type PlayRequest,
 } from '../../../core/shared/animation/animation_engine';
-import { vipNameColor } from '../../../core/utils/vip_name_colors';
+import { vipNameColor } from './vip_name_colors';
 import { RoomModel } from '../../../models/room_model';
 import { RoomViewRoutes } from '../room_view_routes';
 import { fillSeats, ownId, renderInApp, roomKit, roomUser, seat, type RoomKit } from '../room_views_test_kit';
@@ -181,7 +181,7 @@ describe('a seat', () => {
     [12, '#D5821B'],
     [-1, '#FFFFFF'],
   ])('VIP order %s names in %s', (order, colour) => {
-    expect(vipNameColor(order)).toBe(colour);
+    expect(vipNameColor(order ?? 0)).toBe(colour);
   });
 
   it('draws the mute badge and no ripple on a muted seat, even while its user speaks', () => {
