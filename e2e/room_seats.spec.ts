@@ -204,8 +204,8 @@ test.describe('the room stage', () => {
     for (const person of [admin, guest])
       await expect(chair(person, 6)).toHaveAttribute('data-user', String(guest.id));
 
-    // The online list shows everybody, the own row too.
-    await inApp(guest.page, "void ctx.navigator.pushNamed('VisitorsBottomSheet');");
+    // The top bar's count opens the online list: everybody, the own row too.
+    await guest.page.getByTestId('room-participants-count').click();
     const online = guest.page.getByTestId('visitors-sheet');
     await expect(online).toHaveAttribute('data-mode', 'online');
     await expect(online.getByTestId(`visitor-${guest.id}`)).toBeVisible();
