@@ -1,5 +1,11 @@
 // The result of every API call: the HTTP layer never throws, it hands back one of these.
 export class ResponseModel {
+  /**
+   * The answer's HTTP status; null (or absent) when no answer came at all: the connection failed or broke,
+   * or the request was cancelled. A caller that may try again needs to tell the two apart.
+   */
+  readonly status?: number | null;
+
   constructor(
     /** True only for HTTP status 200 or 201. */
     readonly success: boolean,
@@ -7,9 +13,17 @@ export class ResponseModel {
     readonly message: string = '',
     /** On success the whole decoded body (or the raw text when it is not JSON); null on failure. */
     readonly data: unknown = null,
-  ) {}
+    status: number | null = null,
+  ) {
+    this.status = status;
+  }
 
-  static failure(): ResponseModel {
-    return new ResponseModel(false, '', null);
+  static failure(status: number | null = null): ResponseModel {
+    return new ResponseModel(false, '', null, status);
+  }
+
+  /** No answer at all: the request may or may not have reached the service. */
+  static unanswered(answer: ResponseModel): boolean {
+    return answer.status === null || answer.status === undefined;
   }
 }

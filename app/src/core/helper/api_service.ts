@@ -147,8 +147,8 @@ function buildRequest(type: APICallType, options: ApiCallOptions): { method: str
   }
 }
 
-function failure(): ResponseModel {
-  return new ResponseModel(false, '', null);
+function failure(status?: number): ResponseModel {
+  return ResponseModel.failure(status ?? null);
 }
 
 /** The one door to the REST API. Never throws: every outcome is a ResponseModel. */
@@ -175,17 +175,17 @@ export const APIService = {
 
       // A request of a session that ended while it was on its way is over too: its answer must not write the
       // old user back into the cleared box.
-      if (epoch !== sessionEpoch) return failure();
+      if (epoch !== sessionEpoch) return failure(status);
       if (status === 200 || status === 201) {
-        return new ResponseModel(true, metaMessage(decoded), decoded);
+        return new ResponseModel(true, metaMessage(decoded), decoded, status);
       }
-      if (!isMain) return failure();
+      if (!isMain) return failure(status);
       // Only the service's own answers speak for our session; another host's 401 or 440 is a plain failure.
       if (ownHost && (status === 440 || status === 401)) {
         // Only the first failing request of a session ends it; the rest of that session's requests are silent.
-        if (epoch !== sessionEpoch) return failure();
+        if (epoch !== sessionEpoch) return failure(status);
         // A request sent without a token had no session to end (the user is already signed out).
-        if (status === 401 && headers.Authorization === 'Bearer ') return failure();
+        if (status === 401 && headers.Authorization === 'Bearer ') return failure(status);
         sessionEpoch++;
         if (status === 401) {
           APIService.cancelAllRequests();
@@ -193,14 +193,14 @@ export const APIService = {
         } else {
           AppExceptions.updateException();
         }
-        return failure();
+        return failure(status);
       }
       const message = errorMessage(decoded);
       if (message === undefined) throw new UnreadableAnswer(status);
       AppExceptions.unExpectedException(message);
-      return failure();
+      return failure(status);
     } catch (error) {
-      if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure();
+      if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure(status);
       if (error instanceof UnreadableAnswer) {
         AppExceptions.unExpectedException(error.status ?? status);
       } else if (onTheWire && error instanceof TypeError) {
@@ -209,7 +209,7 @@ export const APIService = {
       } else {
         AppExceptions.unExpectedException(status);
       }
-      return failure();
+      return failure(status);
     }
   },
 
