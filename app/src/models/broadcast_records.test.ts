@@ -116,16 +116,18 @@ describe('lucky-bag announcements', () => {
     expect([bare.name, bare.image]).toEqual(['', '']);
   });
 
-  it.each(
-    ['room', 'user_id', 'quantity', 'amount', 'id'].flatMap((key) => [
+  const cases: [string, string, unknown][] = ['room', 'user_id', 'quantity', 'amount', 'id'].flatMap(
+    (key): [string, string, unknown][] => [
       [key, 'missing', undefined],
       [key, 'of the wrong kind', key === 'room' ? 5001 : '7'],
-      ...(key === 'room' ? [] : [[key, 'a real number', 7.5]]),
-    ]),
-  )('fails when "%s" is %s', (key, _how, value) => {
+      ...(key === 'room' ? [] : [[key, 'a real number', 7.5] as [string, string, unknown]]),
+    ],
+  );
+
+  it.each(cases)('fails when "%s" is %s', (key, _how, value) => {
     const json = announcement();
-    if (value === undefined) delete json[key as string];
-    else json[key as string] = value;
+    if (value === undefined) delete json[key];
+    else json[key] = value;
     let error: unknown;
     try {
       LuckyBagBannerModel.fromJson(json);
