@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from '../core/helper/app_context';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
@@ -11,12 +14,14 @@ import { RoomChairModel } from '../models/room_chair_model';
 import { SocketMessageName, type SocketMessageModel } from '../models/socket_message_model';
 import {
   numberAnimationPath,
+  returnedGiftMilestones,
   returnedGiftAnimatedListKey,
   ReturnedGiftProvider,
   type FlyingImageEvent,
 } from './returned_gift_provider';
 
 const ownId = 42;
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 const noAnswer = 0;
 
 class FakeRoom extends ChangeNotifier {
@@ -137,6 +142,13 @@ describe('milestones', () => {
     for (const total of totals) returned.takeReturnedGiftDataFromSocket(sent('s1', total));
     expect(returned.numberQueue).toEqual(played.map(numberAnimationPath));
     expect(playAll()).toEqual(played.map(numberAnimationPath));
+  });
+
+  it('every milestone has its number animation among the bundled assets', () => {
+    const missing = returnedGiftMilestones
+      .map(numberAnimationPath)
+      .filter((asset) => !existsSync(join(publicDir, asset)));
+    expect(missing).toEqual([]);
   });
 
   it('counts times x quantity, and keeps each series to its own milestones', () => {
