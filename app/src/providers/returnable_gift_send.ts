@@ -52,11 +52,14 @@ export async function postReturnableGift(
   return APIService.apiCall(APICallType.post, url, { isMainRequest: false });
 }
 
-/** The coin balance the service answered with ({"data": {"balance": n}}), or null when it named none. */
+/**
+ * The coin balance the service answered with, as the gift sends give it ({"data": {"wallet": {"diamond": n}}}),
+ * or null when it named none.
+ */
 export function answeredBalance(answer: ResponseModel): number | null {
   const body = answer.data;
   const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
-  const balance = data?.balance;
+  const balance = data && isJsonMap(data.wallet) ? data.wallet.diamond : undefined;
   return typeof balance === 'number' && Number.isInteger(balance) && balance >= 0 ? balance : null;
 }
 

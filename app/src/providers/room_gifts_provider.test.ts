@@ -449,7 +449,7 @@ describe('returnable sends and the service balance', () => {
   it.each([
     {
       name: 'the balance the service answered is shown',
-      answer: { status: 200, body: { data: { balance: 77 } } },
+      answer: { status: 200, body: { data: { wallet: { diamond: 77 } } } },
       shown: 77,
       loads: 0,
     },

@@ -245,7 +245,7 @@ describe('grabbing a share', () => {
   });
 
   it('asks for the drawn share and gives what the service credited, ending the offer', async () => {
-    answers.push({ status: 200, body: { data: { amount: 37, balance: 1037 } } });
+    answers.push({ status: 200, body: { data: { amount: 37, wallet: { diamond: 1037, gold: 0 } } } });
     expect(await bags.useLuckyBag()).toBe(37);
     expect(requests[0].pathname).toBe('/v1/mobile-games/lucky-bags/88/use');
     expect([...requests[0].searchParams]).toEqual([
