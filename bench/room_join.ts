@@ -26,28 +26,20 @@ function builtApp(): string {
   return out;
 }
 
-interface RoomHolder {
-  joinRoom(room: string, locked: boolean, owner: null): Promise<void>;
-  leaveRoom(): void;
-  joinRoomLoading: boolean;
-  chairsLoaded: boolean;
-  currentRoomModel: unknown;
-  appId: string;
-}
-type AppWindow = { orvanta: { key: { currentContext: { app: { readByName(name: string): RoomHolder } } } } };
-
 const quantile = (values: number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
 
-/** One join, timed inside the page: to the load's end, and to the first drawn seat when seats are drawn. */
+/**
+ * One join, timed inside the page: to the load's end, and to the first drawn seat when seats are drawn. The
+ * page code is a text: tsx would otherwise wrap its functions in helpers the page does not have.
+ */
 function timedJoin(page: Page): Promise<{ loaded: number; drawn: number | null }> {
-  return page.evaluate(async (room) => {
-    const ctx = (window as unknown as AppWindow).orvanta.key.currentContext;
-    const holder = ctx.app.readByName('RoomManagementProvider');
+  return page.evaluate(`(async () => {
+    const holder = window.orvanta.key.currentContext.app.readByName('RoomManagementProvider');
     const t0 = performance.now();
-    void holder.joinRoom(room, false, null);
+    void holder.joinRoom(${JSON.stringify(ROOM)}, false, null);
     let loaded = 0;
-    await new Promise<void>((resolve) => {
+    await new Promise((resolve) => {
       const check = () => {
         if (!holder.joinRoomLoading && holder.chairsLoaded && holder.currentRoomModel) {
           loaded = performance.now() - t0;
@@ -56,16 +48,22 @@ function timedJoin(page: Page): Promise<{ loaded: number; drawn: number | null }
       };
       requestAnimationFrame(check);
     });
-    const seat = document.querySelector('[data-testid^="room-chair-"]');
-    let drawn: number | null = null;
-    if (seat || document.querySelector('[data-testid="room-chairs"]')) {
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      drawn = performance.now() - t0;
-    }
+    let drawn = null;
+    await new Promise((resolve) => {
+      const deadline = performance.now() + 2000;
+      const look = () => {
+        if (document.querySelector('[data-testid^="room-chair"]')) {
+          drawn = performance.now() - t0;
+          resolve();
+        } else if (performance.now() > deadline) resolve();
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
     holder.leaveRoom();
     await new Promise((r) => setTimeout(r, 600));
     return { loaded, drawn };
-  }, ROOM);
+  })()`) as Promise<{ loaded: number; drawn: number | null }>;
 }
 
 const service = await startTestService({ appDist: builtApp() });
@@ -91,10 +89,9 @@ try {
   await page.locator('input[name="password"]').fill('orvanta-demo');
   await page.getByTestId('auth-login').click();
   await page.getByTestId('shell').waitFor();
-  await page.waitForFunction(() => {
-    const ctx = (window as unknown as AppWindow).orvanta.key.currentContext;
-    return ctx.app.readByName('RoomManagementProvider').appId !== '';
-  });
+  await page.waitForFunction(
+    "window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').appId !== ''",
+  );
   // One join first, so the room screen's code and the voice engine are loaded as after a first visit.
   await timedJoin(page);
   for (let i = 0; i < JOINS; i++) {

@@ -11,7 +11,8 @@ export function serviceUrl(): string {
 export async function dev(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const answer = await fetch(`${serviceUrl()}${path}`, {
     method,
-    headers: { 'content-type': 'application/json' },
+    // The test controls take only requests with their header and a JSON body.
+    headers: { 'content-type': 'application/json', 'x-orvanta-test': '1' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return answer.json();

@@ -3,7 +3,12 @@
 // the real-time protocols and the test controls to the service.
 import { spawn } from 'node:child_process';
 
-const env = { ...process.env, DEV_CONTROLS: process.env.DEV_CONTROLS ?? '1' };
+// The app reaches the service through Vite's origin, so that is the origin the service builds addresses from.
+const env = {
+  ...process.env,
+  DEV_CONTROLS: process.env.DEV_CONTROLS ?? '1',
+  PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:5173',
+};
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
   env,

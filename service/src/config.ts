@@ -22,6 +22,55 @@ export interface ServiceConfig {
   quiet: boolean;
   /** How long a user whose sockets all dropped keeps the room seats (a reconnect within it keeps them). */
   roomReconnectGraceMs: number;
+  /**
+   * The origin clients reach this service at ("http://192.168.1.20:4610"); every address in an answer is built
+   * from it, never from the request's Host header. Empty: this service's own listening address.
+   */
+  publicOrigin: string;
+  /** The local Google account chooser; on by default only while the service listens on loopback. */
+  localSignIn: boolean;
+  /** Wrong passwords allowed per account and per client address within the window before sign-in pauses. */
+  signInLimits: SignInLimits;
+}
+
+export interface SignInLimits {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perAccount: 10,
+  perAddress: 50,
+  windowMs: 15 * 60_000,
+};
+
+/** True for a host name or address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** "https://example.test:8443/" as "https://example.test:8443"; anything but an http(s) origin is an error. */
+function origin(value: string): string {
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN is not an address: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search !== '') {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin without a path: ${value}`);
+  }
+  return url.origin;
+}
+
+function onOff(value: string | undefined, name: string, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  throw new Error(`${name} is 1 or 0, not ${value}`);
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -37,8 +86,9 @@ export function configFromEnv(
 ): ServiceConfig {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const serveApp = argv.includes('--serve-app') || (env.APP_DIST ?? '') !== '';
+  const host = env.HOST || '127.0.0.1';
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: int(env.PORT, 4610),
     realtimePort: env.REALTIME_PORT === 'off' ? -1 : int(env.REALTIME_PORT, 1215),
     dataDir: path.resolve(root, env.DATA_DIR || '.data'),
@@ -49,6 +99,10 @@ export function configFromEnv(
     pusherKey: env.PUSHER_KEY || 'orvanta-local',
     quiet: env.SERVICE_QUIET === '1',
     roomReconnectGraceMs: int(env.ROOM_RECONNECT_GRACE_MS, 20_000),
+    publicOrigin: origin(env.PUBLIC_ORIGIN ?? ''),
+    // Anyone who reaches the chooser can sign in as any local Google account: beyond this machine only on request.
+    localSignIn: onOff(env.LOCAL_SIGN_IN, 'LOCAL_SIGN_IN', isLoopbackHost(host)),
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS },
   };
 }
 

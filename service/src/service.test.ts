@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from './service';
-import { startTestService } from './testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from './testing/test_service';
 
 let service: RunningService;
 let base: string;
@@ -17,7 +17,7 @@ afterAll(async () => {
 async function post(p: string, body: string, contentType = 'text/plain; charset=utf-8') {
   const answer = await fetch(`${base}${p}`, {
     method: 'POST',
-    headers: { 'content-type': contentType },
+    headers: p.startsWith('/dev/') ? TEST_CONTROL_HEADERS : { 'content-type': contentType },
     body,
   });
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
@@ -37,9 +37,10 @@ describe('request bodies', () => {
 
 describe('test controls', () => {
   it('keeps the tables of the areas through a reset', async () => {
-    expect((await fetch(`${base}/oauth/google/chooser`)).status).toBe(200);
+    const chooser = `${base}/oauth/google/chooser?return_origin=${encodeURIComponent(base)}`;
+    expect((await fetch(chooser)).status).toBe(200);
     expect((await post('/dev/reset', '{}')).status).toBe(200);
-    expect((await fetch(`${base}/oauth/google/chooser`)).status).toBe(200);
+    expect((await fetch(chooser)).status).toBe(200);
   });
 
   it.each([0, 99, 600, 2.5])('refuses to force the status %s, which no answer can carry', async (status) => {
@@ -49,12 +50,14 @@ describe('test controls', () => {
   });
 
   it('masks secrets at any depth of a logged body', async () => {
-    await fetch(`${base}/dev/requests`, { method: 'DELETE' });
+    await fetch(`${base}/dev/requests`, { method: 'DELETE', headers: TEST_CONTROL_HEADERS });
     await post(
       '/v1/probe',
       JSON.stringify({ user: { name: 'Layla', password: 'hunter2' }, items: [{ token: 't0k' }] }),
     );
-    const log = (await (await fetch(`${base}/dev/requests?path=/v1/probe`)).json()) as {
+    const log = (await (
+      await fetch(`${base}/dev/requests?path=/v1/probe`, { headers: TEST_CONTROL_HEADERS })
+    ).json()) as {
       data: { body: string }[];
     };
     const logged = log.data[0].body;

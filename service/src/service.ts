@@ -11,12 +11,20 @@ import { isSeeded, seed } from './seed/seed';
 import { DevControls } from './rest/dev_controls';
 import { UpgradeRouter } from './realtime/upgrade_router';
 import { registerArtRoutes } from './rest/art_routes';
+import { refuseForeignTestControl } from './rest/guards';
 
 declare module 'fastify' {
   interface FastifyRequest {
     rawBody: string | null;
+    /** The origin answers build addresses from (the configured public origin, never the Host header). */
+    publicOrigin: string;
   }
 }
+
+/** JSON bodies beyond this are refused before they are read in full (413). */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+/** Upload limits: one picture's bytes, file parts, text fields and their size, parts in all. */
+export const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 4, fields: 20, fieldSize: 4096, parts: 30 };
 
 /** Everything an area needs to add its routes, sockets and seed data. */
 export interface ServiceContext {
@@ -27,6 +35,8 @@ export interface ServiceContext {
   dev: DevControls | null;
   /** Extra HTTP servers (the real-time port) that take the same requests and upgrades. */
   servers: http.Server[];
+  /** The configured public origin, or the address the service listens on once it does. */
+  publicOrigin: string;
 }
 
 export type ServiceModule = (ctx: ServiceContext) => void | Promise<void>;
@@ -51,12 +61,34 @@ function isApiPath(url: string): boolean {
 export async function buildService(config: ServiceConfig): Promise<ServiceContext> {
   const db = openDatabase(config.dataDir);
   if (!isSeeded(db)) seed(db);
-  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, trustProxy: false });
   const dev = config.devControls ? new DevControls() : null;
   const router = new UpgradeRouter();
-  const ctx: ServiceContext = { config, db, app, router, dev, servers: [] };
+  const ctx: ServiceContext = {
+    config,
+    db,
+    app,
+    router,
+    dev,
+    servers: [],
+    publicOrigin: config.publicOrigin || listeningOrigin(config.host, config.port),
+  };
 
   app.decorateRequest('rawBody', null);
+  app.decorateRequest('publicOrigin', {
+    getter() {
+      return ctx.publicOrigin;
+    },
+  });
+  // Test controls refuse foreign callers before anything is read (the first hook, so nothing is logged).
+  if (dev) {
+    app.addHook('onRequest', async (request, reply) => {
+      const route = request.routeOptions.url ?? '';
+      const path = request.url.split('?')[0];
+      if (!route.startsWith('/dev/') && !path.startsWith('/dev/')) return undefined;
+      return refuseForeignTestControl(request, reply) ?? undefined;
+    });
+  }
   // Refuses "__proto__" and "constructor.prototype" keys, which would poison objects built from the body.
   const safeJson = app.getDefaultJsonParser('error', 'error');
   // JSON bodies come as application/json or as JSON text with text/plain (the app's form).
@@ -75,15 +107,19 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
       });
     },
   );
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    const status =
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    let status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // A multipart body that cannot be parsed (cut short, a broken boundary or part header) is bad input.
+    if (status === 500 && request.isMultipart()) {
+      console.log(`service: an upload could not be read (${error.message})`);
+      return reply.code(422).send({ message: 'The upload could not be read.' });
+    }
+    if (status === 400) status = 422;
     if (status === 500) console.log(`service error: ${error.message}`);
-    void reply
-      .code(status === 400 ? 422 : status)
-      .send({ message: status === 500 ? 'Server error.' : error.message });
+    return reply.code(status).send({ message: status === 500 ? 'Server error.' : error.message });
   });
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -142,6 +178,12 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
   return ctx;
 }
 
+/** "http://127.0.0.1:4610"; a wildcard host answers on loopback too, which is the address that works here. */
+function listeningOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -157,6 +199,7 @@ export async function startService(config: ServiceConfig): Promise<RunningServic
   await ctx.app.ready();
   ctx.router.attach(ctx.app.server);
   const port = await listen(ctx.app.server, config.port, config.host);
+  if (config.publicOrigin === '') ctx.publicOrigin = listeningOrigin(config.host, port);
   let realtimeUrl: string | null = null;
   if (config.realtimePort >= 0 && config.realtimePort !== port) {
     // The real-time port takes the same requests and upgrades as the main port.

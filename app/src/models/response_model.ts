@@ -13,13 +13,18 @@ export class ResponseModel {
     readonly message: string = '',
     /** On success the whole decoded body (or the raw text when it is not JSON); null on failure. */
     readonly data: unknown = null,
+    /**
+     * For a request whose caller shows refusals itself (`ownRefusals`): on failure, what to tell the user (the
+     * service's message, or the network error when no answer came); absent otherwise.
+     */
+    readonly refusal?: string,
     status: number | null = null,
   ) {
     this.status = status;
   }
 
   static failure(status: number | null = null): ResponseModel {
-    return new ResponseModel(false, '', null, status);
+    return new ResponseModel(false, '', null, undefined, status);
   }
 
   /** No answer at all: the request may or may not have reached the service. */

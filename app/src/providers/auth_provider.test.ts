@@ -9,7 +9,10 @@ import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { Localization } from '../core/helper/localization';
 import { memoryPorts, Platform } from '../core/platform/platform';
-import { LoginMethod } from '../core/enums/enums';
+import { APICallType, LoginMethod } from '../core/enums/enums';
+import { APIService } from '../core/helper/api_service';
+import { AppExceptions, START_ROUTE } from '../core/helper/app_exceptions';
+import { AppSettings } from '../core/utils/app_settings';
 import { CountryModel } from '../models/user_model';
 
 class FakeSocketProvider extends ChangeNotifier {
@@ -17,6 +20,7 @@ class FakeSocketProvider extends ChangeNotifier {
   async initSocket() {
     this.started++;
   }
+  disconnectFromSocket() {}
 }
 
 type Answer = { status: number; body: unknown };
@@ -69,6 +73,7 @@ beforeEach(async () => {
   app.add(FakeSocketProvider, socket, 'SocketProvider');
   navigator = new NavigatorState();
   for (const name of Object.values(AuthRoutes)) navigator.register(name, () => null);
+  navigator.register(START_ROUTE, () => null);
   void navigator.push(() => null, { name: 'StartScreen' });
   MyAppKey.navigatorKey.currentContext = new BuildContext(app, navigator, {
     width: 390,
@@ -205,6 +210,54 @@ describe('sign-in', () => {
   });
 });
 
+describe('the end of a session', () => {
+  const signedInById = async () => {
+    auth.idController.text = '100009';
+    auth.passwordController.text = 'secret of Layla';
+    answers.push(() => ({ status: 200, body: '' }));
+    answers.push(() => ({ status: 200, body: { data: user(), meta: { token: 'tok', signed_in: true } } }));
+    await auth.idLogin();
+    await settle();
+  };
+  const laterRequest = (status: number) => async () => {
+    await signedInById();
+    answers.push(() => ({ status, body: { message: 'ended' } }));
+    await APIService.apiCall(APICallType.get, `${AppSettings.apiBase}/auth/me`);
+  };
+
+  it.each([
+    ['a 401 on a later request', laterRequest(401)],
+    ['a 440 on a later request', laterRequest(440)],
+    [
+      'signing out',
+      async () => {
+        await signedInById();
+        AppExceptions.unAuthException('Logged out');
+      },
+    ],
+    [
+      'a 440 on the sign-in itself, the typed password still in the form',
+      async () => {
+        auth.idController.text = '100009';
+        auth.passwordController.text = 'secret of Layla';
+        answers.push(() => ({ status: 200, body: '' }));
+        answers.push(() => ({ status: 440, body: { message: 'update' } }));
+        await auth.idLogin();
+      },
+    ],
+  ])('leaves no password in the sign-in form after %s; the id stays', async (_case, endSession) => {
+    await endSession();
+    await settle();
+    expect(routeNames()).toEqual([START_ROUTE]);
+    // The start screen runs the cycle with force, as it does after every session end.
+    await auth.authCycle(true);
+    await settle();
+    expect(routeNames()).toEqual([AuthRoutes.auth]);
+    expect(auth.passwordController.text).toBe('');
+    expect(auth.idController.text).toBe('100009');
+  });
+});
+
 describe('the coin balance', () => {
   it('refuses a charge above the balance unless forced', async () => {
     await auth.setUserModel(user({ wallet: { diamond: 5 } }));
@@ -283,6 +336,26 @@ describe('profile completion', () => {
     expect(myBox().get(BoxKeys.completeAuthKey)).toBe(true);
     expect(routeNames()).toEqual([AuthRoutes.shell]);
     expect(ports.systemToast.shown).toEqual(['Your profile is ready']);
+    expect(form.isSubmitting).toBe(false);
+  });
+
+  it.each([
+    [
+      'its own message',
+      { message: 'Orvanta 2.0 is here: update to go on' },
+      'Orvanta 2.0 is here: update to go on',
+    ],
+    ['no message', {}, 'Please update the app to the latest version'],
+  ])('a 440 with %s shows it once and returns to the start screen', async (_case, body, toast) => {
+    await myBox().put(BoxKeys.tokenKey, 'tok');
+    form.nameController.text = 'Layla Hassan';
+    form.selectedCountry = CountryModel.fromJson({ id: 2, name: 'Egypt' });
+    answers.push(() => ({ status: 440, body }));
+    await form.completeUserData();
+    await settle();
+    expect(ports.systemToast.shown).toEqual([toast]);
+    expect(routeNames()).toEqual([START_ROUTE]);
+    expect(myBox().keys).toEqual([]);
     expect(form.isSubmitting).toBe(false);
   });
 

@@ -67,6 +67,9 @@ export class AuthProvider extends ChangeNotifier {
   // The session cycle.
 
   async authCycle(force: boolean): Promise<void> {
+    // A forced return to sign-in follows the end of a session (401, 440, sign-out): the form it shows must
+    // not hold the previous user's password. The id may stay, as a convenience.
+    if (force) this.passwordController.clear();
     await wait(200);
     const navigator = MyAppKey.navigatorKey.currentContext?.navigator;
     if (!navigator) return;
@@ -217,6 +220,8 @@ export class AuthProvider extends ChangeNotifier {
       this.saveLocalTokenData(meta),
       this.saveLocalCompleteAuthState(meta.signed_in === true),
     ]);
+    // The password has done its work; it is not kept in memory for the session's length.
+    this.passwordController.clear();
     const complete = this.getLocalCompleteAuthState();
     await wait(100);
     const navigator = MyAppKey.navigatorKey.currentContext?.navigator;

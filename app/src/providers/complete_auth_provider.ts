@@ -103,6 +103,8 @@ export class CompleteAuthProvider extends ChangeNotifier {
     }
     // The photo is the first entry: the multipart file slot (left out when none was picked).
     const answer = await APIService.apiCall(APICallType.postImage, `${AppSettings.apiBase}/profile`, {
+      // An update required here says so in the service's own words when it has them.
+      updateMessageFromBody: true,
       apiBody: {
         profile_image: this.imagePath,
         name: this.nameController.text,

@@ -11,6 +11,10 @@ import { Localization, tr } from '../core/helper/localization';
 import { EmailOtpSettings } from '../core/helper/app_start';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { LinkType } from '../core/enums/enums';
+import { BoxKeys } from '../core/helper/box_store';
+import { START_ROUTE } from '../core/helper/app_exceptions';
+import { ServiceEmailOtp } from '../core/platform/email_otp/email_otp';
+import { LocalPhoneAuth } from '../core/platform/phone_auth/phone_auth';
 
 type Answer = { status: number; body: unknown };
 type Answerer = (url: string, init: RequestInit) => Answer | Promise<Answer>;
@@ -322,6 +326,60 @@ describe('Google', () => {
     await vi.waitFor(() => expect(routeNames()).toEqual(['AccountScreen']));
     expect(ports.systemToast.shown).toEqual(['Your Google account is linked.']);
   });
+});
+
+describe('one-time codes through the HTTP layer', () => {
+  beforeEach(() => {
+    const email = new ServiceEmailOtp();
+    email.configure(EmailOtpSettings);
+    Platform.use({ emailOtp: email, phoneAuth: new LocalPhoneAuth() });
+    navigator.register(START_ROUTE, () => null);
+  });
+
+  it.each([
+    [401, 'Your session has ended. Please sign in again.', 0],
+    [440, 'Please update the app to the latest version', 1],
+  ])(
+    'a %s ends the session once, however many code requests were on the way',
+    async (status, toast, store) => {
+      await myBox().put(BoxKeys.tokenKey, 'tok');
+      answers.push(
+        () => ({ status, body: { message: 'ended' } }),
+        () => ({ status, body: { message: 'ended' } }),
+      );
+      await Promise.all([
+        link.sendEmailVerificationCode('mei@example.test'),
+        Platform.ports.phoneAuth.verifyPhoneNumber('+966500000001', () => undefined),
+      ]);
+      vi.advanceTimersByTime(10);
+      expect(requests.map((r) => new URL(r.url).pathname).sort()).toEqual([
+        '/v1/otp/email/send',
+        '/v1/otp/sms/send',
+      ]);
+      expect(ports.systemToast.shown).toEqual([toast]);
+      expect(myBox().keys).toEqual([]);
+      expect(routeNames()).toEqual([START_ROUTE]);
+      expect(ports.urlLauncher.opened).toHaveLength(store);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal',
+      () => ({ status: 429, body: { message: 'Too many codes. Please wait a few minutes.' } }),
+      'Too many codes. Please wait a few minutes.',
+    ],
+    ['no answer', null, 'Oops, there was a network connection error'],
+  ])(
+    "%s of an SMS code shows only the screen's one message and stops the countdown",
+    async (_case, answer, toast) => {
+      if (answer) answers.push(answer);
+      await link.sendPhoneVerificationCode('966500000001', context);
+      expect(ports.systemToast.shown).toEqual([toast]);
+      expect(link.countdownRunning(LinkType.phoneNumber)).toBe(false);
+      expect(routeNames()).toEqual(['AccountScreen', 'LinkPhoneOrEmailScreen']);
+    },
+  );
 });
 
 describe('code lengths', () => {

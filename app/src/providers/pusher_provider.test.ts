@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/service';
-import { startTestService } from '../../../service/src/testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../../../service/src/testing/test_service';
 import '../../../service/src/modules';
 import { BigGiftModel } from '../models/big_gift_model';
 import { GameWonModel } from '../models/game_won_model';
@@ -30,7 +30,7 @@ const broadcasts: PusherBroadcast[] = [
 async function dev(p: string, body?: unknown): Promise<{ data: unknown }> {
   const answer = await fetch(`${base}${p}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: TEST_CONTROL_HEADERS,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await answer.json()) as { data: unknown };

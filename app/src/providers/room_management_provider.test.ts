@@ -201,7 +201,7 @@ describe('joining', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(room.joinRoomLoading).toBe(true);
     socket.handlers.updateRoomInfo?.(undefined as never, info('R1', { short_overview: 'be kind' }));
-    await vi.advanceTimersByTimeAsync(250);
+    // The last of the three opens the room at once, without waiting for the next poll.
     expect(room.joinRoomLoading).toBe(false);
     expect(room.currentRoomModel?.roomUid).toBe('R1');
     expect(room.currentRoomType).toBe(RoomType.ten);

@@ -170,6 +170,7 @@ export class RoomManagementProvider extends ChangeNotifier {
   private pollStart: ReturnType<typeof setTimeout> | null = null;
   private pollCount = 0;
   private askingPermissions = false;
+  private pollRoomUid: string | null = null;
   private removeEngineHandler: (() => void) | null = null;
   private removeSocketHandlers: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -320,6 +321,7 @@ export class RoomManagementProvider extends ChangeNotifier {
     this.changeCurrentRoomModel(room);
     this.changeSupervisor(info);
     if (typeof info.type === 'string') this.changeStagesUserCount(this.getCurrentRoomTypeByType(info.type));
+    this.finishJoinIfLoaded();
   }
 
   changeSupervisor(info: JsonMap): void {
@@ -485,10 +487,20 @@ export class RoomManagementProvider extends ChangeNotifier {
 
   private startJoinPoll(roomUid: string): void {
     this.stopJoinPoll();
+    this.pollRoomUid = roomUid;
     this.pollTimer = setInterval(() => this.joinPollTick(roomUid), joinPollMs);
+    // The lists may be in already: the room opens now rather than at the next tick.
+    this.finishJoinIfLoaded();
+  }
+
+  /** The poll sets the deadline; the room opens as soon as users, seats and room information are all in. */
+  private finishJoinIfLoaded(): void {
+    if (this.pollTimer === null || this.pollRoomUid === null) return;
+    if (this.usersLoaded && this.chairsLoaded && this.supervisorsLoaded) this.joinLoaded(this.pollRoomUid);
   }
 
   private stopJoinPoll(): void {
+    this.pollRoomUid = null;
     if (this.pollStart !== null) clearTimeout(this.pollStart);
     this.pollStart = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
@@ -498,6 +510,17 @@ export class RoomManagementProvider extends ChangeNotifier {
   private joinPollTick(roomUid: string): void {
     this.pollCount += 1;
     if (this.usersLoaded && this.chairsLoaded && this.supervisorsLoaded) {
+      this.joinLoaded(roomUid);
+      return;
+    }
+    if (this.pollCount >= joinPollTicks) {
+      this.stopJoinPoll();
+      this.failJoin(JoinFailure.timeout, roomUid, true);
+    }
+  }
+
+  private joinLoaded(roomUid: string): void {
+    {
       this.stopJoinPoll();
       const room = this.currentRoomModel;
       this.joiningRoomUid = null;
@@ -511,11 +534,6 @@ export class RoomManagementProvider extends ChangeNotifier {
       void Promise.resolve(this.named('RoomMusicProvider')?.getMusicsFromLocal(roomUid)).catch(
         () => undefined,
       );
-      return;
-    }
-    if (this.pollCount >= joinPollTicks) {
-      this.stopJoinPoll();
-      this.failJoin(JoinFailure.timeout, roomUid, true);
     }
   }
 
@@ -831,6 +849,7 @@ export class RoomManagementProvider extends ChangeNotifier {
     void engine?.muteLocalAudioStream(this.myMicMuted).catch(() => undefined);
     this.chairsLoaded = true;
     this.notifyListeners();
+    this.finishJoinIfLoaded();
   }
 
   /** The VIP order of a present user: 0 without a VIP package. */
@@ -848,6 +867,7 @@ export class RoomManagementProvider extends ChangeNotifier {
     this.roomUsers = new Map(sorted);
     this.usersLoaded = true;
     this.notifyListeners();
+    this.finishJoinIfLoaded();
   }
 
   takeChair(chairNumber: string): boolean {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/service';
-import { startTestService } from '../../../service/src/testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../../../service/src/testing/test_service';
 import '../../../service/src/modules';
 import { AppContext } from '../core/helper/app_context';
 import { APIService } from '../core/helper/api_service';
@@ -48,7 +48,7 @@ let logs: string[];
 async function dev(p: string, body?: unknown): Promise<{ data: unknown }> {
   const answer = await fetch(`${base}${p}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: TEST_CONTROL_HEADERS,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await answer.json()) as { data: unknown };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../service';
-import { startTestService } from '../testing/test_service';
+import { chooseGoogleAccount, startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 
 let service: RunningService;
 
@@ -15,19 +15,15 @@ afterAll(async () => {
 type Body = { data?: Record<string, unknown>; meta?: Record<string, unknown>; message?: string };
 
 async function send(method: string, p: string, init: { token?: string; body?: BodyInit } = {}) {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = p.startsWith('/dev/') ? { ...TEST_CONTROL_HEADERS } : {};
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   const answer = await fetch(`${service.url}${p}`, { method, headers, body: init.body });
   return { status: answer.status, body: (await answer.json()) as Body };
 }
 
 async function googleToken(name: string, email: string): Promise<{ id: string; idToken: string }> {
-  const answer = await fetch(`${service.url}/oauth/google/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email, nonce: 'n' }),
-  });
-  return ((await answer.json()) as { account: { id: string; idToken: string } }).account;
+  const answer = await chooseGoogleAccount(service.url, { name, email });
+  return answer.body.account as { id: string; idToken: string };
 }
 
 describe('Google sign-in', () => {

@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
-import { checkPassword, createSession, hashPassword, requireUser, type SessionUser } from '../rest/auth';
+import { checkPassword, createSession, hashPasswordAsync, requireUser, type SessionUser } from '../rest/auth';
 import { invalid, ok, queryMap, bodyMap } from '../rest/envelope';
 import { findUser, userJson } from '../rest/users';
 import { registerGoogleChooser } from './google_chooser';
 import { verifyIdToken } from './id_tokens';
+import { SignInLimiter } from './sign_in_limiter';
+import { headOf, readForm, removeUpload, uploadsDir } from '../rest/uploads';
 
 /** Detects the picture kinds we accept by their first bytes (never by the name the client sent). */
 export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -67,57 +69,67 @@ function signedIn(ctx: ServiceContext, request: FastifyRequest, reply: FastifyRe
   return ok(reply, userJson(ctx.db, request, row), { token, signed_in: row.profile_completed === 1 });
 }
 
+/** Keeps a streamed upload under a random name when it is a picture of ours; returns its public path. */
+function keepUploadedPicture(ctx: ServiceContext, file: string): string | null {
+  const kind = imageKind(headOf(file));
+  if (!kind) return null;
+  const name = `${crypto.randomBytes(12).toString('hex')}.${kind}`;
+  fs.renameSync(file, path.join(uploadsDir(ctx.config.dataDir), name));
+  return `/uploads/${name}`;
+}
+
 async function completeProfile(
   ctx: ServiceContext,
   user: SessionUser,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  const fields: Record<string, string> = {};
-  let picture: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'profile_image') picture = bytes;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  const { fields, file } = await readForm(request, ctx.config.dataDir, 'profile_image');
+  try {
+    const fail = (message: string) => reply.code(422).send({ success: false, message });
+    // The name is stored as sent, so its stored length is what is bounded.
+    const name = fields.name ?? '';
+    if (name.trim() === '' || name.length > 40) return fail('The name must be 1 to 40 characters.');
+    if (fields.gender !== 'male' && fields.gender !== 'female') return fail('Choose a gender.');
+    const countryId = Number(fields.country_id);
+    if (
+      !Number.isInteger(countryId) ||
+      !ctx.db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId)
+    ) {
+      return fail('Choose a country.');
     }
+    let avatar: string | null = null;
+    if (file) {
+      avatar = keepUploadedPicture(ctx, file);
+      if (!avatar) return fail('The photo must be a PNG, JPEG, GIF or WebP picture.');
+    }
+    const before = findUser(ctx.db, user.id);
+    ctx.db
+      .prepare(
+        `UPDATE users SET name = ?, gender = ?, country_id = ?, avatar = COALESCE(?, avatar), profile_completed = 1
+         WHERE id = ?`,
+      )
+      .run(name, fields.gender, countryId, avatar, user.id);
+    // A replaced photo of ours is deleted: nothing refers to it any more.
+    if (avatar && before && before.avatar !== avatar) removeUpload(ctx.config.dataDir, before.avatar);
+    const row = findUser(ctx.db, user.id);
+    if (!row) return fail('The account could not be found.');
+    return reply.send({
+      success: true,
+      data: userJson(ctx.db, request, row),
+      meta: { message: 'Your profile is ready' },
+    });
+  } finally {
+    // Kept pictures were renamed away; what is left here was refused.
+    if (file) fs.rmSync(file, { force: true });
   }
-  const fail = (message: string) => reply.code(422).send({ success: false, message });
-  // The name is stored as sent, so its stored length is what is bounded.
-  const name = fields.name ?? '';
-  if (name.trim() === '' || name.length > 40) return fail('The name must be 1 to 40 characters.');
-  if (fields.gender !== 'male' && fields.gender !== 'female') return fail('Choose a gender.');
-  const countryId = Number(fields.country_id);
-  if (
-    !Number.isInteger(countryId) ||
-    !ctx.db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId)
-  ) {
-    return fail('Choose a country.');
-  }
-  let avatar: string | null = null;
-  if (picture) {
-    avatar = storeUpload(ctx, picture);
-    if (!avatar) return fail('The photo must be a PNG, JPEG, GIF or WebP picture.');
-  }
-  ctx.db
-    .prepare(
-      `UPDATE users SET name = ?, gender = ?, country_id = ?, avatar = COALESCE(?, avatar), profile_completed = 1
-       WHERE id = ?`,
-    )
-    .run(name, fields.gender, countryId, avatar, user.id);
-  const row = findUser(ctx.db, user.id);
-  if (!row) return fail('The account could not be found.');
-  return reply.send({
-    success: true,
-    data: userJson(ctx.db, request, row),
-    meta: { message: 'Your profile is ready' },
-  });
 }
 
 addServiceModule((ctx) => {
   const { app, db } = ctx;
-  registerGoogleChooser(app, db);
+  registerGoogleChooser(ctx);
+  const limiter = new SignInLimiter(ctx.config.signInLimits);
+  ctx.dev?.resetHooks.push(() => limiter.clear());
 
   // Sign-in: every input is in the query.
   app.post('/v1/auth/oauth', async (request, reply) => {
@@ -150,11 +162,22 @@ addServiceModule((ctx) => {
     const uid = q.uid ?? '';
     const password = q.password ?? '';
     if (uid === '' || password === '') return invalid(reply, 'Enter your account id and password.');
-    const row = db.prepare('SELECT id, password_hash, password_salt FROM users WHERE uid = ?').get(uid) as
-      { id: number; password_hash: string | null; password_salt: string | null } | undefined;
-    if (!row || !checkPassword(password, row.password_hash, row.password_salt)) {
+    if (uid.length > 64 || password.length > 256) {
       return invalid(reply, 'The account id or password is incorrect.');
     }
+    const started = limiter.begin(uid, request.ip);
+    if ('retryAfter' in started) {
+      return reply
+        .code(429)
+        .header('retry-after', String(started.retryAfter))
+        .send({ message: 'Too many sign-in attempts. Please try again later.' });
+    }
+    const row = db.prepare('SELECT id, password_hash, password_salt FROM users WHERE uid = ?').get(uid) as
+      { id: number; password_hash: string | null; password_salt: string | null } | undefined;
+    if (!row || !(await checkPassword(password, row.password_hash, row.password_salt))) {
+      return invalid(reply, 'The account id or password is incorrect.');
+    }
+    limiter.succeeded(started.attempt);
     return signedIn(ctx, request, reply, row.id);
   });
 
@@ -173,7 +196,7 @@ addServiceModule((ctx) => {
       .all() as {
       flag: string;
     }[];
-    const host = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
+    const host = request.publicOrigin;
     return ok(
       reply,
       rows.map((r) => ({ ...r, flag: r.flag.startsWith('/') ? host + r.flag : r.flag })),
@@ -206,8 +229,10 @@ addServiceModule((ctx) => {
     app.post('/dev/accounts', async (request, reply) => {
       const b = bodyMap(request);
       const password = typeof b.password === 'string' && b.password !== '' ? b.password : 'orvanta-new';
+      // Hashed first: between choosing the next id and inserting it nothing may wait, or two requests at
+      // once would choose the same id.
+      const { hash, salt } = await hashPasswordAsync(password);
       const uid = newAccountId(ctx);
-      const { hash, salt } = hashPassword(password);
       db.prepare('INSERT INTO users (uid, name, password_hash, password_salt) VALUES (?, ?, ?, ?)').run(
         uid,
         typeof b.name === 'string' ? b.name.slice(0, 40) : '',

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ensureSchema } from '../db/database';
 import { bodyMap } from '../rest/envelope';
+import { hasHiddenCharacters, isLoopbackClient } from '../rest/guards';
+import type { ServiceContext } from '../service';
 import { signIdToken } from './id_tokens';
 
 const schema = `
@@ -26,7 +27,53 @@ const escapeHtml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-function chooserPage(accounts: GoogleRow[]): string {
+/** How long a chooser page may take to be answered, and how many unanswered pages are remembered at most. */
+const CHOICE_TTL_MS = 10 * 60_000;
+const MAX_OPEN_CHOICES = 500;
+
+/**
+ * The one-time values of chooser pages that were shown and not answered yet. A token is issued only with one
+ * of them, so only a choice made on a page this service showed (to this machine) gets one: an account id or
+ * e-mail posted from anywhere else gets nothing.
+ */
+class OpenChoices {
+  private readonly open = new Map<string, number>();
+
+  issue(now = Date.now()): string {
+    for (const [value, at] of this.open) if (now - at >= CHOICE_TTL_MS) this.open.delete(value);
+    while (this.open.size >= MAX_OPEN_CHOICES) {
+      const oldest = this.open.keys().next().value;
+      if (oldest === undefined) break;
+      this.open.delete(oldest);
+    }
+    const value = crypto.randomBytes(24).toString('base64url');
+    this.open.set(value, now);
+    return value;
+  }
+
+  /** Whether a value is one this service issued, within the time-out and not used yet. */
+  isOpen(value: unknown, now = Date.now()): value is string {
+    if (typeof value !== 'string') return false;
+    const at = this.open.get(value);
+    return at !== undefined && now - at < CHOICE_TTL_MS;
+  }
+
+  /** Uses a value up: a page answers once. */
+  close(value: string): void {
+    this.open.delete(value);
+  }
+
+  clear(): void {
+    this.open.clear();
+  }
+}
+
+/** Text for an inline script: JSON with the characters that could end the script element escaped. */
+function scriptValue(value: string): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
+
+function chooserPage(accounts: GoogleRow[], choice: string, returnOrigin: string): string {
   const rows = accounts
     .map(
       (
@@ -56,14 +103,13 @@ small{color:#6d6480}
 </main><script>
 const params = new URLSearchParams(location.search);
 const nonce = params.get('nonce') || '';
-const returnOrigin = params.get('return_origin') || '';
+const choice = ${scriptValue(choice)};
+const returnOrigin = ${scriptValue(returnOrigin)};
 async function choose(body) {
-  const answer = await fetch('token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, nonce }) });
+  const answer = await fetch('token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, nonce, choice }) });
   if (!answer.ok) { alert((await answer.json()).message || 'Could not sign in'); return; }
   const { account } = await answer.json();
-  if (window.opener && /^https?:\\/\\//.test(returnOrigin)) {
-    window.opener.postMessage({ type: 'orvanta-google-account', nonce, account }, returnOrigin);
-  }
+  if (window.opener) window.opener.postMessage({ type: 'orvanta-google-account', nonce, account }, returnOrigin);
   window.close();
 }
 for (const b of document.querySelectorAll('.acct')) b.addEventListener('click', () => choose({ sub: b.dataset.sub }));
@@ -75,15 +121,57 @@ document.getElementById('add').addEventListener('submit', (e) => {
 </script></body></html>`;
 }
 
-/** The local stand-in for Google's account chooser: pick or add an account, get a signed ID token. */
-export function registerGoogleChooser(app: FastifyInstance, db: Db): void {
+function refused(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).header('cache-control', 'no-store').send({ message });
+}
+
+/**
+ * The local stand-in for Google's account chooser: pick or add an account, get a signed ID token. Whoever
+ * reaches it can sign in as any of its accounts, so it answers only this machine, only while local sign-in is
+ * on, and hands the account only to the app's own origin.
+ */
+export function registerGoogleChooser(ctx: ServiceContext): void {
+  const { app, db } = ctx;
   ensureSchema(db, schema);
-  app.get('/oauth/google/chooser', async (_request, reply) => {
+  const choices = new OpenChoices();
+  ctx.dev?.resetHooks.push(() => choices.clear());
+
+  const closed = (request: FastifyRequest, reply: FastifyReply): FastifyReply | null => {
+    if (!ctx.config.localSignIn) return refused(reply, 404, 'Local Google sign-in is off.');
+    if (!isLoopbackClient(request)) {
+      return refused(reply, 403, 'Local Google sign-in answers only this machine.');
+    }
+    return null;
+  };
+
+  app.get('/oauth/google/chooser', async (request, reply) => {
+    const refusal = closed(request, reply);
+    if (refusal) return refusal;
+    // The account goes back only to the app's own origin: the other loopback name is another site here
+    // (the local games live there), as any other origin is.
+    const returnOrigin = ctx.publicOrigin;
+    if ((request.query as Record<string, unknown> | undefined)?.return_origin !== returnOrigin) {
+      return refused(reply, 422, 'The chooser answers only the app of this service.');
+    }
     const accounts = db.prepare('SELECT * FROM google_accounts ORDER BY name').all() as GoogleRow[];
-    return reply.type('text/html').header('cache-control', 'no-store').send(chooserPage(accounts));
+    return (
+      reply
+        .type('text/html')
+        .header('cache-control', 'no-store')
+        // Never inside another page's frame, where a click could be taken for a choice.
+        .header('x-frame-options', 'DENY')
+        .header('content-security-policy', "frame-ancestors 'none'")
+        .send(chooserPage(accounts, choices.issue(), returnOrigin))
+    );
   });
   app.post('/oauth/google/token', async (request, reply) => {
+    const refusal = closed(request, reply);
+    if (refusal) return refusal;
     const b = bodyMap(request);
+    const choice = b.choice;
+    if (!choices.isOpen(choice)) {
+      return refused(reply, 403, 'Choose the account on the account chooser page.');
+    }
     const nonce = typeof b.nonce === 'string' ? b.nonce.slice(0, 100) : '';
     let row: GoogleRow | undefined;
     if (typeof b.sub === 'string') {
@@ -92,7 +180,14 @@ export function registerGoogleChooser(app: FastifyInstance, db: Db): void {
     } else {
       const name = typeof b.name === 'string' ? b.name.trim() : '';
       const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
-      if (name === '' || name.length > 40 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 80) {
+      if (
+        name === '' ||
+        name.length > 40 ||
+        hasHiddenCharacters(name) ||
+        !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ||
+        hasHiddenCharacters(email) ||
+        email.length > 80
+      ) {
         return reply.code(422).send({ message: 'Enter a name and a valid e-mail address.' });
       }
       row = db.prepare('SELECT * FROM google_accounts WHERE email = ?').get(email) as GoogleRow | undefined;
@@ -106,6 +201,8 @@ export function registerGoogleChooser(app: FastifyInstance, db: Db): void {
         );
       }
     }
+    // Used up only by a choice that gets its token, so a typing mistake on the page can be corrected there.
+    choices.close(choice);
     const idToken = signIdToken(db, {
       sub: row.sub,
       name: row.name,
@@ -113,7 +210,7 @@ export function registerGoogleChooser(app: FastifyInstance, db: Db): void {
       picture: row.picture,
       nonce,
     });
-    return {
+    return reply.header('cache-control', 'no-store').send({
       account: {
         id: row.sub,
         displayName: row.name,
@@ -121,6 +218,6 @@ export function registerGoogleChooser(app: FastifyInstance, db: Db): void {
         email: row.email,
         idToken,
       },
-    };
+    });
   });
 }

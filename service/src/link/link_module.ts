@@ -4,6 +4,7 @@ import { setJsonProfileHandler } from '../auth/auth_routes';
 import { verifyIdToken } from '../auth/id_tokens';
 import { requireUser, type SessionUser } from '../rest/auth';
 import { bodyMap, invalid, ok } from '../rest/envelope';
+import { hasHiddenCharacters, isLoopbackClient } from '../rest/guards';
 import { findUser, userJson } from '../rest/users';
 import { mailboxPage } from './mailbox';
 import { OneTimeCodes, type CodeSettings } from './one_time_codes';
@@ -39,9 +40,10 @@ function wholeNumberIn(value: unknown, min: number, max: number, fallback: numbe
     : fallback;
 }
 
+/** An address as it would be shown and mailed: no control or text-direction characters to disguise it. */
 function validEmail(value: string | null): string | null {
   const trimmed = value?.trim() ?? '';
-  return trimmed.length <= 254 && EMAIL.test(trimmed) ? trimmed : null;
+  return trimmed.length <= 254 && EMAIL.test(trimmed) && !hasHiddenCharacters(trimmed) ? trimmed : null;
 }
 
 /** The settings of an e-mail code, as the app asks for them, kept within bounds. */
@@ -53,10 +55,6 @@ function emailSettings(body: Record<string, unknown>): CodeSettings {
     appName: appName !== '' && appName.length <= 40 ? appName : 'Orvanta',
     sender: validEmail(text(body, 'sender')) ?? DEFAULT_SENDER,
   };
-}
-
-function isLoopback(request: FastifyRequest): boolean {
-  return ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.ip);
 }
 
 function linked(
@@ -194,7 +192,7 @@ addServiceModule((ctx) => {
   // The local stand-in for e-mail and SMS: whoever runs the service reads their codes here. It shows every
   // user's codes, so it answers only on this machine.
   const mailbox = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request))
+    if (!isLoopbackClient(request))
       return reply.code(403).type('text/plain').send('The mailbox is only shown on this machine.');
     return reply
       .type('text/html; charset=utf-8')

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../service';
-import { startTestService } from '../testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { signIdToken } from '../auth/id_tokens';
 import '../auth/auth_routes';
 import './link_module';
@@ -28,7 +28,9 @@ interface Answer {
 }
 
 async function call(method: string, p: string, token: string | null, body?: unknown): Promise<Answer> {
-  const headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
+  const headers: Record<string, string> = p.startsWith('/dev/')
+    ? { ...TEST_CONTROL_HEADERS }
+    : { 'content-type': 'text/plain; charset=utf-8' };
   if (token) headers.authorization = `Bearer ${token}`;
   const answer = await fetch(`${base}${p}`, {
     method,

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../service';
-import { bearerToken, checkPassword, hashPassword, hashToken, requireUser } from '../rest/auth';
+import { bearerToken, checkPassword, endSessions, hashPasswordAsync, requireUser } from '../rest/auth';
 import { invalid, ok, queryMap } from '../rest/envelope';
 import { findUser, userJson } from '../rest/users';
 
@@ -47,26 +47,31 @@ export function registerPasswordRoute(ctx: ServiceContext, now: () => number = (
       const at = now();
       const recent = (wrongTries.get(user.id) ?? []).filter((t) => at - t < WRONG_WINDOW_MS);
       if (recent.length >= MAX_WRONG) {
-        return reply.code(429).send({ message: 'Too many wrong passwords. Please try again later.' });
+        const wait = Math.max(
+          1,
+          Math.ceil((recent[recent.length - MAX_WRONG] + WRONG_WINDOW_MS - at) / 1000),
+        );
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .send({ message: 'Too many wrong passwords. Please try again later.' });
       }
-      if (!checkPassword(old, row.password_hash, row.password_salt)) {
-        wrongTries.set(user.id, [...recent, at]);
+      // Counted before the check, so wrong passwords sent all at once are held to the limit too.
+      wrongTries.set(user.id, [...recent, at]);
+      if (!(await checkPassword(old, row.password_hash, row.password_salt))) {
         return invalid(reply, 'The old password is not correct.', { old_password: ['wrong'] });
       }
       wrongTries.delete(user.id);
     }
-    const { hash, salt } = hashPassword(password);
-    // Other sessions signed in with the old password end; this one goes on.
+    const { hash, salt } = await hashPasswordAsync(password);
+    // Other sessions signed in with the old password end, with their live connections; this one goes on.
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(
         hash,
         salt,
         user.id,
       );
-      db.prepare('UPDATE sessions SET expired = 1 WHERE user_id = ? AND token_hash <> ?').run(
-        user.id,
-        hashToken(bearerToken(request)),
-      );
+      endSessions(db, user.id, bearerToken(request));
     })();
     const fresh = findUser(db, user.id);
     return ok(reply, fresh ? userJson(db, request, fresh) : null, {

@@ -1,6 +1,6 @@
 import { addServiceModule } from '../service';
 import { bodyMap, invalid, ok } from '../rest/envelope';
-import { pusherOf } from './pusher_server';
+import { MAX_EVENT_BYTES, pusherOf } from './pusher_server';
 
 addServiceModule((ctx) => {
   const pusher = pusherOf(ctx);
@@ -18,8 +18,11 @@ addServiceModule((ctx) => {
       return invalid(reply, 'channel and event are required');
     }
     const json = JSON.stringify(b.data ?? null);
-    const reached = pusher.trigger(b.channel, b.event, b.as_text === true ? JSON.stringify(json) : json);
-    return ok(reply, { reached });
+    const text = b.as_text === true ? JSON.stringify(json) : json;
+    if (Buffer.byteLength(text) > MAX_EVENT_BYTES) {
+      return reply.code(413).send({ message: `The event data is over ${MAX_EVENT_BYTES} bytes.` });
+    }
+    return ok(reply, { reached: pusher.trigger(b.channel, b.event, text) });
   });
 
   ctx.app.get('/dev/pusher/subscriptions', async (_request, reply) => ok(reply, pusher.subscriptions()));

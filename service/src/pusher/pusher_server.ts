@@ -8,7 +8,12 @@ export const ACTIVITY_TIMEOUT_S = 120;
 /** Seconds a client has to answer the server's ping before its connection is closed. */
 export const PONG_TIMEOUT_S = 30;
 const PROTOCOL = 7;
+/** What the WebSocket layer reads at all; a bigger frame closes the connection (1009, the WebSocket answer). */
 const MAX_FRAME_BYTES = 64 * 1024;
+/** The protocol's own message size: larger frames from a client, and larger broadcasts, are refused. */
+export const MAX_EVENT_BYTES = 10 * 1024;
+/** Channels one connection may be subscribed to at once. */
+export const MAX_SUBSCRIPTIONS = 100;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
 
 interface Connection {
@@ -33,6 +38,11 @@ interface Frame {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function frameBytes(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((sum, part) => sum + part.length, 0);
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
 }
 
 /** The app key of a connection path; a broken percent-encoding names no app (null) rather than failing. */
@@ -104,6 +114,10 @@ export class PusherServer {
   private onFrame(connection: Connection, raw: RawData, isBinary: boolean): void {
     connection.lastSeen = Date.now();
     connection.pingedAt = null;
+    if (frameBytes(raw) > MAX_EVENT_BYTES) {
+      this.error(connection, `Frame too large: the limit is ${MAX_EVENT_BYTES} bytes`);
+      return;
+    }
     let frame: unknown;
     try {
       frame = isBinary ? undefined : JSON.parse(raw.toString());
@@ -157,6 +171,10 @@ export class PusherServer {
       this.error(connection, `Channel ${channel} needs an authorisation this service does not grant`);
       return;
     }
+    if (!connection.channels.has(channel) && connection.channels.size >= MAX_SUBSCRIPTIONS) {
+      this.error(connection, `Too many channels: a connection may subscribe to ${MAX_SUBSCRIPTIONS}`);
+      return;
+    }
     connection.channels.add(channel);
     this.send(connection.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   }
@@ -184,10 +202,18 @@ export class PusherServer {
 
   /**
    * Broadcasts an event to every subscriber of a channel. A text goes out as the event's data unchanged (the
-   * protocol's form); anything else is sent as its JSON text. Returns how many connections it reached.
+   * protocol's form); anything else is sent as its JSON text. Returns how many connections it reached (none for
+   * data over the protocol's size).
    */
   trigger(channel: string, event: string, data: unknown): number {
     const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
+    // Clients refuse what the protocol does not allow; such an event is dropped here, said once in the log.
+    if (Buffer.byteLength(text) > MAX_EVENT_BYTES) {
+      console.log(
+        `pusher: event ${event.slice(0, 60)} on ${channel.slice(0, 60)} not sent (over ${MAX_EVENT_BYTES} bytes)`,
+      );
+      return 0;
+    }
     let reached = 0;
     for (const connection of this.connections.values()) {
       if (!connection.channels.has(channel)) continue;

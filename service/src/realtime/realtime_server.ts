@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { userForToken } from '../rest/auth';
+import { hashToken, isLiveSession, onSessionsEnded, userForToken } from '../rest/auth';
 import type { LinkBase } from '../rest/envelope';
 import type { ServiceContext } from '../service';
 
@@ -38,12 +38,10 @@ const PING_EVENT = 'pingoo';
 const USER_ROOM = 'user:';
 const ROOM_ROOM = 'room:';
 const RECEIVED_LIMIT = 500;
+/** The largest event a client may send; a bigger one closes its connection (Socket.IO's own answer). */
+export const MAX_EVENT_BYTES = 64 * 1024;
 
 /** The bearer token of a handshake: the Authorization header where the client can send one, else the query. */
-function linkBaseOf(socket: Socket): LinkBase {
-  const host = socket.handshake.headers.host;
-  return { protocol: socket.handshake.secure ? 'https' : 'http', headers: { host } };
-}
 
 function handshakeToken(socket: Socket): string {
   const header = socket.handshake.headers.authorization;
@@ -74,6 +72,7 @@ export class RealtimeServer {
       serveClient: false,
       // A handshake that never reaches the namespace is closed after this long.
       connectTimeout: 10_000,
+      maxHttpBufferSize: MAX_EVENT_BYTES,
     });
     // Socket.IO builds its engine around an HTTP server; this one never listens. The upgrade router hands the
     // engine every "/socket.io/" upgrade of the main port and of the real-time port alike.
@@ -84,15 +83,33 @@ export class RealtimeServer {
 
     this.io.use((socket, next) => {
       const claimed = socket.handshake.query.user_id;
-      const user = userForToken(ctx.db, handshakeToken(socket));
+      const token = handshakeToken(socket);
+      const user = userForToken(ctx.db, token);
       if (!user || typeof claimed !== 'string' || claimed !== String(user.id)) {
         next(new Error('Unauthenticated.'));
         return;
       }
       socket.data.userId = user.id;
+      // The session the socket lives in; the socket ends with it.
+      socket.data.tokenHash = hashToken(token);
       next();
     });
     this.io.on('connection', (socket) => this.onConnection(socket));
+    onSessionsEnded(ctx.db, (userId) => this.closeEndedSessions(userId));
+  }
+
+  /**
+   * Closes the sockets of a user whose sessions ended. A Socket.IO disconnect packet tells the client not to
+   * come back by itself: its token no longer opens a socket anyway. Returns how many were closed.
+   */
+  closeEndedSessions(userId: number): number {
+    let closed = 0;
+    for (const socket of this.socketsOf(userId)) {
+      if (isLiveSession(this.ctx.db, socket.data.tokenHash as string)) continue;
+      socket.disconnect(true);
+      closed++;
+    }
+    return closed;
   }
 
   private onConnection(socket: Socket): void {
@@ -116,7 +133,7 @@ export class RealtimeServer {
         userId,
         socketId: socket.id,
         rooms: this.roomsOf(userId),
-        linkBase: linkBaseOf(socket),
+        linkBase: this.linkBase,
       };
       this.safely(() => handler(client, payload), event);
     });
@@ -203,10 +220,14 @@ export class RealtimeServer {
     this.io.to(room).emit(event, text);
   }
 
-  /** Where a connected user's first socket reached the service, or null when none is connected. */
+  /** What addresses in answers to a connected user are built from, or null when none is connected. */
   linkBaseOf(userId: number): LinkBase | null {
-    const socket = this.socketsOf(userId)[0];
-    return socket ? linkBaseOf(socket) : null;
+    return this.socketsOf(userId).length > 0 ? this.linkBase : null;
+  }
+
+  /** Addresses in socket answers come from the configured public origin, never from a handshake's Host. */
+  private get linkBase(): LinkBase {
+    return { publicOrigin: this.ctx.publicOrigin };
   }
 
   isConnected(userId: number): boolean {

@@ -18,16 +18,74 @@ export function createSession(db: Db, userId: number): string {
   return token;
 }
 
+/** For the seed at start-up; requests use hashPasswordAsync, which leaves the event loop free. */
 export function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')) {
   const hash = crypto.scryptSync(password, salt, 32).toString('hex');
   return { hash, salt };
 }
 
-export function checkPassword(password: string, hash: string | null, salt: string | null): boolean {
+// scrypt runs on the thread pool: a flood of sign-ins queues there instead of stalling every other request.
+function scrypt(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPasswordAsync(password: string, salt = crypto.randomBytes(16).toString('hex')) {
+  return { hash: (await scrypt(password, salt)).toString('hex'), salt };
+}
+
+export async function checkPassword(
+  password: string,
+  hash: string | null,
+  salt: string | null,
+): Promise<boolean> {
   if (!hash || !salt) return false;
-  const candidate = crypto.scryptSync(password, salt, 32);
+  const candidate = await scrypt(password, salt);
   const stored = Buffer.from(hash, 'hex');
   return stored.length === candidate.length && crypto.timingSafeEqual(stored, candidate);
+}
+
+export type SessionsEndedListener = (userId: number) => void;
+const endedListeners = new WeakMap<Db, SessionsEndedListener[]>();
+
+/** Runs after sessions of a user end, so the areas holding live connections close those of the ended ones. */
+export function onSessionsEnded(db: Db, listener: SessionsEndedListener): void {
+  endedListeners.set(db, [...(endedListeners.get(db) ?? []), listener]);
+}
+
+/**
+ * Ends a user's sessions (all of them, or all but the one of `keepToken`) and closes at once what they keep
+ * open elsewhere: a token that no longer signs requests must not go on receiving events. Returns how many
+ * ended.
+ */
+export function endSessions(db: Db, userId: number, keepToken: string | null = null): number {
+  const result =
+    keepToken === null
+      ? db.prepare('UPDATE sessions SET expired = 1 WHERE user_id = ? AND expired = 0').run(userId)
+      : db
+          .prepare('UPDATE sessions SET expired = 1 WHERE user_id = ? AND expired = 0 AND token_hash <> ?')
+          .run(userId, hashToken(keepToken));
+  for (const listener of endedListeners.get(db) ?? []) {
+    try {
+      listener(userId);
+    } catch (error) {
+      console.log(`closing the connections of ended sessions failed: ${(error as Error).message}`);
+    }
+  }
+  return result.changes;
+}
+
+/** Whether a session (by its token's hash) still signs requests. */
+export function isLiveSession(db: Db, tokenHash: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expired = 0').get(tokenHash) !== undefined
+  );
+}
+
+/** Whether a user has any session left. */
+export function hasLiveSession(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM sessions WHERE user_id = ? AND expired = 0').get(userId) !== undefined;
 }
 
 export function bearerToken(request: FastifyRequest): string {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { dropAll } from '../db/database';
 import { seed } from '../seed/seed';
+import { endSessions } from './auth';
 import { bodyMap } from './envelope';
 
 /** A canned answer for the next requests on a path (test control). */
@@ -31,10 +32,21 @@ export interface LoggedRequest {
 }
 
 const SECRET_KEYS = /pass(word)?|token|secret|sk$|code$/i;
+/** Requests the log keeps (the oldest go first), and the characters of a body or query value it keeps. */
+export const LOG_ENTRIES = 1000;
+export const LOG_TEXT_CHARS = 4096;
+
+/** A long text cut to what the log keeps, saying how much was left out. */
+function bounded(text: string): string {
+  return text.length <= LOG_TEXT_CHARS
+    ? text
+    : `${text.slice(0, LOG_TEXT_CHARS)}… (${text.length - LOG_TEXT_CHARS} more characters)`;
+}
 
 function maskQuery(query: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(query)) out[k] = SECRET_KEYS.test(k) ? '***' : String(v);
+  for (const [k, v] of Object.entries(query))
+    out[bounded(k)] = SECRET_KEYS.test(k) ? '***' : bounded(String(v));
   return out;
 }
 
@@ -51,11 +63,11 @@ function maskBody(raw: string | null): string | null {
   if (raw === null) return null;
   try {
     const parsed = JSON.parse(raw) as unknown;
-    if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskValue(parsed));
+    if (typeof parsed === 'object' && parsed !== null) return bounded(JSON.stringify(maskValue(parsed)));
   } catch {
     // not JSON: kept as it came
   }
-  return raw;
+  return bounded(raw);
 }
 
 /** The authorization header in a form that shows its shape but never the token. */
@@ -67,6 +79,7 @@ function maskAuthorization(value: string | undefined): string | undefined {
 }
 
 export class DevControls {
+  /** A ring of the recent requests, bounded in entries and in each entry's size. */
   readonly log: LoggedRequest[] = [];
   private forced: ForcedAnswer[] = [];
   /** Handlers later areas add to reset their in-memory state with the database. */
@@ -91,7 +104,7 @@ export class DevControls {
       body: maskBody(rawBody),
       contentType: headers['content-type'] ?? '',
     });
-    if (this.log.length > 2000) this.log.splice(0, this.log.length - 2000);
+    if (this.log.length > LOG_ENTRIES) this.log.splice(0, this.log.length - LOG_ENTRIES);
   }
 
   /** Answers the request from a forced answer when one matches; returns true when it did. */
@@ -132,10 +145,8 @@ export class DevControls {
       const body = bodyMap(request);
       const uid = typeof body.uid === 'string' ? body.uid : '';
       if (uid === '') return reply.code(422).send({ message: 'uid is required' });
-      const result = db
-        .prepare('UPDATE sessions SET expired = 1 WHERE user_id = (SELECT id FROM users WHERE uid = ?)')
-        .run(uid);
-      return { data: { expired: result.changes }, meta: {} };
+      const user = db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined;
+      return { data: { expired: user ? endSessions(db, user.id) : 0 }, meta: {} };
     });
     app.post('/dev/force', async (request, reply) => {
       const b = bodyMap(request);

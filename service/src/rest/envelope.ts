@@ -44,15 +44,17 @@ export function queryMap(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-/** What an absolute address is built from: a request, or a socket's handshake in the same shape. */
+/** What an absolute address is built from: the service's public origin (a request, or a socket's server). */
 export interface LinkBase {
-  protocol: string;
-  headers: { host?: string };
+  publicOrigin: string;
 }
 
-/** An absolute address on this service for a stored path ("/uploads/…"), as the real service sends. */
+/**
+ * An absolute address on this service for a stored path ("/uploads/…"), as the real service sends. It is built
+ * from the configured public origin: a Host header is the client's to choose, and an answer built from it
+ * would point other readers of the record wherever that client liked.
+ */
 export function absoluteUrl(request: LinkBase, pathOrUrl: string): string {
   if (pathOrUrl === '' || /^https?:\/\//.test(pathOrUrl)) return pathOrUrl;
-  const host = request.headers.host ?? '127.0.0.1';
-  return `${request.protocol}://${host}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
+  return `${request.publicOrigin}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { RunningService } from '../service';
 import { PusherListener } from '../testing/pusher_listener';
 import { canJoin, RoomClient, signIn, until } from '../testing/room_client';
-import { startTestService } from '../testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { drawShare } from './lucky_bags';
 import { drawWinners } from './rockets';
 
@@ -64,10 +64,9 @@ async function balance(client: RoomClient): Promise<number> {
 }
 
 async function setBalance(uid: string, diamond: number): Promise<void> {
-  // The wallet control comes with the gifts; until then the balance is set through the seed's own rows.
-  const answer = await fetch(`${base}/dev/room-games/wallet`, {
+  const answer = await fetch(`${base}/dev/wallet`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: TEST_CONTROL_HEADERS,
     body: JSON.stringify({ uid, diamond }),
   });
   expect(answer.status).toBe(200);
@@ -93,7 +92,7 @@ async function throwBag(amount = 500, quantity = 5): Promise<BagJson> {
 }
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST' });
+  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS });
   listener = await PusherListener.connect(base, ['general', ROOM]);
   layla = await connect('100001');
   omar = await connect('100002');
@@ -239,7 +238,7 @@ describe('rockets', () => {
   async function points(uid: string, amount: number) {
     const answer = await fetch(`${base}/dev/room-games/rocket-points`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: TEST_CONTROL_HEADERS,
       body: JSON.stringify({ room: ROOM, uid, points: amount }),
     });
     return ((await answer.json()) as { data: { launches: number[] } }).data.launches;
@@ -262,7 +261,7 @@ describe('rockets', () => {
     await fetch(`${base}/dev/room-games/seed`, {
       method: 'POST',
       body: JSON.stringify({ seed: 7 }),
-      headers: { 'content-type': 'application/json' },
+      headers: TEST_CONTROL_HEADERS,
     });
     const before = { layla: await balance(layla), omar: await balance(omar), mei: await balance(mei) };
     expect(await points('100001', 6000)).toEqual([]);

@@ -255,21 +255,6 @@ addServiceModule((ctx) => {
     return ok(reply, { seeded: true });
   });
 
-  // Sets an account's coin balance (tests try short balances with it).
-  app.post('/dev/room-games/wallet', async (request, reply) => {
-    const b = bodyMap(request);
-    const user =
-      typeof b.uid === 'string'
-        ? (db.prepare('SELECT id FROM users WHERE uid = ?').get(b.uid) as { id: number } | undefined)
-        : undefined;
-    const diamond = b.diamond;
-    if (!user || typeof diamond !== 'number' || !Number.isSafeInteger(diamond) || diamond < 0) {
-      return invalid(reply, 'uid (an account) and diamond (0 or more) are required');
-    }
-    db.prepare('UPDATE users SET diamond = ? WHERE id = ?').run(diamond, user.id);
-    return ok(reply, { diamond });
-  });
-
   // Points for a room's rocket as a gift would give them, from the account of that uid.
   app.post('/dev/room-games/rocket-points', async (request, reply) => {
     const b = bodyMap(request);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../service';
 import { scramble } from '../scramble';
 import { canJoin, signIn, type TestSession } from '../testing/room_client';
-import { startTestService } from '../testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { voiceFor } from '../voice/voice_signal_server';
 import { WRONG_PASSWORD_TRIES } from './rooms_module';
 
@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST' });
+  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
   // Layla owns 700001 and 700005; Omar supervises 700001; Mei is an admin of 700005; Deniz owns the locked
   // 700004 and is banned from 700001.
   for (const [name, uid] of Object.entries({

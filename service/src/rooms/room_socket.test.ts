@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket } from 'ws';
 import type { RunningService } from '../service';
 import { canJoin, RoomClient, signIn, until } from '../testing/room_client';
-import { startTestService } from '../testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { roomHubOf } from './rooms_module';
 
 const ROOM = '700001'; // Layla's, ten seats; Omar is an admin there; Mei has no role; Deniz is banned.
@@ -58,7 +58,7 @@ async function connect(uid: string): Promise<RoomClient> {
 }
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST' });
+  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
   layla = await connect('100001');
   omar = await connect('100002');
   mei = await connect('100003');
@@ -118,7 +118,9 @@ async function takeSeat(client: RoomClient, seat: number, watcher: RoomClient = 
 
 async function state(room = ROOM): Promise<{ members: number[]; seats: SeatJson[] }> {
   return (
-    (await (await fetch(`${base}/dev/rooms/state?room=${room}`)).json()) as {
+    (await (
+      await fetch(`${base}/dev/rooms/state?room=${room}`, { headers: TEST_CONTROL_HEADERS })
+    ).json()) as {
       data: { members: number[]; seats: SeatJson[] };
     }
   ).data;
@@ -351,7 +353,7 @@ describe('a dropped connection', () => {
     const laylaFrom = layla.mark();
     await fetch(`${base}/dev/realtime/drop`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: TEST_CONTROL_HEADERS,
       body: JSON.stringify({ user_id: omar.session.id }),
     });
     // Back on a new connection, the lists come by themselves, and again on the app's refresh.
@@ -425,7 +427,9 @@ describe('voice in a room', () => {
   }
 
   async function membersRole(uid: number): Promise<string | undefined> {
-    const answer = (await (await fetch(`${base}/dev/voice-members?channel=${ROOM}`)).json()) as {
+    const answer = (await (
+      await fetch(`${base}/dev/voice-members?channel=${ROOM}`, { headers: TEST_CONTROL_HEADERS })
+    ).json()) as {
       data: { uid: number; role: string }[];
     };
     return answer.data.find((m) => m.uid === uid)?.role;

@@ -91,11 +91,15 @@ export function findRoom(db: Db, uid: string): RoomRow | undefined {
   return db.prepare('SELECT * FROM rooms WHERE uid = ?').get(uid) as RoomRow | undefined;
 }
 
+export function findRoomById(db: Db, id: number): RoomRow | undefined {
+  return db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined;
+}
+
 export function isLocked(room: RoomRow): boolean {
   return room.password_hash !== null;
 }
 
-export function passwordMatches(room: RoomRow, password: string): boolean {
+export function passwordMatches(room: RoomRow, password: string): Promise<boolean> {
   return checkPassword(password, room.password_hash, room.password_salt);
 }
 

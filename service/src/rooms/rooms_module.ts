@@ -93,14 +93,13 @@ addServiceModule((ctx) => {
       const password = passwordOf(queryMap(request));
       if (password === null) return refuse(reply, 403, 'This room is locked. Enter its password.');
       const key = `${room.id}:${user.id}`;
-      // Counted before the check, so a user out of tries learns nothing about the password.
+      // Counted before the check, so a user out of tries learns nothing about the password; and counted when the
+      // try starts, since the check runs off the event loop and a burst sent at once must be held too.
       if (!wrongTries.allows(key)) {
         return refuse(reply, 429, 'Too many wrong passwords. Try again in a few minutes.');
       }
-      if (!passwordMatches(room, password)) {
-        wrongTries.record(key);
-        return refuse(reply, 403, 'Wrong password.');
-      }
+      wrongTries.record(key);
+      if (!(await passwordMatches(room, password))) return refuse(reply, 403, 'Wrong password.');
       wrongTries.clear(key);
     }
     hub.grant(user.id, room.uid);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningService } from '../service';
-import { startTestService } from '../testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { CLOSE_KICKED, CLOSE_REFUSED, issueVoiceToken, voiceFor } from './voice_signal_server';
 import { VoiceTokenSigner } from './voice_tokens';
 
@@ -235,6 +235,7 @@ describe('removal and tokens', () => {
     const ask = (base: string) =>
       fetch(`${base}/dev/voice-token`, {
         method: 'POST',
+        headers: TEST_CONTROL_HEADERS,
         body: JSON.stringify({ uid: 9, channel: 'room-9' }),
       });
     const answer = await ask(service.url);

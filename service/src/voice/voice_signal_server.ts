@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { addServiceModule, type ServiceContext } from '../service';
+import { hasLiveSession, onSessionsEnded } from '../rest/auth';
 import { bodyMap } from '../rest/envelope';
 import {
   parseClientFrame,
@@ -17,6 +18,8 @@ import { isChannelName, isVoiceUid, VOICE_TOKEN_TTL_SECONDS, VoiceTokenSigner } 
 const WILL_EXPIRE_MS = 30_000;
 const HEARTBEAT_MS = 15_000;
 const MAX_TOKEN_LIFE_MS = 24 * 3600 * 1000;
+/** A connection that has not joined a channel this long after opening is closed. */
+export const JOIN_TIMEOUT_MS = 5000;
 /** Close codes the client reads: refused join, expired token, removed from the channel. */
 export const CLOSE_REFUSED = 4001;
 export const CLOSE_EXPIRED = 4002;
@@ -34,12 +37,15 @@ interface Member {
 interface Connection {
   member: Member | null;
   alive: boolean;
+  joinTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /** Whether a member may speak (hold the broadcaster role) in a channel now. */
 export type SpeakerCheck = (channel: string, uid: number) => boolean;
 
 export interface VoiceSignalOptions {
+  /** How long a new connection may stay without joining (JOIN_TIMEOUT_MS). */
+  joinTimeoutMs?: number;
   quiet?: boolean;
   now?: () => number;
   signer?: VoiceTokenSigner;
@@ -57,7 +63,10 @@ export class VoiceSignalServer {
   private readonly connections = new Map<WebSocket, Connection>();
   private readonly channels = new Map<string, Map<number, Member>>();
   private readonly kicks = new Map<string, number>();
+  /** When each user's sessions all ended: their tokens issued before then admit nothing. */
+  private readonly endedUsers = new Map<number, number>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly joinTimeoutMs: number;
   private readonly quiet: boolean;
   private readonly now: () => number;
   private canSpeak: SpeakerCheck | null;
@@ -65,6 +74,7 @@ export class VoiceSignalServer {
 
   constructor(options: VoiceSignalOptions = {}) {
     this.quiet = options.quiet ?? false;
+    this.joinTimeoutMs = options.joinTimeoutMs ?? JOIN_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
     this.signer = options.signer ?? new VoiceTokenSigner();
     this.canSpeak = options.canSpeak ?? null;
@@ -135,6 +145,27 @@ export class VoiceSignalServer {
     return true;
   }
 
+  /**
+   * A user whose every session ended leaves every channel at once, and the voice tokens issued to it so far
+   * admit it nowhere (a reconnect with one is refused). Returns how many connections were closed.
+   */
+  endUser(uid: number): number {
+    if (!isVoiceUid(uid)) return 0;
+    const now = this.now();
+    for (const [user, at] of this.endedUsers) if (at < now - MAX_TOKEN_LIFE_MS) this.endedUsers.delete(user);
+    this.endedUsers.set(uid, now);
+    let closed = 0;
+    for (const members of [...this.channels.values()]) {
+      const member = members.get(uid);
+      if (!member) continue;
+      this.send(member.socket, { type: 'kicked', reason: 'token-expired' });
+      this.removeMember(member, 'dropped');
+      member.socket.close(CLOSE_EXPIRED, 'session ended');
+      closed++;
+    }
+    return closed;
+  }
+
   /** Who is in a channel now. */
   members(channel: string): PeerInfo[] {
     return [...(this.channels.get(channel)?.values() ?? [])].map(peerInfo);
@@ -151,14 +182,18 @@ export class VoiceSignalServer {
     return dropped;
   }
 
-  /** Forgets the kicks (the test reset); members stay. */
+  /** Forgets the kicks and the ended users (the test reset); members stay. */
   clearKicks(): void {
     this.kicks.clear();
+    this.endedUsers.clear();
   }
 
   close(): void {
     clearInterval(this.heartbeat);
-    for (const ws of this.connections.keys()) ws.terminate();
+    for (const [ws, connection] of this.connections) {
+      if (connection.joinTimer) clearTimeout(connection.joinTimer);
+      ws.terminate();
+    }
     for (const members of this.channels.values()) for (const m of members.values()) clearTimers(m);
     this.channels.clear();
     this.wss.close();
@@ -167,8 +202,15 @@ export class VoiceSignalServer {
   // ----- inside -------------------------------------------------------------------------------------------
 
   private accept(ws: WebSocket): void {
-    const connection: Connection = { member: null, alive: true };
+    const connection: Connection = { member: null, alive: true, joinTimer: null };
     this.connections.set(ws, connection);
+    // A connection that never joins would hold a socket for nothing (and a flood of them, many).
+    connection.joinTimer = setTimeout(() => {
+      connection.joinTimer = null;
+      if (connection.member || ws.readyState !== ws.OPEN) return;
+      this.refuse(ws, 'not_joined', `no join within ${Math.round(this.joinTimeoutMs / 1000)} s`, null);
+      ws.close(CLOSE_REFUSED, 'join timed out');
+    }, this.joinTimeoutMs);
     ws.on('pong', () => {
       connection.alive = true;
     });
@@ -180,6 +222,7 @@ export class VoiceSignalServer {
       this.onFrame(ws, connection, rawText(data));
     });
     ws.on('close', () => {
+      if (connection.joinTimer) clearTimeout(connection.joinTimer);
       this.connections.delete(ws);
       if (connection.member) this.removeMember(connection.member, 'dropped');
       connection.member = null;
@@ -331,6 +374,8 @@ export class VoiceSignalServer {
     }
     const kickedAt = this.kicks.get(kickKey(channel, uid));
     if (kickedAt !== undefined && claims.issuedAt <= kickedAt) return 'banned' as const;
+    const endedAt = this.endedUsers.get(uid);
+    if (endedAt !== undefined && claims.issuedAt <= endedAt) return 'invalid_token' as const;
     return claims;
   }
 
@@ -438,6 +483,10 @@ export function issueVoiceToken(
 addServiceModule((ctx) => {
   const voice = new VoiceSignalServer({ quiet: ctx.config.quiet });
   servers.set(ctx, voice);
+  // Voice connections carry no session token of their own: they end when the user has no session left.
+  onSessionsEnded(ctx.db, (userId) => {
+    if (!hasLiveSession(ctx.db, userId)) voice.endUser(userId);
+  });
   ctx.router.route('/voice', (request, socket, head) => voice.handleUpgrade(request, socket, head));
   ctx.app.addHook('onClose', async () => voice.close());
   const dev = ctx.dev;

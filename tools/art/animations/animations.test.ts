@@ -10,6 +10,7 @@ import {
   giftStarMovie,
   nobleBannerMovie,
 } from './svga_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 import { frameBytes, sparkBurst, withVapcBox } from './vap_movies';
 
 const assets = path.resolve(import.meta.dirname, '../../../app/public/assets');
@@ -23,6 +24,7 @@ describe('animation fixtures', () => {
     ],
     ['animations/svga/frame_ring.svga', frameRingMovie, []],
     ['svga/noble_8.svga', nobleBannerMovie, ['touxiang1']],
+    ['svga/giftSvga.svga', giftButtonMovie, []],
   ])('%s is what the generator writes, with its slots', (file, movie, slots) => {
     const committed = fs.readFileSync(path.join(assets, file));
     expect(Buffer.from(encodeSvga(movie())).equals(committed)).toBe(true);

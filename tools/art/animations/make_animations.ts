@@ -10,6 +10,7 @@ import {
   nobleBannerMovie,
 } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
 // builds and tests never run this (nor need ffmpeg).
@@ -33,6 +34,7 @@ if (wanted('svga')) {
   for (const m of giftNumberMilestones) {
     write(`icons/room/returned/gift_number_${m}.svga`, encodeSvga(giftNumberMovie(m)));
   }
+  write('svga/giftSvga.svga', encodeSvga(giftButtonMovie()));
 }
 if (wanted('chat')) {
   for (const style of chatBoxStyles) write(`animations/chat_box/${style.name}.png`, chatBoxPng(style));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../../service/src/service';
-import { startTestService } from '../../../../service/src/testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../../../../service/src/testing/test_service';
 import { APICallType } from '../enums/enums';
 import { APIService, decodeBody, isOwnHost } from './api_service';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
@@ -21,11 +21,17 @@ let ports: ReturnType<typeof memoryPorts>;
 let navigator: NavigatorState;
 
 async function force(body: Record<string, unknown>) {
-  await fetch(`${base}/dev/force`, { method: 'POST', body: JSON.stringify(body) });
+  await fetch(`${base}/dev/force`, {
+    method: 'POST',
+    headers: TEST_CONTROL_HEADERS,
+    body: JSON.stringify(body),
+  });
 }
 
 async function lastRequest(p: string) {
-  const answer = (await (await fetch(`${base}/dev/requests?path=${encodeURIComponent(p)}`)).json()) as {
+  const answer = (await (
+    await fetch(`${base}/dev/requests?path=${encodeURIComponent(p)}`, { headers: TEST_CONTROL_HEADERS })
+  ).json()) as {
     data: {
       method: string;
       query: Record<string, string>;
@@ -53,7 +59,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/force`, { method: 'DELETE' });
+  await fetch(`${base}/dev/force`, { method: 'DELETE', headers: TEST_CONTROL_HEADERS });
   ports = memoryPorts();
   Platform.use(ports);
   navigator = new NavigatorState();

@@ -4,6 +4,7 @@ import { AppSettings } from '../utils/app_settings';
 import { AppExceptions } from './app_exceptions';
 import { AppHelper } from './app_helper';
 import { LocalFiles } from './local_files';
+import { tr } from './localization';
 
 export interface ApiCallOptions {
   apiBody?: Record<string, unknown>;
@@ -13,6 +14,14 @@ export interface ApiCallOptions {
   isMainRequest?: boolean;
   /** Asks the server to scramble certain values of its answer. */
   withEncryption?: boolean;
+  /**
+   * The caller shows refusals itself (one-time codes, whose screens say why in their own words): failures
+   * other than 401 and 440 are not toasted but handed back in `ResponseModel.refusal`. A 401 or 440 still
+   * ends the session as for any main request.
+   */
+  ownRefusals?: boolean;
+  /** A 440 shows the answer's own message when it has one (profile completion reads its answer so). */
+  updateMessageFromBody?: boolean;
 }
 
 /** A failure the layer reports as "unexpected" with the status at hand. */
@@ -147,8 +156,13 @@ function buildRequest(type: APICallType, options: ApiCallOptions): { method: str
   }
 }
 
-function failure(status?: number): ResponseModel {
-  return ResponseModel.failure(status ?? null);
+/** A failure with the answer's status (none when no answer came) and, for `ownRefusals`, what to tell. */
+function failure(status: number | undefined, refusal?: string): ResponseModel {
+  return new ResponseModel(false, '', null, refusal, status ?? null);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 /** The one door to the REST API. Never throws: every outcome is a ResponseModel. */
@@ -177,7 +191,7 @@ export const APIService = {
       // old user back into the cleared box.
       if (epoch !== sessionEpoch) return failure(status);
       if (status === 200 || status === 201) {
-        return new ResponseModel(true, metaMessage(decoded), decoded, status);
+        return new ResponseModel(true, metaMessage(decoded), decoded, undefined, status);
       }
       if (!isMain) return failure(status);
       // Only the service's own answers speak for our session; another host's 401 or 440 is a plain failure.
@@ -191,16 +205,21 @@ export const APIService = {
           APIService.cancelAllRequests();
           AppExceptions.unAuthException();
         } else {
-          AppExceptions.updateException();
+          const own = options.updateMessageFromBody ? errorMessage(decoded) : undefined;
+          AppExceptions.updateException(typeof own === 'string' && own !== '' ? own : undefined);
         }
         return failure(status);
       }
       const message = errorMessage(decoded);
+      if (options.ownRefusals) return failure(status, textOf(message));
       if (message === undefined) throw new UnreadableAnswer(status);
       AppExceptions.unExpectedException(message);
       return failure(status);
     } catch (error) {
       if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure(status);
+      if (options.ownRefusals) {
+        return failure(status, onTheWire && error instanceof TypeError ? tr('network_error') : '');
+      }
       if (error instanceof UnreadableAnswer) {
         AppExceptions.unExpectedException(error.status ?? status);
       } else if (onTheWire && error instanceof TypeError) {

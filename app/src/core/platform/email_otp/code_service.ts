@@ -1,11 +1,13 @@
-import { AppHelper } from '../../helper/app_helper';
-import { tr } from '../../helper/localization';
+import { APIService } from '../../helper/api_service';
+import { APICallType } from '../../enums/enums';
 import { AppSettings } from '../../utils/app_settings';
 
 export interface CodeServiceAnswer {
   ok: boolean;
-  /** The service's message on a refusal ("" when it gave none). */
+  /** The service's message on a refusal ("" when it gave none; the network error when no answer came). */
   message: string;
+  /** The user was already told (the session ended on a 401 or 440): the caller shows nothing more. */
+  told: boolean;
   data: Record<string, unknown>;
 }
 
@@ -15,30 +17,21 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /**
  * One request to the one-time-code service of the API host (the local service locally). The codes are bound
- * to the signed-in user, so the request carries the app headers. Refusals come back with the service's
- * message for the caller to show or not; this never toasts and never throws.
+ * to the signed-in user, so it goes through the HTTP layer like every other request: a 401 or 440 ends the
+ * session there. Other refusals come back with the service's message for the caller to show or not; this
+ * never toasts them and never throws.
  */
 export async function codeServiceCall(
   path: string,
   body: Record<string, unknown>,
 ): Promise<CodeServiceAnswer> {
-  try {
-    const answer = await fetch(`${AppSettings.apiBase}${path}`, {
-      method: 'POST',
-      headers: { ...AppHelper.getHeader(), 'Content-Type': 'text/plain; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
-    let parsed: unknown = null;
-    try {
-      parsed = await answer.json();
-    } catch {
-      parsed = null;
-    }
-    const map = isMap(parsed) ? parsed : {};
-    const message = typeof map.message === 'string' ? map.message : '';
-    if (!answer.ok) return { ok: false, message, data: {} };
-    return { ok: true, message, data: isMap(map.data) ? map.data : {} };
-  } catch {
-    return { ok: false, message: tr('network_error'), data: {} };
-  }
+  const answer = await APIService.apiCall(APICallType.post, `${AppSettings.apiBase}${path}`, {
+    apiBody: body,
+    ownRefusals: true,
+  });
+  // Without a refusal of its own the layer has spoken already: the session ended, or the request was dropped.
+  if (!answer.success)
+    return { ok: false, message: answer.refusal ?? '', told: answer.refusal === undefined, data: {} };
+  const map = isMap(answer.data) ? answer.data : {};
+  return { ok: true, message: answer.message, told: false, data: isMap(map.data) ? map.data : {} };
 }

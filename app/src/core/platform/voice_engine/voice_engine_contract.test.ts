@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { RunningService } from '../../../../../service/src/service';
-import { startTestService } from '../../../../../service/src/testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../../../../../service/src/testing/test_service';
 import { voiceFor } from '../../../../../service/src/voice/voice_signal_server';
 import { AgoraVoiceEngine } from './agora_voice_engine';
 import { MockCloud } from './agora_sdk_mock';
@@ -99,7 +99,7 @@ function nodeSocket(url: string): SignalSocket {
 async function devToken(uid: number, channel: string, ttlSeconds?: number): Promise<string> {
   const answer = await fetch(`${service.url}/dev/voice-token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: TEST_CONTROL_HEADERS,
     body: JSON.stringify({ uid, channel, ttlSeconds }),
   });
   return ((await answer.json()) as { data: { token: string } }).data.token;

@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** The header every test-control request carries; a page on another site cannot send it without asking first. */
+export const TEST_HEADER = 'x-orvanta-test';
+
+/** A client on this machine (the socket's own address: the service trusts no proxy headers). */
+export function isLoopbackClient(request: FastifyRequest): boolean {
+  const ip = request.ip.replace(/^::ffff:/, '');
+  return ip === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+}
+
+/**
+ * Control characters, invisible format characters (text-direction overrides, zero-width joiners) and line
+ * separators: they make an address look like another one on screen, or break the lines it is written into.
+ */
+export function hasHiddenCharacters(text: string): boolean {
+  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
+}
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length'] ?? 0);
+  return length > 0 || request.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Test controls answer only this machine, and only requests a page on another site cannot forge: the test
+ * header, and a body (when there is one) sent as application/json. Both make a browser ask this service
+ * first, which it never grants, so a form or a plain fetch from another site changes nothing.
+ * Returns the refusal it sent, or null for a request that may go on.
+ */
+export function refuseForeignTestControl(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  if (!isLoopbackClient(request)) {
+    return reply.code(403).send({ message: 'Test controls answer only this machine.' });
+  }
+  if (request.headers[TEST_HEADER] !== '1') {
+    return reply.code(403).send({ message: `Test controls need the ${TEST_HEADER}: 1 header.` });
+  }
+  if (hasBody(request) && mediaType(request) !== 'application/json') {
+    return reply.code(415).send({ message: 'Test controls take a JSON body (application/json).' });
+  }
+  return null;
+}
