@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { ensureSchema, type Db } from '../db/database';
+import { ensureGiftSchema } from '../gifts/gift_store';
 import type { Draw } from './draws';
 
 /** A series goes on while its sender repeats the same gift in the same room within this time. */
@@ -174,4 +175,24 @@ export function creditWin(
     'INSERT INTO returned_gift_wins (id, series_id, room_uid, user_id, amount, times) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(win.id, win.seriesId, win.roomUid, win.userId, win.amount, win.times);
   db.prepare('UPDATE users SET diamond = diamond + ? WHERE id = ?').run(win.amount, win.userId);
+}
+
+/** The returnable gifts of the gift sheet's "returnable" tab (our own pictures of the demo gifts). */
+export const demoReturnableGifts = [
+  { id: 1501, uid: 'G1501', name: 'Lucky Star', icon: 'star', price: 10 },
+  { id: 1502, uid: 'G1502', name: 'Lucky Heart', icon: 'heart', price: 100 },
+] as const;
+
+/** Adds the returnable demo gifts that are missing (idempotent). */
+export function seedReturnableGifts(db: Db): void {
+  ensureGiftSchema(db);
+  ensureReturnedGiftSchema(db);
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO decorations (id, uid, type, category, name, behavior, image_path, animation_path,
+       price, keys_json, is_magic_box, in_store, sort_order)
+     VALUES (?, ?, 'gift', 'returnable', ?, 'image', ?, '', ?, '[]', 0, 1, ?)`,
+  );
+  demoReturnableGifts.forEach((g, index) =>
+    insert.run(g.id, g.uid, g.name, `/gift-images/${g.icon}.svg`, g.price, 100 + index),
+  );
 }

@@ -1,11 +1,16 @@
 import type { FastifyReply } from 'fastify';
+import crypto from 'node:crypto';
 import { addServiceModule, type ServiceContext } from '../service';
+import { addSeeder } from '../seed/seed';
 import { requireUser } from '../rest/auth';
-import { absoluteUrl, bodyMap, invalid, notFound, ok, type LinkBase } from '../rest/envelope';
+import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { findUser, publicUserJson } from '../rest/users';
 import { pusherOf, type PusherServer } from '../pusher/pusher_server';
 import { realtimeOf, type RealtimeClient } from '../realtime/realtime_server';
 import { roomHubOf } from '../rooms/rooms_module';
+import { RoomAnswers } from '../rooms/room_hub';
+import { applyGift, GiftRefusal } from '../gifts/gift_send';
+import { decorationJson, findDecoration } from '../gifts/gift_store';
 import { coverPath } from '../rooms/room_records';
 import { findRoom } from '../rooms/room_store';
 import { Draws } from './draws';
@@ -19,6 +24,18 @@ import {
   throwBag,
 } from './lucky_bags';
 import {
+  answerOfRequest,
+  BIG_WIN_COINS,
+  creditWin,
+  drawWin,
+  ensureReturnedGiftSchema,
+  readReturnedGiftOrder,
+  rememberRequest,
+  ReturnedGiftRefusal,
+  seedReturnableGifts,
+  SeriesBook,
+} from './returned_gifts';
+import {
   addRocketPoints,
   ensureRocketSchema,
   rocketState,
@@ -31,12 +48,15 @@ export const GENERAL_CHANNEL = 'general';
 
 /** The room events and broadcasts of the room's games. */
 export const RoomGameEvents = {
+  returnedGiftSent: 'one-to-room:returned-gift-sent',
+  returnedGiftWon: 'on-to-room:returned-gift-won',
   luckyBagBroadcast: 'one-to-room:game-lucky-bags-broadcast',
   luckyBagBroadcasted: 'one-to-room:game-lucky-bags-broadcasted',
   luckyBagUsed: 'one-to-room:game-lucky-bags-used',
 } as const;
 
 export const RoomGameBroadcasts = {
+  returnedGiftWonBig: 'RoomReturnedGiftWonBig',
   luckyBagLoaded: 'GameLuckyBagsLoaded',
   rocket: 'RoomRocket',
   rocketPublic: 'RoomRocketPublic',
@@ -82,10 +102,19 @@ const PRIZE_ART: Record<string, string> = {
     '<circle cx="32" cy="31" r="9" fill="#ffd86b"/>',
 };
 
+addSeeder(seedReturnableGifts);
+
 addServiceModule((ctx) => {
-  const { app, db } = ctx;
+  const { app, db, config } = ctx;
   ensureLuckyBagSchema(db);
   ensureRocketSchema(db);
+  ensureReturnedGiftSchema(db);
+  // A data file made before returnable gifts existed gets them on its next start.
+  seedReturnableGifts(db);
+  const series = new SeriesBook();
+  /** Test controls: wins forced for the next sends, and sends whose answer is lost once applied. */
+  const forcedWins: number[] = [];
+  let answersToLose = 0;
   const hub = roomHubOf(ctx);
   const realtime = realtimeOf(ctx);
   const pusher = pusherOf(ctx);
@@ -180,6 +209,142 @@ addServiceModule((ctx) => {
       );
   });
 
+  // ----- returnable gifts -------------------------------------------------------------------------------
+
+  /**
+   * A returnable gift, on the real-time host: the token's user sends it to users seated in the room, paid in
+   * one transaction with what it wins. Repeats of the same gift within 10 s run one series, counted by
+   * "times". A retry that repeats its request id gets the first answer again and changes nothing.
+   */
+  app.post<{ Params: { id: string } }>('/v1/returned-gifts/send/:id', async (request, reply) => {
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
+    try {
+      const order = readReturnedGiftOrder(request.params.id, queryMap(request), user.id);
+      const room = findRoom(db, order.roomUid);
+      if (!room) throw new ReturnedGiftRefusal(404, 'This room does not exist.');
+      if (!hub.isMember(user.id, room.uid)) throw new ReturnedGiftRefusal(403, 'You are not in this room.');
+      const away = order.receiverIds.find((id) => !hub.isSeated(room.uid, id));
+      if (away !== undefined)
+        throw new ReturnedGiftRefusal(422, `User ${away} is not on a seat in this room.`);
+      const gift = findDecoration(db, order.giftId);
+      if (!gift || gift.type !== 'gift' || gift.category !== 'returnable' || gift.in_store !== 1) {
+        throw new ReturnedGiftRefusal(422, 'There is no such returnable gift.');
+      }
+      const done = db.transaction(() => {
+        if (order.requestId !== null) {
+          const earlier = answerOfRequest(db, user.id, order.requestId);
+          if (earlier !== null) return { answer: earlier, sent: null };
+        }
+        const applied = applyGift(
+          db,
+          {
+            senderId: user.id,
+            decorationId: gift.id,
+            receiverIds: order.receiverIds,
+            roomId: room.id,
+            count: order.quantity,
+            fromBag: false,
+            requestId: order.requestId,
+          },
+          room.id,
+          new Date(),
+        );
+        const step = series.next(room.uid, user.id, gift.id);
+        const won =
+          forcedWins.length > 0 ? (forcedWins.shift() as number) : drawWin(applied.charged, draws.below);
+        const win =
+          won > 0
+            ? {
+                id: crypto.randomBytes(8).toString('hex'),
+                seriesId: step.id,
+                roomUid: room.uid,
+                userId: user.id,
+                amount: won,
+                times: step.times,
+              }
+            : null;
+        if (win) creditWin(db, win);
+        const answer = {
+          data: {
+            id: step.id,
+            times: step.times,
+            charged: applied.charged,
+            won,
+            wallet: walletJson(ctx, user.id),
+          },
+          meta: { request_id: order.requestId },
+        };
+        if (order.requestId !== null) rememberRequest(db, user.id, order.requestId, answer);
+        return { answer, sent: { applied, step, win } };
+      })();
+      if (done.sent) {
+        const { applied, step, win } = done.sent;
+        const total = applied.pointsEach * applied.receiverIds.length;
+        realtime.toRoom(room.uid, RoomAnswers.messageSent, {
+          sender: user.id,
+          receiver: applied.receiverIds,
+          text: '',
+          gift_count: applied.count,
+          decoration: decorationJson(request, gift, { scrambleAddend: config.scrambleAddend }),
+          is_gift: true,
+          is_blocked: false,
+          times: step.times,
+          cup: total,
+          created_at: new Date().toISOString(),
+        });
+        hub.creditSeats(room, user.id, applied.receiverIds, applied.pointsEach);
+        realtime.toRoom(room.uid, RoomGameEvents.returnedGiftSent, {
+          id: step.id,
+          gift: { id: gift.id, name: gift.name, image_path: absoluteUrl(request, gift.image_path) },
+          times: step.times,
+          sender_id: user.id,
+          quantity: applied.count,
+          total_cost: applied.charged,
+          inventory_gifts: 0,
+          currency_count: gift.price,
+          receivers_ids: applied.receiverIds.map(String),
+          room_uid: room.uid,
+          last_update: new Date().toISOString(),
+        });
+        roomGames.rocketPoints(request, room.uid, user.id, total);
+        if (win) {
+          const winner = findUser(db, win.userId);
+          const data = {
+            id: win.id,
+            amount: win.amount,
+            times: win.times,
+            user: {
+              id: win.userId,
+              name: winner?.name ?? '',
+              avatar_path: winner
+                ? (publicUserJson(db, request, winner).current_profile_image_url as string)
+                : '',
+              room_uid: room.uid,
+            },
+          };
+          realtime.toUser(win.userId, RoomGameEvents.returnedGiftWon, data);
+          if (win.amount >= BIG_WIN_COINS) {
+            broadcast(pusher, GENERAL_CHANNEL, RoomGameBroadcasts.returnedGiftWonBig, data);
+          }
+        }
+      }
+      if (answersToLose > 0) {
+        // The test control: the send stands, its answer never arrives.
+        answersToLose -= 1;
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      return reply.send(done.answer);
+    } catch (error) {
+      if (error instanceof ReturnedGiftRefusal || error instanceof GiftRefusal) {
+        return refuse(reply, error.status, error.message);
+      }
+      throw error;
+    }
+  });
+
   // ----- lucky bags -------------------------------------------------------------------------------------
 
   /** A member of the room throws one of the sheet's bags into it, paid at once. */
@@ -240,7 +405,32 @@ addServiceModule((ctx) => {
 
   const dev = ctx.dev;
   if (!dev) return;
-  dev.resetHooks.push(() => draws.unseed());
+  dev.resetHooks.push(() => {
+    draws.unseed();
+    series.reset();
+    forcedWins.length = 0;
+    answersToLose = 0;
+  });
+
+  // The next returnable-gift sends win these amounts (0: no win), whatever the draw; replaces what waited.
+  app.post('/dev/room-games/force-win', async (request, reply) => {
+    const amounts = bodyMap(request).amounts;
+    if (!Array.isArray(amounts) || !amounts.every((a) => Number.isSafeInteger(a) && (a as number) >= 0)) {
+      return invalid(reply, 'amounts (a list of whole numbers, 0 or more) is required');
+    }
+    forcedWins.splice(0, forcedWins.length, ...(amounts as number[]));
+    return ok(reply, { waiting: forcedWins.length });
+  });
+
+  // The next returnable-gift sends are applied, and then their connection is closed without an answer.
+  app.post('/dev/room-games/lose-answers', async (request, reply) => {
+    const times = bodyMap(request).times;
+    if (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 0 || times > 100) {
+      return invalid(reply, 'times (0 to 100) is required');
+    }
+    answersToLose = times;
+    return ok(reply, { times });
+  });
 
   // Makes every later draw (shares, winners) follow from a seed; null goes back to fresh randomness.
   app.post('/dev/room-games/seed', async (request, reply) => {
