@@ -3,9 +3,8 @@ import { dev, expect, openApp, serviceUrl, test } from './fixtures';
 import { inApp, signInWithId } from './session';
 
 // Two people in a room talk through its screen: the chat input with a mention, the "all" and "chat" tabs, the
-// list's cap, a dice line, and the field once the room's chat is switched off. The local service does not
-// relay chat yet, so each line the app sends is handed back to the room through the service's test control,
-// as the real server would echo it.
+// list's cap, a dice line, and the field once the room's chat is switched off. Every line goes through the
+// local service, which relays it to everyone in the room.
 
 const ROOM = '700002';
 const PASSWORD = 'talks-in-rooms';
@@ -83,13 +82,14 @@ async function sentTexts(person: Person, event: string): Promise<string[]> {
   return answer.data.map((row) => row.payload?.text ?? '');
 }
 
-/** The server's echo of a line to everyone in the room. */
-async function echo(sender: Person, text: string, meta: unknown = null): Promise<void> {
-  await dev('/dev/realtime/emit', {
-    room: ROOM,
-    event: 'one-to-room:message-sent',
-    payload: { sender: sender.id, text, meta, is_gift: false, created_at: new Date().toISOString() },
-  });
+/** A line sent through the room's send box, as the chat field does. */
+async function say(sender: Person, text: string): Promise<void> {
+  await inApp(
+    sender.page,
+    `const x = ctx.app.readByName('RoomAdditionalProvider');
+     x.changeSendRoomMessageController(${JSON.stringify(text)});
+     if (!(await x.sendNormalMessage())) throw new Error('not sent');`,
+  );
 }
 
 /** The rows of the shown tab, top to bottom. */
@@ -138,8 +138,9 @@ test.describe('talking in a room', () => {
     await a.page.goBack();
     await expect(a.page.getByTestId('send-message-sheet')).toHaveCount(0);
 
-    await echo(a, line);
-    await echo(b, 'hi Rania');
+    // The service relays A's line; B answers once it is there.
+    await expect.poll(async () => (await rows(b)).at(-1)?.text).toBe(`${a.name}${line}`);
+    await say(b, 'hi Rania');
     for (const person of [a, b]) {
       await expect
         .poll(async () => (await rows(person)).slice(-2).map((r) => r.text))
@@ -156,10 +157,9 @@ test.describe('talking in a room', () => {
       b.page,
       "void ctx.navigator.push(() => null, { kind: 'sheet' }); await ctx.app.readByName('RoomAdditionalProvider').sendDiceMessage();",
     );
-    await expect.poll(async () => (await sentTexts(b, 'one-to-room:message-send')).length).toBe(1);
-    const [face] = await sentTexts(b, 'one-to-room:message-send');
+    await expect.poll(async () => (await sentTexts(b, 'one-to-room:message-send')).length).toBe(2);
+    const face = (await sentTexts(b, 'one-to-room:message-send'))[1];
     expect(face).toMatch(/^[1-6]$/);
-    await echo(b, face, { type: 'dice' });
     for (const person of [a, b]) {
       const dice = person.page.locator('[data-kind="dice"]');
       await expect(dice).toHaveCount(1);
@@ -171,7 +171,12 @@ test.describe('talking in a room', () => {
     await a.page.screenshot({ path: 'test-results/room-chrome/lines-ar.png' });
 
     // Twenty more lines: the list keeps 21, the two notices stay first, A's first line has gone.
-    for (let i = 1; i <= 20; i += 1) await echo(i % 2 ? a : b, `line ${i}`);
+    for (let i = 1; i <= 20; i += 1) {
+      const sender = i % 2 ? a : b;
+      await say(sender, `line ${i}`);
+      // Two senders on two connections: each line is in before the next goes, so the order is known.
+      await expect.poll(async () => (await rows(a)).at(-1)?.text).toBe(`${sender.name}line ${i}`);
+    }
     for (const person of [a, b]) {
       await expect.poll(async () => (await rows(person)).at(-1)?.text).toBe(`${b.name}line 20`);
       await expect.poll(async () => (await rows(person)).length).toBe(21);
