@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
-import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
+import {
+  frameRingMovie,
+  giftNumberMilestones,
+  giftNumberMovie,
+  giftStarMovie,
+  nobleBannerMovie,
+} from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
 import { giftButtonMovie } from './room_chrome_movies';
 import { encodeGif } from './gif';
@@ -38,6 +44,9 @@ if (wanted('svga')) {
   write('animations/svga/gift_star.svga', encodeSvga(giftStarMovie()));
   write('animations/svga/frame_ring.svga', encodeSvga(frameRingMovie()));
   write('svga/noble_8.svga', encodeSvga(nobleBannerMovie()));
+  for (const m of giftNumberMilestones) {
+    write(`icons/room/returned/gift_number_${m}.svga`, encodeSvga(giftNumberMovie(m)));
+  }
   write('svga/giftSvga.svga', encodeSvga(giftButtonMovie()));
 }
 if (wanted('chat')) {
