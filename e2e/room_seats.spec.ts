@@ -215,7 +215,7 @@ test.describe('the room stage', () => {
     await Promise.all([admin, guest].map((p) => p.page.context().close()));
   });
 
-  test('a locked room asks for its password; "ok" needs a digit, and a wrong password is refused', async ({
+  test('a locked room asks for its password; "ok" needs a digit, a wrong password is refused, the right one admits', async ({
     browser,
   }) => {
     const a = await signedIn(browser, '100003');
@@ -239,6 +239,20 @@ test.describe('the room stage', () => {
         "return ctx.app.readByName('RoomManagementProvider').currentRoomModel?.roomUid ?? null;",
       ),
     ).toBeNull();
+    // The right PIN, typed afresh in a new dialog, lets the user in.
+    await enter(a, '700004', true, null);
+    await expect(dialog).toBeVisible();
+    await expect(a.page.getByTestId('room-password-input')).toHaveValue('');
+    await a.page.getByTestId('room-password-input').fill('4812');
+    await a.page.getByTestId('room-password-ok').click();
+    await expect
+      .poll(() =>
+        inApp<string | null>(
+          a.page,
+          "const r = ctx.app.readByName('RoomManagementProvider'); return r.joinRoomLoading ? null : (r.currentRoomModel?.roomUid ?? null);",
+        ),
+      )
+      .toBe('700004');
     expect(errorsOf(a)).toEqual([]);
     await a.page.context().close();
   });
