@@ -8,3 +8,5 @@ import './games/game_pages';
 import './link/link_module';
 import './rooms/rooms_module';
 import './gifts/gifts_module';
+import './social/social_module';
+import './me/me_module';
