@@ -17,6 +17,9 @@ import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
 import { StatsProvider } from './stats_provider';
+import { FriendshipProvider } from './friendship_provider';
+import { EditProfileProvider } from './edit_profile_provider';
+import { CustomerServiceProvider } from './customer_service_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -69,4 +72,7 @@ export function registerProviders(): void {
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
+  ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
+  ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
+  ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
 }
