@@ -317,7 +317,9 @@ export class AuthProvider extends ChangeNotifier {
    * cleared, the start screen shown and the app started afresh.
    */
   async logout(): Promise<void> {
-    await APIService.apiCall(APICallType.post, `${AppSettings.apiBase}/auth/logout`, { isMainRequest: false });
+    await APIService.apiCall(APICallType.post, `${AppSettings.apiBase}/auth/logout`, {
+      isMainRequest: false,
+    });
     await this.endAndRestart();
   }
 

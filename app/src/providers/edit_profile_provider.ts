@@ -42,13 +42,17 @@ export class EditProfileProvider extends ChangeNotifier {
     const update = this.userUpdateModel;
     if (!update) return;
     await this.change(() =>
-      APIService.apiCall(APICallType.postImage, `${AppSettings.apiBase}/profile`, { apiBody: update.toJson() }),
+      APIService.apiCall(APICallType.postImage, `${AppSettings.apiBase}/profile`, {
+        apiBody: update.toJson(),
+      }),
     );
   }
 
   /** Deletes one extra picture; the service deletes only the owner's own. */
   async deleteProfileImage(id: number): Promise<void> {
-    await this.change(() => APIService.apiCall(APICallType.delete, `${AppSettings.apiBase}/profile/images/${id}`));
+    await this.change(() =>
+      APIService.apiCall(APICallType.delete, `${AppSettings.apiBase}/profile/images/${id}`),
+    );
   }
 
   /** Uploads a picture picked for an empty place of the grid. */

@@ -10,11 +10,7 @@ import { isJsonMap } from '../models/json_reader';
 
 /** The kinds of list this holder serves. */
 export type FriendshipKind =
-  | SocialType.lovers
-  | SocialType.following
-  | SocialType.block
-  | SocialType.friends
-  | SocialType.friendRequest;
+  SocialType.lovers | SocialType.following | SocialType.block | SocialType.friends | SocialType.friendRequest;
 
 export const friendshipKinds: readonly FriendshipKind[] = [
   SocialType.lovers,
@@ -23,6 +19,13 @@ export const friendshipKinds: readonly FriendshipKind[] = [
   SocialType.friends,
   SocialType.friendRequest,
 ];
+
+/** A route's argument as a list kind; anything else lists followers. */
+export function socialTypeFromArgs(args: unknown): FriendshipKind {
+  return (friendshipKinds as readonly unknown[]).includes(args)
+    ? (args as FriendshipKind)
+    : SocialType.lovers;
+}
 
 function pageUrl(kind: FriendshipKind, page: number): string {
   const own = `${AppSettings.apiBase}/users/${AppHelper.getUserId()}`;

@@ -44,8 +44,7 @@ export function monthsOffered(year: number): number[] {
 
 export function daysOffered(year: number, month: number): number[] {
   const from = year === FIRST_DATE.year && month === FIRST_DATE.month ? FIRST_DATE.day : 1;
-  const to =
-    year === LAST_DATE.year && month === LAST_DATE.month ? LAST_DATE.day : daysInMonth(year, month);
+  const to = year === LAST_DATE.year && month === LAST_DATE.month ? LAST_DATE.day : daysInMonth(year, month);
   return range(from, to);
 }
 

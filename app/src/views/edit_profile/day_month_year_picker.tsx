@@ -97,7 +97,12 @@ export function DayMonthYearPicker() {
           onChange={(month) => set({ month })}
           testId="dob-month"
         />
-        <Wheel values={yearsOffered()} value={date.year} onChange={(year) => set({ year })} testId="dob-year" />
+        <Wheel
+          values={yearsOffered()}
+          value={date.year}
+          onChange={(year) => set({ year })}
+          testId="dob-year"
+        />
       </div>
     </div>
   );

@@ -107,10 +107,14 @@ export function EditProfileGenderWidget() {
 async function pickBirthDate(): Promise<void> {
   const nav = navigator();
   if (!nav) return;
-  const chosen = await nav.push<DayMonthYear>(() => <DayMonthYearPicker />, { kind: 'sheet', name: 'dob_picker' });
+  const chosen = await nav.push<DayMonthYear>(() => <DayMonthYearPicker />, {
+    kind: 'sheet',
+    name: 'dob_picker',
+  });
   const editor = MyAppKey.navigatorKey.currentContext?.app.read(EditProfileProvider);
   const update = editor?.userUpdateModel;
-  if (chosen && editor && update) editor.updateUserUpdateModelValues(update.copyWith({ dob: isoLocalDate(chosen) }));
+  if (chosen && editor && update)
+    editor.updateUserUpdateModelValues(update.copyWith({ dob: isoLocalDate(chosen) }));
 }
 
 /** The section title, the picture and the five rows of the main information. */
@@ -130,10 +134,16 @@ export function EditProfileMainInfoWidget() {
       label: t('gender'),
       value: update.gender === 'female' ? t('female') : t('male'),
       testId: 'edp-gender',
-      onTap: () => void navigator()?.push(() => <EditProfileGenderWidget />, { kind: 'sheet', name: 'gender' }),
+      onTap: () =>
+        void navigator()?.push(() => <EditProfileGenderWidget />, { kind: 'sheet', name: 'gender' }),
     },
     { label: t('country'), value: update.country?.name ?? '', testId: 'edp-country' },
-    { label: t('dob'), value: shownBirthDate(update.dob), testId: 'edp-dob', onTap: () => void pickBirthDate() },
+    {
+      label: t('dob'),
+      value: shownBirthDate(update.dob),
+      testId: 'edp-dob',
+      onTap: () => void pickBirthDate(),
+    },
     {
       label: t('about_me'),
       value: update.bio,
@@ -319,7 +329,12 @@ export function ProfileImageViewScreen({ image }: { image: ProfileImageModel }) 
   return (
     <div className="piv-screen" data-testid="profile-image-view">
       <NetworkImageWidget url={image.imagePath} fit="contain" />
-      <button type="button" className="piv-button piv-back" aria-label="back" onClick={() => navigator()?.pop()}>
+      <button
+        type="button"
+        className="piv-button piv-back"
+        aria-label="back"
+        onClick={() => navigator()?.pop()}
+      >
         ‹
       </button>
       <button

@@ -7,7 +7,7 @@ import { LoadingWidget } from '../../core/shared/loading_widget';
 import { LoadingEmptyWidget } from '../../core/shared/loading_empty_widget';
 import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { SocialType } from '../../core/enums/enums';
-import { FriendshipProvider, friendshipKinds, type FriendshipKind } from '../../providers/friendship_provider';
+import { FriendshipProvider, type FriendshipKind } from '../../providers/friendship_provider';
 import { SearchUserWidget } from '../search/search_user_widget';
 import './lovers_followers_visitors.css';
 
@@ -29,11 +29,6 @@ export function relationshipTitle(type: SocialType): string {
   }
 }
 
-/** The route's argument as a list kind; anything else lists followers. */
-export function socialTypeFromArgs(args: unknown): FriendshipKind {
-  return (friendshipKinds as readonly unknown[]).includes(args) ? (args as FriendshipKind) : SocialType.lovers;
-}
-
 /** One of the signed-in user's relationship lists, page by page as it is scrolled. */
 export function LoversFollowersVisitorsScreen({ type }: { type: FriendshipKind }) {
   const { t } = useTranslation();
@@ -49,7 +44,8 @@ export function LoversFollowersVisitorsScreen({ type }: { type: FriendshipKind }
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) void friendship.getFriendship(type);
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1)
+      void friendship.getFriendship(type);
   };
   const list = friendship.currentKind === type || type === SocialType.friends ? friendship.currentList : [];
   // The rows and, after them, the row that says whether more is loading.
@@ -88,7 +84,11 @@ export function LoversFollowersVisitorsScreen({ type }: { type: FriendshipKind }
         </div>
       ) : (
         <div className="lfv-empty">
-          {friendship.isLoadingKind(type) ? <LoadingWidget color="#C293FD" size={100} /> : <EmptyWidget asset={EMPTY_ASSET} />}
+          {friendship.isLoadingKind(type) ? (
+            <LoadingWidget color="#C293FD" size={100} />
+          ) : (
+            <EmptyWidget asset={EMPTY_ASSET} />
+          )}
         </div>
       )}
     </div>

@@ -39,3 +39,15 @@ export interface WebPageArgs {
   title?: string;
   userId?: number | null;
 }
+
+/** The route's argument as a web page; anything else opens nothing. */
+export function webPageFromArgs(args: unknown): WebPageArgs | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const { url, title, userId } = args as Record<string, unknown>;
+  if (typeof url !== 'string' || url === '') return null;
+  return {
+    url,
+    title: typeof title === 'string' ? title : '',
+    userId: typeof userId === 'number' && Number.isInteger(userId) ? userId : null,
+  };
+}

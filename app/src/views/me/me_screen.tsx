@@ -218,7 +218,13 @@ export function MeLvlStoreWidget() {
   return (
     <section className="me-card me-grid">
       {entries.map((entry, i) => (
-        <button key={i} type="button" className="me-grid-cell" data-testid={`me-grid-${i}`} onClick={entry.onTap}>
+        <button
+          key={i}
+          type="button"
+          className="me-grid-cell"
+          data-testid={`me-grid-${i}`}
+          onClick={entry.onTap}
+        >
           <AssetImageWidget image={entry.icon} width={34} height={34} fit="contain" />
           <span>{entry.title}</span>
         </button>

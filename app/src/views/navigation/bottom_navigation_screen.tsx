@@ -10,6 +10,7 @@ import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
+import { MeScreen } from '../me/me_screen';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -82,7 +83,7 @@ function NavigationPageViewWidget() {
         <HomePageViewWidget key="home" />,
         <TabPage key="posts" testId="tab-posts" title="moment" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
-        <TabPage key="me" testId="tab-me" title="me" />,
+        <MeScreen key="me" />,
       ]}
     </IndexedStack>
   );

@@ -18,7 +18,10 @@ interface MemberActions extends ChangeNotifier {
 }
 
 /** The row's button by its mode; none for following, friends and plain rows. */
-export function rowButton(type: SocialType, user: UserModel): { label: string; action: 'unblock' | 'follow' | 'member' } | null {
+export function rowButton(
+  type: SocialType,
+  user: UserModel,
+): { label: string; action: 'unblock' | 'follow' | 'member' } | null {
   switch (type) {
     case SocialType.block:
       return { label: 'cancel', action: 'unblock' };
@@ -62,7 +65,9 @@ export function SearchUserWidget({
       role="button"
       tabIndex={0}
       data-testid={`user-row-${user.id}`}
-      onClick={() => void MyAppKey.navigatorKey.currentContext?.navigator.pushNamed('ProfileScreen', String(user.id))}
+      onClick={() =>
+        void MyAppKey.navigatorKey.currentContext?.navigator.pushNamed('ProfileScreen', String(user.id))
+      }
     >
       <span className="search-user-avatar">
         <NetworkImageWidget url={user.currentProfileImageUrl} fit="cover" width={48} height={48} />
@@ -84,14 +89,17 @@ export function SearchUserWidget({
       </span>
       {button && (
         <span onClick={(event) => event.stopPropagation()}>
-          <AppButtonWidget text={t(button.label)} height={28} fontSize={12} onTap={run} testId={`user-row-button-${user.id}`} />
+          <AppButtonWidget
+            text={t(button.label)}
+            height={28}
+            fontSize={12}
+            onTap={run}
+            testId={`user-row-button-${user.id}`}
+          />
         </span>
       )}
       {extraButton && (
-        <span
-          style={{ marginInlineStart: SizeExtension.w(1) }}
-          onClick={(event) => event.stopPropagation()}
-        >
+        <span style={{ marginInlineStart: SizeExtension.w(1) }} onClick={(event) => event.stopPropagation()}>
           {extraButton}
         </span>
       )}

@@ -133,7 +133,10 @@ export class FetchSpeedTest implements SpeedTestPort {
       if (!answer.ok) throw new Error(`upload answered ${answer.status}`);
       await answer.arrayBuffer();
       sent += chunk.length;
-      callbacks.onProgress(((i + 1) / this.uploadChunks) * 100, speedResult('upload', sent, this.now() - started));
+      callbacks.onProgress(
+        ((i + 1) / this.uploadChunks) * 100,
+        speedResult('upload', sent, this.now() - started),
+      );
     }
     return speedResult('upload', sent, this.now() - started);
   }
