@@ -4,9 +4,11 @@ import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
 import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
+import { meArt } from './sets/me_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
  * line here.
  */
 export const artSets: ArtSet[] = [sharedViewsArt, authArt, shellArt, androidIconArt, roomChromeArt];
+artSets.push(meArt);
