@@ -75,8 +75,8 @@ export function MeWalletItemWidget({ model, testId }: { model: LoginButtonModel;
       )}
       <AssetImageWidget image={model.icon} height={compact ? 30 : 45} fit="contain" />
       <span className="me-wallet-item-text">
-        <span className="me-wallet-amount" style={{ fontSize: compact ? 12 : 17 }} dir="ltr">
-          {walletAmountText(model.title)}
+        <span className="me-wallet-amount" style={{ fontSize: compact ? 12 : 17 }}>
+          <bdi>{walletAmountText(model.title)}</bdi>
         </span>
         {compact && <span className="me-wallet-currency">{model.secondText}</span>}
       </span>
