@@ -156,14 +156,20 @@ describe('saving the profile', () => {
   });
 
   it('copies the pending update without the country being sent', () => {
-    const update = new UserUpdateModel('N', 'b', '', '', 'male', null).copyWith({ dob: '1990-05-12T00:00:00.000' });
+    const update = new UserUpdateModel('N', 'b', '', '', 'male', null).copyWith({
+      dob: '1990-05-12T00:00:00.000',
+    });
     expect(Object.keys(update.toJson())).toEqual(['', 'dob', 'bio', 'name', 'gender']);
   });
 });
 
 describe('problem reports', () => {
   it.each([
-    ['an ampersand, equals, hash and Arabic', 'a & b = c #d مرحبا', 'a%20%26%20b%20%3D%20c%20%23d%20%D9%85%D8%B1%D8%AD%D8%A8%D8%A7'],
+    [
+      'an ampersand, equals, hash and Arabic',
+      'a & b = c #d مرحبا',
+      'a%20%26%20b%20%3D%20c%20%23d%20%D9%85%D8%B1%D8%AD%D8%A8%D8%A7',
+    ],
     ['only blanks', '   ', '%20%20%20'],
   ])('sends %s percent-encoded as the reason, then closes the page', async (_case, text, encoded) => {
     const service = new CustomerServiceProvider();
@@ -223,7 +229,12 @@ describe('log-out and account deletion', () => {
 });
 
 describe('relationship lists and follows', () => {
-  const user = (id: number, isFollowing = false) => ({ id, uid: String(id), name: `u${id}`, is_following: isFollowing });
+  const user = (id: number, isFollowing = false) => ({
+    id,
+    uid: String(id),
+    name: `u${id}`,
+    is_following: isFollowing,
+  });
   let friendship: FriendshipProvider;
 
   beforeEach(() => {
@@ -248,7 +259,10 @@ describe('relationship lists and follows', () => {
 
   it('one kind loading does not drop another kind’s request', async () => {
     answers.push(ok({ data: [user(1)] }), ok({ data: [user(2)] }));
-    await Promise.all([friendship.getFriendship(SocialType.lovers), friendship.getFriendship(SocialType.block)]);
+    await Promise.all([
+      friendship.getFriendship(SocialType.lovers),
+      friendship.getFriendship(SocialType.block),
+    ]);
     expect(sent.map((s) => s.url.pathname)).toEqual(['/v1/users/42/followers', '/v1/users/42/blacklist']);
     expect(friendship.blockList.map((u) => u.id)).toEqual([2]);
   });
@@ -278,7 +292,9 @@ describe('relationship lists and follows', () => {
     const pending = friendship.toggleBlackList(2);
     expect(friendship.currentList.map((u) => u.id)).toEqual([1, 3]);
     await pending;
-    expect(sent[1].url.pathname + sent[1].url.search).toBe('/v1/users/42/blacklist?reason=bad%20user&user_id=2');
+    expect(sent[1].url.pathname + sent[1].url.search).toBe(
+      '/v1/users/42/blacklist?reason=bad%20user&user_id=2',
+    );
     expect(friendship.currentList.map((u) => u.id)).toEqual([1, 2, 3]);
     answers.push(ok());
     await friendship.toggleBlackList(2);
