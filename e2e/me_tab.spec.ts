@@ -111,7 +111,7 @@ test.describe('profile editing', () => {
   test('A changes picture, name, gender, birth date and about-me; B in a room with A sees the new name and picture', async ({
     browser,
     pageErrors,
-  }) => {
+  }, info) => {
     const a = await signedIn(browser, 'Before Edit', pageErrors);
     await openMe(a);
     await a.page.getByTestId('me-edit').click();
@@ -144,6 +144,7 @@ test.describe('profile editing', () => {
     await a.page.getByTestId('edp-bio').click();
     await a.page.getByTestId('enb-input').fill('Hello & welcome = # مرحبا');
     await a.page.getByTestId('enb-ok').click();
+    await a.page.screenshot({ path: info.outputPath('edit-profile-ar.png') });
     await a.page.getByTestId('edp-save').click();
 
     const token = await storedToken(a);

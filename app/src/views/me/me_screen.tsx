@@ -377,7 +377,7 @@ export function MeMoreButtonsWidget() {
 export function MeScreen() {
   const top = MyAppKey.navigatorKey.currentContext?.screen.paddingTop ?? 0;
   return (
-    <div className="me-screen" data-testid="me-screen" style={{ paddingTop: top }}>
+    <div className="me-screen" data-testid="tab-me" style={{ paddingTop: top }}>
       <MeTopWidget />
       <MeWalletWidget />
       <MeLvlStoreWidget />
