@@ -165,7 +165,9 @@ export function EditProfileMainInfoWidget() {
           disabled={!row.onTap}
         >
           <span className="edp-row-label">{row.label}</span>
-          <span className="edp-row-value">{row.value}</span>
+          <span className="edp-row-value">
+            <bdi>{row.value}</bdi>
+          </span>
           {row.onTap && <ForwardChevronIcon size={16} />}
         </button>
       ))}
