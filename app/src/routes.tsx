@@ -13,6 +13,7 @@ import { MicrophonePermissionDialog } from './views/room/microphone_permission_d
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
 import { registerRoomChromeViews, registerRoomViews } from './views/room/register_room_views';
+import { registerMeViews } from './views/me/register_me_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -51,4 +52,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   });
   registerRoomChromeViews(navigator);
   registerRoomViews(navigator);
+  registerMeViews(navigator);
 }

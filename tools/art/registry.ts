@@ -6,6 +6,7 @@ import { roomSeatsArt } from './sets/room_seats_art';
 import { emojiPreviewsArt } from './sets/emoji_previews_art';
 import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
+import { meArt } from './sets/me_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -20,3 +21,4 @@ export const artSets: ArtSet[] = [
   roomSeatsArt,
   emojiPreviewsArt,
 ];
+artSets.push(meArt);

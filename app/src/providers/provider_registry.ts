@@ -20,6 +20,9 @@ import { StatsProvider } from './stats_provider';
 import { RocketProvider } from './rocket_provider';
 import { RoomLuckyBagProvider } from './room_lucky_bag_provider';
 import { ReturnedGiftProvider } from './returned_gift_provider';
+import { FriendshipProvider } from './friendship_provider';
+import { EditProfileProvider } from './edit_profile_provider';
+import { CustomerServiceProvider } from './customer_service_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -90,4 +93,7 @@ export function registerProviders(): void {
     (app) => new ReturnedGiftProvider(app),
     (returned) => returned.registerHandlers(),
   );
+  ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
+  ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
+  ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
 }

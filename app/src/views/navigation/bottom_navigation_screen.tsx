@@ -11,6 +11,7 @@ import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
+import { MeScreen } from '../me/me_screen';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -83,7 +84,7 @@ function NavigationPageViewWidget() {
         <HomePageViewWidget key="home" />,
         <TabPage key="posts" testId="tab-posts" title="moment" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
-        <TabPage key="me" testId="tab-me" title="me" />,
+        <MeScreen key="me" />,
       ]}
     </IndexedStack>
   );
