@@ -17,6 +17,8 @@ import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
 import { StatsProvider } from './stats_provider';
+import { ExplorerHomeProvider } from './explorer_home_provider';
+import { ActivityAdsProvider } from './activity_ads_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -69,4 +71,6 @@ export function registerProviders(): void {
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
+  ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
+  ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
 }
