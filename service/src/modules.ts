@@ -7,3 +7,4 @@ import './shell/shell_routes';
 import './games/game_pages';
 import './link/link_module';
 import './rooms/rooms_module';
+import './home/home_module';
