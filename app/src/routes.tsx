@@ -12,9 +12,12 @@ import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
+import { HomeRoutes } from './views/home/home_routes';
+import type { GiftSenderModel } from './models/gift_sender_model';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
+const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -48,4 +51,9 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(RoomRoutes.microphonePermission, () => <MicrophonePermissionDialog />, {
     kind: 'dialog',
   });
+  navigator.register(HomeRoutes.giftsCenter, (args) => (
+    <Suspense fallback={<div className="gifts-center" />}>
+      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
+    </Suspense>
+  ));
 }

@@ -139,6 +139,17 @@ describe('the trending collection', () => {
     }
   });
 
+  it('a room that slid onto the next page is listed once, with its newer count', async () => {
+    const first = home.getRooms('trending', 1);
+    sent[0].answer(page([room(1, 9), room(2, 8)], 1, 2));
+    await first;
+    const second = home.getRooms('trending', 2);
+    sent[1].answer(page([room(2, 1), room(3, 5)], 2, 2));
+    await second;
+    expect(ids(home.trendingRooms.data)).toEqual([1, 3, 2]);
+    expect(home.trendingRooms.data[2].participantsCount).toBe(3);
+  });
+
   it('skips a room it cannot read and keeps the rest of the page', async () => {
     const load = home.getRooms('trending', 1);
     sent[0].answer(page([room(1, 2), { id: 'two', name: 5 }, room(3, 9)], 1, 1));

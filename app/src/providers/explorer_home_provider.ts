@@ -156,9 +156,11 @@ export class ExplorerHomeProvider extends ChangeNotifier {
   getRoomsSuccess(data: unknown, collection: HomeCollection, page: number, userId: number): void {
     const body = bodyOf(data);
     const current = collection === 'following' ? this.followingRooms : this.trendingRooms;
-    let list: RoomModel[];
-    if (page === 1) list = rooms(body.data, `${collection} room`);
-    else list = [...current.data, ...rooms(body.data, `${collection} room`)];
+    const fresh = rooms(body.data, `${collection} room`);
+    // Pages are cut from a list that moves while people come and go: a room that slid onto the next page
+    // comes again, and its newer record replaces the one shown.
+    const again = new Set(fresh.map((r) => r.roomId));
+    const list = page === 1 ? fresh : [...current.data.filter((r) => !again.has(r.roomId)), ...fresh];
     const meta = metaOf(body) ?? (page === 1 ? new MetaModel() : current.meta);
     if (collection === 'following') {
       const owned = ownedBy(body.data, userId);

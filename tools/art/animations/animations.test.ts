@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { decodeSvga, encodeSvga } from './svga_writer';
-import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
+import { frameRingMovie, giftStarMovie, nobleBannerMovie, soundWaveMovie } from './svga_movies';
 import { frameBytes, sparkBurst, withVapcBox } from './vap_movies';
 
 const assets = path.resolve(import.meta.dirname, '../../../app/public/assets');
@@ -17,6 +17,7 @@ describe('animation fixtures', () => {
     ],
     ['animations/svga/frame_ring.svga', frameRingMovie, []],
     ['svga/noble_8.svga', nobleBannerMovie, ['touxiang1']],
+    ['svga/woom.svga', soundWaveMovie, []],
   ])('%s is what the generator writes, with its slots', (file, movie, slots) => {
     const committed = fs.readFileSync(path.join(assets, file));
     expect(Buffer.from(encodeSvga(movie())).equals(committed)).toBe(true);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { encodeSvga } from './svga_writer';
-import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
+import { frameRingMovie, giftStarMovie, nobleBannerMovie, soundWaveMovie } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
@@ -24,6 +24,7 @@ if (wanted('svga')) {
   write('animations/svga/gift_star.svga', encodeSvga(giftStarMovie()));
   write('animations/svga/frame_ring.svga', encodeSvga(frameRingMovie()));
   write('svga/noble_8.svga', encodeSvga(nobleBannerMovie()));
+  write('svga/woom.svga', encodeSvga(soundWaveMovie()));
 }
 if (wanted('chat')) {
   for (const style of chatBoxStyles) write(`animations/chat_box/${style.name}.png`, chatBoxPng(style));

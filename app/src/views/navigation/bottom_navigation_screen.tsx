@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -10,9 +10,23 @@ import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
+import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
+import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
+
+// Home's pages load beside the shell's first frame, so the sign-in screen never carries them.
+const loadMyHomeScreen = () => import('../home/my_home_screen');
+const loadExplorerHomeScreen = () => import('../explorer/explorer_home_screen');
+const MyHomeScreen = lazy(loadMyHomeScreen);
+const ExplorerHomeScreen = lazy(loadExplorerHomeScreen);
+
+/** Starts loading Home's pages ahead of the shell (a stored session will show it shortly). */
+export function preloadHomePages(): void {
+  void loadMyHomeScreen().catch(() => undefined);
+  void loadExplorerHomeScreen().catch(() => undefined);
+}
 const TABS = [
   { icon: 'tab_ic_home', label: 'home' },
   { icon: 'tab_ic_find', label: 'moment' },
@@ -67,8 +81,12 @@ function HomePageViewWidget() {
     <IndexedStack index={navigation.homeCurrentIndex}>
       {[
         <TabPage key="following" testId="home-following" title="my_room" />,
-        <TabPage key="main" testId="home-main" title="known" />,
-        <TabPage key="explorer" testId="home-explorer" title="discover" />,
+        <Suspense key="main" fallback={null}>
+          <MyHomeScreen />
+        </Suspense>,
+        <Suspense key="explorer" fallback={null}>
+          <ExplorerHomeScreen />
+        </Suspense>,
       ]}
     </IndexedStack>
   );
@@ -85,29 +103,6 @@ function NavigationPageViewWidget() {
         <TabPage key="me" testId="tab-me" title="me" />,
       ]}
     </IndexedStack>
-  );
-}
-
-/** The Home tab's top bar: its three pages. Shown only while Home is selected. */
-function HomeAppBarWidget() {
-  const { t } = useTranslation();
-  const navigation = useHolder(NavigationProvider);
-  if (navigation.bottomNavigationBarCurrentIndex !== 0) return null;
-  const pages = ['my_room', 'known', 'discover'];
-  return (
-    <nav className="home-bar" aria-label={t('home')}>
-      {pages.map((label, index) => (
-        <button
-          key={label}
-          type="button"
-          className={`home-bar-tab ${navigation.homeCurrentIndex === index ? 'on' : ''}`}
-          aria-current={navigation.homeCurrentIndex === index ? 'page' : undefined}
-          onClick={() => navigation.changeHomeCurrentIndex(index)}
-        >
-          {t(label)}
-        </button>
-      ))}
-    </nav>
   );
 }
 
@@ -199,6 +194,10 @@ function BusyLayer({ holders }: { holders: (readonly [BusyHolder, string])[] }) 
   );
 }
 
+function ShellHomeBar() {
+  return <HomeAppBarWidget navigation={useAppContext().read(NavigationProvider)} />;
+}
+
 /** The four-tab shell: Home, Moments, Messages and Me. */
 export function BottomNavigationScreen() {
   useEffect(() => {
@@ -213,10 +212,10 @@ export function BottomNavigationScreen() {
     <div className="shell" data-testid="shell">
       <div className="shell-page">
         <div className="shell-bg" aria-hidden>
-          <AssetImageWidget image="assets/images/home_bg.webp" width="100%" height="100%" fit="fill" />
+          <GlobalBGWidget image={HOME_BG_ASSET} />
         </div>
         <NavigationPageViewWidget />
-        <HomeAppBarWidget />
+        <ShellHomeBar />
         <NavigationBarWidget />
       </div>
       <NavigationLoadingWidget />
