@@ -233,7 +233,7 @@ addServiceModule((ctx: ServiceContext) => {
           subject_name: r.subject_name,
           subject_type: r.subject_type,
           starts_at: r.starts_at,
-          period_in_hours: r.period_in_hours,
+          period_in_hours: String(r.period_in_hours),
           image_path: absoluteUrl(request, r.image_path),
           room: roomJson(request, room),
         },

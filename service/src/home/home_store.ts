@@ -285,8 +285,8 @@ export const SEEDED_ROOM_PASSWORD = 'home-1234';
 export const seedHostUid = (i: number) => String(200001 + i);
 export const seedRoomUid = (i: number) => String(710001 + i);
 
-/** Distinct standing audiences: 97 and 600 share no factor, so no two of the first 600 rooms match. */
-export const seedAudience = (i: number) => 5 + ((i * 97) % 600);
+/** Distinct standing audiences: 97 and 300 share no factor, so no two of the first 300 rooms match. */
+export const seedAudience = (i: number) => 3 + ((i * 97) % 300);
 
 /** The demo rooms' places in the lists: audience (distinct from the seeded rooms') and the pin. */
 const demoListings: Record<string, { audience: number; pinned: boolean }> = {

@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -40,7 +40,7 @@ export function ExplorerGiftsListItemWidget({ entry }: { entry: GiftSenderModel 
       <span className="explorer-gift__image">
         <NetworkImageWidget url={entry.imagePath} hidePlaceholder fit="contain" />
       </span>
-      <span className="explorer-gift__count">{`   X${entry.quantity}`}</span>
+      <span className="explorer-gift__count home-number">{`   X${entry.quantity}`}</span>
     </div>
   );
 }
@@ -126,7 +126,7 @@ export function ExplorerRoomCountriesWidget() {
 }
 
 /** The chosen country's rooms; a spinner while they are fetched for the first time; else the empty picture. */
-export function ExplorerRoomsWidget({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
+export function ExplorerRoomsWidget({ scroller }: { scroller: HTMLElement | null }) {
   const explorer = useHolder(ExplorerHomeProvider);
   const rooms = explorer.explorerRooms.get(explorer.explorerKey)?.data ?? [];
   if (rooms.length > 0) return <RoomsListWidget rooms={rooms} scroller={scroller} />;
@@ -148,6 +148,8 @@ export function ExplorerRoomsWidget({ scroller }: { scroller: RefObject<HTMLElem
 export function ExplorerHomeScreen() {
   const app = useAppContext();
   const list = useRef<HTMLDivElement>(null);
+  // The rows need the scrolling element itself, which exists only after the first frame.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const refresh = () => {
     const explorer = app.read(ExplorerHomeProvider);
     void explorer.getExplorerRooms(explorer.explorerKey);
@@ -156,14 +158,21 @@ export function ExplorerHomeScreen() {
     <div className="home-page" data-testid="home-explorer">
       <PullToRefresh onRefresh={refresh} scrollRef={list} strokeWidth={2.5} testId="explorer-refresh">
         <div className="home-page__band" aria-hidden />
-        <div ref={list} className="home-page__list explorer-list" data-testid="explorer-list">
+        <div
+          ref={(element) => {
+            list.current = element;
+            setScroller(element);
+          }}
+          className="home-page__list explorer-list"
+          data-testid="explorer-list"
+        >
           <div className="home-page__content">
             <div style={{ height: 15 }} />
             <ExplorerGiftsWidget />
             <div style={{ height: 15 }} />
             <ExplorerRoomCountriesWidget />
             <div style={{ height: 20 }} />
-            <ExplorerRoomsWidget scroller={list} />
+            <ExplorerRoomsWidget scroller={scroller} />
             <div style={{ height: 20 }} />
             <div style={{ height: 80 }} />
           </div>

@@ -31,7 +31,7 @@ export function GiftCenterUserWidget({ user }: { user: GiftUserModel }) {
         <span className="gift-center-user__icons">
           {[user.levelIcon, user.karizmaLevelIcon, user.paymentLevelIcon].map((icon, i) => (
             <span key={i} className="gift-center-user__icon">
-              <NetworkImageWidget url={icon} hidePlaceholder fit="fitHeight" width="auto" height={10} />
+              <NetworkImageWidget url={icon} hidePlaceholder fit="contain" width={30} height={10} />
             </span>
           ))}
         </span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { ScrollController } from '../../core/helper/scroll_controller';
@@ -20,6 +20,8 @@ import './home.css';
 export function MyHomeScreen() {
   const app = useAppContext();
   const list = useRef<HTMLDivElement>(null);
+  // The grid needs the scrolling element itself, which exists only after the first frame.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const controller = useRef(new ScrollController()).current;
   const explorer = app.read(ExplorerHomeProvider);
 
@@ -48,7 +50,14 @@ export function MyHomeScreen() {
     <div className="home-page" data-testid="home-main">
       <PullToRefresh onRefresh={refresh} scrollRef={list} strokeWidth={2.5} testId="home-refresh">
         <div className="home-page__band" aria-hidden />
-        <div ref={list} className="home-page__list" data-testid="home-list">
+        <div
+          ref={(element) => {
+            list.current = element;
+            setScroller(element);
+          }}
+          className="home-page__list"
+          data-testid="home-list"
+        >
           <div className="home-page__content">
             <HomeTopWidget />
             <div className="home-gap" />
@@ -56,7 +65,7 @@ export function MyHomeScreen() {
             <div className="home-gap" />
             <HomeBannerWidget />
             <div className="home-gap" />
-            <HomeRoomsWidget scroller={list} />
+            <HomeRoomsWidget scroller={scroller} />
             <div style={{ height: 80 }} />
           </div>
         </div>

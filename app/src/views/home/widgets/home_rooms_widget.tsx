@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppHelper } from '../../../core/helper/app_helper';
 import { useHolder } from '../../../core/helper/holder_hooks';
@@ -65,7 +65,11 @@ export function HomeRoomWidget({
           paddingBottom: H * 0.065,
         }}
       >
-        <span className="home-room__badge" style={{ width: W * 0.2 }} data-testid="home-room-count">
+        <span
+          className="home-room__badge home-number"
+          style={{ width: W * 0.2 }}
+          data-testid="home-room-count"
+        >
           {AppHelper.setNumbers(room.participantsCount)}
         </span>
         <span className="home-room__bottom">
@@ -94,7 +98,7 @@ export function HomeRoomWidget({
  * The two-column grid of trending rooms at the foot of the home page. It does not scroll by itself: the page
  * scrolls it, and only the rows near the visible part are drawn.
  */
-export function HomeRoomsWidget({ scroller }: { scroller: RefObject<HTMLElement | null> }) {
+export function HomeRoomsWidget({ scroller }: { scroller: HTMLElement | null }) {
   const explorer = useHolder(ExplorerHomeProvider);
   const rooms = explorer.trendingRooms.data;
   const loading = explorer.trendingLoading;
@@ -127,7 +131,7 @@ function RoomGrid({
 }: {
   rooms: readonly RoomModel[];
   loading: boolean;
-  scroller: RefObject<HTMLElement | null>;
+  scroller: HTMLElement | null;
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scroller, grid);
@@ -136,7 +140,7 @@ function RoomGrid({
   const rows = Math.ceil(rooms.length / 2);
   const virtual = useVirtualizer({
     count: rows,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => cellHeight,
     scrollMargin: offset,
     overscan: 3,

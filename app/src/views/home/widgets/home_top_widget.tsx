@@ -91,7 +91,7 @@ function GamesTile({ games }: { games: readonly GameModel[] }) {
     >
       <span className="home-games__line">
         <span className="home-games__title">{t('games')}</span>
-        <span className="home-games__count" data-testid="home-games-count">
+        <span className="home-games__count home-number" data-testid="home-games-count">
           {games.length}
         </span>
       </span>

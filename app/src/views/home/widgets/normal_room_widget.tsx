@@ -112,17 +112,19 @@ export function NormalRoomWidget({ room, isMyRoom = false }: { room: RoomModel; 
             <LocalSvgaWidget path="assets/svga/woom.svga" loop />
           </Suspense>
         </span>
-        <span className="normal-room__count-text">{AppHelper.setNumbers(room.participantsCount)}</span>
+        <span className="normal-room__count-text home-number">
+          {AppHelper.setNumbers(room.participantsCount)}
+        </span>
       </span>
     </div>
   );
 }
 
 /** The offset of an element inside its scrolling ancestor's content, kept current as things above it change. */
-export function useOffsetIn(scroller: RefObject<HTMLElement | null>, element: RefObject<HTMLElement | null>) {
+export function useOffsetIn(scroller: HTMLElement | null, element: RefObject<HTMLElement | null>) {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
-    const outer = scroller.current;
+    const outer = scroller;
     const inner = element.current;
     if (!outer || !inner) return;
     const measure = () => {
@@ -147,13 +149,13 @@ export function RoomsListWidget({
   scroller,
 }: {
   rooms: readonly RoomModel[];
-  scroller: RefObject<HTMLElement | null>;
+  scroller: HTMLElement | null;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scroller, list);
   const virtual = useVirtualizer({
     count: rooms.length + 1,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: (i) => (i < rooms.length ? ROW_HEIGHT + ROW_GAP : 0),
     scrollMargin: offset,
     overscan: 4,
