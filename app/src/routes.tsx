@@ -3,7 +3,11 @@ import { MyAppKey } from './core/helper/my_app_key';
 import { AuthProvider, AuthRoutes } from './providers/auth_provider';
 import { AuthScreen } from './views/auth/auth_screen';
 import { CompleteAuthScreen } from './views/complete_auth/complete_auth_screen';
-import { BottomNavigationScreen, shellOnBack } from './views/navigation/bottom_navigation_screen';
+import {
+  BottomNavigationScreen,
+  preloadHomePages,
+  shellOnBack,
+} from './views/navigation/bottom_navigation_screen';
 import { PasswordRoutes } from './providers/password_provider';
 import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
@@ -13,6 +17,7 @@ import { MicrophonePermissionDialog } from './views/room/microphone_permission_d
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
 import { HomeRoutes } from './views/home/home_routes';
+import { ExplorerHomeProvider } from './providers/explorer_home_provider';
 import type { GiftSenderModel } from './models/gift_sender_model';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -56,4 +61,12 @@ export function registerRoutes(navigator: NavigatorState): void {
       <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
     </Suspense>
   ));
+  // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
+  // the start screen.
+  const app = MyAppKey.navigatorKey.currentContext?.app;
+  const auth = app?.maybeRead(AuthProvider);
+  if (auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState()) {
+    preloadHomePages();
+    app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
+  }
 }

@@ -40,6 +40,7 @@ const page = (list: unknown[], currentPage: number, lastPage: number) => ({
 });
 const ids = (list: { roomId: number }[]) => list.map((r) => r.roomId);
 const paths = () => sent.map((p) => `${p.url.pathname}${p.url.search}`);
+const trending = (n: number) => `/v1/rooms?collection=trending&page=${n}`;
 
 /** Answers the request at `index` and lets its holder finish. */
 async function answer(index: number, body: unknown, status = 200): Promise<void> {
@@ -121,6 +122,21 @@ describe('the trending collection', () => {
     await refresh;
     expect(ids(home.trendingRooms.data)).toEqual([9]);
     expect(home.trendingRooms.meta).toMatchObject({ currentPage: 1, lastPage: 3 });
+  });
+
+  it("started ahead of the shell, the first page is the first load's: asked once, and a refresh asks again", async () => {
+    home.startFirstTrendingPage();
+    home.startFirstTrendingPage();
+    const firstLoad = home.getRooms('trending', 1);
+    expect(paths()).toEqual([trending(1)]);
+    sent[0].answer(page([room(1, 2)], 1, 2));
+    await firstLoad;
+    expect(ids(home.trendingRooms.data)).toEqual([1]);
+    const refresh = home.getRooms('trending', 1);
+    expect(paths()).toEqual([trending(1), trending(1)]);
+    sent[1].answer(page([room(2, 2)], 1, 2));
+    await refresh;
+    expect(ids(home.trendingRooms.data)).toEqual([2]);
   });
 
   it('keeps everything as it was after a failure or an unreadable answer, with the flag cleared', async () => {

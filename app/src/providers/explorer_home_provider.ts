@@ -102,6 +102,8 @@ export class ExplorerHomeProvider extends ChangeNotifier {
   pinnedRoom: RoomModel | null = null;
 
   private followingListenerAttached = false;
+  /** The first load's trending page, when it was started ahead of the shell and not yet claimed by it. */
+  private earlyTrending: Promise<void> | null = null;
   /** Country fetches under way: two quick chip taps send two, and the spinner stays until both are in. */
   private explorerRunning = 0;
 
@@ -130,8 +132,23 @@ export class ExplorerHomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Starts the first load's page of trending rooms ahead of the shell (a stored session is on its way there):
+   * the start screen's waits leave the line free, and the grid can be drawn with the shell's first frame. The
+   * first load's own request for that page then takes this one instead of asking again.
+   */
+  startFirstTrendingPage(): void {
+    if (this.earlyTrending || this.trendingLoading) return;
+    this.earlyTrending = this.getRooms('trending', 1);
+  }
+
   /** One page of a collection; refused at once while a page of the same collection loads. */
   async getRooms(collection: string, page: number, userId = 0): Promise<void> {
+    if (collection === 'trending' && page === 1 && this.earlyTrending) {
+      const early = this.earlyTrending;
+      this.earlyTrending = null;
+      return early;
+    }
     if (!isCollection(collection)) {
       console.log(`no room collection "${collection}"`);
       return;

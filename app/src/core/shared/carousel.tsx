@@ -1,8 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
-import type { Swiper as SwiperInstance } from 'swiper/types';
-import 'swiper/css';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import './carousel.css';
 
 /** The carousels' curves: a fast start that settles slowly, and the standard ease both ways. */
@@ -30,79 +26,49 @@ export interface CarouselProps<T> {
   testId?: string;
 }
 
-/**
- * A carousel of one page at a time that moves on by itself, endlessly: after the last page comes the first.
- * A finger (or a pressed mouse button) resting on it holds it until lifted.
- */
-export function Carousel<T>({
-  items,
-  renderItem,
-  itemKey,
-  direction = 'horizontal',
-  intervalMs,
-  speedMs,
-  easing,
-  swipeable,
-  active,
-  className,
-  style,
-  testId,
-}: CarouselProps<T>) {
-  const swiper = useRef<SwiperInstance | null>(null);
-  const moving = items.length > 1;
-  // The endless loop needs a few pages to wrap around: two pages are shown as four.
-  const pages = useMemo(
-    () =>
-      (items.length === 2 ? [...items, ...items] : [...items]).map((item, i) => ({
-        item,
-        i: i % items.length,
-      })),
-    [items],
-  );
+// Generic components lose their type parameter through lazy(); the props are checked by Carousel's own.
+const SwiperCarousel = lazy(() => import('./swiper_carousel')) as unknown as <T>(
+  props: CarouselProps<T>,
+) => ReactNode;
 
-  useEffect(() => {
-    const autoplay = swiper.current?.autoplay;
-    if (!autoplay || !moving) return;
-    if (active) autoplay.start();
-    else autoplay.stop();
-  }, [active, moving]);
-
-  const hold = () => swiper.current?.autoplay?.pause();
-  const release = () => {
-    if (active) swiper.current?.autoplay?.resume();
+/** After the frame being drawn and once the page is idle (or 500 ms at the latest). */
+function afterFirstPaint(run: () => void): () => void {
+  let idle: number | null = null;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 500 });
+    else idle = window.setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle === null) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
   };
+}
 
-  return (
-    <div
-      className={`carousel ${className ?? ''}`}
-      style={{ ...style, ['--swiper-wrapper-transition-timing-function' as string]: easing }}
-      data-testid={testId}
-      onPointerDown={hold}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-    >
-      <Swiper
-        key={`${direction}-${pages.length}`}
-        modules={[Autoplay]}
-        direction={direction}
-        slidesPerView={1}
-        loop={moving}
-        speed={speedMs}
-        allowTouchMove={swipeable && moving}
-        autoplay={moving ? { delay: intervalMs, disableOnInteraction: false } : false}
-        onSwiper={(instance) => {
-          swiper.current = instance;
-          if (!active) instance.autoplay?.stop();
-        }}
-        className="carousel__swiper"
-      >
-        {pages.map(({ item, i }, slot) => (
-          <SwiperSlide key={`${itemKey(item, i)}-${slot}`} className="carousel__page">
-            {renderItem(item, i)}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+/**
+ * A carousel of one page at a time that moves on by itself, endlessly. It is first drawn as its first page
+ * alone, exactly where the moving one will be; the moving one (swiper, a sizeable script that takes a while
+ * to set up) takes over once the screen has been drawn, so a carousel never holds up a screen's first frame.
+ */
+export function Carousel<T>(props: CarouselProps<T>) {
+  const { items, renderItem, className, style, testId } = props;
+  const moving = items.length > 1;
+  const [upgraded, setUpgraded] = useState(false);
+  useEffect(() => {
+    if (!moving || upgraded) return;
+    return afterFirstPaint(() => setUpgraded(true));
+  }, [moving, upgraded]);
+
+  const still = (
+    <div className={`carousel carousel--still ${className ?? ''}`} style={style} data-testid={testId}>
+      {items.length > 0 && <div className="carousel__page">{renderItem(items[0], 0)}</div>}
     </div>
+  );
+  if (!moving || !upgraded) return still;
+  return (
+    <Suspense fallback={still}>
+      <SwiperCarousel {...props} />
+    </Suspense>
   );
 }

@@ -15,24 +15,53 @@ import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
-
-// Home's pages load beside the shell's first frame, so the sign-in screen never carries them.
-const loadMyHomeScreen = () => import('../home/my_home_screen');
-const loadExplorerHomeScreen = () => import('../explorer/explorer_home_screen');
-const MyHomeScreen = lazy(loadMyHomeScreen);
-const ExplorerHomeScreen = lazy(loadExplorerHomeScreen);
-
-/** Starts loading Home's pages ahead of the shell (a stored session will show it shortly). */
-export function preloadHomePages(): void {
-  void loadMyHomeScreen().catch(() => undefined);
-  void loadExplorerHomeScreen().catch(() => undefined);
-}
 const TABS = [
   { icon: 'tab_ic_home', label: 'home' },
   { icon: 'tab_ic_find', label: 'moment' },
   { icon: 'tab_ic_msg', label: 'messages' },
   { icon: 'tab_ic_user', label: 'me' },
 ] as const;
+
+// Home's pages are scripts of their own, so the sign-in screen never carries them. A stored session starts
+// loading them during the start screen (`preloadHomePages`); once loaded they are drawn with the shell's first
+// frame, with no fallback frame in between.
+type HomeModule = typeof import('../home/my_home_screen');
+type ExplorerModule = typeof import('../explorer/explorer_home_screen');
+let homeModule: HomeModule | null = null;
+let explorerModule: ExplorerModule | null = null;
+const loadMyHomeScreen = () => import('../home/my_home_screen').then((m) => (homeModule = m));
+const loadExplorerHomeScreen = () =>
+  import('../explorer/explorer_home_screen').then((m) => (explorerModule = m));
+const LazyMyHomeScreen = lazy(() => loadMyHomeScreen().then((m) => ({ default: m.MyHomeScreen })));
+const LazyExplorerHomeScreen = lazy(() =>
+  loadExplorerHomeScreen().then((m) => ({ default: m.ExplorerHomeScreen })),
+);
+
+/** Starts loading Home's pages ahead of the shell (a stored session will show it shortly). */
+export function preloadHomePages(): void {
+  void loadMyHomeScreen().catch((error: unknown) => console.log(`home page not preloaded: ${String(error)}`));
+  void loadExplorerHomeScreen().catch((error: unknown) =>
+    console.log(`discover page not preloaded: ${String(error)}`),
+  );
+}
+
+function MyHomePage() {
+  if (homeModule) return <homeModule.MyHomeScreen />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMyHomeScreen />
+    </Suspense>
+  );
+}
+
+function ExplorerPage() {
+  if (explorerModule) return <explorerModule.ExplorerHomeScreen />;
+  return (
+    <Suspense fallback={null}>
+      <LazyExplorerHomeScreen />
+    </Suspense>
+  );
+}
 
 interface PurchaseListener extends ChangeNotifier {
   listenToPurchaseUpdated(updates: unknown[]): void;
@@ -81,12 +110,8 @@ function HomePageViewWidget() {
     <IndexedStack index={navigation.homeCurrentIndex}>
       {[
         <TabPage key="following" testId="home-following" title="my_room" />,
-        <Suspense key="main" fallback={null}>
-          <MyHomeScreen />
-        </Suspense>,
-        <Suspense key="explorer" fallback={null}>
-          <ExplorerHomeScreen />
-        </Suspense>,
+        <MyHomePage key="main" />,
+        <ExplorerPage key="explorer" />,
       ]}
     </IndexedStack>
   );

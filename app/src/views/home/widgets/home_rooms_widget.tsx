@@ -5,10 +5,10 @@ import { useHolder } from '../../../core/helper/holder_hooks';
 import { SizeExtension } from '../../../core/extension/size_extension';
 import { AssetImageWidget } from '../../../core/shared/asset_image_widget';
 import { EMPTY_ASSET, EmptyWidget } from '../../../core/shared/empty_widget';
-import { LoadingWidget } from '../../../core/shared/loading_widget';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
 import type { RoomModel } from '../../../models/room_model';
 import { ExplorerHomeProvider } from '../../../providers/explorer_home_provider';
+import { DelayedLoadingWidget } from './delayed_loading';
 import { OwnerPicture, useOffsetIn } from './normal_room_widget';
 import { joinRoomOf, spaceBelowRooms } from './room_entry';
 
@@ -109,7 +109,7 @@ export function HomeRoomsWidget({ scroller }: { scroller: HTMLElement | null }) 
         style={{ height: SizeExtension.h(50) }}
         data-testid="home-rooms-loading"
       >
-        <LoadingWidget />
+        <DelayedLoadingWidget />
       </div>
     ) : (
       <div
@@ -144,6 +144,8 @@ function RoomGrid({
     estimateSize: () => cellHeight,
     scrollMargin: offset,
     overscan: 3,
+    // The first frame draws the rows in sight already, before the list has been measured.
+    initialRect: { width: SizeExtension.w(100), height: SizeExtension.h(100) },
   });
   return (
     <div className="home-rooms" data-testid="home-rooms">
@@ -182,7 +184,7 @@ function RoomGrid({
           style={{ height: SizeExtension.h(8) }}
           data-testid="home-rooms-more"
         >
-          <LoadingWidget />
+          <DelayedLoadingWidget />
         </div>
       )}
     </div>

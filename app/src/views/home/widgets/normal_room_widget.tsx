@@ -159,6 +159,8 @@ export function RoomsListWidget({
     estimateSize: (i) => (i < rooms.length ? ROW_HEIGHT + ROW_GAP : 0),
     scrollMargin: offset,
     overscan: 4,
+    // The first frame draws the rows in sight already, before the list has been measured.
+    initialRect: { width: SizeExtension.w(100), height: SizeExtension.h(100) },
   });
   return (
     <div
