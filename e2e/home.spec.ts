@@ -94,6 +94,12 @@ test.describe('the Home tab', () => {
     expect((await place(2))!.x).toBeGreaterThan((await place(3))!.x);
     await page.screenshot({ path: 'test-results/home-ar.png' });
     expect(await trendingCount(page)).toBe(12);
+    // Once the page is drawn the carousels start moving: the strip goes on to its next podium by itself.
+    const strip = page.getByTestId('home-trending');
+    await expect(strip.locator('.swiper')).toBeAttached();
+    await expect(strip.locator('.swiper-slide-active [data-testid="trending-page-1"]')).toBeAttached({
+      timeout: 15_000,
+    });
 
     // The end of the list, three times while page 2 is on its way: one request and the spinner strip.
     await scrollToEnd(page, 'home-list');

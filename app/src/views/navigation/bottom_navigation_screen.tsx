@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -54,7 +63,18 @@ function MyHomePage() {
   );
 }
 
+/** The discover page is built right after the shell's first frame: it is not the page that frame shows. */
 function ExplorerPage() {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setDue(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!due) return null;
   if (explorerModule) return <explorerModule.ExplorerHomeScreen />;
   return (
     <Suspense fallback={null}>
