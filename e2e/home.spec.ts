@@ -147,10 +147,12 @@ test.describe('the Home tab', () => {
         ),
       )
       .toBe(uid);
-    // The room's seats are in the room holder (the seat grid draws them).
-    await expect
-      .poll(() => inApp<boolean>(page, "return ctx.app.readByName('RoomManagementProvider').chairsLoaded;"))
-      .toBe(true);
+    // The room's seats: the grid of its layout, every seat drawn.
+    const layout = page.getByTestId('room-chairs-layout');
+    await expect(layout).toBeVisible();
+    const seats = Number(await layout.getAttribute('data-layout'));
+    expect(seats).toBeGreaterThan(1);
+    await expect(page.locator('[data-testid^="room-chair-"]')).toHaveCount(seats);
     await page.screenshot({ path: 'test-results/home-room-joined.png' });
     await inApp(page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
     await expect(page.getByTestId('room-screen')).toHaveCount(0);

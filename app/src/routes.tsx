@@ -16,6 +16,7 @@ import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
+import { registerRoomChromeViews, registerRoomViews } from './views/room/register_room_views';
 import { HomeRoutes } from './views/home/home_routes';
 import { ExplorerHomeProvider } from './providers/explorer_home_provider';
 import type { GiftSenderModel } from './models/gift_sender_model';
@@ -56,6 +57,8 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(RoomRoutes.microphonePermission, () => <MicrophonePermissionDialog />, {
     kind: 'dialog',
   });
+  registerRoomChromeViews(navigator);
+  registerRoomViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
     <Suspense fallback={<div className="gifts-center" />}>
       <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />

@@ -2,6 +2,9 @@ import type { ArtSet } from './art_set';
 import { authArt } from './sets/auth_art';
 import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
+import { roomSeatsArt } from './sets/room_seats_art';
+import { emojiPreviewsArt } from './sets/emoji_previews_art';
+import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
 import { homeArt } from './sets/home_art';
 
@@ -9,5 +12,13 @@ import { homeArt } from './sets/home_art';
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
  * line here.
  */
-export const artSets: ArtSet[] = [sharedViewsArt, authArt, shellArt, androidIconArt];
+export const artSets: ArtSet[] = [
+  sharedViewsArt,
+  authArt,
+  shellArt,
+  androidIconArt,
+  roomChromeArt,
+  roomSeatsArt,
+  emojiPreviewsArt,
+];
 artSets.push(homeArt);

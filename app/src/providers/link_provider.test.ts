@@ -337,7 +337,7 @@ describe('one-time codes through the HTTP layer', () => {
   });
 
   it.each([
-    [401, 'An unexpected problem occurred', 0],
+    [401, 'Your session has ended. Please sign in again.', 0],
     [440, 'Please update the app to the latest version', 1],
   ])(
     'a %s ends the session once, however many code requests were on the way',
@@ -376,7 +376,7 @@ describe('one-time codes through the HTTP layer', () => {
       if (answer) answers.push(answer);
       await link.sendPhoneVerificationCode('966500000001', context);
       expect(ports.systemToast.shown).toEqual([toast]);
-      expect(link.countdownRunning).toBe(false);
+      expect(link.countdownRunning(LinkType.phoneNumber)).toBe(false);
       expect(routeNames()).toEqual(['AccountScreen', 'LinkPhoneOrEmailScreen']);
     },
   );

@@ -108,16 +108,18 @@ export class LinkProvider extends ChangeNotifier {
     countdown.sending = true;
     this.notifyListeners();
     let refusal: string | null;
+    let told = false;
     try {
       const result = await Platform.ports.emailOtp.sendOtp(address);
       refusal = result.sent ? null : result.message;
+      told = !result.sent && result.told === true;
     } catch (error) {
       console.log(`e-mail code not sent: ${(error as Error).message}`);
       refusal = '';
     }
     countdown.sending = false;
     if (refusal === null) this.startLinkTimer(LinkType.email);
-    else void AppHelper.showToast(refusal || tr('unexpected_error'));
+    else if (!told) void AppHelper.showToast(refusal || tr('unexpected_error'));
     this.notifyListeners();
   }
 
@@ -157,7 +159,7 @@ export class LinkProvider extends ChangeNotifier {
           void this.linkAccount(new LinkAccountModel(phone), context, event.idToken);
           break;
         case 'verificationFailed':
-          void AppHelper.showToast(event.message || tr('unexpected_error'));
+          if (!event.told) void AppHelper.showToast(event.message || tr('unexpected_error'));
           countdown.cancel();
           this.isLoading = false;
           break;

@@ -175,13 +175,9 @@ addServiceModule((ctx: ServiceContext) => {
       if (!sender || !receiver) return [];
       return [
         {
-          id: gift.id,
           quantity: gift.quantity,
-          decoration: {
-            name: gift.gift_name,
-            image_path: absoluteUrl(request, `/home-art/gifts/${gift.gift_name}.svg`),
-            currency_count: gift.coins,
-          },
+          decoration: { name: gift.gift_name, image_path: absoluteUrl(request, gift.image_path) },
+          points: gift.points,
           sender,
           receiver,
           created_at: gift.created_at,

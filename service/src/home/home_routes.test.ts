@@ -240,6 +240,7 @@ describe('banners, subjects, the gift wall, the rankings and reservations', () =
 
   it("the month's rankings are the sums of the month's gifts, highest first; old gifts do not count", async () => {
     const db = service.ctx.db;
+    // No gift has been sent in a room yet: the seeded wall is all there is.
     const month = "created_at >= datetime('now', 'start of month')";
     const expected = (column: string) =>
       (
@@ -274,6 +275,34 @@ describe('banners, subjects, the gift wall, the rankings and reservations', () =
       '/v1/trending?type=stats&currency=diamond&period=current_month',
     );
     expect(moved.senders[0].id).toBe(someone);
+  });
+
+  it("a gift sent in a room leads the wall and counts in the month's rankings", async () => {
+    const db = service.ctx.db;
+    const gift = db
+      .prepare('SELECT id, name, price FROM decorations WHERE price > 0 ORDER BY price DESC LIMIT 1')
+      .get() as {
+      id: number;
+      name: string;
+      price: number;
+    };
+    const room = db.prepare("SELECT id FROM rooms WHERE uid = '700002'").get() as { id: number };
+    db.prepare(
+      `INSERT INTO gift_sends (room_id, sender_id, receiver_id, decoration_id, count, points, created_at)
+       VALUES (?, ?, ?, ?, 99, ?, ?)`,
+    ).run(room.id, mei.id, omar.id, gift.id, gift.price * 99, new Date().toISOString());
+    const wall =
+      await data<{ quantity: number; decoration: { name: string }; sender: Json; receiver: Json }[]>(
+        '/v1/gift-senders',
+      );
+    expect(wall[0]).toMatchObject({ quantity: 99, decoration: { name: gift.name } });
+    expect([wall[0].sender.id, wall[0].receiver.id]).toEqual([mei.id, omar.id]);
+    const stats = await data<{ senders: Json[]; receivers: Json[]; rooms: Json[] }>(
+      '/v1/trending?type=stats&currency=diamond&period=current_month',
+    );
+    expect(stats.senders[0]).toMatchObject({ id: mei.id });
+    expect(stats.receivers[0]).toMatchObject({ id: omar.id });
+    expect(stats.rooms[0]).toMatchObject({ uid: '700002' });
   });
 
   it.each([

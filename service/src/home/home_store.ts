@@ -142,20 +142,41 @@ export function subjects(db: Db): { id: number; name: string; icon_path: string 
 }
 
 export interface GiftWallRow {
-  id: number;
   room_id: number | null;
   sender_id: number;
   receiver_id: number;
   gift_name: string;
+  /** A stored path ("/...") or an address. */
+  image_path: string;
   quantity: number;
-  coins: number;
+  /** What the gift was worth to its receiver (its price times the count). */
+  points: number;
   created_at: string;
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+/**
+ * Every gift the wall knows of: the seeded ones, and every gift sent in the service (when the gifts area is
+ * there), one line per receiver, with times in one form so that they sort and compare together.
+ */
+function wall(db: Db): string {
+  const seeded = `SELECT id AS n, room_id, sender_id, receiver_id, gift_name,
+      '/home-art/gifts/' || gift_name || '.svg' AS image_path, quantity, coins * quantity AS points, created_at
+    FROM gift_wall`;
+  if (!hasTable(db, 'gift_sends') || !hasTable(db, 'decorations')) return `(${seeded})`;
+  return `(${seeded} UNION ALL
+    SELECT 1000000000 + s.id, s.room_id, s.sender_id, s.receiver_id, d.name, d.image_path, s.count, s.points,
+      datetime(s.created_at)
+    FROM gift_sends s JOIN decorations d ON d.id = s.decoration_id)`;
 }
 
 /** The latest gifts, newest first. */
 export function latestGifts(db: Db, limit: number): GiftWallRow[] {
   return db
-    .prepare('SELECT * FROM gift_wall ORDER BY created_at DESC, id DESC LIMIT ?')
+    .prepare(`SELECT * FROM ${wall(db)} ORDER BY created_at DESC, n DESC LIMIT ?`)
     .all(limit) as GiftWallRow[];
 }
 
@@ -173,7 +194,7 @@ export function isRankingPeriod(value: string): value is RankingPeriod {
   return Object.prototype.hasOwnProperty.call(periodStarts, value);
 }
 
-/** Who gave (or got) the most coins' worth of gifts in the period, with their sums, highest first. */
+/** Who gave (or got) the most points' worth of gifts in the period, with their sums, highest first. */
 export function topUsers(
   db: Db,
   side: 'sender' | 'receiver',
@@ -183,9 +204,9 @@ export function topUsers(
   const column = side === 'sender' ? 'sender_id' : 'receiver_id';
   const rows = db
     .prepare(
-      `SELECT ${column} AS user_id, SUM(coins * quantity) AS score FROM gift_wall
+      `SELECT ${column} AS user_id, SUM(points) AS score FROM ${wall(db)}
        WHERE created_at >= ${periodStarts[period]}
-       GROUP BY ${column} ORDER BY score DESC, MIN(id) LIMIT ?`,
+       GROUP BY ${column} ORDER BY score DESC, MIN(n) LIMIT ?`,
     )
     .all(limit) as { user_id: number; score: number }[];
   return rows.map((r) => ({ userId: r.user_id, score: r.score }));
@@ -199,9 +220,9 @@ export function topRooms(
 ): { room: ListedRoom; score: number }[] {
   const rows = db
     .prepare(
-      `SELECT room_id, SUM(coins * quantity) AS score FROM gift_wall
+      `SELECT room_id, SUM(points) AS score FROM ${wall(db)}
        WHERE room_id IS NOT NULL AND created_at >= ${periodStarts[period]}
-       GROUP BY room_id ORDER BY score DESC, MIN(id) LIMIT ?`,
+       GROUP BY room_id ORDER BY score DESC, MIN(n) LIMIT ?`,
     )
     .all(limit) as { room_id: number; score: number }[];
   const byId = db.prepare(`${listedSelect} WHERE r.id = ?`);

@@ -9,7 +9,14 @@ export interface Seat {
   closed: boolean;
   muted: boolean;
   userId: number | null;
+  /** Gift points the seated user received on this seat. */
   karizma: number;
+  /** The same points by giver id, while the user stays on the seat. */
+  contributors: Map<number, number>;
+}
+
+export function emptySeat(order: number): Seat {
+  return { order, closed: false, muted: false, userId: null, karizma: 0, contributors: new Map() };
 }
 
 export function themePath(room: RoomRow): string {
@@ -32,7 +39,9 @@ export function seatJson(seat: Seat): Record<string, unknown> {
     muted: seat.muted,
     user_id: seat.userId === null ? null : String(seat.userId),
     karizma: seat.karizma,
-    contributors: {},
+    contributors: Object.fromEntries(
+      [...seat.contributors].map(([giver, points]) => [String(giver), points]),
+    ),
   };
 }
 

@@ -21,6 +21,7 @@ import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
+import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -264,7 +265,9 @@ export function BottomNavigationScreen() {
         <NavigationBarWidget />
       </div>
       <NavigationLoadingWidget />
-      <div className="room-overlay-slot" />
+      <div className="room-overlay-slot">
+        <RoomOverlayWidget />
+      </div>
     </div>
   );
 }

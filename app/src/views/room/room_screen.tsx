@@ -1,4 +1,6 @@
 import './room_screen.css';
+import { RoomBodyWidget } from './widgets/room_body_widget';
+import { RoomBottomWidget } from './widgets/room_bottom_widget';
 import { useEffect, useRef, useState } from 'react';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { shallowEqual, useAppContext, useSelect } from '../../core/helper/holder_hooks';
@@ -8,6 +10,7 @@ import { RoomManagementProvider } from '../../providers/room_management_provider
 import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
 import { initRoom, RoomTick } from '../../providers/room_tick';
 import { RoomDrawerWidget } from './room_drawer_widget';
+import { RoomChairsWidget } from './widgets/room_chairs_widget';
 
 const backgroundPlaceholder = 'assets/icons/room/default_voice_room_bg.webp';
 
@@ -73,15 +76,15 @@ export default function RoomScreen() {
         <NetworkImageWidget url={view.background} placeholderAsset={backgroundPlaceholder} fit="cover" />
       </div>
       {/* The room's layers, bottom first; each is drawn by its own view. */}
-      {/* layer 2: RoomBodyWidget (top bar and messages) */}
+      <RoomBodyWidget room={app.read(RoomManagementProvider)} />
 
-      {/* layer 3: RoomBottomWidget */}
+      <RoomBottomWidget room={app.read(RoomManagementProvider)} />
 
       {/* layer 4: RoomGameSideIconWidget, while joined */}
 
       {/* layer 5: RoomSideBarWidget, while joined */}
 
-      {/* layer 6: RoomChairsWidget */}
+      <RoomChairsWidget />
 
       {/* layer 7: SliderWebViewWidget, while the slider is shown */}
 

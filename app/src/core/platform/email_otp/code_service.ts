@@ -6,6 +6,8 @@ export interface CodeServiceAnswer {
   ok: boolean;
   /** The service's message on a refusal ("" when it gave none; the network error when no answer came). */
   message: string;
+  /** The user was already told (the session ended on a 401 or 440): the caller shows nothing more. */
+  told: boolean;
   data: Record<string, unknown>;
 }
 
@@ -27,7 +29,9 @@ export async function codeServiceCall(
     apiBody: body,
     ownRefusals: true,
   });
-  if (!answer.success) return { ok: false, message: answer.refusal ?? '', data: {} };
+  // Without a refusal of its own the layer has spoken already: the session ended, or the request was dropped.
+  if (!answer.success)
+    return { ok: false, message: answer.refusal ?? '', told: answer.refusal === undefined, data: {} };
   const map = isMap(answer.data) ? answer.data : {};
-  return { ok: true, message: answer.message, data: isMap(map.data) ? map.data : {} };
+  return { ok: true, message: answer.message, told: false, data: isMap(map.data) ? map.data : {} };
 }

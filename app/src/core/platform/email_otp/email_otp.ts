@@ -11,7 +11,10 @@ export interface EmailOtpConfig {
 }
 
 /** A send's outcome; a refusal carries the service's message ("" when it gave none). */
-export type EmailOtpSendResult = { sent: true } | { sent: false; message: string };
+export type EmailOtpSendResult =
+  | { sent: true }
+  /** `told`: the user already heard why (the session ended), so nothing more is shown. */
+  | { sent: false; message: string; told?: boolean };
 
 /** The e-mail one-time-code service: mails a code to an address and tells whether a typed code is it. */
 export interface EmailOtpPort {
@@ -71,7 +74,7 @@ export class ServiceEmailOtp implements EmailOtpPort {
     const id = answer.data.verification_id;
     if (!answer.ok || typeof id !== 'string' || id === '') {
       console.log(`e-mail code not sent${answer.message ? `: ${answer.message}` : ''}`);
-      return { sent: false, message: answer.ok ? '' : answer.message };
+      return { sent: false, message: answer.ok ? '' : answer.message, told: !answer.ok && answer.told };
     }
     this.last = { address, verificationId: id, expiresAt: Date.now() + config.expiryMs };
     return { sent: true };

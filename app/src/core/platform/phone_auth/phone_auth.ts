@@ -6,7 +6,7 @@ import { codeServiceCall } from '../email_otp/code_service';
 export type PhoneVerificationEvent =
   /** The number was confirmed without a typed code. */
   | { type: 'verificationCompleted'; idToken: string | null }
-  | { type: 'verificationFailed'; message: string }
+  | { type: 'verificationFailed'; message: string; told?: boolean }
   /** An SMS code went out; confirming it needs this verification id. */
   | { type: 'codeSent'; verificationId: string }
   | { type: 'codeAutoRetrievalTimeout'; verificationId: string };
@@ -117,7 +117,7 @@ export class LocalPhoneAuth implements PhoneAuthPort {
     const answer = await codeServiceCall('/otp/sms/send', { phone_number: phoneNumber });
     const id = answer.data.verification_id;
     if (!answer.ok || typeof id !== 'string' || id === '') {
-      onEvent({ type: 'verificationFailed', message: answer.message });
+      onEvent({ type: 'verificationFailed', message: answer.message, told: !answer.ok && answer.told });
       return;
     }
     onEvent({ type: 'codeSent', verificationId: id });
