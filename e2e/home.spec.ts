@@ -28,6 +28,24 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   });
 }
 
+/** Where ranks 2 and 3 sit on a podium page of the strip, from the page's left edge; null before one shows. */
+function rankSides(page: Page): Promise<{ second: number; third: number } | null> {
+  return page.evaluate(() => {
+    for (const podium of document.querySelectorAll('[data-testid^="trending-page-"]')) {
+      const second = podium.querySelector('[data-testid="trending-place-2"]');
+      const third = podium.querySelector('[data-testid="trending-place-3"]');
+      const left = podium.getBoundingClientRect().x;
+      if (second && third && podium.getBoundingClientRect().width > 0) {
+        return {
+          second: second.getBoundingClientRect().x - left,
+          third: third.getBoundingClientRect().x - left,
+        };
+      }
+    }
+    return null;
+  });
+}
+
 /** A mouse pull from the list's top, `distance` down. */
 async function pull(page: Page, testId: string, distance: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
@@ -89,9 +107,9 @@ test.describe('the Home tab', () => {
     await expect(page.getByTestId('home-icon-room')).toBeVisible();
     await expect(page.getByTestId('home-icon-trending')).toHaveCount(0);
     // Right to left: rank 2 on the right, rank 3 on the left.
-    const place = (n: number) =>
-      page.getByTestId('trending-page-0').first().getByTestId(`trending-place-${n}`).boundingBox();
-    expect((await place(2))!.x).toBeGreaterThan((await place(3))!.x);
+    await expect.poll(() => rankSides(page)).not.toBeNull();
+    const rtl = (await rankSides(page))!;
+    expect(rtl.second).toBeGreaterThan(rtl.third);
     await page.screenshot({ path: 'test-results/home-ar.png' });
     expect(await trendingCount(page)).toBe(12);
     // Once the page is drawn the carousels start moving: the strip goes on to its next podium by itself.
@@ -228,9 +246,9 @@ test.describe('the Home tab', () => {
     await expect(page.getByTestId('home-tab-1')).toHaveText('Common');
     await expect(page.getByTestId('home-room').first()).toBeVisible();
     // Rank 2 at the start (left) side, rank 3 at the end.
-    const place = (n: number) =>
-      page.getByTestId('trending-page-0').first().getByTestId(`trending-place-${n}`).boundingBox();
-    expect((await place(2))!.x).toBeLessThan((await place(3))!.x);
+    await expect.poll(() => rankSides(page)).not.toBeNull();
+    const ltr = (await rankSides(page))!;
+    expect(ltr.second).toBeLessThan(ltr.third);
     await page.screenshot({ path: 'test-results/home-en.png' });
     await page.getByTestId('home-tab-2').click();
     await expect(page.getByTestId('room-row').first()).toBeVisible();
