@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -23,6 +24,16 @@ export function openTrending(): void {
 export function HomeTapWidget({ index, label }: { index: number; label: string }) {
   const navigation = useHolder(NavigationProvider);
   const selected = navigation.homeCurrentIndex === index;
+  const text = useRef<HTMLSpanElement>(null);
+  // One line, shrunk to fit its share of the bar (long labels in some languages).
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (!element) return;
+    element.style.fontSize = '';
+    if (element.scrollWidth > element.clientWidth && element.clientWidth > 0) {
+      element.style.fontSize = `${(15 * element.clientWidth) / element.scrollWidth}px`;
+    }
+  }, [label, selected]);
   return (
     <button
       type="button"
@@ -31,7 +42,9 @@ export function HomeTapWidget({ index, label }: { index: number; label: string }
       data-testid={`home-tab-${index}`}
       onClick={() => navigation.changeHomeCurrentIndex(index)}
     >
-      <span className="home-tap__label">{label}</span>
+      <span ref={text} className="home-tap__label">
+        {label}
+      </span>
       <span className="home-tap__bar" style={{ width: SizeExtension.w(7) }} aria-hidden />
     </button>
   );
