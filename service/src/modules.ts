@@ -11,3 +11,4 @@ import './gifts/gifts_module';
 import './room_games/room_games_module';
 import './social/social_module';
 import './me/me_module';
+import './home/home_module';

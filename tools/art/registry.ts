@@ -7,6 +7,7 @@ import { emojiPreviewsArt } from './sets/emoji_previews_art';
 import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
 import { meArt } from './sets/me_art';
+import { homeArt } from './sets/home_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -22,3 +23,4 @@ export const artSets: ArtSet[] = [
   emojiPreviewsArt,
 ];
 artSets.push(meArt);
+artSets.push(homeArt);

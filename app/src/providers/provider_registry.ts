@@ -23,6 +23,8 @@ import { ReturnedGiftProvider } from './returned_gift_provider';
 import { FriendshipProvider } from './friendship_provider';
 import { EditProfileProvider } from './edit_profile_provider';
 import { CustomerServiceProvider } from './customer_service_provider';
+import { ExplorerHomeProvider } from './explorer_home_provider';
+import { ActivityAdsProvider } from './activity_ads_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -96,4 +98,6 @@ export function registerProviders(): void {
   ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
   ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
   ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
+  ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
+  ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
 }

@@ -21,6 +21,9 @@ const pages: Record<string, string> = {
   app_Privacy: '/pages/privacy',
   app_terms: '/pages/terms',
   app_about: '/pages/about',
+  app_cp: '/pages/events/cp',
+  app_weekly: '/pages/events/weekly-star',
+  app_pk: '/pages/events/pk',
 };
 
 addServiceModule(({ app, db, config }) => {

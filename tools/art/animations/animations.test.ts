@@ -9,6 +9,7 @@ import {
   giftNumberMovie,
   giftStarMovie,
   nobleBannerMovie,
+  soundWaveMovie,
 } from './svga_movies';
 import { giftButtonMovie } from './room_chrome_movies';
 import { frameBytes, sparkBurst, withVapcBox } from './vap_movies';
@@ -25,6 +26,7 @@ describe('animation fixtures', () => {
     ['animations/svga/frame_ring.svga', frameRingMovie, []],
     ['svga/noble_8.svga', nobleBannerMovie, ['touxiang1']],
     ['svga/giftSvga.svga', giftButtonMovie, []],
+    ['svga/woom.svga', soundWaveMovie, []],
   ])('%s is what the generator writes, with its slots', (file, movie, slots) => {
     const committed = fs.readFileSync(path.join(assets, file));
     expect(Buffer.from(encodeSvga(movie())).equals(committed)).toBe(true);

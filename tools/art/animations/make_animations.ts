@@ -8,6 +8,7 @@ import {
   giftNumberMovie,
   giftStarMovie,
   nobleBannerMovie,
+  soundWaveMovie,
 } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
 import { giftButtonMovie } from './room_chrome_movies';
@@ -48,6 +49,7 @@ if (wanted('svga')) {
     write(`icons/room/returned/gift_number_${m}.svga`, encodeSvga(giftNumberMovie(m)));
   }
   write('svga/giftSvga.svga', encodeSvga(giftButtonMovie()));
+  write('svga/woom.svga', encodeSvga(soundWaveMovie()));
 }
 if (wanted('chat')) {
   for (const style of chatBoxStyles) write(`animations/chat_box/${style.name}.png`, chatBoxPng(style));

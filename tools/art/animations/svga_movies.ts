@@ -391,3 +391,31 @@ export function giftNumberMovie(milestone: number): SvgaMovie {
   }
   return { width: size, height: size, fps: 20, frames, images: {}, sprites };
 }
+
+/** A room row's "people are talking" mark: four rounded bars rising and falling in turn, looping. */
+export function soundWaveMovie(): SvgaMovie {
+  const frames = 24;
+  const size = 60;
+  const sprites: SvgaSprite[] = [0, 1, 2, 3].map((k) =>
+    sprite('', frames, (i) => {
+      const height = 14 + 34 * Math.abs(Math.sin((i / frames) * Math.PI * 2 + k * 0.9));
+      return {
+        alpha: 1,
+        layout: layoutOf(10, 50),
+        transform: place(12 + k * 12, size / 2),
+        shapes: [
+          {
+            kind: 'rect',
+            x: -4,
+            y: -height / 2,
+            width: 8,
+            height,
+            cornerRadius: 4,
+            style: { fill: colour(k % 2 === 0 ? '#c293fd' : '#89d2ed') },
+          },
+        ],
+      };
+    }),
+  );
+  return { width: size, height: size, fps: 20, frames, images: {}, sprites };
+}
