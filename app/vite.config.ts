@@ -43,6 +43,7 @@ export default defineConfig({
       '/mailbox': serviceTarget,
       '/flags': serviceTarget,
       '/avatars': serviceTarget,
+      '/home-art': serviceTarget,
       '/socket.io': { target: serviceTarget, ws: true },
       '/app': { target: serviceTarget, ws: true },
       '/voice': { target: serviceTarget, ws: true },

@@ -1,26 +1,60 @@
-// Cold start of the built app in Chromium at phone size: time to the app being ready (boxes open, holders
-// built) and to the sign-in screen, and, signed in, from a reload to the shell. Prints figures; never fails on
-// a time. Run: npx tsx bench/startup.ts
-import { chromium } from '@playwright/test';
+// Cold start of the built app in Chromium at phone size.
+// 1. Unthrottled: time to the app being ready (boxes open, holders built) and to the sign-in screen, and,
+//    signed in, from a reload to the shell.
+// 2. With the CPU slowed down 4x, side by side in one run with a bare React page of four buttons served the
+//    same way (the floor): a new visitor's cold start to the sign-in screen, and a signed-in user's cold start
+//    to the Home grid drawn; each the median of 9, timed inside the page from the start of navigation.
+// 3. The JavaScript the first page loads (its script and the scripts it preloads), gzipped, and what the
+//    signed-in start fetches on top of it before the Home grid is drawn.
+// Prints figures; never fails on a time. Run: npx tsx bench/startup.ts
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { startTestService } from '../service/src/testing/test_service';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const THROTTLED_ROUNDS = Number(process.env.BENCH_THROTTLED_ROUNDS ?? 9);
+const CPU_SLOWDOWN = 4;
+/** The app's own fixed waits before its first screen: the start screen, then the session check. */
+const START_SCREEN_MS = 300;
+const SESSION_CHECK_MS = 200;
+/** What the Home grid may take beyond the floor and the fixed waits. */
+const HOME_BUDGET_MS = 300;
+const INITIAL_JS_BUDGET_KB = 200;
 const root = path.resolve(import.meta.dirname, '..');
+const viewport = { width: 390, height: 844 };
 
-function builtApp(): string {
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
+/** The built app in a folder of its own, with the floor page built beside it under bench-floor/. */
+async function builtApp(): Promise<string> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-start-'));
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: out },
+  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
+  if (given && fs.existsSync(path.join(given, 'index.html'))) {
+    fs.cpSync(given, out, { recursive: true });
+  } else {
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, APP_OUT_DIR: out },
+      },
+    );
+    if (built.status !== 0) throw new Error('the app did not build');
+  }
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'floor'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'error',
+    build: { outDir: path.join(out, 'bench-floor'), emptyOutDir: true },
   });
-  if (built.status !== 0) throw new Error('the app did not build');
   return out;
 }
 
@@ -29,7 +63,65 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const service = await startTestService({ appDist: builtApp() });
+const gzipKb = (bytes: Buffer) => gzipSync(bytes).length / 1024;
+const kb = (value: number) => `${value.toFixed(1)} KB`;
+
+/** The scripts the first page loads before anything is drawn: its module script and its preloads. */
+function initialScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const found = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set(found)].map((src) => path.join(dist, src));
+}
+
+/**
+ * Opens `url` in a fresh context (nothing cached) with the CPU slowed down, and answers how long after the
+ * start of navigation the first element matching `selector` was drawn (the frame after it appeared), and
+ * which scripts the page fetched until then.
+ */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: BrowserContextOptions = {},
+): Promise<{ ms: number; scripts: string[] }> {
+  const context = await browser.newContext({ viewport, locale: 'ar', ...options });
+  try {
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      const address = new URL(response.url());
+      if (address.pathname.endsWith('.js')) scripts.push(address.pathname);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A text, not a function: the bench runs through a transpiler that would wrap a function's inner names in a
+    // helper the page does not have.
+    await page.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(selector)};
+      const watcher = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return;
+        watcher.disconnect();
+        requestAnimationFrame(() => { window.drawnAt = performance.now(); });
+      });
+      watcher.observe(document, { childList: true, subtree: true });
+    })();`);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const ms = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
+    return { ms: Math.round(ms), scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+const dist = await builtApp();
+const service = await startTestService({ appDist: dist });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -37,9 +129,13 @@ const browser = await chromium.launch({
 const ready: number[] = [];
 const signIn: number[] = [];
 const resume: number[] = [];
+const floor: number[] = [];
+const visitor: number[] = [];
+const home: number[] = [];
+let homeScripts: string[] = [];
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+    const context = await browser.newContext({ viewport, locale: 'ar' });
     const page = await context.newPage();
     let t0 = Date.now();
     await page.goto(`${service.url}/`);
@@ -58,13 +154,76 @@ try {
     resume.push(Date.now() - t0);
     await context.close();
   }
+
+  // A signed-in user's stored session (the boxes live in IndexedDB), taken once and started cold from.
+  const signing = await browser.newContext({ viewport, locale: 'ar' });
+  const page = await signing.newPage();
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('auth-id').click();
+  await page.locator('input[name="uid"]').fill('100001');
+  await page.locator('input[name="password"]').fill('orvanta-demo');
+  await page.getByTestId('auth-login').click();
+  await page.getByTestId('home-room').first().waitFor();
+  const session = await signing.storageState({ indexedDB: true });
+  await signing.close();
+
+  for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+    floor.push((await coldStart(browser, `${service.url}/bench-floor/`, '[data-testid="floor-button"]')).ms);
+    visitor.push((await coldStart(browser, `${service.url}/`, '[data-testid="auth-screen"]')).ms);
+    const signedIn = await coldStart(browser, `${service.url}/`, '[data-testid="home-room"]', {
+      storageState: session,
+    });
+    home.push(signedIn.ms);
+    homeScripts = signedIn.scripts;
+  }
 } finally {
   await browser.close();
   await service.stop();
 }
+
 console.log(`rounds: ${ROUNDS} (fresh browser context each)`);
 console.log(`page load to app ready:      median ${median(ready)} ms, min ${Math.min(...ready)} ms`);
 console.log(
   `page load to sign-in screen: median ${median(signIn)} ms (includes the 300 + 200 ms session waits)`,
 );
 console.log(`reload to the shell:         median ${median(resume)} ms (includes the same waits)`);
+
+const floorMs = median(floor);
+const waits = START_SCREEN_MS + SESSION_CHECK_MS;
+console.log(
+  `\ncold starts, CPU ${CPU_SLOWDOWN}x slower, median of ${THROTTLED_ROUNDS} (each from navigation start):`,
+);
+console.log(`  floor (bare React, four buttons):   ${floorMs} ms   [${floor.join(', ')}]`);
+console.log(
+  `  new visitor to the sign-in screen:  ${median(visitor)} ms   = floor + ${median(visitor) - floorMs} ms ` +
+    `(of which ${waits} ms are the start screen and session waits)`,
+);
+const homeMs = median(home);
+const homeTarget = floorMs + waits + HOME_BUDGET_MS;
+console.log(
+  `  signed in, to the Home grid drawn:  ${homeMs} ms   = floor + ${homeMs - floorMs} ms; ` +
+    `target ${homeTarget} ms (floor + ${waits} ms waits + ${HOME_BUDGET_MS} ms): ` +
+    `${homeMs <= homeTarget ? 'within' : `over by ${homeMs - homeTarget} ms`}`,
+);
+
+const initial = initialScripts(dist);
+const initialKb = initial.reduce((sum, file) => sum + gzipKb(fs.readFileSync(file)), 0);
+console.log(
+  `\ninitial JavaScript (the first page's script and preloads), gzipped: ${kb(initialKb)} ` +
+    `(budget ${INITIAL_JS_BUDGET_KB} KB: ${initialKb <= INITIAL_JS_BUDGET_KB ? 'within' : 'over'})`,
+);
+for (const file of initial)
+  console.log(`  ${kb(gzipKb(fs.readFileSync(file))).padStart(9)}  ${path.basename(file)}`);
+const initialNames = new Set(initial.map((file) => path.basename(file)));
+const later = [...new Set(homeScripts.map((p) => path.basename(p)))].filter(
+  (name) => !initialNames.has(name),
+);
+const laterKb = later.reduce(
+  (sum, name) => sum + gzipKb(fs.readFileSync(path.join(dist, 'static', name))),
+  0,
+);
+console.log(`fetched on top of it before the Home grid was drawn: ${kb(laterKb)} gzipped`);
+for (const name of later) {
+  console.log(`  ${kb(gzipKb(fs.readFileSync(path.join(dist, 'static', name)))).padStart(9)}  ${name}`);
+}
+fs.rmSync(dist, { recursive: true, force: true });

@@ -1,11 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { dev, expect, openApp, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { freshAccount, inApp, signInWithId } from './session';
 
 // Two people in one room on the local service, driven through the room holder: entering, hearing, taking a
 // seat, a dropped connection, leaving; and a banned user turned away.
 
-const ROOM = '700001';
+// A room and fresh accounts of this journey's own: other journeys use the demo accounts at the same time.
+const ROOM = '700003';
+const PASSWORD = 'a-room-visit';
 /** Peak playback level (0..1) above which the listener hears the speaker. */
 const HEARD = 0.05;
 
@@ -14,12 +16,17 @@ interface Person {
   id: number;
 }
 
-async function signedIn(browser: Browser, account: string, errors: string[]): Promise<Person> {
+async function signedIn(
+  browser: Browser,
+  account: string,
+  errors: string[],
+  password = 'orvanta-demo',
+): Promise<Person> {
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await openApp(page);
-  await signInWithId(page, account, 'orvanta-demo');
+  await signInWithId(page, account, password);
   await expect(page.getByTestId('shell')).toBeVisible();
   // The voice app id and the own id arrive with the first load.
   await expect
@@ -42,7 +49,7 @@ function roomState(person: Person) {
     joined: string | null;
     loading: boolean;
     users: string[];
-    seat2: string | null;
+    seat4: string | null;
     onChair: boolean;
     seatsLoaded: boolean;
   }>(
@@ -52,7 +59,7 @@ function roomState(person: Person) {
        joined: r.currentRoomModel?.roomUid ?? null,
        loading: r.joinRoomLoading,
        users: [...r.roomUsers.keys()],
-       seat2: r.chairs.get('2')?.userId ?? null,
+       seat4: r.chairs.get('4')?.userId ?? null,
        onChair: r.onChair,
        seatsLoaded: r.chairsLoaded,
      };`,
@@ -80,8 +87,8 @@ test.describe('a room visit', () => {
   }) => {
     test.setTimeout(120_000);
     const errors: string[] = [];
-    const a = await signedIn(browser, '100002', errors);
-    const b = await signedIn(browser, '100003', errors);
+    const a = await signedIn(browser, await freshAccount('Salma Haddad', PASSWORD), errors, PASSWORD);
+    const b = await signedIn(browser, await freshAccount('Yusuf Karaca', PASSWORD), errors, PASSWORD);
 
     await join(a);
     await join(b);
@@ -91,10 +98,10 @@ test.describe('a room visit', () => {
     }
     await expect.poll(async () => (await roomState(a)).users).toContain(String(b.id));
 
-    // Nothing changes on screen until the server's list says so; then both see A on seat 2.
-    await inApp(a.page, "ctx.app.readByName('RoomManagementProvider').takeChair('2');");
+    // Nothing changes on screen until the server's list says so; then both see A on seat 4.
+    await inApp(a.page, "ctx.app.readByName('RoomManagementProvider').takeChair('4');");
     for (const person of [a, b]) {
-      await expect.poll(async () => (await roomState(person)).seat2).toBe(String(a.id));
+      await expect.poll(async () => (await roomState(person)).seat4).toBe(String(a.id));
     }
     expect((await roomState(a)).onChair).toBe(true);
     // A's microphone reaches B's speakers.
@@ -111,12 +118,12 @@ test.describe('a room visit', () => {
         },
       )
       .toBe(true);
-    await expect.poll(async () => (await roomState(b)).seat2).toBe(String(a.id));
-    await expect.poll(async () => (await roomState(a)).seat2).toBe(String(a.id));
+    await expect.poll(async () => (await roomState(b)).seat4).toBe(String(a.id));
+    await expect.poll(async () => (await roomState(a)).seat4).toBe(String(a.id));
 
     // A leaves: the seat frees for B, and A's room is gone.
     await inApp(a.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
-    await expect.poll(async () => (await roomState(b)).seat2).toBeNull();
+    await expect.poll(async () => (await roomState(b)).seat4).toBeNull();
     await expect.poll(async () => (await roomState(b)).users).not.toContain(String(a.id));
     expect((await roomState(a)).joined).toBeNull();
     expect(errors).toEqual([]);
@@ -125,7 +132,8 @@ test.describe('a room visit', () => {
   test('a banned user is turned away with the can-join code', async ({ browser }) => {
     const errors: string[] = [];
     const banned = await signedIn(browser, '100004', errors);
-    await join(banned);
+    // Deniz is banned from Layla's Lounge.
+    await join(banned, '700001');
     await expect(banned.page.getByText(/ : 500/)).toBeVisible();
     const state = await roomState(banned);
     expect(state.joined).toBeNull();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { dev, expect, openApp, test } from './fixtures';
+import { freshAccount, inApp, signInWithId } from './session';
 
 // Two people in a room talk through its screen: the chat input with a mention, the "all" and "chat" tabs, the
 // list's cap, a dice line, and the field once the room's chat is switched off. Every line goes through the
@@ -15,37 +15,13 @@ interface Person {
   name: string;
 }
 
-/** A fresh account of its own (other journeys use the demo accounts at the same time), profile filled in. */
-async function freshAccount(name: string): Promise<string> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    {
-      method: 'POST',
-    },
-  );
-  const body = (await signIn.json()) as { meta: { token: string } };
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${body.meta.token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  return uid;
-}
-
 async function signedIn(
   browser: Browser,
   name: string,
   errors: string[],
   language?: string,
 ): Promise<Person> {
-  const account = await freshAccount(name);
+  const account = await freshAccount(name, PASSWORD);
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { dev, serviceUrl } from './fixtures';
 
 /** Signs in through the sign-in screen with an account id and password. */
 export async function signInWithId(page: Page, uid: string, password: string): Promise<void> {
@@ -37,4 +38,28 @@ export async function charX(page: Page, testId: string, needle: string, at: numb
     },
     [needle, at] as const,
   );
+}
+
+/** A fresh account of its own (other journeys use the demo accounts at the same time), profile filled in. */
+export async function freshAccount(name: string, password: string): Promise<string> {
+  const made = (await dev('/dev/accounts', { password: password })) as { data: { uid: string } };
+  const uid = made.data.uid;
+  const signIn = await fetch(
+    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: password })}`,
+    {
+      method: 'POST',
+    },
+  );
+  const body = (await signIn.json()) as { meta: { token: string } };
+  const form = new FormData();
+  form.append('name', name);
+  form.append('gender', 'female');
+  form.append('country_id', '1');
+  const done = await fetch(`${serviceUrl()}/v1/profile`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${body.meta.token}` },
+    body: form,
+  });
+  expect(done.status).toBe(200);
+  return uid;
 }

@@ -3,7 +3,11 @@ import { MyAppKey } from './core/helper/my_app_key';
 import { AuthProvider, AuthRoutes } from './providers/auth_provider';
 import { AuthScreen } from './views/auth/auth_screen';
 import { CompleteAuthScreen } from './views/complete_auth/complete_auth_screen';
-import { BottomNavigationScreen, shellOnBack } from './views/navigation/bottom_navigation_screen';
+import {
+  BottomNavigationScreen,
+  preloadHomePages,
+  shellOnBack,
+} from './views/navigation/bottom_navigation_screen';
 import { PasswordRoutes } from './providers/password_provider';
 import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
@@ -12,11 +16,16 @@ import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
-import { registerRoomChromeViews } from './views/room/register_room_views';
+import { registerRoomChromeViews, registerRoomViews } from './views/room/register_room_views';
+import { registerMeViews } from './views/me/register_me_views';
+import { HomeRoutes } from './views/home/home_routes';
+import { ExplorerHomeProvider } from './providers/explorer_home_provider';
+import type { GiftSenderModel } from './models/gift_sender_model';
 import { registerGiftViews } from './views/room/register_gift_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
+const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -51,5 +60,20 @@ export function registerRoutes(navigator: NavigatorState): void {
     kind: 'dialog',
   });
   registerRoomChromeViews(navigator);
+  registerRoomViews(navigator);
+  registerMeViews(navigator);
   registerGiftViews(navigator);
+  navigator.register(HomeRoutes.giftsCenter, (args) => (
+    <Suspense fallback={<div className="gifts-center" />}>
+      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
+    </Suspense>
+  ));
+  // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
+  // the start screen.
+  const app = MyAppKey.navigatorKey.currentContext?.app;
+  const auth = app?.maybeRead(AuthProvider);
+  if (auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState()) {
+    preloadHomePages();
+    app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
+  }
 }

@@ -8,3 +8,7 @@ import './games/game_pages';
 import './link/link_module';
 import './rooms/rooms_module';
 import './gifts/gifts_module';
+import './room_games/room_games_module';
+import './social/social_module';
+import './me/me_module';
+import './home/home_module';

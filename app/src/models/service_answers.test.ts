@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from '../../../service/src/service';
-import { startTestService } from '../../../service/src/testing/test_service';
+import { startTestService, TEST_CONTROL_HEADERS } from '../../../service/src/testing/test_service';
 import {
   canJoin,
   RoomClient,
@@ -15,6 +15,13 @@ import {
 import { socketDispatchTable, type SocketProvider } from '../providers/socket_provider';
 import { pusherDispatchTable, type PusherBroadcast, type PusherProvider } from '../providers/pusher_provider';
 import { giftCategories } from '../providers/room_gifts_provider';
+import { answeredBalance } from '../providers/returnable_gift_send';
+import { LuckyBagBannerModel, type LuckyBagModel } from './lucky_bag_model';
+import type { MessageSendModel } from './message_send_model';
+import { ResponseModel } from './response_model';
+import { ReturnedGiftModel } from './returned_gift_model';
+import type { RocketBannerModel } from './rocket_banner_model';
+import { RocketGiftModelType, RocketModel, type RocketGiftRoomModel } from './rocket_model';
 import { BigGiftModel } from './big_gift_model';
 import { DecorationModel } from './decoration_model';
 import { RoomChairModel } from './room_chair_model';
@@ -366,5 +373,156 @@ describe('gifts, chat and the room cup as the local service answers them', () =>
     expect(receivers.map((u) => [u.name, u.score])).toEqual([['Deniz', 7000]]);
     const seat = await read(`/v1/rooms/${room}/chairs/contributors?chair_number=2`);
     expect(seat.map((u) => [u.name, u.score, u.diamond])).toEqual([['Omar', 7000, 0]]);
+  });
+});
+
+describe('returnable gifts, lucky bags and rockets as the local service answers them', () => {
+  const room = '700003'; // Mei Five
+  const control = (p: string, body: unknown) =>
+    fetch(`${service.url}${p}`, {
+      method: 'POST',
+      headers: TEST_CONTROL_HEADERS,
+      body: JSON.stringify(body),
+    });
+  let mei: RoomClient;
+  let omar: RoomClient;
+  const broadcasts: { name: string; data: unknown }[] = [];
+  let pusher: WebSocket;
+
+  /** Runs a broadcast through the app's own dispatch table; gives what reached the handler. */
+  function broadcastOf(name: string): unknown[] {
+    const found = broadcasts.find((b) => b.name === name);
+    expect(found, name).toBeDefined();
+    const delivered: unknown[] = [];
+    const provider = { deliver: (_name: string, ...records: unknown[]) => delivered.push(...records) };
+    pusherDispatchTable[name as PusherBroadcast](provider as unknown as PusherProvider, found!.data);
+    return delivered;
+  }
+
+  beforeAll(async () => {
+    for (const uid of ['100003', '100002']) {
+      const client = new RoomClient(service.url, await signIn(service.url, uid));
+      clients.push(client);
+      await client.connected();
+      expect((await canJoin(service.url, client.session, room)).status).toBe(200);
+      const from = client.mark();
+      client.emit(SocketEventName.join, { room, no_broadcast: 1 });
+      await client.next(SocketEventName.roomInfoUpdated, () => true, from);
+    }
+    [mei, omar] = clients.slice(-2);
+    const from = omar.mark();
+    omar.emit(SocketEventName.fillChair, { room, chair_number: '2' });
+    await omar.next(SocketEventName.chairsRefreshed, () => true, from);
+    pusher = new WebSocket(
+      `${service.url.replace('http', 'ws')}/app/${service.ctx.config.pusherKey}?protocol=7`,
+    );
+    const subscribed = new Set<string>();
+    pusher.on('message', (raw) => {
+      const frame = JSON.parse(String(raw)) as { event: string; channel?: string; data: string };
+      if (frame.event === 'pusher_internal:subscription_succeeded') subscribed.add(frame.channel ?? '');
+      else if (!frame.event.startsWith('pusher')) broadcasts.push(JSON.parse(frame.data) as never);
+    });
+    await new Promise((resolve) => pusher.once('open', resolve));
+    for (const channel of ['general', room]) {
+      pusher.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    }
+    await until(() => subscribed.size === 2, 'no subscription');
+  });
+
+  afterAll(() => pusher.close());
+
+  it('a returnable send: its series event, its gift line, a win and the balance of its answer', async () => {
+    const gifts = (
+      await fetch(`${service.url}/v1/decorations?collection=in_store&type=gift&category=returnable`, {
+        headers: { Authorization: `Bearer ${mei.session.token}` },
+      }).then((a) => a.json() as Promise<{ data: unknown[] }>)
+    ).data.map((g) => DecorationModel.fromJson(g));
+    expect(gifts.map((g) => g.name)).toEqual(['Lucky Star', 'Lucky Heart']);
+    await control('/dev/room-games/force-win', { amounts: [5000] });
+    const from = mei.mark();
+    const query = `quantity=3&receivers_ids%5B%5D=${omar.session.id}&room_uid=${room}&user_id=${mei.session.id}&request_id=svc-answers-1`;
+    const answer = await fetch(`${service.url}/v1/returned-gifts/send/${gifts[0].id}?${query}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${mei.session.token}` },
+    });
+    const body = (await answer.json()) as unknown;
+    expect(answeredBalance(new ResponseModel(true, '', body))).toBeGreaterThan(0);
+
+    const [series] = dispatch(
+      SocketEventName.returnedGiftSent,
+      await mei.next(SocketEventName.returnedGiftSent, () => true, from),
+    );
+    expect(series[0]).toBe('takeReturnedGiftDataFromSocket');
+    const gift = series[1][0] as ReturnedGiftModel;
+    expect([gift.times, gift.quantity, gift.senderId]).toEqual([1, 3, mei.session.id]);
+    expect(ReturnedGiftModel.copyWithChairs(['2'], series[1][1]).chairs).toEqual(['2']);
+
+    const line = dispatch(
+      SocketEventName.messageSent,
+      await mei.next(SocketEventName.messageSent, () => true, from),
+    );
+    // (The re-send window opens only on the sender's own app, which this test is not.)
+    expect(line.map(([name]) => name)).toEqual(['saveMessages']);
+    const sent = (line[0][1][0] as SocketMessageModel).messageSendModel as MessageSendModel;
+    expect([sent.decoration?.category, sent.times, sent.giftCount, sent.sender]).toEqual([
+      'returnable',
+      1,
+      3,
+      mei.session.id,
+    ]);
+
+    const [won] = dispatch(
+      SocketEventName.returnedGiftWon,
+      await mei.next(SocketEventName.returnedGiftWon, () => true, from),
+    );
+    expect(won[1][0]).toMatchObject({ amount: 5000, times: 1, user: { name: 'Mei', roomUid: room } });
+    await until(() => broadcasts.some((b) => b.name === 'RoomReturnedGiftWonBig'), 'no big win');
+    expect(broadcastOf('RoomReturnedGiftWonBig')[0]).toMatchObject({ amount: 5000, user: { name: 'Mei' } });
+  });
+
+  it('a lucky bag: its room event, its announcement and a claim', async () => {
+    const from = omar.mark();
+    mei.emit(SocketEventName.luckyBagsBroadcast, { room, amount: 1000, quantity: 20 });
+    const [bag] = dispatch(
+      SocketEventName.luckyBagsBroadcasted,
+      await omar.next(SocketEventName.luckyBagsBroadcasted, () => true, from),
+    );
+    expect(bag[1][0]).toMatchObject({ amount: 1000, quantity: 20 });
+    await until(() => broadcasts.some((b) => b.name === 'GameLuckyBagsLoaded'), 'no announcement');
+    const [lineOfBag, data] = broadcastOf('GameLuckyBagsLoaded');
+    expect((lineOfBag as SocketMessageModel).roomUid).toBe(room);
+    expect(LuckyBagBannerModel.fromJson(data)).toMatchObject({ room, name: 'Mei' });
+
+    const id = (bag[1][0] as LuckyBagModel).id;
+    const claim = await fetch(
+      `${service.url}/v1/mobile-games/lucky-bags/${id}/use?amount=1&user_id=${omar.session.id}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${omar.session.token}` },
+      },
+    );
+    expect(claim.status).toBe(200);
+    expect(answeredBalance(new ResponseModel(true, '', await claim.json()))).toBeGreaterThan(0);
+    const [used] = dispatch(
+      SocketEventName.luckyBagsUsed,
+      await omar.next(SocketEventName.luckyBagsUsed, () => true, from),
+    );
+    expect((used[1][0] as LuckyBagModel).quantity).toBe(19);
+  });
+
+  it('a rocket, its launch in the room and its banner app-wide', async () => {
+    const json = (await fetch(`${service.url}/v1/rooms/${room}/rockets`, {
+      headers: { Authorization: `Bearer ${omar.session.token}` },
+    }).then((a) => a.json())) as { data: unknown };
+    const rocket = RocketModel.fromJson(json.data, (key) => key);
+    expect(rocket.stages.map((s) => s.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(rocket.stages[0].gifts[0].type).toBe(RocketGiftModelType.diamonds);
+    await control('/dev/room-games/rocket-points', { room, uid: '100002', points: 10000 });
+    await until(() => broadcasts.some((b) => b.name === 'RoomRocketPublic'), 'no launch');
+    const [launch] = broadcastOf('RoomRocket') as RocketGiftRoomModel[];
+    expect(launch.stage).toBe(1);
+    expect(launch.payload.map((w) => w.user.name)).toContain('Omar');
+    const [banner] = broadcastOf('RoomRocketPublic') as RocketBannerModel[];
+    expect([banner.stage, banner.uid]).toEqual([1, room]);
   });
 });

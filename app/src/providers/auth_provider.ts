@@ -26,6 +26,11 @@ interface SocketStarter extends ChangeNotifier {
   initSocket(): Promise<void>;
 }
 
+interface RoomLeaver extends ChangeNotifier {
+  currentRoomModel: unknown;
+  leaveRoom(options?: { pop?: boolean }): Promise<void>;
+}
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens the real-time connection; the shell is shown only after it has started. */
@@ -300,6 +305,53 @@ export class AuthProvider extends ChangeNotifier {
   changeUserFamily(): void {
     this.userModel.group = null;
     this.notifyListeners();
+  }
+
+  // Leaving the account.
+
+  /** Account deletion is under way; a second confirmation does nothing. */
+  deletingAccount = false;
+
+  /**
+   * Logs out: the service is asked to end this session, and whatever it answers the stored session is
+   * cleared, the start screen shown and the app started afresh.
+   */
+  async logout(): Promise<void> {
+    await APIService.apiCall(APICallType.post, `${AppSettings.apiBase}/auth/logout`, {
+      isMainRequest: false,
+    });
+    await this.endAndRestart();
+  }
+
+  /**
+   * Deletes the account. The current room is left first (the room server hears it while the socket is
+   * still open); the session ends only once the service has confirmed the deletion, and a refusal keeps
+   * the user signed in with the HTTP layer's message. Returns whether the account was deleted.
+   */
+  async deleteAccount(): Promise<boolean> {
+    if (this.deletingAccount) return false;
+    this.deletingAccount = true;
+    try {
+      const room = MyAppKey.navigatorKey.currentContext?.app.readByName<RoomLeaver>('RoomManagementProvider');
+      if (room?.currentRoomModel) {
+        try {
+          await room.leaveRoom({ pop: false });
+        } catch (error) {
+          console.log(`leaving the room before the deletion failed: ${String(error)}`);
+        }
+      }
+      const answer = await APIService.apiCall(APICallType.delete, `${AppSettings.apiBase}/profile`);
+      if (!answer.success) return false;
+      await this.endAndRestart();
+      return true;
+    } finally {
+      this.deletingAccount = false;
+    }
+  }
+
+  private async endAndRestart(): Promise<void> {
+    await AppExceptions.unAuthException(tr('logout_done'));
+    Platform.ports.appRestart.restart();
   }
 
   private completeAuth(): CompleteAuthProvider | undefined {

@@ -8,6 +8,11 @@ import { UserModel } from '../models/user_model';
 import { ProfileStatsModel } from '../models/profile_stats_model';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { AuthProvider } from './auth_provider';
+import { AppHelper } from '../core/helper/app_helper';
+
+interface FollowMirror extends ChangeNotifier {
+  toggleFollowLocal(userId: number): void;
+}
 
 /** Unscrambles a value the server sent scrambled (on request) and reads it as JSON. */
 function unscrambleJson(value: string): unknown {
@@ -18,6 +23,8 @@ function unscrambleJson(value: string): unknown {
 export class ProfileProvider extends ChangeNotifier {
   readonly users = new Map<string, UserModel>();
   readonly userStats = new Map<string, ProfileStatsModel>();
+  /** A follow toggle is under way; every other toggle is ignored until it ends. */
+  followLoading = false;
 
   private static key(isMe: boolean, id: number): string {
     return isMe ? 'me' : String(id);
@@ -94,5 +101,31 @@ export class ProfileProvider extends ChangeNotifier {
     if (index === 0) return stats.friends;
     if (index === 1) return stats.following;
     return stats.followers;
+  }
+
+  /**
+   * Follows or unfollows (the service flips the relation): the button and the row of the list on screen
+   * change at once and change back when the service refuses.
+   */
+  async toggleFollowUser(id: number): Promise<void> {
+    if (this.followLoading) return;
+    this.followLoading = true;
+    const key = String(id);
+    const mirror = MyAppKey.navigatorKey.currentContext?.app.readByName<FollowMirror>('FriendshipProvider');
+    const flip = () => {
+      const user = this.users.get(key);
+      if (user) user.isFollowing = !user.isFollowing;
+      mirror?.toggleFollowLocal(id);
+    };
+    flip();
+    this.notifyListeners();
+    try {
+      const answer = await APIService.apiCall(APICallType.post, `${AppSettings.apiBase}/users/${id}/follow`);
+      if (answer.success) void AppHelper.showToast(answer.message);
+      else flip();
+    } finally {
+      this.followLoading = false;
+      this.notifyListeners();
+    }
   }
 }

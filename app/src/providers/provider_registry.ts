@@ -17,6 +17,14 @@ import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
 import { StatsProvider } from './stats_provider';
+import { RocketProvider } from './rocket_provider';
+import { RoomLuckyBagProvider } from './room_lucky_bag_provider';
+import { ReturnedGiftProvider } from './returned_gift_provider';
+import { FriendshipProvider } from './friendship_provider';
+import { EditProfileProvider } from './edit_profile_provider';
+import { CustomerServiceProvider } from './customer_service_provider';
+import { ExplorerHomeProvider } from './explorer_home_provider';
+import { ActivityAdsProvider } from './activity_ads_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -69,4 +77,27 @@ export function registerProviders(): void {
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
+  ProviderHelper.register(
+    18,
+    RocketProvider,
+    (app) => new RocketProvider(app),
+    (rocket) => rocket.registerHandlers(),
+  );
+  ProviderHelper.register(
+    23,
+    RoomLuckyBagProvider,
+    (app) => new RoomLuckyBagProvider(app),
+    (bags) => bags.registerHandlers(),
+  );
+  ProviderHelper.register(
+    40,
+    ReturnedGiftProvider,
+    (app) => new ReturnedGiftProvider(app),
+    (returned) => returned.registerHandlers(),
+  );
+  ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
+  ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
+  ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
+  ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
+  ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { CodegenLoader, translationTable } from './codegen_loader';
+import { describe, expect, it, vi } from 'vitest';
+import { translationTable } from './all_languages';
+import { CodegenLoader } from './codegen_loader';
 import { langAr } from './lang_ar';
 import { langEn } from './lang_en';
 import { langTr } from './lang_tr';
@@ -101,20 +102,36 @@ describe('translation table', () => {
 });
 
 describe('CodegenLoader.load', () => {
-  it.each(['ar', 'en', 'zh', 'tr'])('gives the table of %s, whatever the path', (code) => {
-    expect(CodegenLoader.load('assets/translations', code)).toBe(translationTable[code]);
-    expect(CodegenLoader.load('', code)).toBe(translationTable[code]);
+  it('holds only the start language until another one is asked for, then that one too', async () => {
+    vi.resetModules();
+    const { CodegenLoader: fresh } = await import('./codegen_loader');
+    expect(fresh.load('', 'ar')).toEqual(translationTable.ar);
+    for (const code of ['en', 'zh', 'tr']) expect(fresh.load('', code), code).toBeUndefined();
+    const turkish = await fresh.loadAsync('', 'tr');
+    expect(turkish).toEqual(translationTable.tr);
+    // Asked again, the same table: it is fetched once.
+    expect(fresh.load('', 'tr')).toBe(turkish);
+    expect(await fresh.loadAsync('', 'tr')).toBe(turkish);
+    expect(fresh.load('', 'en')).toBeUndefined();
+  });
+
+  it.each(['ar', 'en', 'zh', 'tr'])('gives the table of %s, whatever the path', async (code) => {
+    const texts = await CodegenLoader.loadAsync('assets/translations', code);
+    expect(texts).toEqual(translationTable[code]);
+    expect(CodegenLoader.load('assets/translations', code)).toBe(texts);
+    expect(CodegenLoader.load('', code)).toBe(texts);
   });
 
   it.each(['en_US', 'en-US', 'AR', 'fr', '', 'constructor', '__proto__', 'toString'])(
     'gives nothing for %j',
-    (locale) => {
+    async (locale) => {
       expect(CodegenLoader.load('', locale)).toBeUndefined();
+      expect(await CodegenLoader.loadAsync('', locale)).toBeUndefined();
     },
   );
 
-  it('hands out maps that cannot be changed', () => {
-    const map = CodegenLoader.load('', 'en')!;
+  it('hands out maps that cannot be changed', async () => {
+    const map = (await CodegenLoader.loadAsync('', 'en')) as Record<string, string>;
     expect(() => {
       map.home = 'changed';
     }).toThrow(TypeError);

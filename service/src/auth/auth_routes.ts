@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
-import { checkPassword, createSession, hashPasswordAsync, requireUser, type SessionUser } from '../rest/auth';
+import {
+  checkPassword,
+  createSession,
+  hashPasswordAsync,
+  requireUser,
+  signInRefusal,
+  type SessionUser,
+} from '../rest/auth';
 import { invalid, ok, queryMap, bodyMap } from '../rest/envelope';
 import { findUser, userJson } from '../rest/users';
 import { registerGoogleChooser } from './google_chooser';
@@ -62,9 +69,29 @@ export function setJsonProfileHandler(handler: JsonProfileHandler): void {
   jsonProfileHandler = handler;
 }
 
+/** A multipart POST /v1/profile as read: its text fields and the streamed picture (a temporary file, or null). */
+export type ProfileEditHandler = (
+  ctx: ServiceContext,
+  user: SessionUser,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: { fields: Record<string, string>; file: string | null },
+) => unknown;
+let profileEditHandler: ProfileEditHandler | null = null;
+
+/**
+ * Editing a completed profile answers the multipart form that carries no country (profile completion always
+ * sends one). The handler keeps the picture by renaming it; whatever is left is removed afterwards.
+ */
+export function setProfileEditHandler(handler: ProfileEditHandler): void {
+  profileEditHandler = handler;
+}
+
 function signedIn(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, userId: number) {
   const row = findUser(ctx.db, userId);
   if (!row) return invalid(reply, 'The account could not be found.');
+  const refusal = signInRefusal(ctx.db, userId);
+  if (refusal !== null) return invalid(reply, refusal);
   const token = createSession(ctx.db, userId);
   return ok(reply, userJson(ctx.db, request, row), { token, signed_in: row.profile_completed === 1 });
 }
@@ -86,6 +113,13 @@ async function completeProfile(
 ) {
   const { fields, file } = await readForm(request, ctx.config.dataDir, 'profile_image');
   try {
+    if (
+      !('country_id' in fields) &&
+      profileEditHandler &&
+      findUser(ctx.db, user.id)?.profile_completed === 1
+    ) {
+      return await profileEditHandler(ctx, user, request, reply, { fields, file });
+    }
     const fail = (message: string) => reply.code(422).send({ success: false, message });
     // The name is stored as sent, so its stored length is what is bounded.
     const name = fields.name ?? '';
@@ -261,4 +295,4 @@ function newAccountId(ctx: ServiceContext): string {
   return String(Math.max(row.top ?? 0, 100000) + 1);
 }
 
-export { storeUpload as storeUploadedPicture };
+export { storeUpload as storeUploadedPicture, keepUploadedPicture };

@@ -30,6 +30,7 @@ import {
   type DecorationRow,
 } from './gift_store';
 import { isCupKind, isCupPeriod, roomCup } from './room_cup';
+import { roomGamesOf } from '../room_games/room_games_module';
 
 /** A send worth at least this many points is announced app-wide as a big gift. */
 export const BIG_GIFT_POINTS = 5000;
@@ -125,6 +126,12 @@ addServiceModule((ctx) => {
         created_at: now,
       });
       hub.creditSeats(room, senderId, applied.receiverIds, applied.pointsEach);
+      // Gifting in a room fills its rocket; a launch is its own transaction and never undoes the gift.
+      try {
+        roomGamesOf(ctx).rocketPoints(base, room.uid, senderId, total);
+      } catch (error) {
+        console.log(`rocket points of room ${room.uid} not added: ${(error as Error).message}`);
+      }
     }
     if (total < BIG_GIFT_POINTS) return;
     const sender = findUser(db, senderId);

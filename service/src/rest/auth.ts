@@ -76,6 +76,40 @@ export function endSessions(db: Db, userId: number, keepToken: string | null = n
   return result.changes;
 }
 
+/** Ends the one session of a token (a log-out); the listeners close what that session kept open. */
+export function endSessionOfToken(db: Db, token: string): boolean {
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expired = 0')
+    .get(hashToken(token)) as { user_id: number } | undefined;
+  if (!row) return false;
+  db.prepare('UPDATE sessions SET expired = 1 WHERE token_hash = ?').run(hashToken(token));
+  for (const listener of endedListeners.get(db) ?? []) {
+    try {
+      listener(row.user_id);
+    } catch (error) {
+      console.log(`closing the connections of an ended session failed: ${(error as Error).message}`);
+    }
+  }
+  return true;
+}
+
+/** Says why an account may not sign in (a deleted account, for example), or null when it may. */
+export type SignInGate = (userId: number) => string | null;
+const signInGates = new WeakMap<Db, SignInGate[]>();
+
+export function addSignInGate(db: Db, gate: SignInGate): void {
+  signInGates.set(db, [...(signInGates.get(db) ?? []), gate]);
+}
+
+/** The first refusal of the registered gates, or null. */
+export function signInRefusal(db: Db, userId: number): string | null {
+  for (const gate of signInGates.get(db) ?? []) {
+    const refusal = gate(userId);
+    if (refusal !== null) return refusal;
+  }
+  return null;
+}
+
 /** Whether a session (by its token's hash) still signs requests. */
 export function isLiveSession(db: Db, tokenHash: string): boolean {
   return (

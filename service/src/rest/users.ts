@@ -40,6 +40,21 @@ function levelJson(order: number, points: number) {
   };
 }
 
+/** Adds an area's own keys to every user record (extra pictures, for example); each part sees the stored row. */
+export type UserJsonPart = (db: Db, request: LinkBase, row: UserRow) => Record<string, unknown>;
+const userJsonParts = new WeakMap<Db, UserJsonPart[]>();
+
+/** Registers a part of the public user record for one database (areas call it when they start). */
+export function addUserJsonPart(db: Db, part: UserJsonPart): void {
+  userJsonParts.set(db, [...(userJsonParts.get(db) ?? []), part]);
+}
+
+function extraParts(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
+  let out: Record<string, unknown> = {};
+  for (const part of userJsonParts.get(db) ?? []) out = { ...out, ...part(db, request, row) };
+  return out;
+}
+
 /**
  * A user as anybody may see them: what room lists, seats and other people's answers carry. Push token,
  * wallet, phone, e-mail and linked accounts are the user's own business and never appear here.
@@ -70,6 +85,7 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     score: 0,
     group: null,
     current_room_uid: '',
+    ...extraParts(db, request, row),
   };
 }
 

@@ -1,6 +1,7 @@
 import { addServiceModule } from '../service';
 import { requireUser } from '../rest/auth';
 import { absoluteUrl, maybeScrambled, ok } from '../rest/envelope';
+import { ensureSocialSchema, socialCounts } from '../social/social_module';
 
 /** The voice application id of the local voice engine (the local engine checks channel tokens, not this). */
 export const LOCAL_VOICE_APP_ID = 'orvanta-local-voice';
@@ -16,12 +17,18 @@ const pages: Record<string, string> = {
   h5_levels: '/pages/levels',
   h5_medals: '/pages/medals',
   h5_vip: '/pages/vip',
+  h5_gift_wall: '/pages/gift-wall',
   app_Privacy: '/pages/privacy',
   app_terms: '/pages/terms',
   app_about: '/pages/about',
+  app_cp: '/pages/events/cp',
+  app_weekly: '/pages/events/weekly-star',
+  app_pk: '/pages/events/pk',
 };
 
 addServiceModule(({ app, db, config }) => {
+  // The counters read the relations, whichever module starts first.
+  ensureSocialSchema(db);
   // The first load's credentials: the voice application id, scrambled on request.
   app.get('/v1/credentials/chat', async (request, reply) => {
     if (!requireUser(db, request, reply)) return reply;
@@ -46,9 +53,7 @@ addServiceModule(({ app, db, config }) => {
     }
     const row = db.prepare('SELECT karizma FROM users WHERE id = ?').get(id) as { karizma: number };
     return ok(reply, {
-      followers: 0,
-      following: 0,
-      friends: 0,
+      ...socialCounts(db, id),
       visitors: 0,
       contribution: { score: 0 },
       karizma: { score: row.karizma },

@@ -1,47 +1,8 @@
-// The gift sheet's pictures: the gold coin before every price and balance, the all-seats toggle, the three
+// The gift sheet's pictures (the gold coin is the Me tab's): the all-seats toggle, the three
 // category banners above the sheet and the magic-box strip's background and content tile.
 import type { ArtAsset, ArtSet } from '../art_set';
 import { Palette } from '../palette';
 import { blurFilter, heart, linearGradient, radialGradient, seeded, sparkle, svgDocument } from '../svg';
-
-/** A gold coin seen from the front: a rim, a raised face and a star, with a light from the upper left. */
-export function goldCoinSvg(size = 156): string {
-  const c = size / 2;
-  const defs =
-    radialGradient(
-      'rim',
-      [
-        [0, '#FFE89A'],
-        [0.7, '#F5B800'],
-        [1, '#B97800'],
-      ],
-      0.35,
-      0.3,
-      0.75,
-    ) +
-    radialGradient(
-      'face',
-      [
-        [0, '#FFF6C8'],
-        [0.6, '#FFD34D'],
-        [1, '#E29E00'],
-      ],
-      0.38,
-      0.32,
-      0.7,
-    );
-  const star = Array.from({ length: 10 }, (_, i) => {
-    const r = i % 2 === 0 ? size * 0.2 : size * 0.085;
-    const a = (Math.PI * i) / 5 - Math.PI / 2;
-    return `${i === 0 ? 'M' : 'L'}${(c + Math.cos(a) * r).toFixed(1)} ${(c + Math.sin(a) * r).toFixed(1)}`;
-  }).join('');
-  const body =
-    `<circle cx="${c}" cy="${c}" r="${c - 4}" fill="url(#rim)"/>` +
-    `<circle cx="${c}" cy="${c}" r="${c * 0.76}" fill="url(#face)" stroke="#C98A00" stroke-width="${size * 0.02}"/>` +
-    `<path d="${star}Z" fill="#FFF3B0" stroke="#C98A00" stroke-width="${size * 0.018}" stroke-linejoin="round"/>` +
-    `<ellipse cx="${c * 0.72}" cy="${c * 0.55}" rx="${size * 0.12}" ry="${size * 0.06}" fill="#FFFFFF" opacity="0.55" transform="rotate(-35 ${c * 0.72} ${c * 0.55})"/>`;
-  return svgDocument(size, size, body, defs);
-}
 
 /**
  * The all-seats toggle: three seats in a row and a tick. On: the gold pill of a chosen seat number; off: a
@@ -228,17 +189,10 @@ export function blindBoxTileSvg(size = 120): string {
 
 export const roomGiftingArt: ArtSet = {
   name: 'room_gifting',
-  description: 'the gift sheet: coin, all-seats toggle, category banners, magic-box strip',
+  description: 'the gift sheet: all-seats toggle, category banners, magic-box strip',
   assets(): ArtAsset[] {
     const categories: CategoryName[] = ['returnable', 'cp', '1000'];
     return [
-      {
-        kind: 'raster',
-        path: 'assets/images/me/ic_coin_gold_156.webp',
-        width: 156,
-        height: 156,
-        svg: goldCoinSvg(),
-      },
       {
         kind: 'raster',
         path: 'assets/icons/room/select_all_button.png',

@@ -24,12 +24,14 @@ function step(name: string, run: () => unknown): void {
   }
 }
 
-function endSession(openStore: boolean): void {
+/** Ends the session; the promise settles once the cleared box is on disk (a restart must not read it back). */
+function endSession(openStore: boolean): Promise<void> {
   // The box's mirror is empty at once; a failed disk write is logged by the box itself.
-  if (BoxStore.isOpen(myBoxName))
-    BoxStore.box(myBoxName)
-      .clear()
-      .catch(() => undefined);
+  const cleared = BoxStore.isOpen(myBoxName)
+    ? BoxStore.box(myBoxName)
+        .clear()
+        .catch(() => undefined)
+    : Promise.resolve();
   // The rest runs on the next turn, after the toast and the clearing of the box.
   setTimeout(() => {
     const context = MyAppKey.navigatorKey.currentContext;
@@ -42,6 +44,7 @@ function endSession(openStore: boolean): void {
     if (openStore)
       step('opening the store page', () => Platform.ports.urlLauncher.open(AppSettings.storePageUrl));
   }, 0);
+  return cleared;
 }
 
 /** Reporters never throw: a toast that cannot be shown is logged. */
@@ -62,13 +65,16 @@ export const AppExceptions = {
   networkException(): void {
     toast(tr('network_error'));
   },
-  /** The session ended (401): says so, rather than a vague failure, and returns to sign-in. */
-  unAuthException(message?: string): void {
+  /**
+   * The session ended (401, or the user logged out): says so, rather than a vague failure, and returns to
+   * sign-in. Settles once the cleared box is written.
+   */
+  unAuthException(message?: string): Promise<void> {
     AppExceptions.unExpectedException(message ?? tr('session_ended'));
-    endSession(false);
+    return endSession(false);
   },
   updateException(message?: string): void {
     AppExceptions.unExpectedException(message ?? tr('please_update_app'));
-    endSession(true);
+    void endSession(true);
   },
 };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translationTable } from '../../translations/codegen_loader';
+import { translationTable } from '../../translations/all_languages';
 
 type LocalizationModule = typeof import('./localization');
 
@@ -145,6 +145,30 @@ describe('choosing the language', () => {
     expect(Localization.language).toBe('zh');
     expect(tr('home')).toBe(translationTable.zh.home);
     expect(html().lang).toBe('zh');
+  });
+
+  it('stays in the current language when the chosen one cannot be fetched, and starts in Arabic then', async () => {
+    vi.resetModules();
+    vi.doMock('../../translations/lang_en', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { Localization, tr } = await import('./localization');
+      await Localization.init();
+      await Localization.changeLanguage('en');
+      expect(Localization.language).toBe('ar');
+      expect(tr('home')).toBe('الغرف');
+      expect(html().dir).toBe('rtl');
+      // The choice was remembered; the next start cannot fetch it either and opens in Arabic.
+      vi.resetModules();
+      const next = await import('./localization');
+      await next.Localization.init();
+      expect(next.Localization.language).toBe('ar');
+      expect(next.tr('home')).toBe('الغرف');
+    } finally {
+      vi.doUnmock('../../translations/lang_en');
+    }
   });
 
   it('still switches when the choice cannot be stored', async () => {

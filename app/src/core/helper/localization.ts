@@ -12,7 +12,7 @@ export const startLanguage: LanguageCode = 'ar';
 /** Where the chosen language is remembered between starts. */
 export const languageStorageKey = 'orvanta.language';
 
-/** Handed to the loader for its usual signature; the table itself is compiled in. */
+/** Handed to the loader for its usual signature; the tables themselves are the app's own scripts. */
 const translationAssetPath = 'assets/translations';
 const namespace = 'translation';
 
@@ -56,11 +56,11 @@ function applyToDocument(language: LanguageCode): void {
   document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
 }
 
-/** Puts the language's texts into i18next once; later switches reuse them. */
-function ensureLoaded(language: LanguageCode): void {
+/** Puts the language's texts into i18next once (fetching them first when needed); later switches reuse them. */
+async function ensureLoaded(language: LanguageCode): Promise<void> {
   if (i18n.hasResourceBundle(language, namespace)) return;
   // A copy: i18next keeps and may extend what it is given, the table stays untouched.
-  const texts = CodegenLoader.load(translationAssetPath, language) ?? {};
+  const texts = (await CodegenLoader.loadAsync(translationAssetPath, language)) ?? {};
   i18n.addResourceBundle(language, namespace, { ...texts }, false, true);
 }
 
@@ -77,7 +77,14 @@ function publish(language: LanguageCode): void {
 
 async function switchTo(language: LanguageCode): Promise<void> {
   const ticket = ++changeCounter;
-  ensureLoaded(language);
+  try {
+    await ensureLoaded(language);
+  } catch (error) {
+    // The texts could not be fetched (offline at the first switch to that language): stay in the current one.
+    console.log(`language : ${language} texts unavailable (${String(error)})`);
+    return;
+  }
+  if (ticket !== changeCounter) return;
   await i18n.changeLanguage(language);
   // With two quick switches only the later one may settle the document and the listeners.
   if (ticket !== changeCounter) return;
@@ -92,7 +99,17 @@ export const Localization = {
    */
   async init(): Promise<void> {
     const stored = readStoredLanguage();
-    const language = isSupported(stored) ? stored : startLanguage;
+    let language: LanguageCode = isSupported(stored) ? stored : startLanguage;
+    let texts: Readonly<Record<string, string>> | undefined;
+    try {
+      texts = await CodegenLoader.loadAsync(translationAssetPath, language);
+    } catch (error) {
+      console.log(
+        `language : ${language} texts unavailable, starting in ${startLanguage} (${String(error)})`,
+      );
+      language = startLanguage;
+      texts = CodegenLoader.load(translationAssetPath, startLanguage);
+    }
     setup ??= i18n.init({
       lng: language,
       supportedLngs: [...supportedLanguages],
@@ -103,7 +120,7 @@ export const Localization = {
       defaultNS: namespace,
       // The first language's texts go in with the set-up, so nothing is ever looked up before they are there.
       resources: {
-        [language]: { [namespace]: { ...(CodegenLoader.load(translationAssetPath, language) ?? {}) } },
+        [language]: { [namespace]: { ...(texts ?? {}) } },
       },
       // Keys are flat: a dot or a colon in a key is part of the key, not a path or a namespace.
       keySeparator: false,

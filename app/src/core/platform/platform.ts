@@ -47,6 +47,8 @@ import {
   MemoryPhoneAuth,
   type PhoneAuthPort,
 } from './phone_auth/phone_auth';
+import { DocumentAppRestart, MemoryAppRestart, type AppRestartPort } from './app_restart/app_restart';
+import { FetchSpeedTest, MemorySpeedTest, type SpeedTestPort } from './speed_test/speed_test';
 
 export interface PlatformPorts {
   systemToast: SystemToastPort;
@@ -67,6 +69,8 @@ export interface PlatformPorts {
   pushMessaging: PushMessagingPort;
   keepAwake: KeepAwakePort;
   appLinks: AppLinksPort;
+  appRestart: AppRestartPort;
+  speedTest: SpeedTestPort;
 }
 
 /** The device build's push, permissions, room service, screen and link adapters (the Android shell). */
@@ -111,6 +115,9 @@ function webPorts(): PlatformPorts {
     appUpdate: new DeviceAppUpdate(),
     purchaseStream: new LocalPurchaseStream(),
     ...shellPorts(),
+    appRestart: new DocumentAppRestart(),
+    // No kept-up speed-test plugin exists for the Android shell: its web view measures the same way.
+    speedTest: new FetchSpeedTest(),
   };
 }
 
@@ -135,6 +142,8 @@ export function memoryPorts() {
     pushMessaging: new MemoryPushMessaging(),
     keepAwake: new MemoryKeepAwake(),
     appLinks: new MemoryAppLinks(),
+    appRestart: new MemoryAppRestart(),
+    speedTest: new MemorySpeedTest(),
   };
 }
 

@@ -1,9 +1,10 @@
 import './shared_views.css';
+import type { ReactNode } from 'react';
 import { MyAppKey } from '../helper/my_app_key';
 import { BackArrowIcon } from './icons';
 
-/** A page's title bar: a back arrow that pops the page, and the title centred. */
-export function TitleBarWidget({ title }: { title: string }) {
+/** A page's title bar: a back arrow that pops the page, the title centred, and an optional action at the end. */
+export function TitleBarWidget({ title, action }: { title: string; action?: ReactNode }) {
   return (
     <header className="title-bar">
       <button
@@ -16,6 +17,7 @@ export function TitleBarWidget({ title }: { title: string }) {
         <BackArrowIcon />
       </button>
       <h1>{title}</h1>
+      {action && <span className="title-bar-end">{action}</span>}
     </header>
   );
 }

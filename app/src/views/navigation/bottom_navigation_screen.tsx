@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -10,6 +19,10 @@ import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
+import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
+import { HomeAppBarWidget } from '../home/home_app_bar_widget';
+import { RoomOverlayWidget } from '../room/room_overlay_widget';
+import { MeScreen } from '../me/me_screen';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -19,6 +32,58 @@ const TABS = [
   { icon: 'tab_ic_msg', label: 'messages' },
   { icon: 'tab_ic_user', label: 'me' },
 ] as const;
+
+// Home's pages are scripts of their own, so the sign-in screen never carries them. A stored session starts
+// loading them during the start screen (`preloadHomePages`); once loaded they are drawn with the shell's first
+// frame, with no fallback frame in between.
+type HomeModule = typeof import('../home/my_home_screen');
+type ExplorerModule = typeof import('../explorer/explorer_home_screen');
+let homeModule: HomeModule | null = null;
+let explorerModule: ExplorerModule | null = null;
+const loadMyHomeScreen = () => import('../home/my_home_screen').then((m) => (homeModule = m));
+const loadExplorerHomeScreen = () =>
+  import('../explorer/explorer_home_screen').then((m) => (explorerModule = m));
+const LazyMyHomeScreen = lazy(() => loadMyHomeScreen().then((m) => ({ default: m.MyHomeScreen })));
+const LazyExplorerHomeScreen = lazy(() =>
+  loadExplorerHomeScreen().then((m) => ({ default: m.ExplorerHomeScreen })),
+);
+
+/** Starts loading Home's pages ahead of the shell (a stored session will show it shortly). */
+export function preloadHomePages(): void {
+  void loadMyHomeScreen().catch((error: unknown) => console.log(`home page not preloaded: ${String(error)}`));
+  void loadExplorerHomeScreen().catch((error: unknown) =>
+    console.log(`discover page not preloaded: ${String(error)}`),
+  );
+}
+
+function MyHomePage() {
+  if (homeModule) return <homeModule.MyHomeScreen />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMyHomeScreen />
+    </Suspense>
+  );
+}
+
+/** The discover page is built right after the shell's first frame: it is not the page that frame shows. */
+function ExplorerPage() {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setDue(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!due) return null;
+  if (explorerModule) return <explorerModule.ExplorerHomeScreen />;
+  return (
+    <Suspense fallback={null}>
+      <LazyExplorerHomeScreen />
+    </Suspense>
+  );
+}
 
 interface PurchaseListener extends ChangeNotifier {
   listenToPurchaseUpdated(updates: unknown[]): void;
@@ -67,8 +132,8 @@ function HomePageViewWidget() {
     <IndexedStack index={navigation.homeCurrentIndex}>
       {[
         <TabPage key="following" testId="home-following" title="my_room" />,
-        <TabPage key="main" testId="home-main" title="known" />,
-        <TabPage key="explorer" testId="home-explorer" title="discover" />,
+        <MyHomePage key="main" />,
+        <ExplorerPage key="explorer" />,
       ]}
     </IndexedStack>
   );
@@ -82,32 +147,9 @@ function NavigationPageViewWidget() {
         <HomePageViewWidget key="home" />,
         <TabPage key="posts" testId="tab-posts" title="moment" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
-        <TabPage key="me" testId="tab-me" title="me" />,
+        <MeScreen key="me" />,
       ]}
     </IndexedStack>
-  );
-}
-
-/** The Home tab's top bar: its three pages. Shown only while Home is selected. */
-function HomeAppBarWidget() {
-  const { t } = useTranslation();
-  const navigation = useHolder(NavigationProvider);
-  if (navigation.bottomNavigationBarCurrentIndex !== 0) return null;
-  const pages = ['my_room', 'known', 'discover'];
-  return (
-    <nav className="home-bar" aria-label={t('home')}>
-      {pages.map((label, index) => (
-        <button
-          key={label}
-          type="button"
-          className={`home-bar-tab ${navigation.homeCurrentIndex === index ? 'on' : ''}`}
-          aria-current={navigation.homeCurrentIndex === index ? 'page' : undefined}
-          onClick={() => navigation.changeHomeCurrentIndex(index)}
-        >
-          {t(label)}
-        </button>
-      ))}
-    </nav>
   );
 }
 
@@ -199,6 +241,10 @@ function BusyLayer({ holders }: { holders: (readonly [BusyHolder, string])[] }) 
   );
 }
 
+function ShellHomeBar() {
+  return <HomeAppBarWidget navigation={useAppContext().read(NavigationProvider)} />;
+}
+
 /** The four-tab shell: Home, Moments, Messages and Me. */
 export function BottomNavigationScreen() {
   useEffect(() => {
@@ -213,14 +259,16 @@ export function BottomNavigationScreen() {
     <div className="shell" data-testid="shell">
       <div className="shell-page">
         <div className="shell-bg" aria-hidden>
-          <AssetImageWidget image="assets/images/home_bg.webp" width="100%" height="100%" fit="fill" />
+          <GlobalBGWidget image={HOME_BG_ASSET} />
         </div>
         <NavigationPageViewWidget />
-        <HomeAppBarWidget />
+        <ShellHomeBar />
         <NavigationBarWidget />
       </div>
       <NavigationLoadingWidget />
-      <div className="room-overlay-slot" />
+      <div className="room-overlay-slot">
+        <RoomOverlayWidget />
+      </div>
     </div>
   );
 }

@@ -122,21 +122,3 @@ export function flyingItems(
   }
   return items;
 }
-
-// The rows of the seat grid, by layout: the top of each seat's row inside the grid.
-const rowStep = 95;
-const twelveRowTops = [0, 0, 100, 100, 100, 100, 100, 190, 190, 190, 190, 190];
-
-/** The top of a seat's row inside the seat grid (0 for an index the layout does not have). */
-export function seatRowTop(index: number, type: RoomType): number {
-  if (index < 0) return 0;
-  switch (type) {
-    case RoomType.two:
-    case RoomType.five:
-      return 0;
-    case RoomType.twelve:
-      return twelveRowTops[index] ?? 0;
-    default:
-      return rowStep * Math.floor(index / 5);
-  }
-}

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RoomType } from '../../../core/enums/enums';
+import { seatTop } from '../../../core/utils/seat_geometry';
 import { DecorationKey, DecorationModel } from '../../../models/decoration_model';
 import { GiftModel } from '../../../models/gift_model';
 import { giftSheetHeights, tabJumpOffset } from '../bottom_sheets/gifts/gift_sheet_layout';
 import { giftSheetBanner, giftSheetBannerShare } from '../bottom_sheets/gifts/magic_box_widget';
-import {
-  copyFlightMs,
-  flyingItems,
-  seatRowTop,
-  type FlyingBatch,
-  type SeatAimOf,
-} from './flying_images_geometry';
+import { copyFlightMs, flyingItems, type FlyingBatch, type SeatAimOf } from './flying_images_geometry';
 import { buildCreationMap } from './gift_creation_maps';
 
 const key = (name: string, value: string) => new DecorationKey(name, value);
@@ -102,7 +97,7 @@ describe('the full-screen player maps', () => {
 
 // Seats on a 390-wide screen with a 20-px safe area: row tops from the layout, right offsets 20 % a column.
 const screen = { width: 390, height: 844, paddingTop: 20 };
-const aim: SeatAimOf = (index, type) => ({ rowTop: seatRowTop(index, type), right: 78 * (index % 5) });
+const aim: SeatAimOf = (index, type) => ({ rowTop: seatTop(index, type), right: 78 * (index % 5) });
 const middle = { top: 844 / 2 + 85, right: 390 * 0.4 };
 const batch = (fields: Partial<FlyingBatch>): FlyingBatch => ({
   receivers: ['0'],

@@ -1,6 +1,7 @@
 import './room_animation_layers.css';
 import { useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
+import { seatTop } from '../../../core/utils/seat_geometry';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
 import { RoomAdditionalProvider } from '../../../providers/room_additional_provider';
 import { RoomGiftsProvider } from '../../../providers/room_gifts_provider';
@@ -10,16 +11,15 @@ import {
   flyingBoxWidthShare,
   flyingItems,
   flyingPictureSize,
-  seatRowTop,
   type FlyingBatch,
   type FlyingScreen,
   type SeatAimOf,
 } from './flying_images_geometry';
 
-/** The seat places the flying pictures aim at: the grid's row tops and the seat columns' right offsets. */
+/** The seat places the flying pictures aim at: the seat grid's own row tops and the seats' right offsets. */
 export function roomSeatAim(additional: RoomAdditionalProvider): SeatAimOf {
   return (index, type) => ({
-    rowTop: seatRowTop(index, type),
+    rowTop: seatTop(index, type),
     right: additional.getRoomRightPositioned(index, type),
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../../../core/helper/box_store';
 import { ChangeNotifier } from '../../../core/helper/change_notifier';
 import { Localization } from '../../../core/helper/localization';
@@ -173,11 +173,9 @@ describe('the top bar', () => {
     expect(mark()).toBe('yes');
     fireEvent.click(screen.getByTestId('room-follow'));
     expect(mark()).toBe('no');
-    await act(async () => {
-      answers.shift()?.(500);
-      await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(mark()).toBe('yes');
+    await act(async () => answers.shift()?.(500));
+    // The roll-back follows the refused answer a turn later; on a loaded machine that can take a while.
+    await waitFor(() => expect(mark()).toBe('yes'));
   });
 
   it('shows the chats icon with its dot only once the chats exist, the dot only for unread chats', () => {

@@ -14,8 +14,8 @@ import { RoomSVGAOverlayWidget } from './room_svga_overlay_widget';
 class FakeRocket extends ChangeNotifier {
   giftModel: RocketGiftRoomModel | null = null;
   ends: (boolean | undefined)[] = [];
-  endShowGift(options?: { noDialog?: boolean }): void {
-    this.ends.push(options?.noDialog);
+  endShowGift(options?: { suppress?: boolean }): void {
+    this.ends.push(options?.suppress);
     this.giftModel = null;
     this.notifyListeners();
   }

@@ -23,7 +23,8 @@ interface MilestoneHolder extends ChangeNotifier {
 /** The rocket holder as this layer reads it; it belongs to a later area and may be absent. */
 interface RocketHolder extends ChangeNotifier {
   giftModel: RocketGiftRoomModel | null;
-  endShowGift(options?: { noDialog?: boolean }): void;
+  /** Without the suppress flag the winners dialog follows. */
+  endShowGift(options?: { suppress?: boolean }): void;
 }
 
 const noSubscription = () => () => undefined;

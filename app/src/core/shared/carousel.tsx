@@ -1,0 +1,74 @@
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import './carousel.css';
+
+/** The carousels' curves: a fast start that settles slowly, and the standard ease both ways. */
+export const Easing = {
+  exponentialOut: 'cubic-bezier(0.19, 1, 0.22, 1)',
+  easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
+} as const;
+
+export interface CarouselProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => string | number;
+  direction?: 'horizontal' | 'vertical';
+  /** Time each page stays before the next. */
+  intervalMs: number;
+  /** How long the move to the next page takes. */
+  speedMs: number;
+  easing: string;
+  /** Whether a finger can drag it. A finger resting on it holds it either way. */
+  swipeable: boolean;
+  /** It moves only while this is true (its screen is the top one). */
+  active: boolean;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+// Generic components lose their type parameter through lazy(); the props are checked by Carousel's own.
+const SwiperCarousel = lazy(() => import('./swiper_carousel')) as unknown as <T>(
+  props: CarouselProps<T>,
+) => ReactNode;
+
+/** After the frame being drawn and once the page is idle (or 500 ms at the latest). */
+function afterFirstPaint(run: () => void): () => void {
+  let idle: number | null = null;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 500 });
+    else idle = window.setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle === null) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}
+
+/**
+ * A carousel of one page at a time that moves on by itself, endlessly. It is first drawn as its first page
+ * alone, exactly where the moving one will be; the moving one (swiper, a sizeable script that takes a while
+ * to set up) takes over once the screen has been drawn, so a carousel never holds up a screen's first frame.
+ */
+export function Carousel<T>(props: CarouselProps<T>) {
+  const { items, renderItem, className, style, testId } = props;
+  const moving = items.length > 1;
+  const [upgraded, setUpgraded] = useState(false);
+  useEffect(() => {
+    if (!moving || upgraded) return;
+    return afterFirstPaint(() => setUpgraded(true));
+  }, [moving, upgraded]);
+
+  const still = (
+    <div className={`carousel carousel--still ${className ?? ''}`} style={style} data-testid={testId}>
+      {items.length > 0 && <div className="carousel__page">{renderItem(items[0], 0)}</div>}
+    </div>
+  );
+  if (!moving || !upgraded) return still;
+  return (
+    <Suspense fallback={still}>
+      <SwiperCarousel {...props} />
+    </Suspense>
+  );
+}

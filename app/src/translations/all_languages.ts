@@ -1,0 +1,15 @@
+import { langAr } from './lang_ar';
+import { langEn } from './lang_en';
+import { langTr } from './lang_tr';
+import { langZh } from './lang_zh';
+
+/**
+ * Every language's texts at once, for checks of the tables themselves. The app never imports this: it loads
+ * the start language with its first script and each other language when it is chosen (`CodegenLoader`).
+ */
+export const translationTable: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
+  en: Object.freeze(langEn),
+  ar: Object.freeze(langAr),
+  zh: Object.freeze(langZh),
+  tr: Object.freeze(langTr),
+});

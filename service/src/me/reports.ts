@@ -1,0 +1,53 @@
+import type { ServiceContext } from '../service';
+import { ensureSchema } from '../db/database';
+import { requireUser } from '../rest/auth';
+import { invalid, ok, queryMap } from '../rest/envelope';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  general INTEGER NOT NULL DEFAULT 0,
+  reason TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+/** The report form's own bound, in the units a text field counts (UTF-16 code units). */
+export const MAX_REPORT_CHARS = 500;
+
+/** Problem reports and suggestions from the customer-service page; the text arrives in the query. */
+export function registerReports(ctx: ServiceContext): void {
+  const { app, db } = ctx;
+  ensureSchema(db, schema);
+
+  app.post('/v1/reports', async (request, reply) => {
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
+    const q = queryMap(request);
+    const reason = q.reason ?? '';
+    // Blanks are a report too (the form checks only for emptiness); nothing at all is not.
+    if (reason === '') return invalid(reply, 'Describe the problem.');
+    if (reason.length > MAX_REPORT_CHARS) {
+      return invalid(reply, `A report may be at most ${MAX_REPORT_CHARS} characters.`);
+    }
+    db.prepare('INSERT INTO reports (user_id, general, reason) VALUES (?, ?, ?)').run(
+      user.id,
+      q.general === '1' ? 1 : 0,
+      reason,
+    );
+    return ok(reply, null, { message: 'Thank you, your report has been sent' });
+  });
+
+  if (ctx.dev) {
+    app.get('/dev/reports', async (request, reply) => {
+      const id = Number(queryMap(request).user_id);
+      return ok(
+        reply,
+        db
+          .prepare('SELECT id, user_id, general, reason FROM reports WHERE user_id = ? ORDER BY id')
+          .all(Number.isInteger(id) ? id : -1),
+      );
+    });
+  }
+}
