@@ -119,6 +119,27 @@ if (!chromium) {
   }
 }
 
+// Name every failing test again at the end, so the closing lines of a long log say what failed.
+const failingTests = [];
+for (const file of vitest?.testResults ?? []) {
+  for (const test of file.assertionResults ?? []) {
+    if (test.status === 'failed') failingTests.push(`${path.relative(root, file.name)} › ${test.fullName}`);
+  }
+}
+function collectPlaywright(suite, trail) {
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests ?? []) {
+      if (test.status === 'unexpected')
+        failingTests.push(`${spec.file} › ${[...trail, spec.title].join(' › ')}`);
+    }
+  }
+  for (const child of suite.suites ?? [])
+    collectPlaywright(child, suite.title ? [...trail, suite.title] : trail);
+}
+const pwFinal = readJson(path.join(work, 'playwright.json'));
+for (const suite of pwFinal?.suites ?? []) collectPlaywright(suite, []);
+if (failingTests.length > 0) console.log(`\nfailing tests:\n  ${failingTests.join('\n  ')}`);
+
 fs.rmSync(work, { recursive: true, force: true });
 if (problems.length > 0) console.log(`\nfailed steps: ${problems.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
