@@ -7,3 +7,5 @@ import './shell/shell_routes';
 import './games/game_pages';
 import './link/link_module';
 import './rooms/rooms_module';
+import './rooms/room_admin_routes';
+import './games/game_list';
