@@ -17,6 +17,10 @@ import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
 import { StatsProvider } from './stats_provider';
+import { RoomSettingsProvider } from './room_settings_provider';
+import { RoomGamesProvider } from './room_games_provider';
+import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
+import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -69,4 +73,14 @@ export function registerProviders(): void {
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
+  ProviderHelper.register(11, RoomSettingsProvider, (app) => new RoomSettingsProvider(app));
+  ProviderHelper.register(19, RoomGamesProvider, () => new RoomGamesProvider());
+  ProviderHelper.register(
+    22,
+    RoomMusicProvider,
+    (app) => new RoomMusicProvider(app),
+    (music) => music.registerHandlers(),
+  );
+  ProviderHelper.register(31, RoomSupervisorBlockProvider, (app) => new RoomSupervisorBlockProvider(app));
+  ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
 }
