@@ -74,15 +74,20 @@ function pickFiles(): Promise<File[]> {
   });
 }
 
+/** The key of the next song id in the library's store (song entries have numeric keys). */
+const nextIdKey = 'next-id';
+
+/** A stored song: its map, and its file's bytes (kept as bytes: some web views cannot store a Blob). */
 interface StoredSong {
   song: SongMap;
-  file: Blob;
+  bytes: ArrayBuffer;
+  type: string;
 }
 
 function isStoredSong(value: unknown): value is StoredSong {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Partial<StoredSong>;
-  return typeof v.song === 'object' && v.song !== null && v.file instanceof Blob;
+  return typeof v.song === 'object' && v.song !== null && v.bytes instanceof ArrayBuffer;
 }
 
 /**
@@ -127,8 +132,13 @@ export class WebMusicLibrary implements MusicLibraryPort {
     const files = await (this.options.pick ?? pickFiles)();
     const audio = files.filter((file) => file.type === '' || file.type.startsWith('audio/'));
     if (audio.length === 0) return [];
-    const known = await entries<number, unknown>(this.store);
-    let next = known.reduce((top, [key]) => (typeof key === 'number' && key > top ? key : top), 0) + 1;
+    // Ids are never given twice, also after a removal: a stored playlist may still name the removed one.
+    const known = await entries<number | string, unknown>(this.store);
+    const counter = await get<unknown>(nextIdKey, this.store);
+    let next = Math.max(
+      typeof counter === 'number' ? counter : 1,
+      known.reduce<number>((top, [key]) => (typeof key === 'number' && key > top ? key : top), 0) + 1,
+    );
     const added: SongMap[] = [];
     for (const file of audio) {
       const id = next++;
@@ -141,7 +151,9 @@ export class WebMusicLibrary implements MusicLibraryPort {
         duration: await (this.options.duration ?? measureDuration)(file),
         size: file.size,
       };
-      await set(id, { song, file } satisfies StoredSong, this.store);
+      const stored: StoredSong = { song, bytes: await file.arrayBuffer(), type: file.type };
+      await set(id, stored, this.store);
+      await set(nextIdKey, next, this.store);
       added.push(song);
     }
     return added;
@@ -152,7 +164,7 @@ export class WebMusicLibrary implements MusicLibraryPort {
     const id = Number(path.slice(musicLibraryScheme.length));
     if (!Number.isSafeInteger(id)) return null;
     const stored = await get<unknown>(id, this.store);
-    return isStoredSong(stored) ? stored.file : null;
+    return isStoredSong(stored) ? new Blob([stored.bytes], { type: stored.type }) : null;
   }
 
   /** Removes a song from the library (its file too). */
