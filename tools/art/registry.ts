@@ -3,9 +3,10 @@ import { authArt } from './sets/auth_art';
 import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
 import { androidIconArt } from './sets/android_icon_art';
+import { roomAdminArt } from './sets/room_admin_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
  * line here.
  */
-export const artSets: ArtSet[] = [sharedViewsArt, authArt, shellArt, androidIconArt];
+export const artSets: ArtSet[] = [sharedViewsArt, authArt, shellArt, androidIconArt, roomAdminArt];

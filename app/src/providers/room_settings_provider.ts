@@ -9,7 +9,7 @@ import { tr } from '../core/helper/localization';
 import { APICallType } from '../core/enums/enums';
 import { AppSettings } from '../core/utils/app_settings';
 import { DecorationModel } from '../models/decoration_model';
-import { isJsonMap, tryRead } from '../models/json_reader';
+import { isJsonMap, readListSkipping, tryRead } from '../models/json_reader';
 import { RoomModel, SubjectModel } from '../models/room_model';
 import { FormKey } from './password_provider';
 import { RoomRoutes, type RoomManagementProvider } from './room_management_provider';
@@ -99,6 +99,7 @@ export class RoomSettingsProvider extends ChangeNotifier {
   selectedSubject: SubjectModel | null = null;
   themesLoading = false;
   themes: DecorationModel[] = [];
+  subjects: SubjectModel[] = [];
   readonly roomNameController = new TextController();
   readonly roomDescController = new TextController();
   readonly roomAdController = new TextController();
@@ -270,6 +271,20 @@ export class RoomSettingsProvider extends ChangeNotifier {
     const room = this.room?.currentRoomModel;
     if (!room) return;
     void this.updateRoom(room, { promotionalImage: path });
+  }
+
+  /**
+   * The room subjects, for a settings screen opened before Home has loaded its own (Home's list comes first).
+   * A background request: a failure keeps the list.
+   */
+  async getSubjects(): Promise<void> {
+    const answer = await APIService.apiCall(APICallType.get, `${AppSettings.apiBase}/subjects?type=rooms`, {
+      isMainRequest: false,
+    });
+    const data = answer.success && isJsonMap(answer.data) ? answer.data.data : undefined;
+    if (!Array.isArray(data)) return;
+    this.subjects = readListSkipping(data, SubjectModel.fromJson, 'room subject');
+    this.notifyListeners();
   }
 
   // ---- themes -------------------------------------------------------------------------------------------
