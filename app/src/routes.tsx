@@ -12,6 +12,7 @@ import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
+import { registerRoomChromeViews } from './views/room/register_room_views';
 import { registerRoomAdminViews } from './views/room_admin/register_room_admin_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -49,5 +50,6 @@ export function registerRoutes(navigator: NavigatorState): void {
   navigator.register(RoomRoutes.microphonePermission, () => <MicrophonePermissionDialog />, {
     kind: 'dialog',
   });
+  registerRoomChromeViews(navigator);
   registerRoomAdminViews(navigator);
 }

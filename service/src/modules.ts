@@ -7,5 +7,7 @@ import './shell/shell_routes';
 import './games/game_pages';
 import './link/link_module';
 import './rooms/rooms_module';
+import './gifts/gifts_module';
+import './room_games/room_games_module';
 import './rooms/room_admin_routes';
 import './games/game_list';

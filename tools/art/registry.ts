@@ -2,6 +2,7 @@ import type { ArtSet } from './art_set';
 import { authArt } from './sets/auth_art';
 import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
+import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
 import { roomAdminArt } from './sets/room_admin_art';
 
@@ -9,4 +10,11 @@ import { roomAdminArt } from './sets/room_admin_art';
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
  * line here.
  */
-export const artSets: ArtSet[] = [sharedViewsArt, authArt, shellArt, androidIconArt, roomAdminArt];
+export const artSets: ArtSet[] = [
+  sharedViewsArt,
+  authArt,
+  shellArt,
+  androidIconArt,
+  roomChromeArt,
+  roomAdminArt,
+];

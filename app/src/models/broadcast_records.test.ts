@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BigGiftModel } from './big_gift_model';
 import { GameModel } from './game_model';
 import { GameWonModel } from './game_won_model';
+import { RecordReadError } from './json_reader';
+import { LuckyBagBannerModel } from './lucky_bag_model';
 import { goodRecord } from './record_fixtures';
 import {
   RocketGiftInnerModel,
@@ -97,5 +99,42 @@ describe('GameModel', () => {
       a.equals(GameModel.fromJson({ ...json, download_url: 'https://elsewhere', preview_url: 'x' })),
     ).toBe(true);
     expect(a.equals(GameModel.fromJson({ ...json, sort: 2 }))).toBe(false);
+  });
+});
+
+describe('lucky-bag announcements', () => {
+  const announcement = () =>
+    goodRecord('broadcast', 'LuckyBagBannerModel', 'announcement') as Record<string, unknown>;
+
+  it('keeps the bag id, the room and the sender; the sums and the sender id are only checked', () => {
+    expect(LuckyBagBannerModel.fromJson(announcement())).toEqual(
+      new LuckyBagBannerModel(88, 'R5001', 'Layla Haddad', 'https://cdn.orvanta.test/avatars/1001.jpg'),
+    );
+    const bare = LuckyBagBannerModel.fromJson(
+      goodRecord('broadcast', 'LuckyBagBannerModel', 'without sender'),
+    );
+    expect([bare.name, bare.image]).toEqual(['', '']);
+  });
+
+  const cases: [string, string, unknown][] = ['room', 'user_id', 'quantity', 'amount', 'id'].flatMap(
+    (key): [string, string, unknown][] => [
+      [key, 'missing', undefined],
+      [key, 'of the wrong kind', key === 'room' ? 5001 : '7'],
+      ...(key === 'room' ? [] : [[key, 'a real number', 7.5] as [string, string, unknown]]),
+    ],
+  );
+
+  it.each(cases)('fails when "%s" is %s', (key, _how, value) => {
+    const json = announcement();
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+    let error: unknown;
+    try {
+      LuckyBagBannerModel.fromJson(json);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RecordReadError);
+    expect((error as RecordReadError).path).toBe(key);
   });
 });

@@ -15,7 +15,7 @@ import { GameModel } from './game_model';
 import { GameWonModel } from './game_won_model';
 import { GiftSenderModel } from './gift_sender_model';
 import { RecordReadError } from './json_reader';
-import { LuckyBagModel } from './lucky_bag_model';
+import { LuckyBagBannerModel, LuckyBagModel } from './lucky_bag_model';
 import { MedalAchievementModel } from './medal_achievement_model';
 import { MessageSendModel } from './message_send_model';
 import { CommentModel, PostModel } from './post_model';
@@ -79,6 +79,7 @@ const readers: Record<string, (json: unknown) => unknown> = {
   BigGiftModel: BigGiftModel.fromJson,
   GameWonModel: GameWonModel.fromJson,
   RocketBannerModel: RocketBannerModel.fromJson,
+  LuckyBagBannerModel: LuckyBagBannerModel.fromJson,
   RocketGiftRoomModel: RocketGiftRoomModel.fromJson,
   RocketModel: (json) => RocketModel.fromJson(json, translate),
   GameModel: GameModel.fromJson,

@@ -17,6 +17,9 @@ import { RoomRoshamboProvider } from './room_roshambo_provider';
 import { JoinRoomBannerProvider } from './join_room_banner_provider';
 import { RoomEntryProvider } from './room_entry_provider';
 import { StatsProvider } from './stats_provider';
+import { RocketProvider } from './rocket_provider';
+import { RoomLuckyBagProvider } from './room_lucky_bag_provider';
+import { ReturnedGiftProvider } from './returned_gift_provider';
 import { RoomSettingsProvider } from './room_settings_provider';
 import { RoomGamesProvider } from './room_games_provider';
 import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
@@ -73,6 +76,24 @@ export function registerProviders(): void {
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
+  ProviderHelper.register(
+    18,
+    RocketProvider,
+    (app) => new RocketProvider(app),
+    (rocket) => rocket.registerHandlers(),
+  );
+  ProviderHelper.register(
+    23,
+    RoomLuckyBagProvider,
+    (app) => new RoomLuckyBagProvider(app),
+    (bags) => bags.registerHandlers(),
+  );
+  ProviderHelper.register(
+    40,
+    ReturnedGiftProvider,
+    (app) => new ReturnedGiftProvider(app),
+    (returned) => returned.registerHandlers(),
+  );
   ProviderHelper.register(11, RoomSettingsProvider, (app) => new RoomSettingsProvider(app));
   ProviderHelper.register(19, RoomGamesProvider, () => new RoomGamesProvider());
   ProviderHelper.register(

@@ -20,6 +20,8 @@ import { AuthProvider } from './auth_provider';
 import { RoomGiftsProvider } from './room_gifts_provider';
 
 const ownId = 42;
+/** A status that stands for no answer at all: the connection failed. */
+const noAnswer = 0;
 
 class FakeRoom extends ChangeNotifier {
   chairs = new Map<string, RoomChairModel>();
@@ -72,7 +74,7 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     requests.push({ method: init?.method ?? 'GET', url: new URL(url) });
     const next = answers.shift();
-    if (!next) throw new TypeError('fetch failed');
+    if (!next || ('status' in next && next.status === noAnswer)) throw new TypeError('fetch failed');
     if (next instanceof Promise) return next;
     if ('picture' in next) return new Response(new Blob([next.picture]), { status: 200 });
     return new Response(JSON.stringify(next.body), { status: next.status });
@@ -283,19 +285,28 @@ describe('charging, sending and refunds', () => {
       toast: ['refused'],
     },
     {
-      name: 'a failed returnable gift is tried twice, then refunded',
+      name: 'a returnable gift refused with a status is not sent again, and is refunded',
       fields: { category: 'returnable' },
       start: 40000,
-      statuses: [500, 500],
+      statuses: [500],
+      requests: 1,
+      end: 40000,
+      toast: [],
+    },
+    {
+      name: 'a returnable gift that got no answer twice is refunded',
+      fields: { category: 'returnable' },
+      start: 40000,
+      statuses: [noAnswer, noAnswer],
       requests: 2,
       end: 40000,
       toast: [],
     },
     {
-      name: 'a returnable gift that goes through on its second try stays charged',
+      name: 'a returnable gift that got no answer, then went through, stays charged',
       fields: { category: 'returnable' },
       start: 40000,
-      statuses: [500, 200],
+      statuses: [noAnswer, 200],
       requests: 2,
       end: 10030,
       toast: [],
@@ -405,11 +416,64 @@ describe('the gift request', () => {
       ['receivers_ids[]', '12,34'],
       ['room_uid', 'R 5'],
       ['user_id', String(ownId)],
+      ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     // With no sheet open, the room itself is never closed.
     answers.push({ status: 200, body: {} });
     await gifts.sendDecorations(5, 'R5', null);
     expect(navigator.top?.name).toBe('room');
+  });
+});
+
+describe('returnable sends and the service balance', () => {
+  class FakeProfile extends ChangeNotifier {
+    loads: [boolean, number][] = [];
+    async getUserProfileData(isMe: boolean, id: number): Promise<void> {
+      this.loads.push([isMe, id]);
+    }
+  }
+  const ids = () => sent().map((r) => r.url.searchParams.get('request_id'));
+
+  it('two taps are two sends with ids of their own; a send without an answer repeats its id once', async () => {
+    seats('12');
+    choose(gift({ category: 'returnable' }), 1, [0]);
+    answers.push({ status: noAnswer, body: null }, { status: 200, body: {} }, { status: 200, body: {} });
+    await gifts.sendDecorations(5, 'R5', null);
+    await gifts.sendDecorations(5, 'R5', null);
+    const [first, retry, second] = ids();
+    expect(retry).toBe(first);
+    expect(second).not.toBe(first);
+    expect(sent()).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      name: 'the balance the service answered is shown',
+      answer: { status: 200, body: { data: { wallet: { diamond: 77 } } } },
+      shown: 77,
+      loads: 0,
+    },
+    {
+      name: 'an answer without a balance keeps the local charge',
+      answer: { status: 200, body: {} },
+      shown: 990,
+      loads: 0,
+    },
+    {
+      name: 'a refusal gives back the charge and loads the own profile',
+      answer: { status: 422, body: {} },
+      shown: 1000,
+      loads: 1,
+    },
+  ])('$name', async ({ answer, shown, loads }) => {
+    const profile = new FakeProfile();
+    app.add(FakeProfile, profile, 'ProfileProvider');
+    seats('12');
+    choose(gift({ category: 'returnable' }), 1, [0]);
+    answers.push(answer);
+    await gifts.sendDecorations(5, 'R5', null);
+    expect(balance()).toBe(shown);
+    expect(profile.loads).toEqual(loads ? [[true, ownId]] : []);
   });
 });
 

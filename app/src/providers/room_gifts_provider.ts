@@ -13,6 +13,14 @@ import { DecorationModel } from '../models/decoration_model';
 import type { GiftModel } from '../models/gift_model';
 import { isJsonMap, readListSkipping } from '../models/json_reader';
 import { ResponseModel } from '../models/response_model';
+import {
+  newRequestId,
+  postReturnableGift,
+  refreshBalance,
+  returnableGiftUrl,
+  settleBalance,
+  type ReturnableGiftSend,
+} from './returnable_gift_send';
 
 /** The server category of each tab of the gift sheet, in tab order; "me" is the user's own bag. */
 export const giftCategories = [
@@ -59,6 +67,10 @@ export interface GiftSend {
   count: number;
   /** Sent from the bag: the user's own items, not charged to the coin balance. */
   fromBag: boolean;
+}
+
+function returnableSend(send: GiftSend, receiverIds: number[], roomUid: string | null): ReturnableGiftSend {
+  return { giftId: send.gift.id, quantity: send.count, receiverIds, roomUid: roomUid ?? '' };
 }
 
 function errorText(error: unknown): string {
@@ -253,7 +265,8 @@ export class RoomGiftsProvider extends ChangeNotifier {
 
   /**
    * Charges the local balance, then sends. A failed send gives back exactly what it charged; a returnable
-   * gift is tried twice first. Bag gifts are the user's own items and cost no coins here: the balance follows
+   * send that got no answer at all is tried once more first, and after its failure the service's balance
+   * is loaded. Bag gifts are the user's own items and cost no coins here: the balance follows
    * the next profile load.
    */
   async sendGiftToUsers(
@@ -278,12 +291,17 @@ export class RoomGiftsProvider extends ChangeNotifier {
     const returnable = send.gift.category === returnableCategory;
     if (returnable) this.closeGiftSheet();
 
-    let answer = await this.sendGiftApi(receiverIds, roomId, roomUid, send);
-    if (!answer.success && returnable) answer = await this.sendGiftApi(receiverIds, roomId, roomUid, send);
+    // A returnable send goes once more only when it got no answer at all, with the same request id.
+    const answer = returnable
+      ? await postReturnableGift(returnableSend(send, receiverIds, roomUid))
+      : await this.sendGiftApi(receiverIds, roomId, roomUid, send);
     if (!answer.success) {
       if (charged !== 0) auth.changeDiamondInUser(charged);
+      // Whether a returnable send without an answer was applied only the service knows.
+      if (returnable) refreshBalance(this.app);
       return;
     }
+    if (returnable) settleBalance(this.app, answer);
     if (isDirect && send.gift.imagePath !== '') await this.sendGiftPicture(String(receiverIds[0]), send.gift);
   }
 
@@ -305,13 +323,7 @@ export class RoomGiftsProvider extends ChangeNotifier {
     const q = (key: string, value: string | number) => `${key}=${encodeURIComponent(String(value))}`;
     const ownId = AppHelper.getUserId();
     if (send.gift.category === returnableCategory) {
-      const query = [
-        q('quantity', send.count),
-        q('receivers_ids[]', receiverIds.join(',')),
-        q('room_uid', roomUid ?? ''),
-        q('user_id', ownId),
-      ].join('&');
-      const url = `${base}/returned-gifts/send/${send.gift.id}?${query}`;
+      const url = returnableGiftUrl(returnableSend(send, receiverIds, roomUid), newRequestId());
       return APIService.apiCall(APICallType.post, url, { isMainRequest: false });
     }
     const parts = [

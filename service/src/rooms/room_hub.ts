@@ -3,7 +3,7 @@ import { findUser } from '../rest/users';
 import type { RealtimeClient, RealtimeServer } from '../realtime/realtime_server';
 import type { ServiceContext } from '../service';
 import type { VoiceSignalServer } from '../voice/voice_signal_server';
-import { roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
+import { emptySeat, roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
 import { banUser, findRoom, isBanned, isSupervisor, seatCountOf, type RoomRow } from './room_store';
 
 /** The room events clients send. */
@@ -18,6 +18,8 @@ export const RoomEvents = {
   emojiSend: 'one-to-room:emoji-send',
   roomInfoUpdated: 'one-to-room:room-info-updated',
   forceParticipantRefresh: 'one-to-room:force-participant-refresh',
+  messageSend: 'one-to-room:message-send',
+  messageClear: 'one-to-room:message-clear',
 } as const;
 
 /** The room events the service sends. */
@@ -29,11 +31,17 @@ export const RoomAnswers = {
   left: 'one-to-room:left',
   fillChairRequested: 'one-to-room:fill-chair-requested',
   emojiSent: 'one-to-room:emoji-sent',
+  messageSent: 'one-to-room:message-sent',
+  messageCleared: 'one-to-room:message-cleared',
 } as const;
 
 /** How long a passed join check lets the socket join the room. */
 export const JOIN_GRANT_MS = 60_000;
 const MAX_EMOJI_ID = 100;
+/** The longest chat line, in characters (code points). */
+export const MAX_CHAT_CHARS = 500;
+/** The kinds a chat line's "meta" may name: a dice roll and a lucky number. */
+const CHAT_META_TYPES = new Set(['dice', 'luckyNumber']);
 const ROOM_UID = /^[\w-]{1,64}$/;
 
 type Payload = Record<string, unknown>;
@@ -90,6 +98,8 @@ export class RoomHub {
     on(RoomEvents.emojiSend, (c, p) => this.onEmoji(c, p));
     on(RoomEvents.roomInfoUpdated, (c, p) => this.onRoomInfoRequest(c, p));
     on(RoomEvents.forceParticipantRefresh, (c, p) => this.onRefresh(c, p));
+    on(RoomEvents.messageSend, (c, p) => this.onChat(c, p));
+    on(RoomEvents.messageClear, (c, p) => this.onClearChat(c, p));
     this.realtime.onUserDisconnected((userId) => this.startGrace(userId));
     this.realtime.onUserConnected((userId) => this.onReconnect(userId));
   }
@@ -125,7 +135,7 @@ export class RoomHub {
       this.seats.set(room.uid, seats);
     }
     while (seats.length < count) {
-      seats.push({ order: seats.length + 1, closed: false, muted: false, userId: null, karizma: 0 });
+      seats.push(emptySeat(seats.length + 1));
     }
     if (seats.length > count) {
       for (const dropped of seats.splice(count))
@@ -150,6 +160,31 @@ export class RoomHub {
     this.seats.clear();
     this.grants.clear();
     this.graceMs = this.ctx.config.roomReconnectGraceMs;
+  }
+
+  /**
+   * A gift's points reach the receivers' seats: each seated receiver's seat gains them, counted under the
+   * giver. The room gets the seat list again when a seat changed. Receivers without a seat gain no seat points.
+   */
+  creditSeats(room: RoomRow, giverId: number, receiverIds: number[], pointsEach: number): void {
+    let changed = false;
+    for (const receiverId of receiverIds) {
+      const seat = this.seatOf(room, receiverId);
+      if (!seat || pointsEach <= 0) continue;
+      seat.karizma += pointsEach;
+      seat.contributors.set(giverId, (seat.contributors.get(giverId) ?? 0) + pointsEach);
+      changed = true;
+    }
+    if (changed) this.broadcastSeats(room);
+  }
+
+  /** Who gave the user on a seat how many points, the most first; empty for a free seat. */
+  seatContributors(room: RoomRow, order: number): { userId: number; points: number }[] {
+    const seat = this.seatsOf(room)[order - 1];
+    if (!seat || seat.userId === null) return [];
+    return [...seat.contributors]
+      .map(([userId, points]) => ({ userId, points }))
+      .sort((a, b) => b.points - a.points || a.userId - b.userId);
   }
 
   // ----- answers ------------------------------------------------------------------------------------------
@@ -179,8 +214,7 @@ export class RoomHub {
   /** Frees the seat, resets its points and takes the speaker role from whoever sat there. */
   private freeSeat(room: RoomRow, seat: Seat): void {
     const userId = seat.userId;
-    seat.userId = null;
-    seat.karizma = 0;
+    clearSeat(seat);
     if (userId !== null) this.demote(room, userId);
   }
 
@@ -293,10 +327,7 @@ export class RoomHub {
     if (seat.userId !== null) throw new Refusal(`seat ${seat.order} is taken`);
     // One seat per user: taking another moves the user, who stays a speaker.
     const held = this.seatOf(room, client.userId);
-    if (held) {
-      held.userId = null;
-      held.karizma = 0;
-    }
+    if (held) clearSeat(held);
     seat.userId = client.userId;
     this.broadcastSeats(room);
   }
@@ -365,6 +396,46 @@ export class RoomHub {
     });
   }
 
+  /**
+   * A chat line (also a dice roll or a lucky number) from a user in the room goes to everybody in it. While
+   * the room's chat is off only its supervisors may write.
+   */
+  private onChat(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    const body = payload as Payload;
+    const text = body.text;
+    if (typeof text !== 'string' || text.trim() === '') throw new Refusal('no chat text');
+    if ([...text].length > MAX_CHAT_CHARS) throw new Refusal(`a chat text longer than ${MAX_CHAT_CHARS}`);
+    if (room.messaging_active !== 1 && !isSupervisor(this.ctx.db, room, client.userId)) {
+      throw new Refusal(`the chat of room ${room.uid} is off`);
+    }
+    const message: Payload = {
+      sender: client.userId,
+      text,
+      is_gift: false,
+      is_blocked: false,
+      gift_count: 0,
+      times: 0,
+      cup: 0,
+      created_at: new Date(this.now()).toISOString(),
+    };
+    const meta = body.meta;
+    if (meta !== undefined && meta !== null) {
+      if (!isObject(meta) || typeof meta.type !== 'string' || !CHAT_META_TYPES.has(meta.type)) {
+        throw new Refusal('an unknown chat meta');
+      }
+      message.meta = { type: meta.type };
+    }
+    this.realtime.toRoom(room.uid, RoomAnswers.messageSent, message);
+  }
+
+  /** A supervisor clears the room's chat for everybody in it. */
+  private onClearChat(client: RealtimeClient, payload: unknown): void {
+    const room = this.memberRoom(client, payload);
+    this.requireSupervisor(client, room);
+    this.realtime.toRoom(room.uid, RoomAnswers.messageCleared, { room: room.uid });
+  }
+
   /** A supervisor changed the room: everybody in it gets the information again (and the seats, if resized). */
   private onRoomInfoRequest(client: RealtimeClient, payload: unknown): void {
     const room = this.roomOf(payload);
@@ -421,6 +492,13 @@ export class RoomHub {
   private log(line: string): void {
     if (!this.ctx.config.quiet) console.log(line);
   }
+}
+
+/** A seat left by its user: nobody on it, its points gone with them. */
+function clearSeat(seat: Seat): void {
+  seat.userId = null;
+  seat.karizma = 0;
+  seat.contributors.clear();
 }
 
 function grantKey(userId: number, roomUid: string): string {

@@ -10,16 +10,23 @@ export interface Seat {
   closed: boolean;
   muted: boolean;
   userId: number | null;
+  /** Gift points the seated user received on this seat. */
   karizma: number;
+  /** The same points by giver id, while the user stays on the seat. */
+  contributors: Map<number, number>;
+}
+
+export function emptySeat(order: number): Seat {
+  return { order, closed: false, muted: false, userId: null, karizma: 0, contributors: new Map() };
 }
 
 export function themePath(room: RoomRow): string {
   return `/themes/${room.theme_id}.svg`;
 }
 
-/** The room's uploaded picture, else its drawn cover. */
-export function coverPath(db: Db, room: RoomRow): string {
-  return roomPictureOf(db, room) ?? `/room-covers/${room.uid}.svg`;
+/** The room's uploaded picture (when the database is given), else its drawn cover. */
+export function coverPath(room: RoomRow, db?: Db): string {
+  return (db && roomPictureOf(db, room)) ?? `/room-covers/${room.uid}.svg`;
 }
 
 function levelOf(room: RoomRow) {
@@ -34,7 +41,9 @@ export function seatJson(seat: Seat): Record<string, unknown> {
     muted: seat.muted,
     user_id: seat.userId === null ? null : String(seat.userId),
     karizma: seat.karizma,
-    contributors: {},
+    contributors: Object.fromEntries(
+      [...seat.contributors].map(([giver, points]) => [String(giver), points]),
+    ),
   };
 }
 
@@ -48,7 +57,7 @@ export function roomInfoJson(db: Db, base: LinkBase, room: RoomRow): Record<stri
     welcome_message: room.welcome_message,
     is_locked: isLocked(room),
     cup: room.cup,
-    promotional_image: absoluteUrl(base, coverPath(db, room)),
+    promotional_image: absoluteUrl(base, coverPath(room, db)),
     theme_path: absoluteUrl(base, themePath(room)),
     theme_id: room.theme_id,
     level: levelOf(room),
@@ -79,7 +88,7 @@ export function roomRestJson(
     participants_count: participants,
     subject: { id: room.subject_id, name: room.subject_name },
     cup: room.cup,
-    promotional_image_path: absoluteUrl(base, coverPath(db, room)),
+    promotional_image_path: absoluteUrl(base, coverPath(room, db)),
     theme: { id: room.theme_id, image_path: absoluteUrl(base, themePath(room)) },
     owner: owner ? publicUserJson(db, base, owner) : null,
     country: owner ? countryJson(db, base, owner.country_id) : null,

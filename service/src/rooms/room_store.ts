@@ -91,6 +91,10 @@ export function findRoom(db: Db, uid: string): RoomRow | undefined {
   return db.prepare('SELECT * FROM rooms WHERE uid = ?').get(uid) as RoomRow | undefined;
 }
 
+export function findRoomById(db: Db, id: number): RoomRow | undefined {
+  return db.prepare('SELECT * FROM rooms WHERE id = ?').get(id) as RoomRow | undefined;
+}
+
 export function isLocked(room: RoomRow): boolean {
   return room.password_hash !== null;
 }

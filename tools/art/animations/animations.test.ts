@@ -3,7 +3,14 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chatBoxPng, chatBoxStyles } from './chat_boxes';
 import { decodeSvga, encodeSvga } from './svga_writer';
-import { frameRingMovie, giftStarMovie, nobleBannerMovie } from './svga_movies';
+import {
+  frameRingMovie,
+  giftNumberMilestones,
+  giftNumberMovie,
+  giftStarMovie,
+  nobleBannerMovie,
+} from './svga_movies';
+import { giftButtonMovie } from './room_chrome_movies';
 import { frameBytes, sparkBurst, withVapcBox } from './vap_movies';
 
 const assets = path.resolve(import.meta.dirname, '../../../app/public/assets');
@@ -17,6 +24,7 @@ describe('animation fixtures', () => {
     ],
     ['animations/svga/frame_ring.svga', frameRingMovie, []],
     ['svga/noble_8.svga', nobleBannerMovie, ['touxiang1']],
+    ['svga/giftSvga.svga', giftButtonMovie, []],
   ])('%s is what the generator writes, with its slots', (file, movie, slots) => {
     const committed = fs.readFileSync(path.join(assets, file));
     expect(Buffer.from(encodeSvga(movie())).equals(committed)).toBe(true);
@@ -27,6 +35,11 @@ describe('animation fixtures', () => {
     const keys = decoded.sprites.map((s) => s.imageKey);
     for (const slot of slots) expect(keys).toContain(slot);
     for (const sprite of decoded.sprites) expect(sprite.frames).toHaveLength(decoded.params.frames);
+  });
+
+  it.each(giftNumberMilestones)('the number animation of milestone %i is what the generator writes', (m) => {
+    const committed = fs.readFileSync(path.join(assets, `icons/room/returned/gift_number_${m}.svga`));
+    expect(Buffer.from(encodeSvga(giftNumberMovie(m))).equals(committed)).toBe(true);
   });
 
   it('the chat boxes are what the generator writes', () => {

@@ -264,3 +264,130 @@ export function nobleBannerMovie(): SvgaMovie {
     sprites,
   };
 }
+
+/** The milestones of a returnable-gift series, each with its number animation. */
+export const giftNumberMilestones = [3000, 1000, 666, 300, 200, 100, 88, 66, 50, 30, 20, 10];
+
+/** The seven bars of a digit (a top, b upper right, c lower right, d bottom, e lower left, f upper left, g middle). */
+const digitBars: Record<string, string> = {
+  '0': 'abcdef',
+  '1': 'bc',
+  '2': 'abged',
+  '3': 'abgcd',
+  '4': 'fgbc',
+  '5': 'afgcd',
+  '6': 'afgedc',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
+};
+
+/** One bar as a six-sided path, in a digit box of 60 by 110 with its corner at (x, y). */
+function barPath(bar: string, x: number, y: number): string {
+  const t = 14;
+  const h = t / 2;
+  const w = 60;
+  const half = 55;
+  const across = (x0: number, y0: number) =>
+    `M${x0 + h} ${y0} L${x0 + h + t / 2} ${y0 - h} L${x0 + w - h - t / 2} ${y0 - h} L${x0 + w - h} ${y0} ` +
+    `L${x0 + w - h - t / 2} ${y0 + h} L${x0 + h + t / 2} ${y0 + h} Z`;
+  const down = (x0: number, y0: number) =>
+    `M${x0} ${y0 + h} L${x0 + h} ${y0 + h + t / 2} L${x0 + h} ${y0 + half - h - t / 2} L${x0} ${y0 + half - h} ` +
+    `L${x0 - h} ${y0 + half - h - t / 2} L${x0 - h} ${y0 + h + t / 2} Z`;
+  switch (bar) {
+    case 'a':
+      return across(x, y);
+    case 'g':
+      return across(x, y + half);
+    case 'd':
+      return across(x, y + 2 * half);
+    case 'f':
+      return down(x + h, y);
+    case 'e':
+      return down(x + h, y + half);
+    case 'b':
+      return down(x + w - h, y);
+    default:
+      return down(x + w - h, y + half);
+  }
+}
+
+/** The number as paths in a box of its own width by 110, digits 74 apart. */
+function numberPath(text: string): { d: string; width: number } {
+  const parts: string[] = [];
+  [...text].forEach((digit, i) => {
+    for (const bar of digitBars[digit] ?? '') parts.push(barPath(bar, i * 74, 0));
+  });
+  return { d: parts.join(' '), width: text.length * 74 - 14 };
+}
+
+const numberPalettes: [string, string, string][] = [
+  ['#ffd86b', '#a8530c', '#fff3c4'],
+  ['#ff8ad8', '#7a1f5c', '#ffe0f4'],
+  ['#8fe3ff', '#14507a', '#e3f8ff'],
+];
+
+/**
+ * The celebration of a returnable-gift milestone: the number pops in over a glow, sparks fly out, it
+ * holds, then fades. Larger milestones get warmer colours and more sparks.
+ */
+export function giftNumberMovie(milestone: number): SvgaMovie {
+  const frames = 36;
+  const size = 500;
+  const centre = size / 2;
+  const text = String(milestone);
+  const { d, width } = numberPath(text);
+  const [fill, edge, shine] = numberPalettes[milestone >= 300 ? 0 : milestone >= 50 ? 1 : 2];
+  const fit = Math.min(1.6, 380 / width);
+  const pop = (i: number) => (i < 8 ? 1.25 * ease(i / 8) : 1.25 - 0.25 * ease((i - 8) / 5));
+  const fade = (i: number) => (i < frames - 8 ? 1 : Math.max(0, (frames - 1 - i) / 7));
+  const sprites: SvgaSprite[] = [
+    sprite('', frames, (i) => ({
+      alpha: 0.45 * fade(i) * Math.min(1, i / 4),
+      layout: layoutOf(size, size),
+      transform: place(centre, centre, 0.5 + 0.5 * ease(i / 10)),
+      shapes: [{ kind: 'ellipse', x: 0, y: 0, radiusX: 220, radiusY: 150, style: { fill: colour(edge) } }],
+    })),
+  ];
+  const sparks = milestone >= 300 ? 12 : milestone >= 50 ? 9 : 6;
+  for (let k = 0; k < sparks; k++) {
+    sprites.push(
+      sprite('', frames, (i) => {
+        const a = (k / sparks) * Math.PI * 2;
+        const r = 60 + 170 * ease(Math.max(0, i - 4) / 16);
+        return {
+          alpha: i < 4 ? 0 : fade(i) * (1 - 0.6 * ease(Math.max(0, i - 12) / 16)),
+          layout: layoutOf(40, 40),
+          transform: place(centre + Math.cos(a) * r, centre + Math.sin(a) * r * 0.75, 0.6 + 0.4 * (k % 2), a),
+          shapes: [{ kind: 'path', d: starPath(18, 7), style: { fill: colour(k % 2 ? shine : fill) } }],
+        };
+      }),
+    );
+  }
+  for (const [offset, colourHex, stroke] of [
+    [6, edge, 0],
+    [0, fill, 5],
+  ] as const) {
+    sprites.push(
+      sprite('', frames, (i) => {
+        const s = fit * pop(i);
+        return {
+          alpha: fade(i),
+          layout: layoutOf(width, 110),
+          transform: place(centre - (width / 2) * s + offset, centre - 55 * s + offset, s),
+          shapes: [
+            {
+              kind: 'path',
+              d,
+              style:
+                stroke > 0
+                  ? { fill: colour(colourHex), stroke: colour(shine), strokeWidth: stroke }
+                  : { fill: colour(colourHex) },
+            },
+          ],
+        };
+      }),
+    );
+  }
+  return { width: size, height: size, fps: 20, frames, images: {}, sprites };
+}

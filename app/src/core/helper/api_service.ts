@@ -156,8 +156,9 @@ function buildRequest(type: APICallType, options: ApiCallOptions): { method: str
   }
 }
 
-function failure(refusal?: string): ResponseModel {
-  return new ResponseModel(false, '', null, refusal);
+/** A failure with the answer's status (none when no answer came) and, for `ownRefusals`, what to tell. */
+function failure(status: number | undefined, refusal?: string): ResponseModel {
+  return new ResponseModel(false, '', null, refusal, status ?? null);
 }
 
 function textOf(value: unknown): string {
@@ -188,17 +189,17 @@ export const APIService = {
 
       // A request of a session that ended while it was on its way is over too: its answer must not write the
       // old user back into the cleared box.
-      if (epoch !== sessionEpoch) return failure();
+      if (epoch !== sessionEpoch) return failure(status);
       if (status === 200 || status === 201) {
-        return new ResponseModel(true, metaMessage(decoded), decoded);
+        return new ResponseModel(true, metaMessage(decoded), decoded, undefined, status);
       }
-      if (!isMain) return failure();
+      if (!isMain) return failure(status);
       // Only the service's own answers speak for our session; another host's 401 or 440 is a plain failure.
       if (ownHost && (status === 440 || status === 401)) {
         // Only the first failing request of a session ends it; the rest of that session's requests are silent.
-        if (epoch !== sessionEpoch) return failure();
+        if (epoch !== sessionEpoch) return failure(status);
         // A request sent without a token had no session to end (the user is already signed out).
-        if (status === 401 && headers.Authorization === 'Bearer ') return failure();
+        if (status === 401 && headers.Authorization === 'Bearer ') return failure(status);
         sessionEpoch++;
         if (status === 401) {
           APIService.cancelAllRequests();
@@ -207,17 +208,17 @@ export const APIService = {
           const own = options.updateMessageFromBody ? errorMessage(decoded) : undefined;
           AppExceptions.updateException(typeof own === 'string' && own !== '' ? own : undefined);
         }
-        return failure();
+        return failure(status);
       }
       const message = errorMessage(decoded);
-      if (options.ownRefusals) return failure(textOf(message));
+      if (options.ownRefusals) return failure(status, textOf(message));
       if (message === undefined) throw new UnreadableAnswer(status);
       AppExceptions.unExpectedException(message);
-      return failure();
+      return failure(status);
     } catch (error) {
-      if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure();
+      if (!isMain || client.signal.aborted || epoch !== sessionEpoch) return failure(status);
       if (options.ownRefusals) {
-        return failure(onTheWire && error instanceof TypeError ? tr('network_error') : '');
+        return failure(status, onTheWire && error instanceof TypeError ? tr('network_error') : '');
       }
       if (error instanceof UnreadableAnswer) {
         AppExceptions.unExpectedException(error.status ?? status);
@@ -227,7 +228,7 @@ export const APIService = {
       } else {
         AppExceptions.unExpectedException(status);
       }
-      return failure();
+      return failure(status);
     }
   },
 

@@ -1,4 +1,6 @@
 import './room_screen.css';
+import { RoomBodyWidget } from './widgets/room_body_widget';
+import { RoomBottomWidget } from './widgets/room_bottom_widget';
 import { useEffect, useRef, useState } from 'react';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { shallowEqual, useAppContext, useSelect } from '../../core/helper/holder_hooks';
@@ -73,9 +75,9 @@ export default function RoomScreen() {
         <NetworkImageWidget url={view.background} placeholderAsset={backgroundPlaceholder} fit="cover" />
       </div>
       {/* The room's layers, bottom first; each is drawn by its own view. */}
-      {/* layer 2: RoomBodyWidget (top bar and messages) */}
+      <RoomBodyWidget room={app.read(RoomManagementProvider)} />
 
-      {/* layer 3: RoomBottomWidget */}
+      <RoomBottomWidget room={app.read(RoomManagementProvider)} />
 
       {/* layer 4: RoomGameSideIconWidget, while joined */}
 

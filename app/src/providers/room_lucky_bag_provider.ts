@@ -1,0 +1,343 @@
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import type { AppContext } from '../core/helper/app_context';
+import type { BuildContext } from '../core/helper/build_context';
+import { APIService } from '../core/helper/api_service';
+import { AppExceptions } from '../core/helper/app_exceptions';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { PageController } from '../core/helper/page_controller';
+import { tr } from '../core/helper/localization';
+import { APICallType } from '../core/enums/enums';
+import { EndPoints } from '../core/endpoints/end_points';
+import { BannerViews } from '../core/packages/toast/banner_views';
+import { showToastWidget } from '../core/packages/toast/show_toast_widget';
+import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { LuckyBagBannerModel, type LuckyBagModel } from '../models/lucky_bag_model';
+import type { ResponseModel } from '../models/response_model';
+import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
+import type { PusherHandlers } from './pusher_provider';
+import { answeredBalance, showServiceBalance } from './returnable_gift_send';
+import type { SocketHandlers } from './socket_provider';
+
+/** The banner kind of a lucky-bag announcement; the room views register its view. */
+export const luckyBagBannerKind = 'luckyBagBanner';
+export const luckyBagBannerMs = 5000;
+/** Seconds a bag is offered to the user. */
+export const luckyBagSeconds = 30;
+/** Winner counts the lucky-bag page accepts; the super lucky bag has none and goes to 100. */
+export const luckyBagMinWinners = 5;
+export const luckyBagMaxWinners = 55;
+export const superLuckyBagWinners = 100;
+
+/** What a lucky-bag banner view is built with, in the order the view takes them. */
+export interface LuckyBagBannerArgs {
+  name: string;
+  image: string;
+  roomUid: string;
+}
+
+/** The holders a bag reaches, by name; a missing one is skipped. */
+interface Named {
+  RoomManagementProvider: {
+    currentRoomModel: { roomUid: string } | null;
+    messages: { saveMessages(line: SocketMessageModel): void };
+  };
+  RoomAdditionalProvider: { isMinimized: boolean };
+  SocketProvider: {
+    sendMessage(message: SocketMessageModel): boolean;
+    registerHandlers(handlers: Partial<SocketHandlers>): () => void;
+  };
+  PusherProvider: { registerHandlers(handlers: Partial<PusherHandlers>): () => void };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The coins the service says it credited for a claim ({"data": {"amount": n}}), or null when it names none. */
+function creditedAmount(answer: ResponseModel): number | null {
+  const body = answer.data;
+  const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
+  const amount = data?.amount;
+  return typeof amount === 'number' && Number.isInteger(amount) && amount >= 0 ? amount : null;
+}
+
+/**
+ * Lucky bags: the send form of the lucky-bag sheet, the bags announced in the joined room with the one on
+ * offer and its 30-s countdown, the claim of a share, and the announcements of bags anywhere in the app,
+ * shown one at a time as 5-s banners.
+ */
+export class RoomLuckyBagProvider extends ChangeNotifier {
+  currentPageIndex = 0;
+  readonly pageController = new PageController(0, true, 1);
+  isLoading = false;
+  selectedAmount: number | null = null;
+  selectedQuantity: number | null = null;
+  /** The bags of the joined room by id, in arrival order. */
+  luckyBags = new Map<number, LuckyBagModel>();
+  /** Announcements by bag id, in arrival order. */
+  luckyBagBanners = new Map<number, LuckyBagBannerModel>();
+  currentBanner: LuckyBagBannerModel | null = null;
+  currentLuckyBag: LuckyBagModel | null = null;
+  countdown = luckyBagSeconds;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private removeHandlers: (() => void)[] = [];
+
+  constructor(
+    private readonly app: AppContext,
+    /** A uniform draw from [0, 1). */
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+  }
+
+  private named<K extends keyof Named>(name: K): (Named[K] & ChangeNotifier) | undefined {
+    return this.app.readByName<Named[K] & ChangeNotifier>(name);
+  }
+
+  /** Installs the socket and broadcast handlers this holder owns; runs once, after every holder exists. */
+  registerHandlers(): void {
+    if (this.removeHandlers.length > 0) return;
+    const socket = this.named('SocketProvider');
+    const pusher = this.named('PusherProvider');
+    if (socket) {
+      this.removeHandlers.push(
+        socket.registerHandlers({
+          addToLuckyBag: (bag) => this.addToLuckyBag(bag),
+          changeUsedLuckyBag: (bag) => this.changeUsedLuckyBag(bag),
+        }),
+      );
+    }
+    if (pusher) {
+      this.removeHandlers.push(
+        pusher.registerHandlers({ GameLuckyBagsLoaded: (line, data) => this.luckyBagLoaded(line, data) }),
+      );
+    }
+  }
+
+  /**
+   * "GameLuckyBagsLoaded" has one handler: the line goes to the room's messages (which keep it for the
+   * joined room only), then the banner is queued.
+   */
+  luckyBagLoaded(line: SocketMessageModel, data: JsonMap): void {
+    try {
+      this.named('RoomManagementProvider')?.messages.saveMessages(line);
+    } catch (error) {
+      console.log(`lucky bag line not filed: ${errorText(error)}`);
+    }
+    this.addToLuckyBagBanner(LuckyBagBannerModel.fromJson(data));
+  }
+
+  // ---- the send form ------------------------------------------------------------------------------------
+
+  changeCurrentPageIndex(index: number): void {
+    this.currentPageIndex = index;
+    this.pageController.jumpToPage(index);
+    this.notifyListeners();
+  }
+
+  changeSelectedAmount(amount: number): void {
+    this.selectedAmount = amount;
+    this.notifyListeners();
+  }
+
+  changeSelectedQuantity(quantity: number): void {
+    this.selectedQuantity = quantity;
+    this.notifyListeners();
+  }
+
+  /** The sheet's send button; the service announces the bag to the room when it has taken it. */
+  async sendLuckyBag(): Promise<void> {
+    const quantity = this.selectedQuantity;
+    if (
+      this.currentPageIndex === 0 &&
+      (quantity === null || quantity < luckyBagMinWinners || quantity > luckyBagMaxWinners)
+    ) {
+      AppExceptions.unExpectedException(tr('please_select_number_between_5_55'));
+      return;
+    }
+    const amount = this.selectedAmount;
+    if (amount === null) {
+      AppExceptions.unExpectedException(tr('please_enter_all_data'));
+      return;
+    }
+    const roomUid = this.named('RoomManagementProvider')?.currentRoomModel?.roomUid ?? null;
+    this.named('SocketProvider')?.sendMessage(
+      new SocketMessageModel(SocketMessageName.luckyBag, {
+        roomUid,
+        amount,
+        quantity: quantity ?? superLuckyBagWinners,
+      }),
+    );
+  }
+
+  // ---- the bags of the room -----------------------------------------------------------------------------
+
+  /** "one-to-room:game-lucky-bags-broadcasted": a known id keeps its place. */
+  addToLuckyBag(bag: LuckyBagModel): void {
+    this.luckyBags = new Map(this.luckyBags).set(bag.id, bag);
+    this.notifyListeners();
+  }
+
+  /** "one-to-room:game-lucky-bags-used": what is left of a known bag; the next draw of it uses that. */
+  changeUsedLuckyBag(bag: LuckyBagModel): void {
+    if (this.luckyBags.has(bag.id)) {
+      this.luckyBags = new Map(this.luckyBags).set(bag.id, bag);
+      if (this.currentLuckyBag?.id === bag.id) this.currentLuckyBag = bag;
+    }
+    this.notifyListeners();
+  }
+
+  removeFromLuckyBag(id: number): void {
+    const next = new Map(this.luckyBags);
+    next.delete(id);
+    this.luckyBags = next;
+    this.notifyListeners();
+  }
+
+  /** Every room tick: the next bag when none is on offer, then the next banner. */
+  checkForLuckyBag(context: BuildContext | null = MyAppKey.navigatorKey.currentContext): void {
+    this.checkForButton();
+    this.checkForBanner(context);
+  }
+
+  checkForButton(): void {
+    if (this.countdownTimer !== null || this.luckyBags.size === 0) return;
+    const [first] = this.luckyBags.values();
+    this.currentLuckyBag = first;
+    this.notifyListeners();
+    this.startLuckyBagTimer();
+  }
+
+  startLuckyBagTimer(): void {
+    this.endLuckyBagTimer();
+    this.countdownTimer = setInterval(() => {
+      this.countdown -= 1;
+      this.notifyListeners();
+      if (this.countdown <= 0) this.endLuckyBag();
+    }, 1000);
+    this.notifyListeners();
+  }
+
+  endLuckyBagTimer(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+    this.countdown = luckyBagSeconds;
+    this.notifyListeners();
+  }
+
+  /** The offer ends (time is up, or a share was taken): the bag goes and the next one follows on a tick. */
+  endLuckyBag(): void {
+    const bag = this.currentLuckyBag;
+    if (!bag) return;
+    this.selectedAmount = null;
+    this.selectedQuantity = null;
+    this.currentLuckyBag = null;
+    this.notifyListeners();
+    this.removeFromLuckyBag(bag.id);
+    this.endLuckyBagTimer();
+  }
+
+  // ---- the claim ----------------------------------------------------------------------------------------
+
+  /** A share of the bag on offer: 1 to the bag's amount per share (rounded), both ends included. */
+  getAmount(): number {
+    const bag = this.currentLuckyBag;
+    if (!bag || bag.quantity <= 0) return 0;
+    const top = Math.max(1, Math.round(bag.amount / bag.quantity));
+    return 1 + Math.floor(this.random() * top);
+  }
+
+  /**
+   * The claim dialog's button. Gives the coins the service credited: its answer's amount (the drawn one
+   * when the answer names none), and 0 when the claim failed or could not start, so that a failed claim is
+   * never shown as a win.
+   */
+  async useLuckyBag(): Promise<number> {
+    const bag = this.currentLuckyBag;
+    if (this.isLoading || !bag) return 0;
+    const drawn = this.getAmount();
+    // A bag with no share left has nothing to claim.
+    if (drawn < 1) return 0;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- the end point's name, not a hook
+      const url = EndPoints.useLuckBag(bag.id, drawn);
+      const answer = await APIService.apiCall(APICallType.post, url);
+      if (!answer.success) return 0;
+      const balance = answeredBalance(answer);
+      if (balance !== null) showServiceBalance(this.app, balance);
+      if (this.currentLuckyBag?.id === bag.id) this.endLuckyBag();
+      return creditedAmount(answer) ?? drawn;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- the announcements --------------------------------------------------------------------------------
+
+  /** Dropped while the room is minimised. */
+  addToLuckyBagBanner(banner: LuckyBagBannerModel): void {
+    if (this.named('RoomAdditionalProvider')?.isMinimized === true) return;
+    this.luckyBagBanners = new Map(this.luckyBagBanners).set(banner.id, banner);
+    this.notifyListeners();
+  }
+
+  checkForBanner(context: BuildContext | null = MyAppKey.navigatorKey.currentContext): void {
+    if (this.currentBanner !== null || this.luckyBagBanners.size === 0) return;
+    const [first] = this.luckyBagBanners.values();
+    this.currentBanner = first;
+    this.notifyListeners();
+    this.startShowBanner(context);
+  }
+
+  /** Shows the current banner for 5 s; when it goes, the next one may follow on a later tick. */
+  startShowBanner(context: BuildContext | null = MyAppKey.navigatorKey.currentContext): void {
+    const banner = this.currentBanner;
+    if (!banner) return;
+    const done = () => this.bannerDismissed(banner);
+    try {
+      const args: LuckyBagBannerArgs = { name: banner.name, image: banner.image, roomUid: banner.room };
+      const view = BannerViews.build(luckyBagBannerKind, args);
+      if (view === null || view === undefined || !context) {
+        console.log('lucky bag banner dropped: no view or screen for it yet');
+        done();
+        return;
+      }
+      // Its tap joins the bag's room, so it takes touches.
+      showToastWidget(view, luckyBagBannerMs, { context, onDismiss: done, isIgnoring: false });
+    } catch (error) {
+      console.log(`lucky bag banner dropped: ${errorText(error)}`);
+      done();
+    }
+  }
+
+  private bannerDismissed(banner: LuckyBagBannerModel): void {
+    // A reset may have emptied the banners since: only the banner still current is taken off.
+    if (this.currentBanner !== banner) return;
+    const next = new Map(this.luckyBagBanners);
+    next.delete(banner.id);
+    this.luckyBagBanners = next;
+    this.currentBanner = null;
+    this.notifyListeners();
+  }
+
+  /** Room entry and exit: no bag, banner or countdown of one room survives into the next. */
+  resetData(): void {
+    this.endLuckyBagTimer();
+    this.luckyBags = new Map();
+    this.luckyBagBanners = new Map();
+    this.currentBanner = null;
+    this.currentLuckyBag = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+    for (const remove of this.removeHandlers) remove();
+    this.removeHandlers = [];
+    super.dispose();
+  }
+}

@@ -1,0 +1,169 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { BoxStore, myBoxName } from '../../../../core/helper/box_store';
+import { Localization } from '../../../../core/helper/localization';
+import { RoomType } from '../../../../core/enums/enums';
+import { SocketMessageModel, SocketMessageName } from '../../../../models/socket_message_model';
+import {
+  allMessagesAnimatedListKey,
+  chatMessagesAnimatedListKey,
+} from '../../../../providers/room_message_lists';
+import { chatLine, giftLine, roomKit, roomUser, type RoomKit } from '../room_view_test_kit';
+import { RoomMessagesWidget, TabValue } from './room_messages_widget';
+import { nextRows, rowKeys } from './message_row_ids';
+
+let kit: RoomKit;
+let tab: TabValue;
+const alice = roomUser(1, 'Alice');
+const bob = roomUser(2, 'Bob');
+
+const items = () => screen.queryAllByTestId('room-msg-item');
+/** The rows' words, top to bottom as drawn (the list runs newest first in a reversed column). */
+const shownTexts = () =>
+  items()
+    .map((item) => item.textContent ?? '')
+    .reverse();
+const entering = () =>
+  items()
+    .filter((item) => item.classList.contains('room-msg-item--entering'))
+    .map((item) => item.textContent);
+
+function drawArea() {
+  return kit.render(<RoomMessagesWidget room={kit.room} tab={tab} />);
+}
+
+function say(user: typeof alice, text: string) {
+  act(() => kit.room.messages.addToAllMessages(chatLine(user, text)));
+}
+
+beforeAll(async () => {
+  await BoxStore.openBox(myBoxName);
+  await Localization.init();
+  await Localization.changeLanguage('en');
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  kit = roomKit({ roomUid: 'R1', roomName: 'Tea', shortOverview: 'Music all night' });
+  kit.users([alice, bob]);
+  tab = new TabValue();
+  kit.room.messages.setupAllMessagesList();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the two tabs', () => {
+  it('shows every line under "all" and only chat under "chat", in order, and keeps both when switching', () => {
+    drawArea();
+    say(alice, 'one');
+    act(() => kit.room.messages.addToAllMessages(giftLine(alice, 'Bob', 2, 1)));
+    act(() =>
+      kit.room.messages.addToAllMessages(new SocketMessageModel(SocketMessageName.join, { user: bob })),
+    );
+    say(bob, 'two');
+    expect(shownTexts()).toEqual([
+      'Welcome to Orvanta, please speak politely.',
+      'Room Ad:\nMusic all night',
+      'Aliceone',
+      'AliceSend To BobX1',
+      'OrvantaWelcome Bob In Room',
+      'Bobtwo',
+    ]);
+    fireEvent.click(screen.getByTestId('room-msgs-tab-chat'));
+    expect(shownTexts()).toEqual(['Aliceone', 'Bobtwo']);
+    expect(screen.getByTestId('room-msgs-tab-chat').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('room-msgs-tab-all'));
+    expect(shownTexts()).toHaveLength(6);
+  });
+
+  it('shows nothing at all under a tab whose list is empty, and no list view holds that tab’s key', () => {
+    drawArea();
+    fireEvent.click(screen.getByTestId('room-msgs-tab-chat'));
+    expect(screen.queryByTestId('room-msg-list')).toBeNull();
+    expect(chatMessagesAnimatedListKey.currentState).toBeNull();
+    expect(allMessagesAnimatedListKey.currentState).toBeNull();
+  });
+
+  it.each([
+    [RoomType.five, '120px'],
+    [RoomType.ten, '210px'],
+    [RoomType.fifteen, '310px'],
+    [RoomType.twenty, '405px'],
+  ])('leaves room for the seat grid of layout %s', (type, height) => {
+    kit.room.currentRoomType = type;
+    drawArea();
+    const spacer = screen.getByTestId('room-messages').firstElementChild as HTMLElement;
+    expect(spacer.style.height).toBe(height);
+  });
+});
+
+describe('rows arriving and leaving', () => {
+  it('slides in a row that the room announced, and not the rows that were there, nor after a tab switch', () => {
+    drawArea();
+    say(alice, 'hi');
+    expect(entering()).toEqual(['Alicehi']);
+    fireEvent.click(screen.getByTestId('room-msgs-tab-chat'));
+    expect(entering()).toEqual([]);
+    say(bob, 'yo');
+    expect(entering()).toEqual(['Bobyo']);
+  });
+
+  it('keeps 21 rows with the two notices first when the list is full, the leaving row folding away', () => {
+    drawArea();
+    for (let i = 1; i <= 22; i += 1) say(alice, `m${i}`);
+    // The third row (the oldest after the notices) is leaving: drawn empty until its time is up.
+    expect(screen.queryAllByTestId('room-msg-leaving').length).toBeGreaterThan(0);
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryAllByTestId('room-msg-leaving')).toHaveLength(0);
+    const texts = shownTexts();
+    expect(texts).toHaveLength(21);
+    expect(texts.slice(0, 3)).toEqual([
+      'Welcome to Orvanta, please speak politely.',
+      'Room Ad:\nMusic all night',
+      'Alicem4',
+    ]);
+    expect(texts[20]).toBe('Alicem22');
+    fireEvent.click(screen.getByTestId('room-msgs-tab-chat'));
+    expect(shownTexts()[0]).toBe('Alicem2');
+    expect(shownTexts()).toHaveLength(21);
+  });
+
+  it('the clean brush empties "chat" and puts "all" back to its two notices, sending nothing', () => {
+    drawArea();
+    say(alice, 'a');
+    say(bob, 'b');
+    fireEvent.click(screen.getByTestId('room-msgs-tab-chat'));
+    fireEvent.click(screen.getByTestId('room-msgs-clean'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryByTestId('room-msg-list')).toBeNull();
+    fireEvent.click(screen.getByTestId('room-msgs-tab-all'));
+    expect(shownTexts()).toEqual(['Welcome to Orvanta, please speak politely.', 'Room Ad:\nMusic all night']);
+    expect(kit.socket.sent).toEqual([]);
+  });
+});
+
+describe('row keys', () => {
+  it('follow each line, and a line filed twice gets a key per copy', () => {
+    const a = chatLine(alice, 'a');
+    const b = chatLine(alice, 'b');
+    const [ka, kb] = rowKeys([a, b]);
+    expect(rowKeys([b, a])).toEqual([kb, ka]);
+    expect(new Set(rowKeys([a, a])).size).toBe(2);
+  });
+
+  it('keep a leaving line where it was until it has folded', () => {
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => chatLine(alice, t));
+    const before = nextRows([], [a, b, c], 0);
+    const after = nextRows(before, [a, c, d], 100);
+    expect(after.map((r) => [r.line.messageSendModel?.text, r.leftAt])).toEqual([
+      ['a', null],
+      ['b', 100],
+      ['c', null],
+      ['d', null],
+    ]);
+  });
+});

@@ -1,0 +1,267 @@
+import './room_messages.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shallowEqual, useNotifier, useSelect } from '../../../../core/helper/holder_hooks';
+import { tr } from '../../../../core/helper/localization';
+import { ChangeNotifier } from '../../../../core/helper/change_notifier';
+import { RoomType } from '../../../../core/enums/enums';
+import { AssetImageWidget } from '../../../../core/shared/asset_image_widget';
+import { MessageSendModel } from '../../../../models/message_send_model';
+import { SocketMessageModel, SocketMessageName } from '../../../../models/socket_message_model';
+import { RoomManagementProvider } from '../../../../providers/room_management_provider';
+import {
+  allMessagesAnimatedListKey,
+  chatMessagesAnimatedListKey,
+  type AnimatedListKey,
+} from '../../../../providers/room_message_lists';
+import {
+  DiceMessageWidget,
+  EmojiVipMessageWidget,
+  JoinMessageWidget,
+  LeaveMessageWidget,
+  LuckyNumberMessageWidget,
+  NoneMessageWidget,
+  NormalMessageWidget,
+} from './message_rows';
+import { nextFoldAt, nextRows, withoutFolded, type RowEntry } from './message_row_ids';
+
+/** The selected tab of the message area: 0 "all", 1 "chat". The room body owns it. */
+export class TabValue extends ChangeNotifier {
+  value = 0;
+
+  select(index: number): void {
+    this.value = index;
+    this.notifyListeners();
+  }
+}
+
+export const cleanBrushIcon = 'assets/icons/room/ic_room_clean_brush.png';
+
+/** Room below the seat grid, which is drawn over the body, by seat layout. */
+const seatGridSpace: Record<RoomType, number> = {
+  [RoomType.two]: 120,
+  [RoomType.five]: 120,
+  [RoomType.ten]: 210,
+  [RoomType.twelve]: 310,
+  [RoomType.fifteen]: 310,
+  [RoomType.twenty]: 405,
+};
+
+/** The lucky-bag line as the list draws it: always the same words under the sender's name. */
+function luckyBagLine(line: SocketMessageModel): SocketMessageModel {
+  const text = `${tr('send')} ${tr('send_lucky_in_room')}`;
+  return new SocketMessageModel(SocketMessageName.luckyBag, {
+    user: line.user,
+    messageSendModel: new MessageSendModel('', 0, 0, null, 0, false, false, null, null, 0, text),
+  });
+}
+
+/** The row view of one line by its kind; kinds the list does not draw take no room but their gap. */
+function rowView(line: SocketMessageModel, room: RoomManagementProvider): ReactNode {
+  const body = line.messageSendModel;
+  switch (line.name) {
+    case SocketMessageName.message:
+    case SocketMessageName.returnGiftWon:
+    case SocketMessageName.gameWonMessage:
+      return <NormalMessageWidget line={line} room={room} />;
+    case SocketMessageName.emoji:
+      return (
+        <NormalMessageWidget
+          line={line}
+          room={room}
+          child={<EmojiVipMessageWidget path={line.emojiId ?? ''} />}
+        />
+      );
+    case SocketMessageName.leave:
+      return <LeaveMessageWidget line={line} />;
+    case SocketMessageName.join:
+      return <JoinMessageWidget line={line} />;
+    case SocketMessageName.dice:
+      return (
+        <NormalMessageWidget line={line} room={room} child={<DiceMessageWidget text={body?.text ?? ''} />} />
+      );
+    case SocketMessageName.luckyNumber:
+      return (
+        <NormalMessageWidget
+          line={line}
+          room={room}
+          child={<LuckyNumberMessageWidget text={body?.text ?? ''} />}
+        />
+      );
+    case SocketMessageName.none:
+      return <NoneMessageWidget line={line} />;
+    case SocketMessageName.luckyBag:
+      return <LuckyBagRow line={line} room={room} />;
+    default:
+      return null;
+  }
+}
+
+function LuckyBagRow({ line, room }: { line: SocketMessageModel; room: RoomManagementProvider }) {
+  const { i18n } = useTranslation();
+  // Rebuilt with the language, so the fixed words follow it.
+  const shown = useMemo(() => luckyBagLine(line), [line, i18n.language]); // eslint-disable-line react-hooks/exhaustive-deps
+  return <NormalMessageWidget line={shown} room={room} />;
+}
+
+/** One row of the list: its view and the 10 px after it; a new row slides in from one width to the left. */
+export function RoomAllMessagesWidget({
+  line,
+  room,
+  entering,
+}: {
+  line: SocketMessageModel;
+  room: RoomManagementProvider;
+  entering: boolean;
+}) {
+  return (
+    <div
+      className={entering ? 'room-msg-item room-msg-item--entering' : 'room-msg-item'}
+      data-testid="room-msg-item"
+      data-kind={SocketMessageName[line.name]}
+    >
+      {rowView(line, room)}
+      <div className="room-msg-item__gap" />
+    </div>
+  );
+}
+
+/**
+ * The live list under one tab's key. The room holder announces each row it inserts through the key; a row
+ * that comes with an announcement slides in, rows that were there when the list was made show at once, and
+ * a row that left folds away (drawn empty) before it goes.
+ */
+function AnimatedMessageList({
+  lines,
+  listKey,
+  room,
+}: {
+  lines: readonly SocketMessageModel[];
+  listKey: AnimatedListKey;
+  room: RoomManagementProvider;
+}) {
+  const announced = useRef(0);
+  const entering = useRef<Set<string> | null>(null);
+  const [state, setState] = useState(() => ({ lines, rows: nextRows([], lines, Date.now()) }));
+  let rows = state.rows;
+  if (state.lines !== lines) {
+    rows = nextRows(state.rows, lines, Date.now());
+    setState({ lines, rows });
+  }
+  // Rows present at creation never animate; each later row takes one announced insertion, if any is left.
+  if (entering.current === null) entering.current = new Set();
+  const seen = useRef<Set<string> | null>(null);
+  if (seen.current === null) seen.current = new Set(state.rows.map((row) => row.key));
+  for (const row of rows) {
+    if (row.leftAt !== null || seen.current.has(row.key)) continue;
+    seen.current.add(row.key);
+    if (announced.current > 0) {
+      announced.current -= 1;
+      entering.current.add(row.key);
+    }
+  }
+
+  useLayoutEffect(() => {
+    const view = {
+      insertItem: () => {
+        announced.current += 1;
+      },
+      removeItem: () => {
+        // The leaving row is found by its key when the list changes; the position is not needed.
+      },
+    };
+    listKey.currentState = view;
+    return () => {
+      if (listKey.currentState === view) listKey.currentState = null;
+    };
+  }, [listKey]);
+
+  const foldAt = nextFoldAt(rows);
+  useEffect(() => {
+    if (foldAt === null) return undefined;
+    const timer = setTimeout(
+      () => setState((s) => ({ ...s, rows: withoutFolded(s.rows, Date.now()) })),
+      Math.max(0, foldAt - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [foldAt]);
+
+  const newestFirst = [...rows].reverse();
+  return (
+    <div className="room-msg-list" data-testid="room-msg-list">
+      {newestFirst.map((row: RowEntry) =>
+        row.leftAt !== null ? (
+          <div key={row.key} className="room-msg-leaving" data-testid="room-msg-leaving">
+            <div className="room-msg-leaving__inner" aria-hidden>
+              <RoomAllMessagesWidget line={row.line} room={room} entering={false} />
+            </div>
+          </div>
+        ) : (
+          <RoomAllMessagesWidget
+            key={row.key}
+            line={row.line}
+            room={room}
+            entering={entering.current?.has(row.key) === true}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+/** The selected tab's list, newest at the bottom; nothing at all while that list is empty. */
+export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
+  useNotifier(tab);
+  const chat = tab.value === 1;
+  // Both lists are selected: a selection is kept while the holder has not changed, whatever the tab.
+  const lists = useSelect(RoomManagementProvider, (r) => [r.allMessages, r.chatMessages], shallowEqual);
+  const lines = chat ? lists[1] : lists[0];
+  if (lines.length === 0) return null;
+  return (
+    <AnimatedMessageList
+      key={chat ? 'chat' : 'all'}
+      lines={lines}
+      listKey={chat ? chatMessagesAnimatedListKey : allMessagesAnimatedListKey}
+      room={room}
+    />
+  );
+}
+
+/** The message area: room for the seat grid, the two tabs and the clean brush, then the list. */
+export function RoomMessagesWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
+  const { t } = useTranslation();
+  useNotifier(tab);
+  const layout = useSelect(RoomManagementProvider, (r) => r.currentRoomType);
+  return (
+    <div className="room-msgs" data-testid="room-messages">
+      <div style={{ height: seatGridSpace[layout] ?? 120, flex: 'none' }} />
+      <div className="room-msgs__tabs" role="tablist">
+        {(['all', 'chat'] as const).map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab.value === index}
+            className={tab.value === index ? 'room-msgs__tab room-msgs__tab--on' : 'room-msgs__tab'}
+            data-testid={`room-msgs-tab-${label}`}
+            onClick={() => tab.select(index)}
+          >
+            {t(label)}
+          </button>
+        ))}
+        <button
+          type="button"
+          className="room-msgs__clean"
+          data-testid="room-msgs-clean"
+          aria-label="clean"
+          onClick={() => room.messages.setupAllMessagesList()}
+        >
+          <AssetImageWidget image={cleanBrushIcon} height={14} fit="contain" />
+        </button>
+      </div>
+      <div className="room-msgs__list">
+        <RoomMessagesListWidget room={room} tab={tab} />
+      </div>
+    </div>
+  );
+}
