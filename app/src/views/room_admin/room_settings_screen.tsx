@@ -1,5 +1,5 @@
 import './room_admin.css';
-import { useEffect, useId, type TextareaHTMLAttributes } from 'react';
+import { useEffect, useId, useRef, type TextareaHTMLAttributes } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   shallowEqual,
@@ -173,10 +173,21 @@ export function RoomSettingsSubjectsWidget() {
     if (!(home?.subjects && home.subjects.length > 0)) void settings.getSubjects();
   }, [home, settings]);
   const selected = settings.selectedSubject?.id ?? null;
+  const row = useRef<HTMLDivElement>(null);
+  // The chosen tile is brought into the row's view (the room's own subject may sit far along it).
+  useEffect(() => {
+    const tile = row.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!tile || !row.current) return;
+    const box = row.current.getBoundingClientRect();
+    const place = tile.getBoundingClientRect();
+    if (place.left < box.left || place.right > box.right) {
+      row.current.scrollBy({ left: place.left - box.left - (box.width - place.width) / 2 });
+    }
+  }, [selected, subjects.length]);
   return (
     <section className="ra-subjects">
       <h2 className="ra-section-title">{t('room_lable')}</h2>
-      <div className="ra-subjects__row" role="listbox" aria-label={t('room_lable')}>
+      <div className="ra-subjects__row" role="listbox" aria-label={t('room_lable')} ref={row}>
         {subjects.map((subject) => (
           <button
             type="button"

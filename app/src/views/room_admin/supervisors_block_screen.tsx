@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
-import { BidiText } from '../../core/shared/bidi_text';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
@@ -52,9 +51,7 @@ function UserRow({ user, action, testId }: { user: UserModel; action: React.Reac
           <LevelIcon url={user.karizmaLevelIcon} />
           <LevelIcon url={user.paymentLevelIcon} />
         </span>
-        <span className="ra-user__id">
-          <BidiText text={`ID:${user.uid}`} />
-        </span>
+        <bdi className="ra-user__id" dir="ltr">{`ID:${user.uid}`}</bdi>
       </span>
       <span className="ra-user__action">{action}</span>
     </li>
