@@ -12,7 +12,7 @@ import { RoomRoutes } from './providers/room_management_provider';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
-import { registerRoomChromeViews } from './views/room/register_room_views';
+import { registerRoomChromeViews, registerRoomViews } from './views/room/register_room_views';
 import { registerRoomAdminViews } from './views/room_admin/register_room_admin_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -51,5 +51,6 @@ export function registerRoutes(navigator: NavigatorState): void {
     kind: 'dialog',
   });
   registerRoomChromeViews(navigator);
+  registerRoomViews(navigator);
   registerRoomAdminViews(navigator);
 }

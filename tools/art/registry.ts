@@ -2,6 +2,8 @@ import type { ArtSet } from './art_set';
 import { authArt } from './sets/auth_art';
 import { sharedViewsArt } from './sets/shared_views_art';
 import { shellArt } from './sets/shell_art';
+import { roomSeatsArt } from './sets/room_seats_art';
+import { emojiPreviewsArt } from './sets/emoji_previews_art';
 import { roomChromeArt } from './sets/room_chrome_art';
 import { androidIconArt } from './sets/android_icon_art';
 import { roomAdminArt } from './sets/room_admin_art';
@@ -16,5 +18,7 @@ export const artSets: ArtSet[] = [
   shellArt,
   androidIconArt,
   roomChromeArt,
+  roomSeatsArt,
+  emojiPreviewsArt,
   roomAdminArt,
 ];

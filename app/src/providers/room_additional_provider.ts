@@ -5,6 +5,7 @@ import { MyAppKey } from '../core/helper/my_app_key';
 import { APICallType, RoomType } from '../core/enums/enums';
 import { SizeExtension } from '../core/extension/size_extension';
 import { AppSettings } from '../core/utils/app_settings';
+import { seatRightOffset } from '../core/utils/seat_geometry';
 import { BannerModel } from '../models/banner_model';
 import { isJsonMap } from '../models/json_reader';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
@@ -261,17 +262,6 @@ export class RoomAdditionalProvider extends ChangeNotifier {
 
   /** A seat's distance from the right edge of the seat area, by its index from 0 and the layout. */
   getRoomRightPositioned(index: number, type: RoomType): number {
-    const w = (p: number) => SizeExtension.w(p);
-    switch (type) {
-      case RoomType.two:
-        return index === 0 ? w(25) : w(55);
-      case RoomType.twelve:
-        if (index === 0) return w(40);
-        if (index === 1) return w(100) - 90;
-        if (index >= 2 && index <= 11) return w(20) * ((index - 2) % 5);
-        return 0;
-      default:
-        return w(20) * (index % 5);
-    }
+    return seatRightOffset(index, type, SizeExtension.w(100));
   }
 }

@@ -29,6 +29,7 @@ import {
 } from '../core/platform/voice_engine/voice_engine';
 import type { SocketHandlers } from './socket_provider';
 import { RoomMessageLists } from './room_message_lists';
+import type { SeatVipLookup } from './compress_provider';
 
 /** The routes the room opens by name; the room views register them. */
 export const RoomRoutes = {
@@ -129,7 +130,7 @@ export function isKnownEmoji(emojiId: string): boolean {
  * `leaveRoom` are the only ways in and out. The server's lists and room information are the only source of
  * room state: seat actions change nothing here until the next list arrives.
  */
-export class RoomManagementProvider extends ChangeNotifier {
+export class RoomManagementProvider extends ChangeNotifier implements SeatVipLookup {
   appId = '';
   rtcEngine: VoiceEngine | null = null;
   currentRoomModel: RoomModel | null = null;
@@ -963,6 +964,23 @@ export class RoomManagementProvider extends ChangeNotifier {
     // Emojis never become a line of the message lists; the seat shows it and calls removeEmoji when done.
     this.chairEmojis.set(chairNumber, emojiId);
     this.notifyListeners();
+  }
+
+  /**
+   * The user on a seat for the speaking colour: undefined for a free seat; a VIP order only for a VIP package
+   * whose order is above 0 (a missing user or order 0 counts as no VIP).
+   */
+  seatUser(seat: string): { vipOrder: number | null } | undefined {
+    const userId = this.chairs.get(seat)?.userId ?? null;
+    if (userId === null) return undefined;
+    const order = this.roomUsers.get(userId)?.privileges?.order ?? 0;
+    return { vipOrder: order > 0 ? order : null };
+  }
+
+  /** Shows the joined room's screen again (the minimised bubble's way back), tracked like a join's. */
+  showRoomScreen(): void {
+    if (this.currentRoomModel === null) return;
+    this.openRoomScreen(this.context);
   }
 
   /** For the message lists: the sender's entry of the present users. */

@@ -35,7 +35,7 @@ beforeEach(async () => {
 describe('the join check', () => {
   it.each([
     ['an open room', 'omar', '700001', undefined, 200, null],
-    ['a locked room with its password', 'omar', '700004', 'stage-1234', 200, null],
+    ['a locked room with its password', 'omar', '700004', '4812', 200, null],
     ['a locked room with a wrong password', 'omar', '700004', 'stage-1235', 403, /wrong password/i],
     ['a locked room without a password', 'omar', '700004', undefined, 403, /locked/i],
     ['a locked room with the text null', 'omar', '700004', 'null', 403, /locked/i],
@@ -71,18 +71,18 @@ describe('the join check', () => {
     for (let i = 0; i < WRONG_PASSWORD_TRIES; i++) {
       expect((await canJoin(base, users.omar, '700004', `guess-${i}`)).status).toBe(403);
     }
-    const blocked = await canJoin(base, users.omar, '700004', 'stage-1234');
+    const blocked = await canJoin(base, users.omar, '700004', '4812');
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toMatch(/too many/i);
     // Another user, and the same user at another locked room, are not held back.
-    expect((await canJoin(base, users.mei, '700004', 'stage-1234')).status).toBe(200);
-    expect((await canJoin(base, users.omar, '700005', 'majlis-15')).status).toBe(200);
+    expect((await canJoin(base, users.mei, '700004', '4812')).status).toBe(200);
+    expect((await canJoin(base, users.omar, '700005', '1515')).status).toBe(200);
   });
 
   it('a right password clears the wrong tries before it', async () => {
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < WRONG_PASSWORD_TRIES - 1; i++) await canJoin(base, users.omar, '700004', 'x');
-      expect((await canJoin(base, users.omar, '700004', 'stage-1234')).status).toBe(200);
+      expect((await canJoin(base, users.omar, '700004', '4812')).status).toBe(200);
     }
   });
 });

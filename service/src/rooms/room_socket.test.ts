@@ -177,7 +177,7 @@ describe('joining', () => {
 
   it('a user already in a locked room passes its check again without the password (voice renewal)', async () => {
     expect((await canJoin(base, omar.session, '700005')).status).toBe(403);
-    await enter(omar, '700005', 'majlis-15');
+    await enter(omar, '700005', '1515');
     expect((await canJoin(base, omar.session, '700005')).status).toBe(200);
   });
 

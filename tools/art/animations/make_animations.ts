@@ -11,6 +11,19 @@ import {
 } from './svga_movies';
 import { auroraGift, encodeVap, sparkBurst } from './vap_movies';
 import { giftButtonMovie } from './room_chrome_movies';
+import { encodeGif } from './gif';
+import { diceMovie, luckyNumberFrames, roomMiniMovie } from './room_seat_movies';
+import {
+  emojiMovie,
+  emojiSet1,
+  emojiSet2,
+  emojiSvg,
+  gifDelayCs,
+  gifFrameCount,
+  gifSize,
+  vipEmojiSet,
+} from './emoji_movies';
+import { svgPixels } from './svg_pixels';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
 // builds and tests never run this (nor need ffmpeg).
@@ -42,4 +55,30 @@ if (wanted('chat')) {
 if (wanted('vap')) {
   write('animations/vap/gift_aurora.mp4', encodeVap(auroraGift()));
   write('animations/vap/spark.mp4', encodeVap(sparkBurst()));
+}
+if (wanted('room')) {
+  for (let value = 1; value <= 6; value++) {
+    write(`icons/room/dice/dice_${value}.svga`, encodeSvga(diceMovie(value)));
+  }
+  write('svga/room_mini.svga', encodeSvga(roomMiniMovie()));
+  const lucky = luckyNumberFrames();
+  write(
+    'icons/room/lucky_number/gif_emoji_lucky_number.gif',
+    encodeGif(lucky.width, lucky.height, lucky.frames),
+  );
+}
+if (wanted('emojis')) {
+  emojiSet1.forEach((spec, i) =>
+    write(`icons/room/emojis/normal1/${i + 1}.svga`, encodeSvga(emojiMovie(spec))),
+  );
+  vipEmojiSet.forEach((spec, i) =>
+    write(`icons/room/emojis/vip/${i + 1}.svga`, encodeSvga(emojiMovie(spec))),
+  );
+  // The second tab's emojis loop as GIFs: their frames are drawn as SVG in Chromium.
+  for (const [i, spec] of emojiSet2.entries()) {
+    const svgs = Array.from({ length: gifFrameCount }, (_, f) => emojiSvg(spec, f / gifFrameCount, gifSize));
+    const pixels = await svgPixels(svgs, gifSize, gifSize);
+    const frames = pixels.map((rgba) => ({ rgba, delayCs: gifDelayCs }));
+    write(`icons/room/emojis/normal2/${i + 1}.gif`, encodeGif(gifSize, gifSize, frames));
+  }
 }

@@ -15,7 +15,11 @@ export interface SvgaStyle {
   fill?: SvgaColour;
   stroke?: SvgaColour;
   strokeWidth?: number;
+  /** Butt when none is given. */
+  lineCap?: 'butt' | 'round' | 'square';
 }
+
+const lineCaps = { butt: 0, round: 1, square: 2 } as const;
 
 export type SvgaShape =
   | { kind: 'ellipse'; x: number; y: number; radiusX: number; radiusY: number; style: SvgaStyle }
@@ -78,6 +82,10 @@ function shapeMessage(shape: SvgaShape): Record<string, unknown> {
     fill: shape.style.fill ?? null,
     stroke: shape.style.stroke ?? null,
     strokeWidth: shape.style.strokeWidth ?? 0,
+    // Left out when butt, so movies without caps encode exactly as before.
+    ...(shape.style.lineCap && shape.style.lineCap !== 'butt'
+      ? { lineCap: lineCaps[shape.style.lineCap] }
+      : {}),
   };
   if (shape.kind === 'ellipse') {
     const { x, y, radiusX, radiusY } = shape;

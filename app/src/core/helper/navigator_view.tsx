@@ -2,7 +2,8 @@ import { useEffect, type CSSProperties } from 'react';
 import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
 
-const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+// Each route is a stacking context of its own, so nothing a page raises can cover a sheet or dialog above it.
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 
 function RouteLayer({
   route,

@@ -10,6 +10,7 @@ import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
+import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -220,7 +221,9 @@ export function BottomNavigationScreen() {
         <NavigationBarWidget />
       </div>
       <NavigationLoadingWidget />
-      <div className="room-overlay-slot" />
+      <div className="room-overlay-slot">
+        <RoomOverlayWidget />
+      </div>
     </div>
   );
 }

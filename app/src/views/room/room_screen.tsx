@@ -10,6 +10,7 @@ import { RoomManagementProvider } from '../../providers/room_management_provider
 import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
 import { initRoom, RoomTick } from '../../providers/room_tick';
 import { RoomDrawerWidget } from './room_drawer_widget';
+import { RoomChairsWidget } from './widgets/room_chairs_widget';
 
 const backgroundPlaceholder = 'assets/icons/room/default_voice_room_bg.webp';
 
@@ -83,7 +84,7 @@ export default function RoomScreen() {
 
       {/* layer 5: RoomSideBarWidget, while joined */}
 
-      {/* layer 6: RoomChairsWidget */}
+      <RoomChairsWidget />
 
       {/* layer 7: SliderWebViewWidget, while the slider is shown */}
 
