@@ -6,8 +6,9 @@ import { inApp, signInWithId } from './session';
 
 // Running one's own room: a new user creates a room and lands in it, edits its picture, texts, label,
 // background and seat layout from the settings screen while a guest watches the room change, shares it (the
-// link opens the room for a third person) and is followed; the owner names a supervisor, bans a guest (out at
-// once, turned away at the door) and lets them back from the block list.
+// link opens the room for a third person), locks it with a PIN and opens it again, and is followed; the owner
+// names a supervisor, bans a guest (out at once, turned away at the door) and lets them back from the block
+// list.
 
 const PASSWORD = 'runs-own-room';
 const AVATAR = path.join(import.meta.dirname, 'files', 'avatar.png');
@@ -123,7 +124,7 @@ async function api(person: Person, method: string, pathAndQuery: string): Promis
 }
 
 test.describe('running one’s own room', () => {
-  test('create, edit what the guests see, share and follow', async ({ browser }) => {
+  test('create, edit what the guests see, share, lock and follow', async ({ browser }) => {
     test.setTimeout(180_000);
     const errors: string[] = [];
     const owner = await signedIn(browser, 'Salma Haddad', errors);
@@ -228,6 +229,32 @@ test.describe('running one’s own room', () => {
     await third.page.getByRole('link', { name: 'Open in Orvanta' }).click();
     await inRoom(third);
     expect((await joinedRoom(third))?.uid).toBe(roomUid);
+
+    // The owner locks the room with a PIN typed in the lock dialog (as the tools sheet does); whoever comes in
+    // now is asked for it. Unlocking asks nothing.
+    const lockedFor = (person: Person) =>
+      inApp<boolean>(
+        person.page,
+        "return ctx.app.readByName('RoomManagementProvider').currentRoomModel?.isLocked === true;",
+      );
+    await inApp(owner.page, "void ctx.app.readByName('RoomSettingsProvider').changeRoomLocked();");
+    await owner.page.getByTestId('room-password-input').fill('4821');
+    await owner.page.getByTestId('room-password-ok').click();
+    await expect.poll(() => lockedFor(guest)).toBe(true);
+    await inApp(third.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
+    await expect(third.page.getByTestId('room-screen')).toHaveCount(0);
+    await inApp(
+      third.page,
+      `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(roomUid)}, true, null);`,
+    );
+    await third.page.getByTestId('room-password-input').fill('4821');
+    await third.page.getByTestId('room-password-ok').click();
+    await inRoom(third);
+    await inApp(owner.page, "await ctx.app.readByName('RoomSettingsProvider').changeRoomLocked();");
+    await expect.poll(() => lockedFor(guest)).toBe(false);
+    expect(((await api(guest, 'GET', `/rooms/${roomUid}`)).data as { is_locked: boolean }).is_locked).toBe(
+      false,
+    );
 
     // Settings in English.
     await inEnglish(owner, roomUid);
