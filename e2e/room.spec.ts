@@ -1,35 +1,74 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, test } from './fixtures';
+import { dev, expect, openApp, serviceUrl, test } from './fixtures';
 import { inApp, signInWithId } from './session';
 
 // Two people in one room on the local service, driven through the room holder: entering, hearing, taking a
-// seat, a dropped connection, leaving; and a banned user turned away.
+// seat, a dropped connection, leaving; and a banned user turned away. The people and their room are new
+// ones of this journey: journeys beside it use the demo accounts and rooms, and one user in two rooms at once
+// (or twice in one voice channel) would disturb both.
 
-const ROOM = '700001';
+const PASSWORD = 'visits-a-room';
 /** Peak playback level (0..1) above which the listener hears the speaker. */
 const HEARD = 0.05;
 
 interface Person {
   page: Page;
   id: number;
+  token: string;
 }
 
-async function signedIn(browser: Browser, account: string, errors: string[]): Promise<Person> {
+/** A new account with its profile filled in, signed in once for its token. */
+async function freshAccount(name: string): Promise<{ uid: string; token: string }> {
+  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
+  const uid = made.data.uid;
+  const signIn = await fetch(
+    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
+    { method: 'POST' },
+  );
+  const token = ((await signIn.json()) as { meta: { token: string } }).meta.token;
+  const form = new FormData();
+  form.append('name', name);
+  form.append('gender', 'female');
+  form.append('country_id', '1');
+  await fetch(`${serviceUrl()}/v1/profile`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { uid, token };
+}
+
+/** A room of the person's own (ten seats), made through the service. */
+async function ownRoom(owner: Person): Promise<string> {
+  const form = new FormData();
+  form.append('name', 'A visit');
+  form.append('subject_id', '1');
+  const answer = await fetch(`${serviceUrl()}/v1/rooms`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  expect(answer.status).toBe(201);
+  return ((await answer.json()) as { data: { uid: string } }).data.uid;
+}
+
+async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
+  const account = await freshAccount(name);
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
   await openApp(page);
-  await signInWithId(page, account, 'orvanta-demo');
+  await signInWithId(page, account.uid, PASSWORD);
   await expect(page.getByTestId('shell')).toBeVisible();
   // The voice app id and the own id arrive with the first load.
   await expect
     .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
     .not.toBe('');
   const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id };
+  return { page, id, token: account.token };
 }
 
-function join(person: Person, room = ROOM): Promise<void> {
+function join(person: Person, room: string): Promise<void> {
   return inApp<void>(
     person.page,
     `await ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(room)}, false, null);`,
@@ -80,14 +119,16 @@ test.describe('a room visit', () => {
   }) => {
     test.setTimeout(120_000);
     const errors: string[] = [];
-    const a = await signedIn(browser, '100002', errors);
-    const b = await signedIn(browser, '100003', errors);
+    const a = await signedIn(browser, 'Amal Speaker', errors);
+    const b = await signedIn(browser, 'Basil Listener', errors);
+    const owner = await signedIn(browser, 'Dana Host', errors);
+    const room = await ownRoom(owner);
 
-    await join(a);
-    await join(b);
+    await join(a, room);
+    await join(b, room);
     for (const person of [a, b]) {
       await expect.poll(async () => (await roomState(person)).loading, { timeout: 10_000 }).toBe(false);
-      expect((await roomState(person)).joined).toBe(ROOM);
+      expect((await roomState(person)).joined).toBe(room);
     }
     await expect.poll(async () => (await roomState(a)).users).toContain(String(b.id));
 
@@ -124,8 +165,16 @@ test.describe('a room visit', () => {
 
   test('a banned user is turned away with the can-join code', async ({ browser }) => {
     const errors: string[] = [];
-    const banned = await signedIn(browser, '100004', errors);
-    await join(banned);
+    const owner = await signedIn(browser, 'Farah Host', errors);
+    const banned = await signedIn(browser, 'Ghassan Guest', errors);
+    const room = await ownRoom(owner);
+    const ban = await fetch(`${serviceUrl()}/v1/rooms/${room}/banned-users?user_id=${banned.id}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'text/plain; charset=utf-8' },
+      body: '{}',
+    });
+    expect(ban.status).toBe(200);
+    await join(banned, room);
     await expect(banned.page.getByText(/ : 500/)).toBeVisible();
     const state = await roomState(banned);
     expect(state.joined).toBeNull();
