@@ -34,6 +34,7 @@ export async function readForm(
   const dir = uploadsDir(dataDir);
   const fields: Record<string, string> = {};
   let file: string | null = null;
+  let sink: fs.WriteStream | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
@@ -50,12 +51,22 @@ export async function readForm(
       }
       fs.mkdirSync(dir, { recursive: true });
       file = path.join(dir, `.incoming-${crypto.randomBytes(12).toString('hex')}`);
-      await pipeline(part.file, fs.createWriteStream(file));
+      sink = fs.createWriteStream(file);
+      await pipeline(part.file, sink);
       if (part.file.truncated) {
         throw statusError(`The file is larger than ${UPLOAD_LIMITS.fileSize / (1024 * 1024)} MB.`, 413);
       }
     }
   } catch (error) {
+    // The file is opened in the background: a body that breaks at once can fail before the open is done, and
+    // the file would appear after its removal. It goes once the stream has closed.
+    if (sink !== null && !sink.closed) {
+      const open = sink;
+      await new Promise<void>((resolve) => {
+        open.once('close', () => resolve());
+        open.destroy();
+      });
+    }
     if (file !== null) fs.rmSync(file, { force: true });
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) throw error;
