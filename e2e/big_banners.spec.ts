@@ -1,5 +1,5 @@
 import { test, expect, openApp, dev } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { freshAccount, inApp, signInWithId } from './session';
 
 async function subscribed(channel: string): Promise<boolean> {
   const rows = (
@@ -18,7 +18,7 @@ test.describe('big banners', () => {
     pageErrors,
   }) => {
     await openApp(page);
-    await signInWithId(page, '100004', 'orvanta-demo');
+    await signInWithId(page, await freshAccount('Banner Watcher', 'orvanta-demo'), 'orvanta-demo');
     await expect(page.getByTestId('shell')).toBeVisible();
     // A channel of this journey alone: a broadcast is handled alike on any channel, and other journeys'
     // pages on "general" must not get this banner over their screens.

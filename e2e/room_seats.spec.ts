@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
 
 // The room's stage on the local service, two people at a time: the seats of a room, taking a seat and being
 // heard, the action sheet of a supervisor (lock, invite) and the invitation, the drawer, the minimised bubble
@@ -259,16 +259,29 @@ test.describe('the room stage', () => {
 
   test('two-, twelve- and twenty-seat rooms in Arabic and English', async ({ browser }) => {
     test.setTimeout(120_000);
-    const rooms: [string, number, string | null, number][] = [
-      // room, its owner's account, a guest's account, seats; the twelve-seat room is locked, so its owner
-      // sits there alone.
-      ['700002', 100002, '100003', 2],
-      ['700004', 100004, null, 12],
-      ['700006', 100003, '100002', 20],
+    // Rooms and people of this journey's own: the demo rooms and accounts are busy with other journeys.
+    const layouts: [number, string | null, boolean][] = [
+      // seats, the room's password, whether a guest sits beside the owner; the twelve-seat room is locked, so
+      // its owner sits there alone.
+      [2, null, true],
+      [12, '4812', false],
+      [20, null, true],
     ];
+    const rooms: [string, string, string | null, number][] = [];
+    for (const [count, password, withGuest] of layouts) {
+      const owner = await freshAccount(`Host ${count}`, 'orvanta-demo');
+      const room = await journeyRoom(owner, count, password, `Stage ${count}`);
+      rooms.push([
+        room,
+        owner,
+        withGuest ? await freshAccount(`Guest ${count}`, 'orvanta-demo') : null,
+        count,
+      ]);
+    }
     for (const [room, owner, guestAccount, count] of rooms) {
-      const host = await signedIn(browser, String(owner));
-      await enter(host, room, room === '700004', host.id);
+      const locked = count === 12;
+      const host = await signedIn(browser, owner);
+      await enter(host, room, locked, host.id);
       await joined(host, room);
       const guest = guestAccount === null ? null : await signedIn(browser, guestAccount);
       if (guest) {
@@ -286,7 +299,7 @@ test.describe('the room stage', () => {
       for (const code of ['ar', 'en'] as const) {
         // The switch builds a new shell; entering the room joined already only shows its screen again.
         await language(host, code);
-        await enter(host, room, room === '700004', host.id);
+        await enter(host, room, locked, host.id);
         await joined(host, room);
         await expect(chair(host, 1)).toHaveAttribute('data-user', String(host.id));
         await host.page.waitForTimeout(500);

@@ -63,3 +63,19 @@ export async function freshAccount(name: string, password: string): Promise<stri
   expect(done.status).toBe(200);
   return uid;
 }
+
+/**
+ * A room of a journey's own, owned by `ownerUid`, with `seats` seats and, when given, a four-digit password:
+ * journeys running side by side on the demo rooms would take each other's seats. Returns the room's uid.
+ */
+export async function journeyRoom(
+  ownerUid: string,
+  seats: number,
+  password: string | null = null,
+  name = 'Journey room',
+): Promise<string> {
+  const made = (await dev('/dev/rooms', { owner_uid: ownerUid, seats, password, name })) as {
+    data: { uid: string };
+  };
+  return made.data.uid;
+}

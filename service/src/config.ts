@@ -31,6 +31,17 @@ export interface ServiceConfig {
   localSignIn: boolean;
   /** Wrong passwords allowed per account and per client address within the window before sign-in pauses. */
   signInLimits: SignInLimits;
+  /** The operator's account at the game platform: the game list answers only these values. */
+  gameAccount: GameAccount;
+}
+
+/** What the game list asks the operator to send; each must match as configured. */
+export interface GameAccount {
+  channel: string;
+  appId: string;
+  signature: string;
+  nonce: string;
+  timestamp: string;
 }
 
 export interface SignInLimits {
@@ -103,6 +114,15 @@ export function configFromEnv(
     // Anyone who reaches the chooser can sign in as any local Google account: beyond this machine only on request.
     localSignIn: onOff(env.LOCAL_SIGN_IN, 'LOCAL_SIGN_IN', isLoopbackHost(host)),
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS },
+    // The app's defaults for the same values (VITE_GAME_CHANNEL, VITE_GAME_APP_ID; the signature, nonce and
+    // time stamp have none): a default build and a default service agree.
+    gameAccount: {
+      channel: env.GAME_CHANNEL || 'orvanta',
+      appId: env.GAME_APP_ID || '1000000001',
+      signature: env.GAME_LIST_SIGNATURE ?? '',
+      nonce: env.GAME_LIST_NONCE ?? '',
+      timestamp: env.GAME_LIST_TIMESTAMP ?? '',
+    },
   };
 }
 

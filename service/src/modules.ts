@@ -12,3 +12,5 @@ import './room_games/room_games_module';
 import './social/social_module';
 import './me/me_module';
 import './home/home_module';
+import './rooms/room_admin_routes';
+import './games/game_list';

@@ -9,6 +9,7 @@ import { androidIconArt } from './sets/android_icon_art';
 import { meArt } from './sets/me_art';
 import { homeArt } from './sets/home_art';
 import { roomGiftingArt } from './sets/room_gifting_art';
+import { roomAdminArt } from './sets/room_admin_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -23,6 +24,7 @@ export const artSets: ArtSet[] = [
   roomSeatsArt,
   emojiPreviewsArt,
   roomGiftingArt,
+  roomAdminArt,
 ];
 artSets.push(meArt);
 artSets.push(homeArt);

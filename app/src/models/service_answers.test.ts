@@ -28,7 +28,9 @@ import { RoomChairModel } from './room_chair_model';
 import { UserModel, CountryModel } from './user_model';
 import { DynamicValuesModel } from './dynamic_values_model';
 import { ProfileStatsModel } from './profile_stats_model';
-import { RoomModel } from './room_model';
+import { RoomModel, SubjectModel } from './room_model';
+import { BannerModel } from './banner_model';
+import { GameModel } from './game_model';
 import {
   SocketEventName,
   socketEventFromText,
@@ -524,5 +526,70 @@ describe('returnable gifts, lucky bags and rockets as the local service answers 
     expect(launch.payload.map((w) => w.user.name)).toContain('Omar');
     const [banner] = broadcastOf('RoomRocketPublic') as RocketBannerModel[];
     expect([banner.stage, banner.uid]).toEqual([1, room]);
+  });
+});
+
+describe('the room administration answers', () => {
+  const room = '700001'; // Layla's
+
+  async function multipart(p: string, fields: Record<string, string>): Promise<unknown> {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const answer = await fetch(`${service.url}${p}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(answer.status).toBe(200);
+    return ((await answer.json()) as { data: unknown }).data;
+  }
+
+  it('a room update, the themes and the subjects', async () => {
+    const updated = RoomModel.fromJson(
+      await multipart(`/v1/rooms/${room}?open=1`, { short_overview: 'Read by the app', subject_id: '5' }),
+    );
+    expect([updated.shortOverview, updated.subjectId, updated.subjectName]).toEqual([
+      'Read by the app',
+      5,
+      'Poetry',
+    ]);
+    expect(updated.ownerId).toBeGreaterThan(0);
+    const themes = ((await get('/v1/themes')).data as unknown[]).map((t) => DecorationModel.fromJson(t));
+    expect(themes.every((t) => t.imagePath.endsWith(`/themes/${t.id}.svg`))).toBe(true);
+    const subjects = ((await get('/v1/subjects?type=rooms')).data as unknown[]).map((s) =>
+      SubjectModel.fromJson(s),
+    );
+    expect(subjects.map((s) => s.name)).toContain('Poetry');
+  });
+
+  it('the supervisors, the banned users, the own rooms and the room banners', async () => {
+    const users = (p: string) =>
+      (get(p) as Promise<{ data: unknown[] }>).then((b) => b.data.map((u) => UserModel.fromJson(u)));
+    expect((await users(`/v1/rooms/${room}/supervisors`)).map((u) => u.uid)).toEqual(['100001', '100002']);
+    expect((await users(`/v1/rooms/${room}/banned-users`)).map((u) => u.uid)).toEqual(['100004']);
+    const me = UserModel.fromJson((await get('/v1/auth/me')).data);
+    const own = ((await get(`/v1/users/${me.id}/supervised-rooms?is_admin=1`)).data as unknown[]).map((r) =>
+      RoomModel.fromJson(r),
+    );
+    expect(own.map((r) => r.roomUid)).toContain(room);
+    const banners = ((await get('/v1/banners?type=rooms')).data as unknown[]).map((b) =>
+      BannerModel.fromJson(b),
+    );
+    expect(banners.length).toBeGreaterThan(0);
+    expect(banners.every((b) => b.action === 'url' && (b.actionPath ?? '') !== '')).toBe(true);
+  });
+
+  it('the game list of the local platform', async () => {
+    const query = new URLSearchParams({
+      game_list_type: '2',
+      app_channel: 'orvanta',
+      app_id: '1000000001',
+      signature: '',
+      signature_nonce: '',
+      timestamp: '',
+    });
+    const answer = await fetch(`${service.url}/v1/api/gamelist?${query.toString()}`);
+    const games = ((await answer.json()) as { data: unknown[] }).data.map((g) => GameModel.fromJson(g));
+    expect(games.map((g) => g.name)).toEqual(['Lucky Stars']);
   });
 });

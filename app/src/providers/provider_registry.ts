@@ -25,6 +25,10 @@ import { EditProfileProvider } from './edit_profile_provider';
 import { CustomerServiceProvider } from './customer_service_provider';
 import { ExplorerHomeProvider } from './explorer_home_provider';
 import { ActivityAdsProvider } from './activity_ads_provider';
+import { RoomSettingsProvider } from './room_settings_provider';
+import { RoomGamesProvider } from './room_games_provider';
+import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
+import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -100,4 +104,14 @@ export function registerProviders(): void {
   ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
   ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
   ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
+  ProviderHelper.register(11, RoomSettingsProvider, (app) => new RoomSettingsProvider(app));
+  ProviderHelper.register(19, RoomGamesProvider, () => new RoomGamesProvider());
+  ProviderHelper.register(
+    22,
+    RoomMusicProvider,
+    (app) => new RoomMusicProvider(app),
+    (music) => music.registerHandlers(),
+  );
+  ProviderHelper.register(31, RoomSupervisorBlockProvider, (app) => new RoomSupervisorBlockProvider(app));
+  ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
 }

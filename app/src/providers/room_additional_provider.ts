@@ -10,6 +10,28 @@ import { BannerModel } from '../models/banner_model';
 import { isJsonMap } from '../models/json_reader';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
 import type { RoomManagementProvider } from './room_management_provider';
+import type { BuildContext } from '../core/helper/build_context';
+import { AppHelper } from '../core/helper/app_helper';
+import { makeRoomLink } from '../core/helper/app_dynamic_links_helper';
+import { tr } from '../core/helper/localization';
+import { Platform } from '../core/platform/platform';
+import { tryRead } from '../models/json_reader';
+import { RoomModel } from '../models/room_model';
+
+/** What room creation needs of Home's holder (a later area), reached by name. */
+interface HomeRooms extends ChangeNotifier {
+  myRoom?: RoomModel | null;
+  changeMyRoomData?(room: RoomModel): void;
+  getMyRoom?(): Promise<void>;
+}
+
+/** The subject a new room starts with. */
+const newRoomSubjectId = '1';
+
+/** The text a room is shared with: the invitation, how long the link lasts, the link. */
+export function roomShareText(room: RoomModel, now: number): string {
+  return `${tr('check_out_my_room')}\n${tr('link_exp')}\n${makeRoomLink(room.roomUid, room.isLocked, now)}`;
+}
 
 /** What the room screen's page offers to the views that open its end drawer. */
 export interface ScaffoldState {
@@ -47,9 +69,9 @@ export function drawDice(): string {
 }
 
 /**
- * The room's side business: the minimised flag, the in-room web slider, the send box and its mention text,
- * the chat, dice and lucky-number sends, following, the room banners, the seat positions of the grids and
- * the room page's key.
+ * The room's side business: creating the own room, sharing a room link, the minimised flag, the in-room web
+ * slider, the send box and its mention text, the chat, dice and lucky-number sends, following, the room
+ * banners, the seat positions of the grids and the room page's key.
  */
 export class RoomAdditionalProvider extends ChangeNotifier {
   isMinimized = false;
@@ -71,6 +93,64 @@ export class RoomAdditionalProvider extends ChangeNotifier {
 
   private get room(): RoomManagementProvider | undefined {
     return this.app.readByName<RoomManagementProvider>('RoomManagementProvider');
+  }
+
+  private get home(): HomeRooms | undefined {
+    return this.app.readByName<HomeRooms>('ExplorerHomeProvider');
+  }
+
+  /**
+   * Creates the user's own room and enters it. When the server refuses (the user has a room already, say; its
+   * message was shown), the own room is loaded again and entered if there is one; a failed creation is not
+   * tried again. The busy flag covers the screens meanwhile and is cleared however this ends.
+   */
+  async createRoom(_context?: BuildContext): Promise<void> {
+    this.createRoomLoading = true;
+    this.notifyListeners();
+    try {
+      const user = AppHelper.getUserData();
+      const answer = await APIService.apiCall(APICallType.postImage, `${AppSettings.apiBase}/rooms`, {
+        apiBody: { '': null, name: user.name, subject_id: newRoomSubjectId },
+      });
+      if (answer.success) {
+        const data = isJsonMap(answer.data) ? answer.data.data : undefined;
+        const read = tryRead(RoomModel.fromJson, data);
+        if (!read.ok) {
+          console.log(`create room: the new room is unreadable: ${read.error.message}`);
+          return;
+        }
+        const room = read.value;
+        this.home?.changeMyRoomData?.(room);
+        this.createRoomLoading = false;
+        this.notifyListeners();
+        await this.room?.joinRoom(room.roomUid, room.isLocked, user.id);
+        return;
+      }
+      const home = this.home;
+      if (!home?.getMyRoom) {
+        console.log('create room: the own room cannot be looked up here');
+        return;
+      }
+      await home.getMyRoom();
+      const own = home.myRoom ?? null;
+      if (own) await this.room?.joinRoom(own.roomUid, own.isLocked, own.ownerId);
+    } finally {
+      this.createRoomLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Shares a link to the room through the system's share sheet (in a browser without one, the text goes to
+   * the clipboard and a toast says so). Nothing is shown when the share fails or is cancelled.
+   */
+  async shareRoom(room: RoomModel): Promise<void> {
+    try {
+      const outcome = await Platform.ports.share.shareText(roomShareText(room, Date.now()));
+      if (outcome === 'copied') void AppHelper.showToast(tr('copied'));
+    } catch (error) {
+      console.log(`share room: ${error instanceof Error ? error.name : 'failed'}`);
+    }
   }
 
   changeMinRoom(value: boolean): void {

@@ -344,6 +344,18 @@ describe('leaving', () => {
     expect(room.currentRoomModel).toBeNull();
   });
 
+  it('keeps the owner id the join was given until the room is left; a link join has none', async () => {
+    answers.push(granted());
+    await joinUntilPoll('R1', false, 77);
+    expect(room.joinOwnerId).toBe('77');
+    room.leaveRoom();
+    expect(room.joinOwnerId).toBeNull();
+    await vi.advanceTimersByTimeAsync(400);
+    answers.push(granted());
+    await joinUntilPoll('R2');
+    expect(room.joinOwnerId).toBeNull();
+  });
+
   it('drops lists that arrive after the leave', async () => {
     await joined('R1');
     room.leaveRoom();

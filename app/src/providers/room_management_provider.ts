@@ -159,6 +159,11 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   inRoomScreen = false;
   leaveRoomLoading = false;
   roomTypeCurrentIndex = 0;
+  /**
+   * The owner's user id the join was given (the room information carries no owner); null when the join had
+   * none, such as one from a room link.
+   */
+  joinOwnerId: string | null = null;
 
   /** The "all" and "chat" lists of the room's message area. */
   readonly messages: RoomMessageLists;
@@ -439,6 +444,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     // A leave of the room before is still running its 400 ms: this join is its successor, not a second leave.
     this.changeJoinRoomLoadingState(true);
     this.joiningRoomUid = roomUid;
+    this.joinOwnerId = ownerId === null ? null : String(ownerId);
     this.getEffectsList(roomUid);
     this.muteAllComingAudio = false;
     const isOwner = ownerId !== null && String(ownerId) === AppHelper.getUserId();
@@ -675,6 +681,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     ToastManager().dismissAllWithoutBanner();
     this.named('JoinRoomBannerProvider')?.resetAll();
     this.changeStagesUserCount(RoomType.five);
+    this.joinOwnerId = null;
     this.changeCurrentRoomModel(null);
     this.changeCurrentRoomUserModel(null);
     this.changeJoinRoomLoadingState(false);

@@ -1,3 +1,4 @@
+import { roomBannersJson } from '../rooms/room_admin_routes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder } from '../seed/seed';
@@ -130,6 +131,8 @@ addServiceModule((ctx: ServiceContext) => {
     if (!requireUser(db, request, reply)) return reply;
     const type = queryMap(request).type ?? 'home';
     if (!/^[a-z_]{1,20}$/.test(type)) return invalid(reply, 'type must be a banner kind such as "home".');
+    // The room screen's side column has banners of its own, drawn by the rooms module.
+    if (type === 'rooms') return ok(reply, roomBannersJson(request));
     return ok(
       reply,
       bannersOf(db, type).map((b) => ({

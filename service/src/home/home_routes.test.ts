@@ -206,7 +206,9 @@ describe('banners, subjects, the gift wall, the rankings and reservations', () =
       expect(page.headers.get('referrer-policy')).toBe('no-referrer');
       expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     }
-    expect(await data('/v1/banners?type=rooms')).toEqual([]);
+    const roomBanners = await data<Json[]>('/v1/banners?type=rooms');
+    expect(roomBanners.length).toBeGreaterThan(0);
+    expect(roomBanners.every((b) => String(b.image_path).includes('/room-banners/'))).toBe(true);
     expect((await get('/v1/banners?type=../etc')).status).toBe(422);
   });
 

@@ -141,7 +141,7 @@ addServiceModule((ctx) => {
       room: {
         uid: launch.roomUid,
         name: room?.name ?? '',
-        promotional_image_path: room ? absoluteUrl(base, coverPath(room)) : '',
+        promotional_image_path: room ? absoluteUrl(base, coverPath(room, db)) : '',
       },
     });
   };

@@ -308,10 +308,15 @@ export class RoomHub {
     if (target === room.owner_id) throw new Refusal('the owner cannot be removed from the own room');
     if (!findUser(this.ctx.db, target)) throw new Refusal(`user ${target} does not exist`);
     banUser(this.ctx.db, room, target, client.userId);
-    this.grants.delete(grantKey(target, room.uid));
-    this.removeFromRoom(room, target, true);
-    this.voice?.kick(room.uid, target);
+    this.expel(room, target);
     this.log(`rooms: user ${target} banned from room ${room.uid} by user ${client.userId}`);
+  }
+
+  /** A banned user's presence ends at once: the join grant, the room and its seat, and the voice channel. */
+  expel(room: RoomRow, userId: number): void {
+    this.grants.delete(grantKey(userId, room.uid));
+    this.removeFromRoom(room, userId, true);
+    this.voice?.kick(room.uid, userId);
   }
 
   private onTakeSeat(client: RealtimeClient, payload: unknown): void {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { absoluteUrl, type LinkBase } from '../rest/envelope';
 import { countryJson, findUser, publicUserJson } from '../rest/users';
 import { isLocked, supervisorsOf, type RoomRow } from './room_store';
+import { isFollowing, roomPictureOf } from './room_admin_store';
 
 /** One seat as the server holds it. */
 export interface Seat {
@@ -23,8 +24,9 @@ export function themePath(room: RoomRow): string {
   return `/themes/${room.theme_id}.svg`;
 }
 
-export function coverPath(room: RoomRow): string {
-  return `/room-covers/${room.uid}.svg`;
+/** The room's uploaded picture (when the database is given), else its drawn cover. */
+export function coverPath(room: RoomRow, db?: Db): string {
+  return (db && roomPictureOf(db, room)) ?? `/room-covers/${room.uid}.svg`;
 }
 
 function levelOf(room: RoomRow) {
@@ -55,7 +57,7 @@ export function roomInfoJson(db: Db, base: LinkBase, room: RoomRow): Record<stri
     welcome_message: room.welcome_message,
     is_locked: isLocked(room),
     cup: room.cup,
-    promotional_image: absoluteUrl(base, coverPath(room)),
+    promotional_image: absoluteUrl(base, coverPath(room, db)),
     theme_path: absoluteUrl(base, themePath(room)),
     theme_id: room.theme_id,
     level: levelOf(room),
@@ -67,12 +69,13 @@ export function roomInfoJson(db: Db, base: LinkBase, room: RoomRow): Record<stri
   };
 }
 
-/** The room in the nested REST shape. */
+/** The room in the nested REST shape; `viewerId` is the user it is answered to (for the follow mark). */
 export function roomRestJson(
   db: Db,
   base: LinkBase,
   room: RoomRow,
   participants: number,
+  viewerId: number | null = null,
 ): Record<string, unknown> {
   const owner = findUser(db, room.owner_id);
   return {
@@ -85,12 +88,12 @@ export function roomRestJson(
     participants_count: participants,
     subject: { id: room.subject_id, name: room.subject_name },
     cup: room.cup,
-    promotional_image_path: absoluteUrl(base, coverPath(room)),
+    promotional_image_path: absoluteUrl(base, coverPath(room, db)),
     theme: { id: room.theme_id, image_path: absoluteUrl(base, themePath(room)) },
     owner: owner ? publicUserJson(db, base, owner) : null,
     country: owner ? countryJson(db, base, owner.country_id) : null,
     level: { ...levelOf(room), points: 0 },
-    is_following: false,
+    is_following: viewerId !== null && isFollowing(db, room, viewerId),
     type: room.type,
     messaging_active: room.messaging_active === 1,
     karizma_calculator_open: room.karizma_calculator_open === 1,

@@ -71,10 +71,11 @@ addServiceModule((ctx) => {
   const wrongTries = new TryLimiter(WRONG_PASSWORD_TRIES, WRONG_PASSWORD_WINDOW_MS);
 
   app.get<{ Params: { uid: string } }>('/v1/rooms/:uid', async (request, reply) => {
-    if (!requireUser(db, request, reply)) return reply;
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
     const room = findRoom(db, request.params.uid);
     if (!room) return notFound(reply, 'This room does not exist.');
-    return ok(reply, roomRestJson(db, request, room, hub.membersOf(room.uid).length));
+    return ok(reply, roomRestJson(db, request, room, hub.membersOf(room.uid).length, user.id));
   });
 
   /**

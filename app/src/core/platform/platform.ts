@@ -42,6 +42,13 @@ import { LocalPurchaseStream, type PurchaseStreamPort } from './billing/purchase
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
 import { MemoryEmailOtp, ServiceEmailOtp, type EmailOtpPort } from './email_otp/email_otp';
 import {
+  DeviceMusicLibrary,
+  MemoryMusicLibrary,
+  WebMusicLibrary,
+  type MusicLibraryPort,
+} from './music_library/music_library';
+import { DeviceShare, MemoryShare, WebShare, type SharePort } from './share/share';
+import {
   FirebasePhoneAuth,
   LocalPhoneAuth,
   MemoryPhoneAuth,
@@ -71,6 +78,8 @@ export interface PlatformPorts {
   appLinks: AppLinksPort;
   appRestart: AppRestartPort;
   speedTest: SpeedTestPort;
+  musicLibrary: MusicLibraryPort;
+  share: SharePort;
 }
 
 /** The device build's push, permissions, room service, screen and link adapters (the Android shell). */
@@ -118,7 +127,16 @@ function webPorts(): PlatformPorts {
     appRestart: new DocumentAppRestart(),
     // No kept-up speed-test plugin exists for the Android shell: its web view measures the same way.
     speedTest: new FetchSpeedTest(),
+    ...mediaPorts(),
   };
+}
+
+/** The music library and the share sheet: the device's own, or the browser's stand-ins. */
+function mediaPorts(): Pick<PlatformPorts, 'musicLibrary' | 'share'> {
+  if (AppSettings.platformMode === 'device') {
+    return { musicLibrary: new DeviceMusicLibrary(), share: new DeviceShare() };
+  }
+  return { musicLibrary: new WebMusicLibrary(), share: new WebShare(new WebClipboard()) };
 }
 
 /** In-memory adapters for unit tests; each records what it was asked to do. */
@@ -144,6 +162,8 @@ export function memoryPorts() {
     appLinks: new MemoryAppLinks(),
     appRestart: new MemoryAppRestart(),
     speedTest: new MemorySpeedTest(),
+    musicLibrary: new MemoryMusicLibrary(),
+    share: new MemoryShare(),
   };
 }
 

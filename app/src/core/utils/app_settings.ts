@@ -114,6 +114,28 @@ export const AppSettings = {
     const other = page.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
     return `${page.protocol}//${other}${page.port ? `:${page.port}` : ''}`;
   },
+  /**
+   * HTTPS origin of the game platform's API host, which answers the game list ("/v1/api/gamelist"). Locally the
+   * service under the other loopback name, a different host from the API as the platform is.
+   */
+  get gameListOrigin(): string {
+    const configured = text('VITE_GAME_LIST_ORIGIN', '');
+    return configured !== '' ? configured.replace(/\/+$/, '') : this.gameOrigin;
+  },
+  /**
+   * The fixed request signature of the game list, with its nonce and time stamp, as the platform issued them
+   * for the operator's account. Sent as configured; nothing is committed (the local service takes the empty
+   * values unless it is given others).
+   */
+  get gameListSignature(): string {
+    return text('VITE_GAME_LIST_SIGNATURE', '');
+  },
+  get gameListNonce(): string {
+    return text('VITE_GAME_LIST_NONCE', '');
+  },
+  get gameListTimestamp(): string {
+    return text('VITE_GAME_LIST_TIMESTAMP', '');
+  },
   /** The coin picture the game platform shows (an address on its storage host). */
   get gameCurrencyIcon(): string {
     return text('VITE_GAME_CURRENCY_ICON', `${this.gameOrigin}/games/lucky_stars/coin.svg`);

@@ -9,4 +9,5 @@ export const RoomViewRoutes = {
   tools: 'RoomToolsBottomSheet',
   emojis: 'RoomEmojisBottomSheet',
   roomSettings: 'RoomSettingsScreen',
+  supervisorsBlock: 'SupervisorsBlockScreen',
 } as const;

@@ -12,21 +12,49 @@ function failed(message: string): VoiceEngineError {
   return new VoiceEngineError('mixingFailed', message);
 }
 
+/** Resolves an address of one scheme to the file it names (null: the file is gone). */
+export type MixingAddressResolver = (path: string) => Promise<Blob | null>;
+
+const addressResolvers = new Map<string, MixingAddressResolver>();
+
+/**
+ * Lets a store of the device's own files (the browser's music library) have its addresses played: a path that
+ * starts with `scheme` is resolved by `resolve`. A later registration of the same scheme replaces the earlier.
+ */
+export function registerMixingAddress(scheme: string, resolve: MixingAddressResolver): void {
+  addressResolvers.set(scheme, resolve);
+}
+
+function blobSource(blob: Blob): MixingSource {
+  const url = URL.createObjectURL(blob);
+  return { url, revoke: () => URL.revokeObjectURL(url) };
+}
+
 /**
  * Resolves the path of a file to mix. Only the device's own files are played: a picked file (a LocalFiles
- * path), a device content or file address (served to the web view by the shell), a blob address, or a file
- * of the app itself (same origin). Anything else is refused, so a stored playlist cannot make the engine
- * fetch from elsewhere.
+ * path), a file of a registered store (the music library's own addresses, which outlive a restart), a device
+ * content or file address (served to the web view by the shell), a blob address, or a file of the app itself
+ * (same origin). Anything else is refused, so a stored playlist cannot make the engine fetch from elsewhere.
  */
-export function mixingSource(
+export async function mixingSource(
   path: string,
   origin = typeof location !== 'undefined' ? location.href : '',
-): MixingSource {
+): Promise<MixingSource> {
   if (path.startsWith('local-file:')) {
     const blob = LocalFiles.read(path);
     if (!blob) throw failed('the file is no longer available');
-    const url = URL.createObjectURL(blob);
-    return { url, revoke: () => URL.revokeObjectURL(url) };
+    return blobSource(blob);
+  }
+  for (const [scheme, resolve] of addressResolvers) {
+    if (!path.startsWith(scheme)) continue;
+    let blob: Blob | null;
+    try {
+      blob = await resolve(path);
+    } catch {
+      throw failed('the file could not be read');
+    }
+    if (!blob) throw failed('the file is no longer available');
+    return blobSource(blob);
   }
   if (/^(content|file):\/\//i.test(path)) {
     const url = Capacitor.convertFileSrc(path);
@@ -74,7 +102,7 @@ export function dualMonoChannels(
 
 /** Decodes a mixing file as it is. */
 export async function decodeMixingFile(path: string): Promise<AudioBuffer> {
-  const source = mixingSource(path);
+  const source = await mixingSource(path);
   let bytes: ArrayBuffer;
   try {
     const answer = await fetch(source.url);

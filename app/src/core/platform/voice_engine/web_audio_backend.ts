@@ -150,7 +150,7 @@ export class WebAudioBackend implements LocalMediaBackend {
 
   async startMixing(filePath: string, settings: MixingSettings): Promise<void> {
     this.stopMixing();
-    const file = mixingSource(filePath);
+    const file = await mixingSource(filePath);
     const element = new Audio();
     element.preload = 'auto';
     element.src = file.url;

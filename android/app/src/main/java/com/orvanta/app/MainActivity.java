@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The shell's own plugin is registered before the bridge starts, like the ones from npm.
         registerPlugin(ShellPlugin.class);
+        registerPlugin(MusicLibraryPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

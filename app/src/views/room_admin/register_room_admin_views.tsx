@@ -1,0 +1,32 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { NavigatorState } from '../../core/helper/navigator';
+import { RoomSettingsRoutes } from '../../providers/room_settings_provider';
+import { SupervisorsBlockRoutes, supervisorsBlockArgs } from '../../providers/room_supervisor_block_provider';
+import { RoomModel } from '../../models/room_model';
+
+// The administration screens load when first opened, like the room screen.
+const RoomSettingsScreen = lazy(() =>
+  import('./room_settings_screen').then((m) => ({ default: m.RoomSettingsScreen })),
+);
+const RoomSettingsThemeWidget = lazy(() =>
+  import('./room_settings_theme_widget').then((m) => ({ default: m.RoomSettingsThemeWidget })),
+);
+const SupervisorsBlockScreen = lazy(() =>
+  import('./supervisors_block_screen').then((m) => ({ default: m.SupervisorsBlockScreen })),
+);
+
+function loading(child: ReactNode) {
+  return <Suspense fallback={<div className="ra-screen" />}>{child}</Suspense>;
+}
+
+/** The room's settings, background and lists, opened by name from the room's bars and tools. */
+export function registerRoomAdminViews(navigator: NavigatorState): void {
+  navigator.register(RoomSettingsRoutes.settings, (args) =>
+    loading(<RoomSettingsScreen room={args instanceof RoomModel ? args : null} />),
+  );
+  navigator.register(RoomSettingsRoutes.theme, () => loading(<RoomSettingsThemeWidget />));
+  navigator.register(SupervisorsBlockRoutes.screen, (args) => {
+    const { supervisors, roomUid } = supervisorsBlockArgs(args);
+    return loading(<SupervisorsBlockScreen supervisors={supervisors} roomUid={roomUid} />);
+  });
+}

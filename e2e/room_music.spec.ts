@@ -1,0 +1,185 @@
+import type { Browser, Page } from '@playwright/test';
+import { dev, expect, openApp, serviceUrl, test } from './fixtures';
+import { inApp, signInWithId } from './session';
+
+// Music from the phone's own files played into a room: the seated owner adds a tone from a picked file to the
+// room's playlist and plays it, and the guest hears it; after the app restarts the playlist is still there and
+// its song still plays (the stored address names the file kept on the device); leaving the seat stops it.
+
+const PASSWORD = 'plays-room-music';
+/** Level (0..1) above which a playback sample counts as sound. */
+const SOUND = 0.05;
+
+interface Person {
+  page: Page;
+  id: number;
+}
+
+/** A WAV file of a steady tone, so the room hears a continuous sound unlike the fake microphone's beeps. */
+function toneWav(seconds: number, hz = 440, rate = 22050): Buffer {
+  const samples = seconds * rate;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.8 * 32767), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
+  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
+  const uid = made.data.uid;
+  const token = (
+    (await (
+      await fetch(`${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`, {
+        method: 'POST',
+      })
+    ).json()) as { meta: { token: string } }
+  ).meta.token;
+  const form = new FormData();
+  form.append('name', name);
+  form.append('gender', 'female');
+  form.append('country_id', '1');
+  await fetch(`${serviceUrl()}/v1/profile`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openApp(page);
+  await signInWithId(page, uid, PASSWORD);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await appReady(page);
+  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
+  return { page, id };
+}
+
+async function appReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
+    .not.toBe('');
+}
+
+async function enter(person: Person, roomUid: string): Promise<void> {
+  await inApp(
+    person.page,
+    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(roomUid)}, false, null);`,
+  );
+  await inRoom(person);
+}
+
+async function inRoom(person: Person): Promise<void> {
+  await expect(person.page.getByTestId('room-top')).toBeVisible({ timeout: 15_000 });
+  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function takeSeat(person: Person): Promise<void> {
+  await inApp(person.page, "ctx.app.readByName('RoomManagementProvider').takeChair('1');");
+  await expect
+    .poll(() => inApp<boolean>(person.page, "return ctx.app.readByName('RoomManagementProvider').onChair;"))
+    .toBe(true);
+}
+
+/** The share of playback samples with sound over 3 s on the person's engine. */
+function soundShare(person: Person): Promise<number> {
+  return inApp<number>(
+    person.page,
+    `const engine = ctx.app.readByName('RoomManagementProvider').rtcEngine;
+     let loud = 0, all = 0;
+     const end = performance.now() + 3000;
+     while (performance.now() < end) {
+       all++;
+       if ((engine?.playbackLevel?.() ?? 0) >= ${SOUND}) loud++;
+       await new Promise((r) => setTimeout(r, 20));
+     }
+     return loud / all;`,
+  );
+}
+
+function player(person: Person) {
+  return inApp<{ playing: boolean; songs: string[]; position: number }>(
+    person.page,
+    `const m = ctx.app.readByName('RoomMusicProvider');
+     const uid = ctx.app.readByName('RoomManagementProvider').currentRoomModel?.roomUid ?? '';
+     return { playing: m.isPlaying, songs: m.playlistOf(uid).map((s) => s._uri), position: m.position };`,
+  );
+}
+
+function play(person: Person): Promise<void> {
+  return inApp(
+    person.page,
+    `const r = ctx.app.readByName('RoomManagementProvider');
+     await ctx.app.readByName('RoomMusicProvider').startMusic(r.currentRoomModel.roomUid, r.rtcEngine);`,
+  );
+}
+
+test.describe('room music', () => {
+  test('a seated owner plays a picked song into the room, also after a restart; leaving the seat stops it', async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const errors: string[] = [];
+    const owner = await signedIn(browser, 'Maya Aziz', errors);
+    const guest = await signedIn(browser, 'Omar Khalil', errors);
+    await inApp(owner.page, "void ctx.app.readByName('RoomAdditionalProvider').createRoom();");
+    await inRoom(owner);
+    const roomUid = await inApp<string>(
+      owner.page,
+      "return ctx.app.readByName('RoomManagementProvider').currentRoomModel.roomUid;",
+    );
+    await enter(guest, roomUid);
+    await takeSeat(owner);
+    // The owner's microphone alone: the fake device beeps now and then.
+    const before = await soundShare(guest);
+
+    // A file from the device becomes a song of the room's playlist.
+    const chooser = owner.page.waitForEvent('filechooser');
+    const picking = inApp(owner.page, "await ctx.app.readByName('RoomMusicProvider').pickDeviceSongs();");
+    await (await chooser).setFiles({ name: 'Evening Tone.wav', mimeType: 'audio/wav', buffer: toneWav(60) });
+    await picking;
+    await inApp(
+      owner.page,
+      `await ctx.app.readByName('RoomMusicProvider').addMusics(${JSON.stringify(roomUid)});`,
+    );
+    expect((await player(owner)).songs).toEqual(['music-library:1']);
+
+    await play(owner);
+    expect((await player(owner)).playing).toBe(true);
+    await expect
+      .poll(() => soundShare(guest), { timeout: 30_000 })
+      .toBeGreaterThan(Math.min(0.9, before + 0.3));
+    await expect.poll(async () => (await player(owner)).position).toBeGreaterThan(0);
+
+    // The app starts again: the playlist is read back for the room, and its song plays from the stored file.
+    await owner.page.reload();
+    await expect(owner.page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
+    await appReady(owner.page);
+    await enter(owner, roomUid);
+    await expect.poll(async () => (await player(owner)).songs).toEqual(['music-library:1']);
+    await takeSeat(owner);
+    await play(owner);
+    expect((await player(owner)).playing).toBe(true);
+    await expect
+      .poll(() => soundShare(guest), { timeout: 30_000 })
+      .toBeGreaterThan(Math.min(0.9, before + 0.3));
+
+    // Off the seat the room can no longer hear it: the player stops.
+    await inApp(owner.page, "ctx.app.readByName('RoomManagementProvider').leaveChair();");
+    await expect.poll(async () => (await player(owner)).playing).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
