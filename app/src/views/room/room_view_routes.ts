@@ -10,4 +10,13 @@ export const RoomViewRoutes = {
   emojis: 'RoomEmojisBottomSheet',
   roomSettings: 'RoomSettingsScreen',
   supervisorsBlock: 'SupervisorsBlockScreen',
+  effectSettings: 'RoomEffectSettingsBottomSheet',
+  games: 'RoomGamesBottomSheet',
+  music: 'RoomMusicBottomSheet',
+  addMusic: 'AddMusicWidget',
+  editMusic: 'EditMusicWidget',
+  luckyBag: 'RoomLuckyBagBottomSheet',
+  luckyBagDialog: 'LuckyBagDialog',
+  rocket: 'RoomRocketBottomSheet',
+  roomCup: 'RoomCupBottomSheet',
 } as const;
