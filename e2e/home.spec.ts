@@ -90,7 +90,12 @@ test.describe('the Home tab', () => {
         ]),
       );
     await expect(page.getByTestId('home-pinned-name')).toHaveText("Layla's Lounge");
-    await expect(page.getByTestId('home-games-count')).toHaveText('0');
+    // The games tile counts the games the local game host lists.
+    await expect
+      .poll(() => inApp<number>(page, "return ctx.app.readByName('RoomGamesProvider').games.length;"))
+      .toBeGreaterThan(0);
+    const games = await inApp<number>(page, "return ctx.app.readByName('RoomGamesProvider').games.length;");
+    await expect(page.getByTestId('home-games-count')).toHaveText(String(games));
     await expect(page.getByTestId('home-activity-0').first()).toBeAttached();
     await expect(page.getByTestId('trending-page-0').first().getByTestId('trending-place-1')).toBeAttached();
     await expect(page.getByTestId('trending-page-2').first().getByTestId('trending-place-3')).toBeAttached();
