@@ -124,13 +124,14 @@ function metalDefs(metal: readonly string[]): string {
 
 /**
  * A podium place's frame: a metal ring around a clear circle (the picture shows through it), wings or a
- * crown above, and a plate below for the name, the icons and the score.
+ * crown above, and a plate below, just large enough for the name, the icons and the score (rank 1's plate
+ * stays between ranks 2 and 3, which stand in front of its frame).
  */
 function frameSvg(
   w: number,
   h: number,
   ring: { cx: number; cy: number; r: number },
-  plateTop: number,
+  plate: { top: number; width: number; height: number },
   metal: readonly string[],
   rank: number,
 ): string {
@@ -148,16 +149,16 @@ function frameSvg(
     rank === 1
       ? `<path d="M${cx - k} ${crownY}l${k * 0.2} ${-k * 0.9}l${k * 0.45} ${k * 0.5}l${k * 0.35} ${-k * 0.8}l${k * 0.35} ${k * 0.8}l${k * 0.45} ${-k * 0.5}l${k * 0.2} ${k * 0.9}z" fill="url(#metal)" stroke="${metal[2]}" stroke-width="3"/>`
       : `<circle cx="${cx}" cy="${crownY - 6}" r="${r * 0.14}" fill="url(#metal)" stroke="${metal[2]}" stroke-width="3"/>`;
-  const plateW = w * 0.86;
-  const plate =
-    `<rect x="${(w - plateW) / 2}" y="${plateTop}" width="${plateW}" height="${h - plateTop - 6}" rx="${w * 0.08}" ` +
+  const plateX = (w - plate.width) / 2;
+  const plateShape =
+    `<rect x="${plateX}" y="${plate.top}" width="${plate.width}" height="${plate.height}" rx="${plate.width * 0.1}" ` +
     `fill="url(#plate)" stroke="url(#metal)" stroke-width="5"/>`;
   const ribbonY = cy + r + ringWidth * 0.2;
   const ribbon =
     `<path d="M${cx - r * 0.75} ${ribbonY}h${r * 1.5}l${-r * 0.12} ${r * 0.2}l${r * 0.12} ${r * 0.2}h${-r * 1.5}l${r * 0.12} ${-r * 0.2}z" fill="url(#metal)" stroke="${metal[2]}" stroke-width="2"/>` +
     `<text x="${cx}" y="${ribbonY + r * 0.32}" font-family="sans-serif" font-size="${r * 0.32}" font-weight="800" text-anchor="middle" fill="#FFFFFF" stroke="${metal[2]}" stroke-width="1.5">${rank}</text>`;
   const body =
-    plate +
+    plateShape +
     wing(1) +
     wing(-1) +
     `<circle cx="${cx}" cy="${cy}" r="${r + ringWidth / 2}" fill="none" stroke="url(#metal)" stroke-width="${ringWidth}"/>` +
@@ -264,7 +265,14 @@ export const trendingArt: ArtSet = {
         'bg_rank_top1.webp',
         600,
         600,
-        frameSvg(600, 600, { cx: 300, cy: 159, r: 88 }, 300, metals.gold, 1),
+        frameSvg(
+          600,
+          600,
+          { cx: 300, cy: 159, r: 88 },
+          { top: 292, width: 250, height: 190 },
+          metals.gold,
+          1,
+        ),
       ),
       // Ranks 2 and 3: a third of the screen wide, 0.53 of the podium's height high; the circle is 0.15 of
       // the height across, its top 0.037.
@@ -272,13 +280,27 @@ export const trendingArt: ArtSet = {
         'bg_rank_top2.webp',
         400,
         595,
-        frameSvg(400, 595, { cx: 200, cy: 126, r: 84 }, 258, metals.silver, 2),
+        frameSvg(
+          400,
+          595,
+          { cx: 200, cy: 126, r: 84 },
+          { top: 256, width: 330, height: 240 },
+          metals.silver,
+          2,
+        ),
       ),
       raster(
         'bg_rank_top3.webp',
         400,
         595,
-        frameSvg(400, 595, { cx: 200, cy: 126, r: 84 }, 258, metals.bronze, 3),
+        frameSvg(
+          400,
+          595,
+          { cx: 200, cy: 126, r: 84 },
+          { top: 256, width: 330, height: 240 },
+          metals.bronze,
+          3,
+        ),
       ),
       raster('bg_rank_tab_select.webp', 360, 120, tabSvg(true)),
       raster('bg_rank_tab_default.webp', 360, 120, tabSvg(false)),

@@ -274,7 +274,7 @@ export function TrendingBottomWidget({
       data-background={rowBackground(type)}
       onClick={onTap}
     >
-      <span className="trending-row__rank">{`  ${i + 4}`}</span>
+      <span className="trending-row__rank" data-testid="trending-row-rank">{`  ${i + 4}`}</span>
       <span className="trending-row__avatar">
         <NetworkImageWidget url={picture} fit="cover" />
       </span>
