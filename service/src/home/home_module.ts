@@ -8,7 +8,7 @@ import { findUser, publicUserJson } from '../rest/users';
 import { roomHubOf } from '../rooms/rooms_module';
 import { roomRestJson } from '../rooms/room_records';
 import { eventPageHtml } from './event_pages';
-import { bannerSvg, eventSvg, giftSvg, levelPath, levelSvg } from './home_art';
+import { bannerSvg, eventSvg, giftSvg, levelSvg, withLevelIcons } from './home_art';
 import {
   allListedRooms,
   bannersOf,
@@ -162,18 +162,9 @@ addServiceModule((ctx: ServiceContext) => {
   const rankedUserJson = (request: FastifyRequest, userId: number, score = 0) => {
     const row = findUser(db, userId);
     if (!row) return null;
-    const user = publicUserJson(db, request, row);
-    const badge = (kind: string, order: number) => absoluteUrl(request, levelPath(kind, order));
-    return {
-      ...user,
-      score,
-      level: { ...(user.level as object), icon: badge('level', row.level_order) },
-      karizma_level: {
-        ...(user.karizma_level as object),
-        icon: badge('karizma', 1 + Math.floor(row.karizma / 1000)),
-      },
-      payment_level: { ...(user.payment_level as object), icon: badge('payment', 1) },
-    };
+    return withLevelIcons({ ...publicUserJson(db, request, row), score }, row, (path) =>
+      absoluteUrl(request, path),
+    );
   };
 
   app.get('/v1/gift-senders', async (request, reply) => {

@@ -138,7 +138,10 @@ describe('the seeded room cups', () => {
         const scores = list.map((e) => e.score as number);
         expect(scores).toEqual([...scores].sort((a, b) => b - a));
         expect(new Set(list.map((e) => e.id)).size).toBe(size);
-        for (const user of list) for (const field of privateFields) expect(user).not.toHaveProperty(field);
+        for (const user of list) {
+          for (const field of privateFields) expect(user).not.toHaveProperty(field);
+          expect((user.karizma_level as Json).icon).toMatch(/\/home-art\/levels\/karizma-\d+\.svg$/);
+        }
       }
     },
   );
