@@ -306,7 +306,7 @@ export const trendingArt: ArtSet = {
       raster('bg_rank_tab_default.webp', 360, 120, tabSvg(false)),
       raster('bg_rank_wealth_item.webp', 1098, 210, rowSvg('#5A3A12', '#2A1806', '#C9A45A')),
       raster('bg_rank_charm_item.webp', 1098, 210, rowSvg('#5E1738', '#2C0A1A', '#E58AB4')),
-      raster('bg_rank_room_item.webp', 1098, 210, rowSvg('#CDBDF5', '#9C86E0', '#F1EAFF')),
+      raster('bg_rank_room_item.webp', 1098, 210, rowSvg('#B9A4EE', '#8468D2', '#F1EAFF')),
     ];
   },
 };

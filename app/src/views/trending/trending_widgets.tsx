@@ -231,10 +231,11 @@ export function TrendingTopWidget({
   );
 }
 
-function RowIcon({ url, height }: { url: string; height: number }) {
+/** A small picture of a row's icon line, in a box of its own proportions (level pills are wide, flags 3:2). */
+function RowIcon({ url, height, width }: { url: string; height: number; width: number }) {
   return (
-    <span className="trending-row__icon" style={{ height }}>
-      <NetworkImageWidget url={url} hidePlaceholder fit="contain" height={height} />
+    <span className="trending-row__icon" style={{ height, width }}>
+      <NetworkImageWidget url={url} hidePlaceholder fit="contain" width={width} height={height} />
     </span>
   );
 }
@@ -311,13 +312,13 @@ export function TrendingBottomWidget({
               user.name,
               <span className="trending-row__icons">
                 <AssetImageWidget image={genderIcon(user.gender)} height={10} fit="contain" />
-                <RowIcon url={user.privilege?.iconPath ?? ''} height={15} />
-                <RowIcon url={user.countryFlag} height={10} />
+                <RowIcon url={user.privilege?.iconPath ?? ''} height={15} width={15} />
+                <RowIcon url={user.countryFlag} height={10} width={15} />
                 {[user.levelIcon, user.karizmaLevelIcon, user.paymentLevelIcon].map((icon, k) => (
-                  <RowIcon key={`l${k}`} url={icon} height={10} />
+                  <RowIcon key={`l${k}`} url={icon} height={10} width={30} />
                 ))}
                 {[...user.badges, ...user.medals].map((icon, k) => (
-                  <RowIcon key={`b${k}`} url={icon} height={12} />
+                  <RowIcon key={`b${k}`} url={icon} height={12} width={12} />
                 ))}
               </span>,
               user.score,
