@@ -10,7 +10,7 @@ import { TrendingProvider } from '../../providers/trending_provider';
 import { MeRoutes } from '../me/me_routes';
 import { RoomTrendingBodyWidget } from '../room/bottom_sheets/room_cup_bottom_sheet';
 import { roomKit, type RoomKit } from '../room/room_views_test_kit';
-import { TrendingBodyWidget } from './trending_screen';
+import { TrendingBodyWidget, TrendingScreen } from './trending_screen';
 import { MASKED_SCORE, rowScoreText, TrendingBottomWidget, TrendingTopWidget } from './trending_widgets';
 
 let kit: RoomKit;
@@ -198,5 +198,36 @@ describe('loading, empty and shown', () => {
       cup.notifyListeners();
     });
     expect(filled()).toEqual(['true', 'true', 'false']);
+  });
+});
+
+describe('the ranking screen', () => {
+  it('fetches its first ranking after the first frame, veils a join, and empties its rankings when it goes', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      const address = new URL(url);
+      if (address.pathname === '/v1/trending') asked.push(address.search);
+      return new Response(JSON.stringify({ data: users(5).map((u) => ({ id: u.id, name: u.name })) }));
+    });
+    trending.trendingTopIndex = 2;
+    trending.trendingBottomIndex = 1;
+    const view = show(<TrendingScreen />);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('trending-body').getAttribute('data-state')).toBe('shown'),
+    );
+    expect(asked).toEqual(['?currency=diamond&type=senders&period=today']);
+    expect([trending.trendingTopIndex, trending.trendingBottomIndex]).toEqual([0, 0]);
+    expect(screen.queryByTestId('trending-veil')).toBeNull();
+    act(() => kit.room.changeJoinRoomLoadingState(true));
+    expect(screen.getByTestId('trending-veil')).toBeTruthy();
+    act(() => kit.room.changeJoinRoomLoadingState(false));
+    expect(screen.queryByTestId('trending-veil')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('ranking-period-1'));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    view.unmount();
+    expect(trending.usersByKey.size).toBe(0);
+    expect(trending.trendingBottomIndex).toBe(1);
+    vi.unstubAllGlobals();
   });
 });
