@@ -66,12 +66,13 @@ function backdropSvg(mood: Mood): string {
   const rays = [-50, -28, -10, 10, 28, 50]
     .map((a) => `<path d="M375 120L${375 + a * 9} 900L${375 + a * 13} 900Z" fill="url(#ray)"/>`)
     .join('');
+  // Kept below the tabs, which lie over the backdrop's top.
   const sparkles = [
-    [90, 260, 14],
-    [660, 210, 18],
+    [70, 360, 14],
+    [690, 400, 18],
     [150, 560, 10],
-    [610, 520, 12],
-    [380, 90, 16],
+    [610, 560, 12],
+    [540, 330, 12],
     [60, 760, 9],
     [700, 780, 11],
   ]
