@@ -108,9 +108,10 @@ test.describe('the Home tab', () => {
     await expect(
       page.locator('[data-testid="home-room"][data-index="3"] [data-testid="home-room-frame"]'),
     ).toHaveCount(0);
-    // The own room (Layla's) gives the top bar its room icon; rankings and search have no screen yet.
+    // The own room (Layla's) gives the top bar its room icon; the rankings have their screen, so their icon
+    // shows too.
     await expect(page.getByTestId('home-icon-room')).toBeVisible();
-    await expect(page.getByTestId('home-icon-trending')).toHaveCount(0);
+    await expect(page.getByTestId('home-icon-trending')).toBeVisible();
     // Right to left: rank 2 on the right, rank 3 on the left.
     await expect.poll(() => rankSides(page)).not.toBeNull();
     const rtl = (await rankSides(page))!;

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder, demoAccounts } from '../seed/seed';
 import { requireUser } from '../rest/auth';
-import { bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import { withLevelIcons } from '../home/home_art';
 import { findUser, publicUserJson, type UserRow } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { pusherOf } from '../pusher/pusher_server';
@@ -224,9 +225,14 @@ addServiceModule((ctx) => {
     }
     if (!isCupKind(q.type)) return invalid(reply, 'type must be senders or receivers.');
     const ranking = roomCup(db, room.id, q.type, q.selected_period, new Date());
+    // The cup's podium and rows show each fan's level badges.
     return ok(
       reply,
-      ranking.map((e) => rankedJson(ctx, request, e.userId, e.points)).filter((u) => u !== null),
+      ranking.flatMap((e) => {
+        const row = findUser(db, e.userId);
+        const json = rankedJson(ctx, request, e.userId, e.points);
+        return row && json ? [withLevelIcons(json, row, (path) => absoluteUrl(request, path))] : [];
+      }),
     );
   });
 

@@ -37,8 +37,21 @@ export function roomCup(db: Db, roomId: number, kind: CupKind, period: CupPeriod
   const who = kind === 'senders' ? 'sender_id' : 'receiver_id';
   return db
     .prepare(
-      `SELECT ${who} AS userId, SUM(points) AS points FROM gift_sends
+      `SELECT ${who} AS userId, SUM(points) AS points FROM ${roomGifts(db)}
        WHERE room_id = ? AND created_at >= ? GROUP BY ${who} ORDER BY points DESC, userId LIMIT ?`,
     )
     .all(roomId, periodStart(period, now).toISOString(), CUP_LIMIT) as CupEntry[];
+}
+
+/**
+ * The gifts given in rooms: those sent here, and the seeded cups' when the rankings area has made them (kept
+ * apart from the sends, so the demo cups do not move Home's rankings or the gift wall).
+ */
+function roomGifts(db: Db): string {
+  const sends = 'SELECT room_id, sender_id, receiver_id, points, created_at FROM gift_sends';
+  const seeded = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cup_seed_gifts'")
+    .get();
+  if (!seeded) return `(${sends})`;
+  return `(${sends} UNION ALL SELECT room_id, sender_id, receiver_id, points, created_at FROM cup_seed_gifts)`;
 }

@@ -78,6 +78,24 @@ export function levelPath(kind: string, order: number): string {
   return `/home-art/levels/${kind}-${order}.svg`;
 }
 
+/** A user in a ranking wears the badges of their level, charm and payment level, drawn above. */
+export function withLevelIcons(
+  user: Record<string, unknown>,
+  row: { level_order: number; karizma: number },
+  address: (path: string) => string,
+): Record<string, unknown> {
+  const badge = (kind: string, order: number) => address(levelPath(kind, order));
+  return {
+    ...user,
+    level: { ...(user.level as object), icon: badge('level', row.level_order) },
+    karizma_level: {
+      ...(user.karizma_level as object),
+      icon: badge('karizma', 1 + Math.floor(row.karizma / 1000)),
+    },
+    payment_level: { ...(user.payment_level as object), icon: badge('payment', 1) },
+  };
+}
+
 /** An event cover of a hall reservation, by its subject type. */
 export function eventSvg(type: string): string | null {
   if (!/^[a-z]{1,20}$/.test(type)) return null;

@@ -8,7 +8,7 @@ import { findUser, publicUserJson } from '../rest/users';
 import { roomHubOf } from '../rooms/rooms_module';
 import { roomRestJson } from '../rooms/room_records';
 import { eventPageHtml } from './event_pages';
-import { bannerSvg, eventSvg, giftSvg, levelPath, levelSvg } from './home_art';
+import { bannerSvg, eventSvg, giftSvg, levelSvg, withLevelIcons } from './home_art';
 import {
   allListedRooms,
   bannersOf,
@@ -31,8 +31,14 @@ import {
 export const PAGE_SIZES = { trending: 12, following: 10, country: 20 } as const;
 /** Entries of the gift wall answered, newest first. */
 export const GIFT_WALL_SIZE = 50;
-/** Places of each of the month's rankings. */
+/** Places of each of the month's rankings on Home's strip. */
 export const RANKING_SIZE = 10;
+/** Places of one ranking on the ranking screen: the podium and the rows under it. */
+export const TRENDING_SIZE = 50;
+const trendingTypes = ['stats', 'senders', 'receivers', 'rooms'] as const;
+function isTrendingType(value: string): value is (typeof trendingTypes)[number] {
+  return (trendingTypes as readonly string[]).includes(value);
+}
 const MAX_PAGE = 100_000;
 
 /** A whole number from the query; `fallback` when absent, null when present but not one in range. */
@@ -156,18 +162,9 @@ addServiceModule((ctx: ServiceContext) => {
   const rankedUserJson = (request: FastifyRequest, userId: number, score = 0) => {
     const row = findUser(db, userId);
     if (!row) return null;
-    const user = publicUserJson(db, request, row);
-    const badge = (kind: string, order: number) => absoluteUrl(request, levelPath(kind, order));
-    return {
-      ...user,
-      score,
-      level: { ...(user.level as object), icon: badge('level', row.level_order) },
-      karizma_level: {
-        ...(user.karizma_level as object),
-        icon: badge('karizma', 1 + Math.floor(row.karizma / 1000)),
-      },
-      payment_level: { ...(user.payment_level as object), icon: badge('payment', 1) },
-    };
+    return withLevelIcons({ ...publicUserJson(db, request, row), score }, row, (path) =>
+      absoluteUrl(request, path),
+    );
   };
 
   app.get('/v1/gift-senders', async (request, reply) => {
@@ -190,28 +187,38 @@ addServiceModule((ctx: ServiceContext) => {
     return ok(reply, entries);
   });
 
-  // Rankings of gifts given: "stats" answers the top senders, receivers and rooms of one period together.
+  // Rankings of gifts given: "stats" answers the top senders, receivers and rooms of one period together (the
+  // Home strip); "senders", "receivers" or "rooms" answers that one ranking at the ranking screen's length.
   app.get('/v1/trending', async (request, reply) => {
     if (!requireUser(db, request, reply)) return reply;
     const query = queryMap(request);
-    if (query.type !== 'stats') return invalid(reply, 'type must be "stats".');
+    const type = query.type ?? '';
+    if (!isTrendingType(type)) {
+      return invalid(reply, 'type must be "stats", "senders", "receivers" or "rooms".');
+    }
     if ((query.currency ?? 'diamond') !== 'diamond') return invalid(reply, 'currency must be "diamond".');
     const period = query.period ?? 'current_month';
     if (!isRankingPeriod(period)) {
       return invalid(reply, 'period must be "today", "current_week" or "current_month".');
     }
-    const users = (side: 'sender' | 'receiver') =>
-      topUsers(db, side, period, RANKING_SIZE).flatMap(({ userId, score }) => {
+    const users = (side: 'sender' | 'receiver', size: number) =>
+      topUsers(db, side, period, size).flatMap(({ userId, score }) => {
         const user = rankedUserJson(request, userId, score);
         return user ? [user] : [];
       });
+    // A ranked room is the room as lists show it, plus its score, the id it is shown by and its picture.
+    const rooms = (size: number) =>
+      topRooms(db, period, size).map(({ room, score }) => {
+        const json = roomJson(request, room);
+        return { ...json, score, display_uid: room.room.uid, image_path: json.promotional_image_path };
+      });
+    if (type === 'senders') return ok(reply, users('sender', TRENDING_SIZE));
+    if (type === 'receivers') return ok(reply, users('receiver', TRENDING_SIZE));
+    if (type === 'rooms') return ok(reply, rooms(TRENDING_SIZE));
     return ok(reply, {
-      senders: users('sender'),
-      receivers: users('receiver'),
-      rooms: topRooms(db, period, RANKING_SIZE).map(({ room, score }) => ({
-        ...roomJson(request, room),
-        score,
-      })),
+      senders: users('sender', RANKING_SIZE),
+      receivers: users('receiver', RANKING_SIZE),
+      rooms: rooms(RANKING_SIZE),
     });
   });
 

@@ -1,0 +1,29 @@
+import { lazy, Suspense } from 'react';
+import type { NavigatorState } from '../../core/helper/navigator';
+import { HomeRoutes } from '../home/home_routes';
+import { RoomViewRoutes } from '../room/room_view_routes';
+import './trending.css';
+
+// The ranking screen and the room cup load with their first opening, not with the first screen.
+const TrendingScreen = lazy(() => import('./trending_screen'));
+const RoomCupSheet = lazy(() =>
+  import('../room/bottom_sheets/room_cup_bottom_sheet').then((m) => ({ default: m.RoomCupSheetRoute })),
+);
+
+/** The ranking screen (Home's champion icon and ranking strip) and the room cup (the room's cup chip). */
+export function registerTrendingViews(navigator: NavigatorState): void {
+  navigator.register(HomeRoutes.trending, () => (
+    <Suspense fallback={<div className="trending-screen" />}>
+      <TrendingScreen />
+    </Suspense>
+  ));
+  navigator.register(
+    RoomViewRoutes.roomCup,
+    (args) => (
+      <Suspense fallback={null}>
+        <RoomCupSheet args={args} />
+      </Suspense>
+    ),
+    { kind: 'sheet' },
+  );
+}
