@@ -335,13 +335,15 @@ test.describe('room tools', () => {
     );
     await inApp(
       a.page,
-      `const g = ctx.app.readByName('RoomGiftsProvider');
+      `await ctx.app.readByName('ProfileProvider').getUserProfileData(true, ${a.id});
+       const g = ctx.app.readByName('RoomGiftsProvider');
        const r = ctx.app.readByName('RoomManagementProvider');
        await g.getGifts('effect');
        const aurora = g.gifts.get('effect').find((x) => x.id === ${AURORA});
        if (g.selectedGiftId !== aurora.id) g.changeSelectedGiftCurrentIndex(aurora);
        await g.sendGiftToUsers([${b.id}], r.currentRoomModel.roomId, r.currentRoomModel.roomUid, false);`,
     );
+    await expect(a.page.getByTestId('msg-gift').first()).toBeVisible({ timeout: 15_000 });
     await expect(a.page.getByTestId('big-gift-banner').filter({ hasText: a.name })).toBeVisible({
       timeout: 40_000,
     });
