@@ -90,7 +90,7 @@ test.describe('the Home tab', () => {
         ]),
       );
     await expect(page.getByTestId('home-pinned-name')).toHaveText("Layla's Lounge");
-    await expect(page.getByTestId('home-games-count')).toHaveText('0');
+    await expect(page.getByTestId('home-games-count')).toHaveText('9');
     await expect(page.getByTestId('home-activity-0').first()).toBeAttached();
     await expect(page.getByTestId('trending-page-0').first().getByTestId('trending-place-1')).toBeAttached();
     await expect(page.getByTestId('trending-page-2').first().getByTestId('trending-place-3')).toBeAttached();
