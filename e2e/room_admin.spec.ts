@@ -352,7 +352,7 @@ test.describe('running one’s own room', () => {
     await expect(owner.page.getByTestId(`blocked-row-${guest.id}`)).toBeVisible();
     await shot(owner.page, 'block-list-ar');
     await owner.page.getByTestId(`blocked-cancel-${guest.id}`).click();
-    await expect(owner.page.getByTestId('empty-widget')).toBeVisible();
+    await expect(owner.page.getByTestId('block-list-screen').getByTestId('empty-widget')).toBeVisible();
     await owner.page.goBack();
     await enter(guest, roomUid);
 
