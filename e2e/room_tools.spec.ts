@@ -306,7 +306,14 @@ test.describe('room tools', () => {
     await ribbons.click();
     await expect(ribbons).toHaveAttribute('data-on', '0');
     await shot(b.page, 'effects-en');
-    await closeSheet(b.page);
+    // Dragged down, the sheet closes.
+    const title = await b.page.locator('.effects-sheet__title').boundingBox();
+    await b.page.mouse.move(195, (title?.y ?? 0) + 5);
+    await b.page.mouse.down();
+    await b.page.mouse.move(195, (title?.y ?? 0) + 60, { steps: 5 });
+    await b.page.mouse.move(195, (title?.y ?? 0) + 160, { steps: 5 });
+    await b.page.mouse.up();
+    await expect(b.page.getByTestId('effects-sheet')).toHaveCount(0);
     await openTools(a);
     await a.page.getByTestId('tools-basic').getByTestId('tools-tile').nth(5).click();
     await expect(a.page.getByTestId('effects-sheet')).toBeVisible();

@@ -9,6 +9,7 @@ import { RoomManagementProvider } from '../../../../providers/room_management_pr
 import { RoomMusicProvider, type SongMap } from '../../../../providers/room_music_provider';
 import { RoomViewRoutes } from '../../room_view_routes';
 import { closeRoute } from '../tools/room_sheet_navigation';
+import { DraggableSheet } from '../tools/draggable_sheet';
 import {
   allChosen,
   barValue,
@@ -472,11 +473,17 @@ export function RoomMusicBottomSheet() {
   const roomUid = useRoomUid();
   const page = musicPageOf(music.musicType, music.playlists.get(roomUid));
   return (
-    <div className="music-sheet" data-testid="music-sheet" data-page={page}>
+    <DraggableSheet
+      route={RoomViewRoutes.music}
+      className="music-sheet"
+      testId="music-sheet"
+      scrolls=".music-songs"
+    >
+      <span hidden data-testid="music-page" data-page={page} />
       {page === 'list' && <MusicListWidget />}
       {page === 'empty' && <NoMusicWidget />}
       {page === 'add' && <AddMusicWidget />}
       {page === 'edit' && <EditMusicWidget />}
-    </div>
+    </DraggableSheet>
   );
 }

@@ -2,6 +2,8 @@ import './room_tools_sheets.css';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useSelect } from '../../../../core/helper/holder_hooks';
 import { RoomManagementProvider } from '../../../../providers/room_management_provider';
+import { RoomViewRoutes } from '../../room_view_routes';
+import { DraggableSheet } from './draggable_sheet';
 
 /** The four switches' labels, by switch index. */
 export const effectLabels = [
@@ -39,11 +41,11 @@ export function RoomEffectSettingsBottomSheetItemWidget({ index }: { index: numb
 export function RoomEffectSettingsBottomSheet() {
   const { t } = useTranslation();
   return (
-    <div className="effects-sheet" data-testid="effects-sheet">
+    <DraggableSheet route={RoomViewRoutes.effectSettings} className="effects-sheet" testId="effects-sheet">
       <div className="effects-sheet__title">{t('edit_effects')}</div>
       {effectLabels.map((_, i) => (
         <RoomEffectSettingsBottomSheetItemWidget key={i} index={i} />
       ))}
-    </div>
+    </DraggableSheet>
   );
 }

@@ -9,6 +9,7 @@ import { RoomManagementProvider } from '../../../../providers/room_management_pr
 import { RoomViewRoutes } from '../../room_view_routes';
 import { emojiPreviewOf, emojiTabs, emojiTap, vipTab } from './room_emojis';
 import { closeRoute } from './room_sheet_navigation';
+import { DraggableSheet } from './draggable_sheet';
 
 export const emojiLockBadge = 'assets/icons/decoration_lock.png';
 
@@ -64,7 +65,12 @@ export function RoomEmojisBottomSheet() {
     if (!onChair) closeRoute(RoomViewRoutes.emojis);
   }, [onChair]);
   return (
-    <div className="emoji-sheet" data-testid="emoji-sheet">
+    <DraggableSheet
+      route={RoomViewRoutes.emojis}
+      className="emoji-sheet"
+      testId="emoji-sheet"
+      scrolls=".emoji-sheet__grid"
+    >
       <div className="emoji-sheet__tabs" role="tablist">
         {emojiTabs.map((entry, i) => (
           <button
@@ -86,6 +92,6 @@ export function RoomEmojisBottomSheet() {
           <RoomEmojisBottomSheetItemWidget key={base} image={base} index={tab} />
         ))}
       </div>
-    </div>
+    </DraggableSheet>
   );
 }

@@ -11,6 +11,7 @@ import { RoomManagementProvider } from '../../../../providers/room_management_pr
 import { RoomViewRoutes } from '../../room_view_routes';
 import { gameAddressAllowed, marqueeSeconds } from './game_address';
 import { closeRoute, roomNavigator } from './room_sheet_navigation';
+import { DraggableSheet } from './draggable_sheet';
 
 const gamesBackground = 'assets/icons/home/ic_game_main_dialog_bg.webp';
 const captionGap = 24;
@@ -88,10 +89,12 @@ export function RoomGamesBottomSheet() {
     return () => cancelAnimationFrame(frame);
   }, [games]);
   return (
-    <div
+    <DraggableSheet
+      route={RoomViewRoutes.games}
       className="games-sheet"
       style={{ backgroundImage: `url("${assetUrl(gamesBackground)}")` }}
-      data-testid="games-sheet"
+      testId="games-sheet"
+      scrolls=".games-sheet__grid"
     >
       <div className="games-sheet__title">{t('games')}</div>
       <div className="games-sheet__grid" data-testid="games-grid">
@@ -99,6 +102,6 @@ export function RoomGamesBottomSheet() {
           <RoomGamesBottomSheetItemWidget key={game.gameId} game={game} />
         ))}
       </div>
-    </div>
+    </DraggableSheet>
   );
 }

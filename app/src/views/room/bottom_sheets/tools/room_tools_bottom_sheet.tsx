@@ -11,6 +11,7 @@ import { RoomManagementProvider } from '../../../../providers/room_management_pr
 import { RoomSettingsProvider } from '../../../../providers/room_settings_provider';
 import { RoomViewRoutes } from '../../room_view_routes';
 import { closeRoute, openRoute } from './room_sheet_navigation';
+import { DraggableSheet } from './draggable_sheet';
 import { roomToolLists, type RoomToolActions } from './room_tools_list';
 
 function toolsView(room: RoomManagementProvider) {
@@ -104,9 +105,9 @@ export function RoomToolsBottomSheet() {
   };
   const lists = roomToolLists(state, actions, t);
   return (
-    <div className="tools-sheet" data-testid="tools-sheet">
+    <DraggableSheet route={RoomViewRoutes.tools} className="tools-sheet" testId="tools-sheet">
       <ToolsGrid title={t('entertainment_tools')} tools={lists.entertainment} testId="tools-entertainment" />
       <ToolsGrid title={t('basic_tools')} tools={lists.basic} testId="tools-basic" />
-    </div>
+    </DraggableSheet>
   );
 }
