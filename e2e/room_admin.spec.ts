@@ -138,7 +138,17 @@ test.describe('running one’s own room', () => {
           "return ctx.app.readByName('RoomGamesProvider').games.map((g) => g.name);",
         ),
       )
-      .toEqual(['Lucky Stars']);
+      .toEqual([
+        'Lucky Stars',
+        'Moon Dash',
+        'Desert Race',
+        'Gem Garden',
+        'Dune Domino',
+        'Oasis Ludo',
+        'Falcon Flight',
+        'Lantern Quiz',
+        'The Great Flying Carpet Treasure Hunt',
+      ]);
 
     // A user without a room creates one and is taken into it as its owner.
     await inApp(owner.page, "void ctx.app.readByName('RoomAdditionalProvider').createRoom();");

@@ -24,6 +24,7 @@ import type { GiftSenderModel } from './models/gift_sender_model';
 import { registerGiftViews } from './views/room/register_gift_views';
 import { registerRoomAdminViews } from './views/room_admin/register_room_admin_views';
 import { registerTrendingViews } from './views/trending/register_trending_views';
+import { registerRoomToolsViews } from './views/room/register_room_tools_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -80,4 +81,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   }
   registerRoomAdminViews(navigator);
   registerTrendingViews(navigator);
+  registerRoomToolsViews(navigator);
 }

@@ -7,6 +7,7 @@ import './shell/shell_routes';
 import './games/game_pages';
 import './link/link_module';
 import './rooms/rooms_module';
+import './rooms/room_emojis';
 import './gifts/gifts_module';
 import './room_games/room_games_module';
 import './social/social_module';

@@ -11,6 +11,7 @@ import { homeArt } from './sets/home_art';
 import { roomGiftingArt } from './sets/room_gifting_art';
 import { roomAdminArt } from './sets/room_admin_art';
 import { trendingArt } from './sets/trending_art';
+import { roomToolsArt } from './sets/room_tools_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -30,3 +31,4 @@ export const artSets: ArtSet[] = [
 artSets.push(meArt);
 artSets.push(homeArt);
 artSets.push(trendingArt);
+artSets.push(roomToolsArt);

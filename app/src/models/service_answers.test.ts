@@ -171,9 +171,13 @@ describe('rooms as the local service answers them', () => {
       String(mei.session.id),
     );
 
-    mei.emit(SocketEventName.emojiSend, { room: '700001', chair_number: '4', emoji_id: 'wave.svga' });
+    mei.emit(SocketEventName.emojiSend, {
+      room: '700001',
+      chair_number: '4',
+      emoji_id: 'assets/icons/room/emojis/normal1/4.svga',
+    });
     expect(dispatch(SocketEventName.emojiSent, await layla.next(SocketEventName.emojiSent))).toEqual([
-      ['emojisMessage', [{ chairNumber: '4', emojiId: 'wave.svga' }]],
+      ['emojisMessage', [{ chairNumber: '4', emojiId: 'assets/icons/room/emojis/normal1/4.svga' }]],
     ]);
 
     layla.emit(SocketEventName.fillChairRequest, {
@@ -590,6 +594,16 @@ describe('the room administration answers', () => {
     });
     const answer = await fetch(`${service.url}/v1/api/gamelist?${query.toString()}`);
     const games = ((await answer.json()) as { data: unknown[] }).data.map((g) => GameModel.fromJson(g));
-    expect(games.map((g) => g.name)).toEqual(['Lucky Stars']);
+    expect(games.map((g) => g.name)).toEqual([
+      'Lucky Stars',
+      'Moon Dash',
+      'Desert Race',
+      'Gem Garden',
+      'Dune Domino',
+      'Oasis Ludo',
+      'Falcon Flight',
+      'Lantern Quiz',
+      'The Great Flying Carpet Treasure Hunt',
+    ]);
   });
 });

@@ -55,6 +55,20 @@ describe('the game list', () => {
     expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('lists nine games, each with a picture the host serves and a distinct id', async () => {
+    const body = (await (await list(good, service.url)).json()) as {
+      data: { game_id: number; name: string; preview_url: string }[];
+    };
+    expect(body.data).toHaveLength(9);
+    expect(new Set(body.data.map((g) => g.game_id)).size).toBe(9);
+    expect(body.data.some((g) => g.name.length > 30)).toBe(true);
+    for (const game of body.data) {
+      const picture = await fetch(game.preview_url);
+      expect(picture.status, game.preview_url).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    }
+  });
+
   it.each([
     ['another signature', { signature: 'f'.repeat(32) }, 403],
     ['another nonce', { signature_nonce: 'x'.repeat(21) }, 403],

@@ -16,26 +16,39 @@ export function gameHostOrigin(publicOrigin: string): string {
   return url.origin;
 }
 
-/** The local platform's games: the one game of our own that speaks the bridge. */
+/**
+ * The local platform's games: nine tables of the one game of our own that speaks the bridge, each with its own
+ * name and picture (one name longer than any tile, so the tiles' scrolling caption has something to show).
+ */
+export const LOCAL_GAMES: readonly { id: number; name: string; preview: string }[] = [
+  { id: 1001, name: 'Lucky Stars', preview: 'lucky_stars/coin.svg' },
+  { id: 1002, name: 'Moon Dash', preview: 'previews/moon_dash.svg' },
+  { id: 1003, name: 'Desert Race', preview: 'previews/desert_race.svg' },
+  { id: 1004, name: 'Gem Garden', preview: 'previews/gem_garden.svg' },
+  { id: 1005, name: 'Dune Domino', preview: 'previews/dune_domino.svg' },
+  { id: 1006, name: 'Oasis Ludo', preview: 'previews/oasis_ludo.svg' },
+  { id: 1007, name: 'Falcon Flight', preview: 'previews/falcon_flight.svg' },
+  { id: 1008, name: 'Lantern Quiz', preview: 'previews/lantern_quiz.svg' },
+  { id: 1009, name: 'The Great Flying Carpet Treasure Hunt', preview: 'previews/carpet.svg' },
+];
+
 export function localGames(ctx: ServiceContext): Record<string, unknown>[] {
   const host = gameHostOrigin(ctx.publicOrigin);
-  return [
-    {
-      game_id: 1001,
-      name: 'Lucky Stars',
-      sort: 1,
-      preview_url: `${host}/games/lucky_stars/coin.svg`,
-      download_url: `${host}/games/lucky_stars/`,
-      design_height: 1334,
-      design_width: 750,
-      game_orientation: 1,
-      safe_height: 0,
-      game_version: '1.0.0',
-      game_mode: [1],
-      player: [1],
-      venue_level: [],
-    },
-  ];
+  return LOCAL_GAMES.map((game, index) => ({
+    game_id: game.id,
+    name: game.name,
+    sort: index + 1,
+    preview_url: `${host}/games/${game.preview}`,
+    download_url: index === 0 ? `${host}/games/lucky_stars/` : `${host}/games/lucky_stars/?table=${game.id}`,
+    design_height: 1334,
+    design_width: 750,
+    game_orientation: 1,
+    safe_height: 0,
+    game_version: '1.0.0',
+    game_mode: [1],
+    player: [1],
+    venue_level: [],
+  }));
 }
 
 /** The app is served from the service's public origin: only that page may read the list. */

@@ -128,6 +128,17 @@ describe('room settings', () => {
     }
   });
 
+  // The tools sheet hides these from guests; the service refuses them all the same.
+  it.each([
+    ['a lock', { is_locked: '1', password: '2468' }, 'is_locked', false],
+    ['the charisma counter', { karizma_calculator_open: '1' }, 'karizma_calculator_open', false],
+    ['the chat switch', { messaging_active: '0' }, 'messaging_active', true],
+  ])('refuses %s from a guest and keeps the room as it was', async (_what, fields, key, kept) => {
+    const answer = await update(users.mei, fields);
+    expect(answer.status).toBe(403);
+    expect(Boolean((await roomRecord(users.layla))[key])).toBe(kept);
+  });
+
   it('refuses the edits and the rebroadcast of someone who does not run the room', async () => {
     const mei = await enter(users.mei);
     const layla = await enter(users.layla);

@@ -3,6 +3,7 @@ import { findUser } from '../rest/users';
 import type { RealtimeClient, RealtimeServer } from '../realtime/realtime_server';
 import type { ServiceContext } from '../service';
 import type { VoiceSignalServer } from '../voice/voice_signal_server';
+import { mayShowEmoji } from './room_emojis';
 import { emptySeat, roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
 import { banUser, findRoom, isBanned, isSupervisor, seatCountOf, type RoomRow } from './room_store';
 
@@ -390,6 +391,8 @@ export class RoomHub {
     if (typeof emoji !== 'string' || emoji === '' || emoji.length > MAX_EMOJI_ID) {
       throw new Refusal('no valid emoji id');
     }
+    // Only the app's own emojis play on the seats, and the aristocracy ones only from VIP users.
+    if (!mayShowEmoji(this.ctx.db, client.userId, emoji)) throw new Refusal(`emoji ${emoji} is not offered`);
     this.realtime.toRoom(room.uid, RoomAnswers.emojiSent, {
       chair_number: String(own.order),
       emoji_id: emoji,

@@ -7,6 +7,9 @@ import { roomHubOf } from './rooms_module';
 
 const ROOM = '700001'; // Layla's, ten seats; Omar is an admin there; Mei has no role; Deniz is banned.
 const OTHER_ROOM = '700002';
+const NORMAL1 = 'assets/icons/room/emojis/normal1/';
+const NORMAL2 = 'assets/icons/room/emojis/normal2/';
+const VIP = 'assets/icons/room/emojis/vip/';
 
 const E = {
   join: 'one-to-room:join',
@@ -298,16 +301,38 @@ describe('seats', () => {
 
   it('an emoji comes from a seated user for the own seat only', async () => {
     const from = layla.mark();
-    mei.emit(E.emoji, { room: ROOM, chair_number: '2', emoji_id: 'wave.svga' });
+    mei.emit(E.emoji, { room: ROOM, chair_number: '2', emoji_id: `${NORMAL1}4.svga` });
     await takeSeat(mei, 2, layla);
-    mei.emit(E.emoji, { room: ROOM, chair_number: '7', emoji_id: 'wave.svga' });
-    mei.emit(E.emoji, { room: ROOM, chair_number: '2', emoji_id: 'laugh.gif' });
+    mei.emit(E.emoji, { room: ROOM, chair_number: '7', emoji_id: `${NORMAL1}4.svga` });
+    mei.emit(E.emoji, { room: ROOM, chair_number: '2', emoji_id: `${NORMAL2}5.gif` });
     expect(await layla.next(E.emojiSent, () => true, from)).toEqual({
       chair_number: '2',
-      emoji_id: 'laugh.gif',
+      emoji_id: `${NORMAL2}5.gif`,
     });
     await barrier(mei, [layla], 9);
     expect(layla.events(E.emojiSent)).toHaveLength(1);
+  });
+
+  // Mei has no VIP package, Layla (the room's owner) has one.
+  it.each([
+    ['a plain emoji of the first tab', 'mei', `${NORMAL1}29.svga`, true],
+    ['a plain emoji of the second tab', 'mei', `${NORMAL2}30.gif`, true],
+    ['an aristocracy emoji from a user without VIP', 'mei', `${VIP}3.svga`, false],
+    ['an aristocracy emoji from a VIP user', 'layla', `${VIP}19.svga`, true],
+    ['an emoji past the end of its tab', 'layla', `${NORMAL1}30.svga`, false],
+    ['a second-tab emoji with the first tab’s ending', 'mei', `${NORMAL2}5.svga`, false],
+    ['a path that is not an emoji', 'layla', '../../secret.svga', false],
+  ])('%s: shown %s', async (_name, who, emojiId, shown) => {
+    const sender = who === 'mei' ? mei : layla;
+    await takeSeat(sender, 3, omar);
+    const from = omar.mark();
+    sender.emit(E.emoji, { room: ROOM, chair_number: '3', emoji_id: emojiId });
+    await barrier(sender, [omar], 9);
+    const sent = omar.received
+      .slice(from)
+      .filter((d) => d.event === E.emojiSent)
+      .map((d) => d.payload);
+    expect(sent).toEqual(shown ? [{ chair_number: '3', emoji_id: emojiId }] : []);
   });
 
   it('a supervisor has the room sent again to everybody in it', async () => {
