@@ -183,7 +183,11 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
     }
     const roomUid = this.named('RoomManagementProvider')?.currentRoomModel?.roomUid ?? null;
     this.named('SocketProvider')?.sendMessage(
-      new SocketMessageModel(SocketMessageName.luckyBag, { roomUid, amount, quantity }),
+      new SocketMessageModel(SocketMessageName.luckyBag, {
+        roomUid,
+        amount,
+        quantity: quantity ?? undefined,
+      }),
     );
   }
 

@@ -87,6 +87,7 @@ function contentSvg(width: number, height: number): string {
       `<rect width="${width}" height="${height * 0.5}" fill="url(#glow)"/>` +
       `<rect x="${width * 0.025}" y="${width * 0.025}" width="${width * 0.95}" height="${height}" rx="${r * 0.8}" ` +
       `fill="none" stroke="${GOLD}" stroke-opacity="0.55" stroke-width="${width * 0.004}"/>`,
+    defs,
   );
 }
 
