@@ -372,6 +372,18 @@ describe('announcements', () => {
     expect([bags.currentBanner, bags.luckyBagBanners.size]).toEqual([null, 0]);
   });
 
+  it('outside a room, where no room tick runs, each banner shows as soon as none is on screen', () => {
+    room.currentRoomModel = null;
+    for (const id of [1, 2]) bags.luckyBagLoaded(loadedLine(announcement(id, 'R7')), announcement(id, 'R7'));
+    expect(drawn?.map((d) => [d.name, d.roomUid])).toEqual([['sender 1', 'R7']]);
+    vi.advanceTimersByTime(4900);
+    expect(drawn).toHaveLength(1);
+    vi.advanceTimersByTime(600);
+    expect(drawn?.map((d) => d.name)).toEqual(['sender 1', 'sender 2']);
+    vi.advanceTimersByTime(5500);
+    expect([bags.currentBanner, bags.luckyBagBanners.size]).toEqual([null, 0]);
+  });
+
   it('an announcement without its sums is refused', () => {
     const { amount: _amount, ...broken } = announcement(3);
     expect(() => bags.luckyBagLoaded(loadedLine(announcement(3)), broken as never)).toThrow('amount');

@@ -314,6 +314,16 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
     if (this.named('RoomAdditionalProvider')?.isMinimized === true) return;
     this.luckyBagBanners = new Map(this.luckyBagBanners).set(banner.id, banner);
     this.notifyListeners();
+    this.checkOutsideRoom();
+  }
+
+  /**
+   * Outside a room no room tick runs, yet the announcement leads into a room from anywhere in the app: there
+   * the next banner shows as soon as none is on screen.
+   */
+  private checkOutsideRoom(): void {
+    if (this.named('RoomManagementProvider')?.currentRoomModel) return;
+    this.checkForBanner();
   }
 
   checkForBanner(context: BuildContext | null = MyAppKey.navigatorKey.currentContext): void {
@@ -353,6 +363,7 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
     this.luckyBagBanners = next;
     this.currentBanner = null;
     this.notifyListeners();
+    this.checkOutsideRoom();
   }
 
   /** Room entry and exit: no bag, banner or countdown of one room survives into the next. */
