@@ -297,7 +297,10 @@ function bannerStripSvg(width: number, height: number): string {
   );
 }
 
-/** The game launcher: a glowing pad with a controller. */
+/**
+ * The game launcher: a glowing pad with a controller, drawn in the middle of its square with room around it,
+ * as the launcher's box reaches past the screen's edge and down to the bottom bar.
+ */
 function gameLauncherSvg(size: number): string {
   const defs =
     radialGradient('halo', [
@@ -312,7 +315,7 @@ function gameLauncherSvg(size: number): string {
   return svgDocument(
     size,
     size,
-    `<g transform="scale(${size / 100})"><circle cx="50" cy="50" r="48" fill="url(#halo)"/>` +
+    `<g transform="scale(${size / 100}) translate(21 21) scale(0.58)"><circle cx="50" cy="50" r="48" fill="url(#halo)"/>` +
       `<path d="M22 44 C22 34 30 30 38 32 H62 C70 30 78 34 78 44 L82 64 C84 74 74 78 68 70 L62 62 H38 L32 70 C26 78 16 74 18 64 Z" ` +
       `fill="url(#pad)" stroke="#FFFFFF" stroke-width="3"/>` +
       `<path d="M36 42 V54 M30 48 H42" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round"/>` +
