@@ -384,6 +384,29 @@ function rocketSvg(size: number, stage: number): string {
   );
 }
 
+/** Coins bursting out of a glow. */
+function coinBurstSvg(size: number): string {
+  const rays = Array.from({ length: 12 }, (_, i) => {
+    const a = (i * Math.PI) / 6;
+    const x = 50 + Math.cos(a) * 46;
+    const y = 50 + Math.sin(a) * 46;
+    return `<path d="M50 50 L${x.toFixed(1)} ${y.toFixed(1)}" stroke="${GOLD}" stroke-opacity="0.45" stroke-width="3"/>`;
+  }).join('');
+  return svgDocument(
+    size,
+    size,
+    `<g transform="scale(${size / 100})">${rays}` +
+      coin(50, 52, 18) +
+      coin(28, 34, 10) +
+      coin(74, 30, 9) +
+      coin(72, 72, 11) +
+      coin(26, 70, 8) +
+      sparkle(50, 18, 6, '#FFF6DA') +
+      `</g>`,
+    goldDefs('gold'),
+  );
+}
+
 export const roomSidebarArt: ArtSet = {
   name: 'room_sidebar',
   description:
@@ -410,6 +433,12 @@ export const roomSidebarArt: ArtSet = {
       raster(`${BAG}ruls_ar.png`, 1074, 720, rulesSvg(1074, 720)),
       raster(`${BAG}ic_lucky_bag_record_item_header_bg.png`, 840, 180, headerSvg(840, 180)),
       raster(`${BAG}bg_banner_lucky_bag_full.webp`, 936, 120, bannerStripSvg(936, 120)),
+      // Pictures the lucky-bag views load ahead with the rest of the set: a type label, the resting tab, a
+      // record row's background and a burst of won coins.
+      raster(`${BAG}ic_lucky_bag_type_bg.png`, 300, 90, tabsSvg(300, 90)),
+      raster(`${BAG}Rectangle8578.png`, 525, 135, tabsSvg(525, 135)),
+      raster(`${BAG}ic_room_lucky_bag_receive_bg.webp`, 1053, 240, bannerStripSvg(1053, 240)),
+      raster(`${BAG}ic_lucky_gift_get.webp`, 300, 300, coinBurstSvg(300)),
       raster('assets/svga/gameLoading.png', 300, 300, gameLauncherSvg(300)),
       ...[1, 2, 3, 4, 5].map((n) =>
         raster(`assets/icons/rocket/room_icon_huojian${n}.png`, 150, 150, rocketSvg(150, n)),
