@@ -37,7 +37,7 @@ export interface LuckyBagBannerWidgetProps {
  * the user into that room, unless they are in it already.
  */
 export function LuckyBagBannerWidget({ name, image, room }: LuckyBagBannerWidgetProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const app = useAppContext();
   const own = useSelect(
     AuthProvider,
@@ -55,7 +55,8 @@ export function LuckyBagBannerWidget({ name, image, room }: LuckyBagBannerWidget
     void app.read(RoomManagementProvider).joinRoom(room, false, null);
   };
   return (
-    <div className="lucky-banner" data-testid="lucky-bag-banner" data-room={room ?? ''}>
+    // The row follows the reading direction, also inside the toast box, which is laid out left to right.
+    <div className="lucky-banner" dir={i18n.dir()} data-testid="lucky-bag-banner" data-room={room ?? ''}>
       <div className="lucky-banner__strip">
         <AssetImageWidget image={LuckyBagAssets.bannerStrip} fit="fill" width="100%" height={40} />
       </div>
