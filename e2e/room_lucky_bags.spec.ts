@@ -133,10 +133,12 @@ test.describe('lucky bags and the side column', () => {
     const announcement = d.page.getByTestId('lucky-bag-banner');
     await expect(announcement).toBeVisible({ timeout: 10_000 });
     await expect(announcement).toContainText('Rania Khalil');
-    await shot(d, 'lucky-bag-banner-home-en');
-    // Its tap (within its 5 s) joins R, where A sees D arrive.
-    await d.page.getByTestId('lucky-bag-banner-tap').click();
+    await expect(announcement).toHaveAttribute('data-room', room);
+    // Its tap joins R, where A sees D arrive. The banner stays 5 s only: the tap comes at once, as a tap after
+    // it has gone would land on the room cards beneath.
+    await announcement.getByTestId('lucky-bag-banner-tap').click();
     await joined(d, room);
+    await shot(d, 'lucky-bag-joined-en');
     await expect.poll(() => present(a, d)).toBe(true);
 
     // The service charged A the whole bag, and A's balance says so.
