@@ -293,6 +293,22 @@ test.describe('lucky bags and the side column', () => {
       'Medals',
     );
     await shot(e, 'banner-overlay-en');
+
+    // A fixed page at 60 % of the screen, as the gift sheet's magic-box strip opens it (the local service's
+    // gifts have no page of their own yet, so it is opened here as the strip does): no strip of banners.
+    await e.page.goBack();
+    await expect(e.page.getByTestId('slider-web')).toHaveCount(0);
+    await inApp(
+      e.page,
+      `ctx.app.readByName('RoomAdditionalProvider').changeShowWebViewSlider(true, {
+         url: location.origin + '/pages/room-banners/3', size: 60 });`,
+    );
+    await expect(e.page.frameLocator('[data-testid="slider-web-page"] iframe').locator('#title')).toHaveText(
+      'VIP',
+    );
+    await expect(e.page.getByTestId('slider-top')).toHaveCount(0);
+    const box = (await e.page.getByTestId('slider-web-page').boundingBox())!;
+    expect(box.height).toBeCloseTo(844 * 0.6, 0);
     expect([...errorsOf(a), ...errorsOf(e)]).toEqual([]);
     await Promise.all([a, e].map((p) => p.page.context().close()));
   });
