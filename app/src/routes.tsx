@@ -25,6 +25,7 @@ import { registerGiftViews } from './views/room/register_gift_views';
 import { registerRoomAdminViews } from './views/room_admin/register_room_admin_views';
 import { registerTrendingViews } from './views/trending/register_trending_views';
 import { registerRoomToolsViews } from './views/room/register_room_tools_views';
+import { registerRoomSidebarViews } from './views/room/register_room_sidebar_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -82,4 +83,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomAdminViews(navigator);
   registerTrendingViews(navigator);
   registerRoomToolsViews(navigator);
+  registerRoomSidebarViews(navigator);
 }

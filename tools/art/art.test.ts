@@ -33,12 +33,19 @@ function imageSize(bytes: Buffer): { format: string; width: number; height: numb
   return { format: 'unknown', width: 0, height: 0 };
 }
 
+/** Pictures the app names with capitals, as its fixed asset names are. */
+const fixedNames = new Set([
+  ...['Rectangle8576.png', 'Rectangle8577.png', 'Rectangle8578.png'].map((n) => `assets/icons/room/bag/${n}`),
+  'assets/svga/gameLoading.png',
+]);
+
 describe('the art registry', () => {
   it('names every file once, under assets/ or android-res/, with an ending that fits its kind', () => {
     const paths = assets.map((a) => a.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const asset of assets) {
-      expect(asset.path).toMatch(/^(assets|android-res)\/[a-z0-9_/.-]+$/);
+      // Lower case throughout, but for the few pictures whose fixed names the app loads as they are spelt.
+      if (!fixedNames.has(asset.path)) expect(asset.path).toMatch(/^(assets|android-res)\/[a-z0-9_/.-]+$/);
       if (asset.kind === 'raster') expect(() => rasterFormat(asset.path)).not.toThrow();
     }
   });

@@ -12,6 +12,7 @@ import { roomGiftingArt } from './sets/room_gifting_art';
 import { roomAdminArt } from './sets/room_admin_art';
 import { trendingArt } from './sets/trending_art';
 import { roomToolsArt } from './sets/room_tools_art';
+import { roomSidebarArt } from './sets/room_sidebar_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -32,3 +33,4 @@ artSets.push(meArt);
 artSets.push(homeArt);
 artSets.push(trendingArt);
 artSets.push(roomToolsArt);
+artSets.push(roomSidebarArt);

@@ -8,13 +8,19 @@ export class LuckyBagModel {
     readonly amount: number,
     /** Number of shares. */
     readonly quantity: number,
+    /** Who threw it; the sender's own bag tells the app the service has taken (and charged) it. */
+    readonly userId: number | null = null,
   ) {}
 
   static fromJson(json: unknown): LuckyBagModel {
     const m = asJsonMap(json);
     requireText(m, 'room');
-    requireInt(m, 'user_id');
-    return new LuckyBagModel(requireInt(m, 'id'), requireInt(m, 'amount'), requireInt(m, 'quantity'));
+    return new LuckyBagModel(
+      requireInt(m, 'id'),
+      requireInt(m, 'amount'),
+      requireInt(m, 'quantity'),
+      requireInt(m, 'user_id'),
+    );
   }
 }
 

@@ -579,8 +579,11 @@ describe('the room administration answers', () => {
     const banners = ((await get('/v1/banners?type=rooms')).data as unknown[]).map((b) =>
       BannerModel.fromJson(b),
     );
-    expect(banners.length).toBeGreaterThan(0);
-    expect(banners.every((b) => b.action === 'url' && (b.actionPath ?? '') !== '')).toBe(true);
+    // Three open a page of the service; one other opens nothing from the room's carousel.
+    const pages = banners.filter((b) => b.action === 'url');
+    expect(pages).toHaveLength(3);
+    expect(pages.every((b) => (b.actionPath ?? '') !== '')).toBe(true);
+    expect(banners.filter((b) => b.action !== 'url')).toHaveLength(1);
   });
 
   it('the game list of the local platform', async () => {

@@ -11,6 +11,7 @@ import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
+import { LuckyBagModel } from '../models/lucky_bag_model';
 import { AuthProvider } from './auth_provider';
 import { PusherProvider } from './pusher_provider';
 import { postReturnableGift } from './returnable_gift_send';
@@ -178,7 +179,7 @@ describe('the room games against the local service', () => {
       amount: number;
       quantity: number;
     }[];
-    bags.addToLuckyBag({ id: bag.id, amount: bag.amount, quantity: bag.quantity });
+    bags.addToLuckyBag(new LuckyBagModel(bag.id, bag.amount, bag.quantity));
     bags.checkForLuckyBag(null);
     expect(await bags.useLuckyBag()).toBe(0);
     expect(await serviceBalance()).toBe(start + won);

@@ -167,7 +167,50 @@ describe('sending a bag', () => {
       sent: null,
       toast: ['please_enter_all_data'],
     },
-  ])('$name', async ({ page, quantity, amount, sent, toast }) => {
+    {
+      name: 'a super bag after a count was chosen on the lucky-bag page',
+      page: 1,
+      quantity: 20,
+      amount: 15000,
+      sent: [15000, 100],
+      toast: [],
+    },
+    {
+      name: 'a super bag with a sum chosen on the lucky-bag page, which it does not show',
+      page: 1,
+      quantity: 5,
+      amount: 500,
+      sent: null,
+      toast: ['please_enter_all_data'],
+    },
+    {
+      name: 'a lucky bag with a super bag sum, which it does not show',
+      page: 0,
+      quantity: 5,
+      amount: 10000,
+      sent: null,
+      toast: ['please_enter_all_data'],
+    },
+    {
+      name: 'a bag beyond the balance',
+      page: 0,
+      quantity: 5,
+      amount: 5000,
+      balance: 4999,
+      sent: null,
+      toast: ['you_do_not_have_amount'],
+    },
+    {
+      name: 'a bag of the whole balance',
+      page: 1,
+      quantity: null,
+      amount: 40000,
+      balance: 40000,
+      sent: [40000, 100],
+      toast: [],
+    },
+  ])('$name', async ({ page, quantity, amount, balance, sent, toast }) => {
+    auth.userModel.diamond = balance ?? 100000;
     bags.changeCurrentPageIndex(page);
     if (quantity !== null) bags.changeSelectedQuantity(quantity);
     if (amount !== null) bags.changeSelectedAmount(amount);
@@ -178,6 +221,20 @@ describe('sending a bag', () => {
         : [],
     );
     expect(ports.systemToast.shown).toEqual(toast);
+  });
+
+  it('the own bag coming back reloads the own profile, so the balance is what the service charged', async () => {
+    const loads: [boolean, number][] = [];
+    class FakeProfile extends ChangeNotifier {
+      async getUserProfileData(isMe: boolean, id: number): Promise<void> {
+        loads.push([isMe, id]);
+      }
+    }
+    app.add(FakeProfile, new FakeProfile(), 'ProfileProvider');
+    bags.addToLuckyBag(new LuckyBagModel(3, 500, 5, 7));
+    expect(loads).toEqual([]);
+    bags.addToLuckyBag(new LuckyBagModel(4, 500, 5, ownId));
+    expect(loads).toEqual([[true, ownId]]);
   });
 
   it('the page controller follows the page', () => {
@@ -266,6 +323,15 @@ describe('grabbing a share', () => {
     expect(bags.countdown).toBe(24);
   });
 
+  it('a claim tells a refusal apart from a claim that never started', async () => {
+    answers.push({ status: 422, body: { message: 'You already took your share of this bag.' } });
+    expect(await bags.claimLuckyBag()).toEqual({ outcome: 'refused' });
+    answers.push({ status: 200, body: { data: { amount: 9 } } });
+    expect(await bags.claimLuckyBag()).toEqual({ outcome: 'won', amount: 9 });
+    expect(await bags.claimLuckyBag()).toEqual({ outcome: 'none' });
+    expect(requests).toHaveLength(2);
+  });
+
   it('one claim at a time, and none without a bag on offer', async () => {
     let answer!: (r: Response) => void;
     answers.push(new Promise<Response>((r) => (answer = r)));
@@ -303,6 +369,18 @@ describe('announcements', () => {
     drawn = null;
     bags.luckyBagLoaded(loadedLine(announcement(2, 'R9')), announcement(2, 'R9'));
     bags.checkForLuckyBag(context);
+    expect([bags.currentBanner, bags.luckyBagBanners.size]).toEqual([null, 0]);
+  });
+
+  it('outside a room, where no room tick runs, each banner shows as soon as none is on screen', () => {
+    room.currentRoomModel = null;
+    for (const id of [1, 2]) bags.luckyBagLoaded(loadedLine(announcement(id, 'R7')), announcement(id, 'R7'));
+    expect(drawn?.map((d) => [d.name, d.roomUid])).toEqual([['sender 1', 'R7']]);
+    vi.advanceTimersByTime(4900);
+    expect(drawn).toHaveLength(1);
+    vi.advanceTimersByTime(600);
+    expect(drawn?.map((d) => d.name)).toEqual(['sender 1', 'sender 2']);
+    vi.advanceTimersByTime(5500);
     expect([bags.currentBanner, bags.luckyBagBanners.size]).toEqual([null, 0]);
   });
 

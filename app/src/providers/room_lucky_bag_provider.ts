@@ -15,7 +15,7 @@ import { LuckyBagBannerModel, type LuckyBagModel } from '../models/lucky_bag_mod
 import type { ResponseModel } from '../models/response_model';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
 import type { PusherHandlers } from './pusher_provider';
-import { answeredBalance, showServiceBalance } from './returnable_gift_send';
+import { answeredBalance, refreshBalance, showServiceBalance } from './returnable_gift_send';
 import type { SocketHandlers } from './socket_provider';
 
 /** The banner kind of a lucky-bag announcement; the room views register its view. */
@@ -27,6 +27,17 @@ export const luckyBagSeconds = 30;
 export const luckyBagMinWinners = 5;
 export const luckyBagMaxWinners = 55;
 export const superLuckyBagWinners = 100;
+/** What each page of the lucky-bag sheet offers: the lucky bag's sums and winner counts, the super bag's sums. */
+export const luckyBagAmounts: readonly number[] = [500, 1000, 2000, 5000];
+export const luckyBagWinnerCounts: readonly number[] = [5, 20, 30, 55];
+export const superLuckyBagAmounts: readonly number[] = [10000, 15000, 20000, 40000];
+
+/**
+ * How a claim ended: a share the service credited, a claim it refused or that failed (the HTTP layer has
+ * shown why), or no claim at all (no bag on offer, or a claim already in flight).
+ */
+export type LuckyBagClaim =
+  { outcome: 'won'; amount: number } | { outcome: 'refused' } | { outcome: 'none' } | { outcome: 'busy' };
 
 /** What a lucky-bag banner view is built with, in the order the view takes them. */
 export interface LuckyBagBannerArgs {
@@ -42,6 +53,7 @@ interface Named {
     messages: { saveMessages(line: SocketMessageModel): void };
   };
   RoomAdditionalProvider: { isMinimized: boolean };
+  AuthProvider: { hasUser: boolean; userModel: { id: number; diamond: number } };
   SocketProvider: {
     sendMessage(message: SocketMessageModel): boolean;
     registerHandlers(handlers: Partial<SocketHandlers>): () => void;
@@ -145,19 +157,28 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The sheet's send button; the service announces the bag to the room when it has taken it. */
+  /**
+   * The sheet's send button; the service announces the bag to the room when it has taken it. Each page sends
+   * only what it shows: the lucky bag one of its sums for 5 to 55 winners, the super bag one of its own sums
+   * for 100, never a sum or count chosen on the other page. A bag the balance cannot pay is refused here, and
+   * a bag that could not go out (the connection is down: the socket has said so) is not kept for later.
+   */
   async sendLuckyBag(): Promise<void> {
-    const quantity = this.selectedQuantity;
-    if (
-      this.currentPageIndex === 0 &&
-      (quantity === null || quantity < luckyBagMinWinners || quantity > luckyBagMaxWinners)
-    ) {
+    const superBag = this.currentPageIndex === 1;
+    const quantity = superBag ? superLuckyBagWinners : this.selectedQuantity;
+    if (!superBag && (quantity === null || quantity < luckyBagMinWinners || quantity > luckyBagMaxWinners)) {
       AppExceptions.unExpectedException(tr('please_select_number_between_5_55'));
       return;
     }
     const amount = this.selectedAmount;
-    if (amount === null) {
+    const offered = superBag ? superLuckyBagAmounts : luckyBagAmounts;
+    if (amount === null || !offered.includes(amount)) {
       AppExceptions.unExpectedException(tr('please_enter_all_data'));
+      return;
+    }
+    const auth = this.named('AuthProvider');
+    if (auth?.hasUser && auth.userModel.diamond < amount) {
+      AppExceptions.unExpectedException(tr('you_do_not_have_amount'));
       return;
     }
     const roomUid = this.named('RoomManagementProvider')?.currentRoomModel?.roomUid ?? null;
@@ -165,7 +186,7 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
       new SocketMessageModel(SocketMessageName.luckyBag, {
         roomUid,
         amount,
-        quantity: quantity ?? superLuckyBagWinners,
+        quantity: quantity ?? undefined,
       }),
     );
   }
@@ -176,6 +197,9 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
   addToLuckyBag(bag: LuckyBagModel): void {
     this.luckyBags = new Map(this.luckyBags).set(bag.id, bag);
     this.notifyListeners();
+    // The own bag came back: the service has charged it, and its profile tells the balance after that.
+    const auth = this.named('AuthProvider');
+    if (bag.userId !== null && auth?.hasUser && auth.userModel.id === bag.userId) refreshBalance(this.app);
   }
 
   /** "one-to-room:game-lucky-bags-used": what is left of a known bag; the next draw of it uses that. */
@@ -253,22 +277,30 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
    * never shown as a win.
    */
   async useLuckyBag(): Promise<number> {
+    const claim = await this.claimLuckyBag();
+    return claim.outcome === 'won' ? claim.amount : 0;
+  }
+
+  /** A claim of the bag on offer, telling a refused claim apart from one that never started. */
+  async claimLuckyBag(): Promise<LuckyBagClaim> {
     const bag = this.currentLuckyBag;
-    if (this.isLoading || !bag) return 0;
+    if (this.isLoading) return { outcome: 'busy' };
+    if (!bag) return { outcome: 'none' };
     const drawn = this.getAmount();
     // A bag with no share left has nothing to claim.
-    if (drawn < 1) return 0;
+    if (drawn < 1) return { outcome: 'none' };
     this.isLoading = true;
     this.notifyListeners();
     try {
       // eslint-disable-next-line react-hooks/rules-of-hooks -- the end point's name, not a hook
       const url = EndPoints.useLuckBag(bag.id, drawn);
       const answer = await APIService.apiCall(APICallType.post, url);
-      if (!answer.success) return 0;
+      if (!answer.success) return { outcome: 'refused' };
       const balance = answeredBalance(answer);
       if (balance !== null) showServiceBalance(this.app, balance);
+      else refreshBalance(this.app);
       if (this.currentLuckyBag?.id === bag.id) this.endLuckyBag();
-      return creditedAmount(answer) ?? drawn;
+      return { outcome: 'won', amount: creditedAmount(answer) ?? drawn };
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -282,6 +314,16 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
     if (this.named('RoomAdditionalProvider')?.isMinimized === true) return;
     this.luckyBagBanners = new Map(this.luckyBagBanners).set(banner.id, banner);
     this.notifyListeners();
+    this.checkOutsideRoom();
+  }
+
+  /**
+   * Outside a room no room tick runs, yet the announcement leads into a room from anywhere in the app: there
+   * the next banner shows as soon as none is on screen.
+   */
+  private checkOutsideRoom(): void {
+    if (this.named('RoomManagementProvider')?.currentRoomModel) return;
+    this.checkForBanner();
   }
 
   checkForBanner(context: BuildContext | null = MyAppKey.navigatorKey.currentContext): void {
@@ -321,6 +363,7 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
     this.luckyBagBanners = next;
     this.currentBanner = null;
     this.notifyListeners();
+    this.checkOutsideRoom();
   }
 
   /** Room entry and exit: no bag, banner or countdown of one room survives into the next. */

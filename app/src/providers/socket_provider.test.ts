@@ -199,6 +199,12 @@ describe('connection', () => {
         new SocketMessageModel(SocketMessageName.message, { roomUid: 'R5001', message: 'hello' }),
       ),
     ).toBe(false);
+    // Nor may a lucky bag be thrown (and charged) once the moment has passed.
+    expect(
+      socket.sendMessage(
+        new SocketMessageModel(SocketMessageName.luckyBag, { roomUid: 'R5001', amount: 500, quantity: 5 }),
+      ),
+    ).toBe(false);
     // The entry pair waits for the connection; a leave of R5002 takes its join back out of the buffer.
     expect(socket.sendMessage(new SocketMessageModel(SocketMessageName.join, { roomUid: 'R5002' }))).toBe(
       true,
@@ -421,7 +427,7 @@ describe('incoming room events', () => {
       'one-to-room:game-lucky-bags-broadcasted',
       () => goodRecord('room_presence', 'LuckyBagModel', 'ten shares'),
       'addToLuckyBag',
-      (a) => expect(a[0]).toEqual(new LuckyBagModel(88, 10000, 10)),
+      (a) => expect(a[0]).toEqual(new LuckyBagModel(88, 10000, 10, 1001)),
     ],
     [
       'a used lucky bag',

@@ -430,6 +430,7 @@ export const langAr: Record<string, string> = {
   take: 'استلام',
   take_money: 'احصل على العملات',
   you_won: 'لقد ربحت',
+  lucky_bag_not_taken: 'تعذّر أخذ نصيبك',
   verification_code_not_correct: 'الرمز الذي أدخلته غير صحيح',
   please_enter_phone: 'يرجى إدخال رقم الهاتف بهذا الشكل: + رمز الدولة ثم رقم الهاتف\nمثال: +123456789',
   record: 'السجل',

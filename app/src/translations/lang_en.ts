@@ -433,6 +433,7 @@ export const langEn: Record<string, string> = {
   take: 'Withdraw',
   take_money: 'Withdraw Money',
   you_won: 'You Won',
+  lucky_bag_not_taken: 'Your share could not be taken',
   verification_code_not_correct: 'The code you entered is incorrect',
   please_enter_phone:
     'Please enter the phone number in this format + country code phone number\nExample: +123456789',

@@ -432,6 +432,7 @@ export const langTr: Record<string, string> = {
   take: 'Al',
   take_money: 'Altınları Al',
   you_won: 'Kazandın',
+  lucky_bag_not_taken: 'Payın alınamadı',
   verification_code_not_correct: 'Girdiğin kod hatalı',
   please_enter_phone: 'Lütfen telefon numaranı şu biçimde gir: + ülke kodu ve numara\nÖrnek: +123456789',
   record: 'Kayıtlar',

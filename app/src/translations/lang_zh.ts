@@ -430,6 +430,7 @@ export const langZh: Record<string, string> = {
   take: '领取',
   take_money: '领取金币',
   you_won: '恭喜你获得',
+  lucky_bag_not_taken: '未能领取你的份额',
   verification_code_not_correct: '你输入的验证码不正确',
   please_enter_phone: '请按以下格式输入手机号：+ 国家代码 手机号\n示例：+123456789',
   record: '记录',

@@ -187,6 +187,37 @@ describe('lucky bags', () => {
     expect(got.every((n) => n >= 1 && n <= 100)).toBe(true);
   });
 
+  it('a used-up bag is refused: five shares for five users, the sixth gets nothing', async () => {
+    const fresh = async () => {
+      const made = await fetch(`${base}/dev/accounts`, {
+        method: 'POST',
+        headers: TEST_CONTROL_HEADERS,
+        body: JSON.stringify({ password: 'bag-takers' }),
+      });
+      const uid = ((await made.json()) as { data: { uid: string } }).data.uid;
+      const client = new RoomClient(base, await signIn(base, uid, 'bag-takers'));
+      clients.push(client);
+      await client.connected();
+      await enter(client);
+      return client;
+    };
+    const takers = [layla, omar, mei, await fresh(), await fresh()];
+    const last = await fresh();
+    const bag = await throwBag(500, 5);
+    const shares: number[] = [];
+    for (const taker of takers) {
+      const answer = await grab(taker, bag.id);
+      expect(answer.status).toBe(200);
+      shares.push(answer.body.data?.amount ?? 0);
+    }
+    // The last share takes what was left, so the bag is shared out whole.
+    expect(shares.reduce((sum, n) => sum + n, 0)).toBe(500);
+    const before = await balance(last);
+    const refused = await grab(last, bag.id);
+    expect([refused.status, refused.body.message]).toEqual([422, 'This lucky bag is empty.']);
+    expect(await balance(last)).toBe(before);
+  });
+
   it('credits the token user whatever the query names, and refuses users outside the room', async () => {
     const bag = await throwBag(500, 5);
     const before = await balance(omar);

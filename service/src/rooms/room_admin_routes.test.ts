@@ -377,16 +377,21 @@ describe('following, creating and own rooms', () => {
     expect(all.map((r) => r.uid)).toEqual(['700003', '700006', '700005']);
   });
 
-  it('gives the room banners, each opening one of the service’s pages', async () => {
+  it('gives the room banners: three open one of the service’s pages, one other does not', async () => {
     const banners = (await call(users.mei, 'GET', '/banners?type=rooms')).body.data as {
       image_path: string;
       action: string;
       action_path: string;
     }[];
-    expect(banners.length).toBeGreaterThan(0);
-    for (const banner of banners) {
-      expect(banner.action).toBe('url');
+    const pages = banners.filter((b) => b.action === 'url');
+    expect(pages).toHaveLength(3);
+    expect(banners.filter((b) => b.action !== 'url')).toHaveLength(1);
+    for (const banner of pages) {
       expect(new URL(banner.action_path).origin).toBe(base);
+      const page = await fetch(banner.action_path);
+      expect(page.status).toBe(200);
+    }
+    for (const banner of banners) {
       const picture = await fetch(banner.image_path);
       expect(picture.headers.get('content-type')).toBe('image/svg+xml');
     }

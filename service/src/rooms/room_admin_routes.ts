@@ -386,6 +386,28 @@ addServiceModule((ctx) => {
       .header('cache-control', 'max-age=86400')
       .send(bannerSvg(banner.id, banner.name));
   });
+
+  // The pages of the room banners that open one: plain text, nothing from the query is read or shown.
+  app.get<{ Params: { id: string } }>('/pages/room-banners/:id', async (request, reply) => {
+    const banner = /^\d{1,3}$/.test(request.params.id)
+      ? roomBanners.find((b) => b.id === Number(request.params.id) && b.action === 'url')
+      : undefined;
+    if (!banner) return notFound(reply);
+    const title = escapeXml(banner.name);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>${title}</title><style>body{font-family:sans-serif;margin:0;background:#fff;color:#2b1650}` +
+          `header{background:linear-gradient(90deg,#c293fd,#89d2ed);color:#fff;padding:18px 16px}h1{margin:0;font-size:20px}` +
+          `main{padding:16px;line-height:1.6}</style></head><body><header><h1 id="title">${title}</h1></header>` +
+          `<main><p>${escapeXml(banner.text ?? '')}</p></main></body></html>`,
+      );
+  });
 });
 
 function escapeXml(value: string): string {
@@ -411,7 +433,7 @@ export function roomBannersJson(request: FastifyRequest) {
     name: b.name,
     image_path: absoluteUrl(request, `/room-banners/${b.id}.svg`),
     url_path: null,
-    action: 'url',
-    action_path: absoluteUrl(request, b.page),
+    action: b.action,
+    action_path: b.action === 'url' ? absoluteUrl(request, b.target) : b.target,
   }));
 }

@@ -55,11 +55,40 @@ export function isThemeId(id: number): boolean {
   return themeIds.includes(id);
 }
 
-/** The banners of the room carousel: each opens one of the service's own pages. */
-export const roomBanners: readonly { id: number; name: string; page: string }[] = [
-  { id: 1, name: 'Room levels', page: '/pages/levels' },
-  { id: 2, name: 'Medals', page: '/pages/medals' },
-  { id: 3, name: 'VIP', page: '/pages/vip' },
+/**
+ * The banners of the room carousel: three open one of the service's own pages; the last one only shows (its
+ * target is a room, which the carousel does not open).
+ */
+export const roomBanners: readonly {
+  id: number;
+  name: string;
+  action: 'url' | 'room';
+  target: string;
+  /** What its page says, for the banners that have one. */
+  text?: string;
+}[] = [
+  {
+    id: 1,
+    name: 'Room levels',
+    action: 'url',
+    target: '/pages/room-banners/1',
+    text: 'A room rises a level with every coin its guests send in gifts. Higher levels light up the room card.',
+  },
+  {
+    id: 2,
+    name: 'Medals',
+    action: 'url',
+    target: '/pages/room-banners/2',
+    text: 'Medals mark what you did in rooms: your first gift, a full stage, a rocket sent off.',
+  },
+  {
+    id: 3,
+    name: 'VIP',
+    action: 'url',
+    target: '/pages/room-banners/3',
+    text: 'VIP members get coloured names on seats and in the chat, and entry effects of their own.',
+  },
+  { id: 4, name: 'Lucky bags', action: 'room', target: '700001' },
 ];
 
 /** The room's own picture (an upload), or null for the drawn cover. */

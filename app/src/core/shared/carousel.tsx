@@ -21,6 +21,8 @@ export interface CarouselProps<T> {
   swipeable: boolean;
   /** It moves only while this is true (its screen is the top one). */
   active: boolean;
+  /** Told the index of each page it settles on (from 0, in `items`). */
+  onIndexChange?: (index: number) => void;
   className?: string;
   style?: CSSProperties;
   testId?: string;

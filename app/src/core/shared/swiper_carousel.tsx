@@ -20,6 +20,7 @@ export default function SwiperCarousel<T>({
   easing,
   swipeable,
   active,
+  onIndexChange,
   className,
   style,
   testId,
@@ -67,6 +68,7 @@ export default function SwiperCarousel<T>({
         speed={speedMs}
         allowTouchMove={swipeable && moving}
         autoplay={moving ? { delay: intervalMs, disableOnInteraction: false } : false}
+        onRealIndexChange={(instance) => onIndexChange?.(instance.realIndex % items.length)}
         onSwiper={(instance) => {
           swiper.current = instance;
           if (!active) instance.autoplay?.stop();

@@ -13,6 +13,8 @@ import { RoomAdditionalProvider } from '../../providers/room_additional_provider
 import { initRoom, RoomTick } from '../../providers/room_tick';
 import { RoomDrawerWidget } from './room_drawer_widget';
 import { RoomChairsWidget } from './widgets/room_chairs_widget';
+import { RoomGameSideIconWidget, RoomSideBarWidget } from './widgets/room_side_bar_widget';
+import { SliderWebViewWidget } from './widgets/slider_web_view_widget';
 
 const backgroundPlaceholder = 'assets/icons/room/default_voice_room_bg.webp';
 
@@ -82,13 +84,13 @@ export default function RoomScreen() {
 
       <RoomBottomWidget room={app.read(RoomManagementProvider)} />
 
-      {/* layer 4: RoomGameSideIconWidget, while joined */}
+      {view.joined && <RoomGameSideIconWidget />}
 
-      {/* layer 5: RoomSideBarWidget, while joined */}
+      {view.joined && <RoomSideBarWidget />}
 
       <RoomChairsWidget />
 
-      {/* layer 7: SliderWebViewWidget, while the slider is shown */}
+      <SliderWebViewWidget />
 
       <RoomAnimatedImagesWidget />
 

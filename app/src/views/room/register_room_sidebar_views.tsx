@@ -1,0 +1,55 @@
+import { lazy, Suspense } from 'react';
+import type { NavigatorState } from '../../core/helper/navigator';
+import { BannerViews } from '../../core/packages/toast/banner_views';
+import {
+  luckyBagBannerKind,
+  RoomLuckyBagProvider,
+  type LuckyBagBannerArgs,
+} from '../../providers/room_lucky_bag_provider';
+import { RoomViewRoutes } from './room_view_routes';
+
+// The lucky-bag views load with the first of them, not with the room screen.
+const RoomLuckyBagBottomSheet = lazy(() =>
+  import('./bottom_sheets/lucky_bag/room_lucky_bag_bottom_sheet').then((m) => ({
+    default: m.RoomLuckyBagBottomSheet,
+  })),
+);
+const LuckyBagDialog = lazy(() =>
+  import('./bottom_sheets/lucky_bag/lucky_bag_dialog').then((m) => ({ default: m.LuckyBagDialog })),
+);
+const LuckyBagBannerWidget = lazy(() =>
+  import('./bottom_sheets/lucky_bag/lucky_bag_banner_widget').then((m) => ({
+    default: m.LuckyBagBannerWidget,
+  })),
+);
+
+/** The lucky-bag sheet, the claim dialog (given the lucky-bag holder) and the announcement banner. */
+export function registerRoomSidebarViews(navigator: NavigatorState): void {
+  navigator.register(
+    RoomViewRoutes.luckyBag,
+    () => (
+      <Suspense fallback={null}>
+        <RoomLuckyBagBottomSheet />
+      </Suspense>
+    ),
+    { kind: 'sheet' },
+  );
+  navigator.register(
+    RoomViewRoutes.luckyBagDialog,
+    (args) =>
+      args instanceof RoomLuckyBagProvider ? (
+        <Suspense fallback={null}>
+          <LuckyBagDialog holder={args} />
+        </Suspense>
+      ) : null,
+    { kind: 'dialog' },
+  );
+  BannerViews.register(luckyBagBannerKind, (args) => {
+    const { name, image, roomUid } = args as LuckyBagBannerArgs;
+    return (
+      <Suspense fallback={null}>
+        <LuckyBagBannerWidget name={name} image={image} room={roomUid} />
+      </Suspense>
+    );
+  });
+}
