@@ -25,6 +25,7 @@ import {
   vipEmojiSet,
 } from './emoji_movies';
 import { svgPixels } from './svg_pixels';
+import { agencyMarkMovie, profileCardBackdropMovie } from './user_card_movies';
 import {
   bigGiftBannerMovie,
   bigWinBannerMovie,
@@ -98,5 +99,11 @@ if (wanted('emojis')) {
     const pixels = await svgPixels(svgs, gifSize, gifSize);
     const frames = pixels.map((rgba) => ({ rgba, delayCs: gifDelayCs }));
     write(`icons/room/emojis/normal2/${i + 1}.gif`, encodeGif(gifSize, gifSize, frames));
+  }
+}
+if (wanted('card')) {
+  write('svga/profile_card_bg.svga', encodeSvga(profileCardBackdropMovie()));
+  for (const mark of ['wakeel', 'modief', 'chargeagent'] as const) {
+    write(`svga/${mark}.svga`, encodeSvga(agencyMarkMovie(mark)));
   }
 }
