@@ -158,6 +158,12 @@ test.describe('the user card in a room', () => {
     await cardFromChat(s, 'hello from Bashir', b);
     await expect.poll(() => buttons(s.page)).toEqual(['ban', 'admin']);
     await closeCard(s.page);
+    // B, in Arabic, sees the owner's plain card with report and mention and no buttons.
+    await cardFromChat(b, 'hello from the owner', a);
+    await expect(b.page.getByTestId('profile-report')).toHaveText('إبلاغ');
+    await expect(b.page.getByTestId('profile-buttons')).toHaveCount(0);
+    await shot(b.page, 'plain-ar');
+    await closeCard(b.page);
 
     // A makes B a supervisor: S's card of B then shows nothing. A removes it again.
     await cardFromChat(a, 'hello from Bashir', b);
