@@ -14,3 +14,4 @@ import './me/me_module';
 import './home/home_module';
 import './rooms/room_admin_routes';
 import './games/game_list';
+import './social/profiles_module';
