@@ -99,7 +99,8 @@ test.describe('the user card in a room', () => {
     const a = await signedIn(browser, 'Rania Fares', 'en');
     const s = await signedIn(browser, 'Samir Odeh', 'en');
     const b = await signedIn(browser, 'Bashir Nasser', 'ar');
-    // B's card is the decorated one: VIP 3, badges and medals, a family, an agent's marks.
+    // B's card is the decorated one: a special id, VIP 3, badges and medals, a family, an agent's marks and five
+    // different gifts received.
     await dev('/dev/user-card', {
       uid: b.uid,
       decorated: true,
@@ -110,6 +111,8 @@ test.describe('the user card in a room', () => {
       family_level: 5,
       agency_membership: 'host',
       is_agency_agent: true,
+      uid_level: '2',
+      received_gifts: 5,
     });
     await dev('/dev/wallet', { uid: a.uid, diamond: 10000 });
     const roomUid = await journeyRoom(a.uid, 10, null, 'Card room');
@@ -127,7 +130,13 @@ test.describe('the user card in a room', () => {
     const card = a.page.getByTestId('user-card');
     await expect(card.getByTestId('profile-name')).toHaveText(b.name);
     await expect(card.getByTestId('profile-id-row')).toContainText(b.uid);
+    await expect(card.getByTestId('profile-id-row').getByTestId('uid')).toHaveAttribute(
+      'data-uid-level',
+      '2',
+    );
     await expect(card.getByTestId('profile-vip')).toHaveAttribute('data-vip', '3');
+    await expect(card.getByTestId('profile-gift-count')).toHaveText('X5');
+    await expect(card.getByTestId('profile-gift')).toHaveCount(3);
     await expect(card.getByTestId('profile-bg')).toHaveAttribute('data-kind', 'decorated');
     await expect(card.getByTestId('profile-badges').locator('.profile-card__badge')).toHaveCount(8);
     await expect(card.getByTestId('profile-group')).toContainText('Night Owls');

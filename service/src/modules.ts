@@ -15,3 +15,4 @@ import './home/home_module';
 import './rooms/room_admin_routes';
 import './games/game_list';
 import './profile_card/profile_card_module';
+import './social/profiles_module';

@@ -11,6 +11,7 @@ import { homeArt } from './sets/home_art';
 import { roomGiftingArt } from './sets/room_gifting_art';
 import { roomAdminArt } from './sets/room_admin_art';
 import { userCardArt } from './sets/user_card_art';
+import { profileArt } from './sets/profile_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -30,3 +31,4 @@ export const artSets: ArtSet[] = [
 artSets.push(meArt);
 artSets.push(homeArt);
 artSets.push(userCardArt);
+artSets.push(profileArt);

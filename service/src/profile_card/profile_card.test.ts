@@ -47,19 +47,13 @@ async function dev(path: string, body: unknown) {
 type Relation = { active: boolean; cpRelation: { type: string }; peer: Record<string, unknown> };
 
 describe('relations', () => {
-  it('each side sees the other as the peer, with the peer’s card marks and nothing private', async () => {
+  it('each side sees the other as the peer, without anything private', async () => {
     const ofDeniz = (await call(omar, 'GET', `/v1/users/${deniz.id}/cp-relations?status=active`)).body
       .data as Relation[];
     expect(ofDeniz).toHaveLength(1);
     expect(ofDeniz[0]).toMatchObject({ active: true, cpRelation: { type: 'husband' }, peer: { id: mei.id } });
-    const peer = ofDeniz[0].peer;
-    expect(peer).toMatchObject({ uid_level: '1', is_agency_agent: true, privilege_package: { order: 3 } });
-    expect([(peer.badges as string[]).length, (peer.medals as string[]).length]).toEqual([6, 4]);
-    expect((peer.group as { name: string }).name).toBe('Night Owls');
-    expect((peer.decorations as { profile: { gif_path: string } }).profile.gif_path).toMatch(/\.svga$/);
     for (const key of ['wallet', 'phone_number', 'accounts', 'fcm_token', 'password_hash'])
-      expect(peer).not.toHaveProperty(key);
-
+      expect(ofDeniz[0].peer).not.toHaveProperty(key);
     const ofMei = (await call(mei, 'GET', `/v1/users/${mei.id}/cp-relations?status=active`)).body
       .data as Relation[];
     expect(ofMei.map((r) => r.peer.id)).toEqual([deniz.id]);
@@ -85,6 +79,23 @@ describe('relations', () => {
   });
 });
 
+describe('the seeded decorated card', () => {
+  it('carries a special id, VIP 3, ten badges and medals, a family, agency marks and five received gifts', async () => {
+    const card = (
+      await call(omar, 'GET', `/v1/users/${mei.id}?privilege_package=1&badges=1&is_host=1&level-decoration=1`)
+    ).body.data as Record<string, unknown>;
+    expect(card).toMatchObject({ uid_level: '1', is_agency_agent: true, privilege_package: { order: 3 } });
+    expect([(card.badges as string[]).length, (card.medals as string[]).length]).toEqual([6, 4]);
+    expect((card.group as { name: string }).name).toBe('Night Owls');
+    expect((card.decorations as { profile: { gif_path: string } }).profile.gif_path).toMatch(/\.svga$/);
+    for (const key of ['wallet', 'phone_number', 'accounts', 'fcm_token'])
+      expect(card).not.toHaveProperty(key);
+    const gifts = (await call(omar, 'GET', `/v1/users/${mei.id}/decorations?collection=received&type=gift`))
+      .body.data as unknown[];
+    expect(gifts).toHaveLength(5);
+  });
+});
+
 describe('the card marks test control', () => {
   it.each([
     [{ uid: '100003', vip_order: 11 }],
@@ -94,9 +105,11 @@ describe('the card marks test control', () => {
     [{ uid: 'nobody' }],
   ])('refuses %j and changes nothing', async (body) => {
     expect((await dev('/dev/user-card', body)).status).toBe(422);
-    const ofMei = (await call(omar, 'GET', `/v1/users/${deniz.id}/cp-relations?status=active`)).body
-      .data as Relation[];
-    expect(ofMei[0].peer.uid_level).toBe('1');
+    const card = (await call(omar, 'GET', `/v1/users/${mei.id}?badges=1`)).body.data as Record<
+      string,
+      unknown
+    >;
+    expect([card.uid_level, (card.badges as string[]).length]).toEqual(['1', 6]);
   });
 });
 

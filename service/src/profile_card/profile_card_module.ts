@@ -4,20 +4,17 @@ import { addSeeder } from '../seed/seed';
 import { requireUser } from '../rest/auth';
 import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { ensureGiftSchema } from '../gifts/gift_store';
+import { ensureProfileSchema } from '../social/profiles_module';
 import { cardArtSvg, isCardArtKind } from './card_art';
 
-// What a user's card shows beyond the base record: a special id, the profile decoration, the VIP package,
-// badges and medals, the family and the agency marks; and the relations between two users.
+// What a user's card shows beyond the profile area's records: the profile decoration and the agency marks;
+// the relations between two users; and a test control that gives an account a whole card (special id, VIP,
+// badges, medals, family and received gifts go into the profile and gift areas' own tables).
 const schema = `
 CREATE TABLE IF NOT EXISTS user_card_marks (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  uid_level TEXT NOT NULL DEFAULT '',
   decorated INTEGER NOT NULL DEFAULT 0,
-  vip_order INTEGER NOT NULL DEFAULT 0,
-  badges INTEGER NOT NULL DEFAULT 0,
-  medals INTEGER NOT NULL DEFAULT 0,
-  family_name TEXT,
-  family_level INTEGER NOT NULL DEFAULT 1,
   agency_membership TEXT NOT NULL DEFAULT 'none',
   is_agency_agent INTEGER NOT NULL DEFAULT 0,
   is_charging_agent INTEGER NOT NULL DEFAULT 0
@@ -46,17 +43,15 @@ const CP_STATUSES = new Set(['active', 'inactive_by', 'inactive_for']);
 const MAX_MARKS = 20;
 const VIP_ORDERS = 10;
 const UID_LEVEL = /^[1-9]$/;
+/** Ids of the card's VIP packages and badges, apart from the catalogue's. */
+const CARD_VIP_BASE = 9000;
+const CARD_BADGE_BASE = 9100;
+const CARD_FAMILY_BASE = 900_000;
 const FAMILY_NAME_CHARS = 30;
 
 interface MarksRow {
   user_id: number;
-  uid_level: string;
   decorated: number;
-  vip_order: number;
-  badges: number;
-  medals: number;
-  family_name: string | null;
-  family_level: number;
   agency_membership: string;
   is_agency_agent: number;
   is_charging_agent: number;
@@ -72,76 +67,91 @@ export interface CardMarks {
   agencyMembership?: string;
   isAgencyAgent?: boolean;
   isChargingAgent?: boolean;
-}
-
-function art(request: LinkBase, kind: string, n: number): string {
-  return absoluteUrl(request, `/card-art/${kind}-${n}.svg`);
-}
-
-function vipJson(request: LinkBase, order: number): Record<string, unknown> {
-  return {
-    id: order,
-    order,
-    name: `VIP ${order}`,
-    slug: `vip-${order}`,
-    icon_path: art(request, 'vip', order),
-    gif_path: '',
-    currency_type: 'diamond',
-    currency_count: order * 1000,
-    valid_days: 30,
-    valid_until_at: '',
-    privileges: [],
-  };
-}
-
-function familyJson(request: LinkBase, row: MarksRow): Record<string, unknown> {
-  const code = String(100 + row.user_id);
-  return {
-    id: row.user_id,
-    uid: `F${code}`,
-    name: row.family_name,
-    code,
-    code_2: '',
-    overview: '',
-    image_path: art(request, 'family', row.family_level),
-    score: 0,
-    is_administrator: false,
-    is_member: false,
-    is_supervisor: false,
-    auto_approve_join_requests: false,
-    member_count: 1,
-    total_revenue: 0,
-    level: {
-      order: row.family_level,
-      icon: art(request, 'family', row.family_level),
-      formatted_points: { current_level_points: 0, total_level_points: 1000 },
-    },
-  };
+  /** How many different gifts the user has been sent (each once, by the user's own account). */
+  receivedGifts?: number;
 }
 
 function marksOf(db: Db, userId: number): MarksRow | undefined {
   return db.prepare('SELECT * FROM user_card_marks WHERE user_id = ?').get(userId) as MarksRow | undefined;
 }
 
-/** Stores a user's card marks (the test control and the seed); the fields not given are cleared. */
+/** The pieces of a card that the test control sets; a piece not given is cleared. */
 export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
-  db.prepare(
-    `INSERT OR REPLACE INTO user_card_marks (user_id, uid_level, decorated, vip_order, badges, medals,
-       family_name, family_level, agency_membership, is_agency_agent, is_charging_agent)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    marks.uidLevel ?? '',
-    marks.decorated ? 1 : 0,
-    marks.vipOrder ?? 0,
-    marks.badges ?? 0,
-    marks.medals ?? 0,
-    marks.family?.name ?? null,
-    marks.family?.level ?? 1,
-    marks.agencyMembership ?? 'none',
-    marks.isAgencyAgent ? 1 : 0,
-    marks.isChargingAgent ? 1 : 0,
-  );
+  db.transaction(() => {
+    db.prepare(
+      `INSERT OR REPLACE INTO user_card_marks (user_id, decorated, agency_membership, is_agency_agent,
+         is_charging_agent) VALUES (?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      marks.decorated ? 1 : 0,
+      marks.agencyMembership ?? 'none',
+      marks.isAgencyAgent ? 1 : 0,
+      marks.isChargingAgent ? 1 : 0,
+    );
+    db.prepare('DELETE FROM special_ids WHERE user_id = ?').run(userId);
+    if (marks.uidLevel) {
+      db.prepare('INSERT INTO special_ids (user_id, uid_level) VALUES (?, ?)').run(userId, marks.uidLevel);
+    }
+    db.prepare('DELETE FROM user_vip WHERE user_id = ?').run(userId);
+    const vip = marks.vipOrder ?? 0;
+    if (vip > 0) {
+      const packageId = CARD_VIP_BASE + vip;
+      db.prepare(
+        'INSERT OR IGNORE INTO vip_packages (id, vip_order, name, icon_path) VALUES (?, ?, ?, ?)',
+      ).run(packageId, vip, `VIP ${vip}`, `/card-art/vip-${vip}.svg`);
+      db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, ?)').run(userId, packageId);
+    }
+    db.prepare('DELETE FROM user_medals WHERE user_id = ?').run(userId);
+    for (let n = 1; n <= (marks.medals ?? 0); n++) {
+      db.prepare('INSERT INTO user_medals (user_id, image_path, sort_order) VALUES (?, ?, ?)').run(
+        userId,
+        `/card-art/medal-${n}.svg`,
+        n,
+      );
+    }
+    db.prepare(
+      `DELETE FROM user_decorations WHERE user_id = ? AND decoration_id IN
+         (SELECT id FROM decorations WHERE uid LIKE 'card-badge-%')`,
+    ).run(userId);
+    for (let n = 1; n <= (marks.badges ?? 0); n++) {
+      db.prepare(
+        `INSERT OR IGNORE INTO decorations (id, uid, type, name, image_path, in_store, sort_order)
+         VALUES (?, ?, 'badges', ?, ?, 0, ?)`,
+      ).run(CARD_BADGE_BASE + n, `card-badge-${n}`, `Badge ${n}`, `/card-art/badge-${n}.svg`, n);
+      db.prepare('INSERT INTO user_decorations (user_id, decoration_id, quantity) VALUES (?, ?, 1)').run(
+        userId,
+        CARD_BADGE_BASE + n,
+      );
+    }
+    db.prepare('DELETE FROM family_members WHERE user_id = ?').run(userId);
+    if (marks.family) {
+      const familyId = CARD_FAMILY_BASE + userId;
+      db.prepare(
+        `INSERT OR REPLACE INTO families (id, uid, name, code, image_path, level_order) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        familyId,
+        `card-family-${userId}`,
+        marks.family.name,
+        String(100 + userId),
+        `/card-art/family-${marks.family.level}.svg`,
+        marks.family.level,
+      );
+      db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, ?)').run(userId, familyId);
+    }
+    const gifts = marks.receivedGifts ?? 0;
+    if (gifts > 0) {
+      const ids = db
+        .prepare("SELECT id FROM decorations WHERE type = 'gift' AND in_store = 1 ORDER BY id LIMIT ?")
+        .all(gifts) as { id: number }[];
+      const now = new Date().toISOString();
+      for (const { id } of ids) {
+        db.prepare(
+          `INSERT INTO gift_sends (sender_id, receiver_id, decoration_id, count, points, created_at)
+           VALUES (?, ?, ?, 1, 0, ?)`,
+        ).run(userId, userId, id, now);
+      }
+    }
+  })();
 }
 
 /** A relation between two users; an active husband relation replaces any the two had. */
@@ -193,6 +203,8 @@ function relationJson(db: Db, request: LinkBase, userId: number, row: RelationRo
 }
 
 function seedCardMarks(db: Db): void {
+  ensureGiftSchema(db);
+  ensureProfileSchema(db);
   ensureSchema(db, schema);
   const id = (uid: string) =>
     (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined)?.id;
@@ -211,6 +223,7 @@ function seedCardMarks(db: Db): void {
     agencyMembership: 'host',
     isAgencyAgent: true,
     isChargingAgent: true,
+    receivedGifts: 5,
   });
   setCardMarks(db, deniz, { family: { name: 'Blue Harbour', level: 2 } });
   setRelation(db, mei, deniz, 'husband', true);
@@ -224,20 +237,17 @@ addSeeder(seedCardMarks);
 
 addServiceModule((ctx: ServiceContext) => {
   const { app, db } = ctx;
+  ensureGiftSchema(db);
+  ensureProfileSchema(db);
   ensureSchema(db, schema);
 
   addUserJsonPart(db, (database, request, row) => {
     const marks = marksOf(database, row.id);
     if (!marks) return {};
     return {
-      uid_level: marks.uid_level,
       agency_membership: marks.agency_membership,
       is_agency_agent: marks.is_agency_agent === 1,
       is_charging_agent: marks.is_charging_agent === 1,
-      privilege_package: marks.vip_order > 0 ? vipJson(request, marks.vip_order) : null,
-      badges: Array.from({ length: marks.badges }, (_, i) => art(request, 'badge', i + 1)),
-      medals: Array.from({ length: marks.medals }, (_, i) => art(request, 'medal', i + 1)),
-      group: marks.family_name === null ? null : familyJson(request, marks),
       decorations: {
         profile: {
           gif_path: marks.decorated ? absoluteUrl(request, '/assets/svga/profile_card_bg.svga') : '',
@@ -290,13 +300,20 @@ addServiceModule((ctx: ServiceContext) => {
     const vipOrder = b.vip_order === undefined ? 0 : wholeInRange(b.vip_order, 0, VIP_ORDERS);
     const badges = count('badges');
     const medals = count('medals');
+    const receivedGifts = count('received_gifts');
     const uidLevel = b.uid_level === undefined ? '' : b.uid_level;
     const family = b.family_name === undefined || b.family_name === null ? null : b.family_name;
     const familyLevel = b.family_level === undefined ? 1 : wholeInRange(b.family_level, 1, 20);
-    if (vipOrder === null || badges === null || medals === null || familyLevel === null) {
+    if (
+      vipOrder === null ||
+      badges === null ||
+      medals === null ||
+      receivedGifts === null ||
+      familyLevel === null
+    ) {
       return invalid(
         reply,
-        `vip_order 0 to ${VIP_ORDERS}, badges and medals 0 to ${MAX_MARKS}, family_level 1 to 20.`,
+        `vip_order 0 to ${VIP_ORDERS}, badges, medals and received_gifts 0 to ${MAX_MARKS}, family_level 1 to 20.`,
       );
     }
     if (typeof uidLevel !== 'string' || (uidLevel !== '' && !UID_LEVEL.test(uidLevel))) {
@@ -318,6 +335,7 @@ addServiceModule((ctx: ServiceContext) => {
       agencyMembership: typeof b.agency_membership === 'string' ? b.agency_membership.slice(0, 20) : 'none',
       isAgencyAgent: b.is_agency_agent === true,
       isChargingAgent: b.is_charging_agent === true,
+      receivedGifts,
     });
     const husband = b.husband_uid === undefined ? undefined : userByUid(b.husband_uid);
     if (b.husband_uid !== undefined && !husband) return invalid(reply, 'husband_uid must name an account.');

@@ -25,7 +25,8 @@ import {
   vipEmojiSet,
 } from './emoji_movies';
 import { svgPixels } from './svg_pixels';
-import { agencyMarkMovie, profileCardBackdropMovie } from './user_card_movies';
+import { profileCardBackdropMovie } from './user_card_movies';
+import { niceNumberLevels, niceNumberMovie, roleBadgeMovie, roleBadges, vipMovie } from './profile_movies';
 import {
   bigGiftBannerMovie,
   bigWinBannerMovie,
@@ -103,7 +104,12 @@ if (wanted('emojis')) {
 }
 if (wanted('card')) {
   write('svga/profile_card_bg.svga', encodeSvga(profileCardBackdropMovie()));
-  for (const mark of ['wakeel', 'modief', 'chargeagent'] as const) {
-    write(`svga/${mark}.svga`, encodeSvga(agencyMarkMovie(mark)));
-  }
+}
+if (wanted('profile')) {
+  niceNumberLevels.forEach((_, i) =>
+    write(`svga/bg_nice_number_${i + 1}.svga`, encodeSvga(niceNumberMovie(i + 1))),
+  );
+  for (const [name, deep, light] of roleBadges)
+    write(`svga/${name}.svga`, encodeSvga(roleBadgeMovie(deep, light)));
+  for (let order = 1; order <= 7; order++) write(`svga/vip/vip_${order}.svga`, encodeSvga(vipMovie(order)));
 }

@@ -1,7 +1,7 @@
 import type { SvgaColour, SvgaMovie, SvgaShape, SvgaSprite, SvgaTransform } from './svga_writer';
 
-// Our own movies of the room's user card: the decorated card's backdrop (a night sky whose lights drift and
-// breathe), and the three agency marks beside the id, each a small looping pill with its own emblem.
+// Our own movie of the room's user card: the decorated card's backdrop, a night sky whose lights drift and
+// breathe.
 
 const colour = (hex: string): SvgaColour => ({
   r: parseInt(hex.slice(1, 3), 16) / 255,
@@ -94,116 +94,6 @@ export function profileCardBackdropMovie(): SvgaMovie {
         {
           kind: 'path',
           d: `M${-300 + (i / frames) * 1400} 0h120l-220 520h-120Z`,
-          style: { fill: colour('#FFFFFF') },
-        },
-      ],
-    })),
-  });
-  return { width, height, fps: 20, frames, images: {}, sprites };
-}
-
-export type AgencyMark = 'wakeel' | 'modief' | 'chargeagent';
-
-/** The pills' colours and emblems: the agent a gold crown, the host a lilac microphone, charging a green coin. */
-const marks: Record<AgencyMark, { fill: string; rim: string; emblem: SvgaShape[] }> = {
-  wakeel: {
-    fill: '#C9962F',
-    rim: '#FFE7A6',
-    emblem: [
-      {
-        kind: 'path',
-        d: 'M14 28 L16 14 L22 20 L27 11 L32 20 L38 14 L40 28 Z',
-        style: { fill: colour('#FFF6D8') },
-      },
-    ],
-  },
-  modief: {
-    fill: '#8E5BE8',
-    rim: '#E6D4FF',
-    emblem: [
-      {
-        kind: 'rect',
-        x: 22,
-        y: 9,
-        width: 10,
-        height: 15,
-        cornerRadius: 5,
-        style: { fill: colour('#FFFFFF') },
-      },
-      { kind: 'rect', x: 26, y: 24, width: 2, height: 6, style: { fill: colour('#FFFFFF') } },
-    ],
-  },
-  chargeagent: {
-    fill: '#2E9E6B',
-    rim: '#B9F2D6',
-    emblem: [
-      { kind: 'ellipse', x: 27, y: 20, radiusX: 10, radiusY: 10, style: { fill: colour('#FFE08A') } },
-      { kind: 'ellipse', x: 27, y: 20, radiusX: 5, radiusY: 5, style: { fill: colour('#D9A93A') } },
-    ],
-  },
-};
-
-/** One agency mark, 160 x 44 (drawn 80 x 22): the pill, its emblem, three dots and a sweeping shine. */
-export function agencyMarkMovie(mark: AgencyMark): SvgaMovie {
-  const width = 160;
-  const height = 44;
-  const frames = 40;
-  const spec = marks[mark];
-  const sprites: SvgaSprite[] = [
-    still(frames, width, height, [
-      {
-        kind: 'rect',
-        x: 1,
-        y: 1,
-        width: width - 2,
-        height: height - 2,
-        cornerRadius: 21,
-        style: { fill: colour(spec.rim) },
-      },
-    ]),
-    still(frames, width, height, [
-      {
-        kind: 'rect',
-        x: 4,
-        y: 4,
-        width: width - 8,
-        height: height - 8,
-        cornerRadius: 18,
-        style: { fill: colour(spec.fill) },
-      },
-    ]),
-    still(frames, width, height, spec.emblem),
-  ];
-  for (let d = 0; d < 3; d++) {
-    sprites.push({
-      imageKey: '',
-      frames: Array.from({ length: frames }, (_, i) => ({
-        alpha: 0.45 + 0.55 * Math.max(0, Math.sin(((i / frames) * 2 - d / 3) * Math.PI)),
-        layout: layout(width, height),
-        transform: place(0, 0),
-        shapes: [
-          {
-            kind: 'ellipse',
-            x: 78 + d * 24,
-            y: 22,
-            radiusX: 6,
-            radiusY: 6,
-            style: { fill: colour('#FFFFFF') },
-          },
-        ],
-      })),
-    });
-  }
-  sprites.push({
-    imageKey: '',
-    frames: Array.from({ length: frames }, (_, i) => ({
-      alpha: 0.3,
-      layout: layout(width, height),
-      transform: place(0, 0),
-      shapes: [
-        {
-          kind: 'path',
-          d: `M${-40 + (i / frames) * 240} 4h14l-14 36h-14Z`,
           style: { fill: colour('#FFFFFF') },
         },
       ],

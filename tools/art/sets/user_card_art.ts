@@ -1,8 +1,8 @@
 // The room's user card: the moderation buttons' icons (dark, for the white card), the VIP and gifts panels'
-// pictures, the report icon and the guard between a couple's avatars.
+// pictures and the report icon.
 import type { ArtAsset, ArtSet } from '../art_set';
 import { Palette } from '../palette';
-import { linearGradient, radialGradient, sparkle, svgDocument } from '../svg';
+import { linearGradient, sparkle, svgDocument } from '../svg';
 
 const ROOM = 'assets/icons/room/';
 const PROFILE = `${ROOM}profile/`;
@@ -117,24 +117,6 @@ function reportIcon(size: number): string {
   );
 }
 
-/** Between a couple's avatars: a small shield with a heart. */
-function guard(size: number): string {
-  const defs = radialGradient('glow', [
-    [0, '#FFD3EA'],
-    [1, '#F48FC8'],
-  ]);
-  const s = size / 64;
-  return svgDocument(
-    size,
-    size,
-    `<g transform="scale(${s})">` +
-      `<path d="M32 4l22 8v16c0 15-10 26-22 32C20 54 10 43 10 28V12z" fill="url(#glow)" stroke="#fff" stroke-width="3"/>` +
-      `<path d="M32 44c-9-6-14-11-14-17a7 7 0 0 1 14-2 7 7 0 0 1 14 2c0 6-5 11-14 17z" fill="#E0457B"/>` +
-      `</g>`,
-    defs,
-  );
-}
-
 export const VIP_PLATES = 10;
 
 export const userCardArt: ArtSet = {
@@ -166,13 +148,6 @@ export const userCardArt: ArtSet = {
       { kind: 'raster', path: `${PROFILE}n0.png`, width: 160, height: 64, svg: vipNone() },
       { kind: 'raster', path: `${PROFILE}n9.png`, width: 64, height: 64, svg: giftBox(64) },
       { kind: 'raster', path: `${PROFILE}report.png`, width: 48, height: 48, svg: reportIcon(48) },
-      {
-        kind: 'raster',
-        path: 'assets/svga/modulechatroom_business_card_guard_empty_bg.webp',
-        width: 96,
-        height: 96,
-        svg: guard(96),
-      },
     ];
   },
 };

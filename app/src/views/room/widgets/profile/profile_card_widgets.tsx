@@ -22,7 +22,8 @@ import { MeRoutes } from '../../../me/me_routes';
 import { RoomViewRoutes } from '../../room_view_routes';
 import { profileButtons, type ProfileButton } from './profile_buttons';
 import { backgroundHeight, cardPictures, giftsPanel, isDecorated } from './profile_card_rules';
-import { FamilyLevelWidget, receivedGiftsOf, UidWidget } from './profile_pieces';
+import { FamilyLevelWidget } from '../../../family/widgets/family_level_widget';
+import { UidWidget } from '../../../profile/widgets/uid_widget';
 
 /** The family page's route, registered by the family area; until then the family bar's tap does nothing. */
 const FAMILY_SCREEN = 'FamilyScreen';
@@ -145,7 +146,14 @@ export function ProfileIconsWidget({ user, decorated }: { user: UserModel; decor
           <LevelPicture key={`${i}:${icon}`} url={icon} />
         ))}
         {user.group !== null && (
-          <FamilyLevelWidget group={user.group} height={18} width={48} fontSize={7} speed={18} />
+          <FamilyLevelWidget
+            group={user.group}
+            height={18}
+            width={48}
+            fontSize={7}
+            speed={18}
+            testId="family-plate"
+          />
         )}
       </div>
     </>
@@ -169,7 +177,7 @@ export function ProfileBadgesWidget({ user }: { user: UserModel }) {
 export function ProfileVipWidget({ user, profile }: { user: UserModel; profile: ProfileProvider }) {
   const { t } = useTranslation();
   const vip = user.privilege;
-  const gifts = giftsPanel(receivedGiftsOf(profile, String(user.id)));
+  const gifts = giftsPanel(profile.userGifts.get(String(user.id)));
   return (
     <div className="profile-card__vip-row">
       <div

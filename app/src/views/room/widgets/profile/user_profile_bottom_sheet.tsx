@@ -13,7 +13,6 @@ import {
   ProfileReportWidget,
 } from './profile_card_widgets';
 import { isDecorated } from './profile_card_rules';
-import { loadReceivedGifts } from './profile_pieces';
 
 /**
  * The user card over the room: the user as the room lists them (none once they left) and the seat they hold
@@ -33,7 +32,7 @@ export function UserProfileBottomSheet({
     // The three loads start together after the first frame; the card does not wait for them.
     const frame = requestAnimationFrame(() => {
       void profile.getUserProfileData(false, id);
-      void loadReceivedGifts(profile, false, id);
+      void profile.getUserGiftsData(false, id);
       void app.maybeRead(CpProvider)?.getCps(id);
     });
     return () => cancelAnimationFrame(frame);
