@@ -113,6 +113,7 @@ test.describe('the user card in a room', () => {
       is_agency_agent: true,
       uid_level: '2',
       received_gifts: 5,
+      gifts_from: s.uid,
     });
     await dev('/dev/wallet', { uid: a.uid, diamond: 10000 });
     const roomUid = await journeyRoom(a.uid, 10, null, 'Card room');

@@ -103,6 +103,8 @@ describe('the card marks test control', () => {
     [{ uid: '100003', uid_level: '../x' }],
     [{ uid: '100003', family_name: '' }],
     [{ uid: 'nobody' }],
+    [{ uid: '100003', received_gifts: 2 }],
+    [{ uid: '100003', received_gifts: 2, gifts_from: '100003' }],
   ])('refuses %j and changes nothing', async (body) => {
     expect((await dev('/dev/user-card', body)).status).toBe(422);
     const card = (await call(omar, 'GET', `/v1/users/${mei.id}?badges=1`)).body.data as Record<

@@ -47,6 +47,7 @@ const UID_LEVEL = /^[1-9]$/;
 const CARD_VIP_BASE = 9000;
 const CARD_BADGE_BASE = 9100;
 const CARD_FAMILY_BASE = 900_000;
+const GIFTS_AGE_MS = 400 * 86_400_000;
 const FAMILY_NAME_CHARS = 30;
 
 interface MarksRow {
@@ -67,8 +68,9 @@ export interface CardMarks {
   agencyMembership?: string;
   isAgencyAgent?: boolean;
   isChargingAgent?: boolean;
-  /** How many different gifts the user has been sent (each once, by the user's own account). */
+  /** How many different gifts the user has been sent, each once by `giftsFrom`. */
   receivedGifts?: number;
+  giftsFrom?: number;
 }
 
 function marksOf(db: Db, userId: number): MarksRow | undefined {
@@ -139,16 +141,17 @@ export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
       db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, ?)').run(userId, familyId);
     }
     const gifts = marks.receivedGifts ?? 0;
-    if (gifts > 0) {
+    if (gifts > 0 && marks.giftsFrom !== undefined) {
       const ids = db
         .prepare("SELECT id FROM decorations WHERE type = 'gift' AND in_store = 1 ORDER BY id LIMIT ?")
         .all(gifts) as { id: number }[];
-      const now = new Date().toISOString();
+      // Long ago, so they count for the user's received gifts and for no wall, cup or ranking of today.
+      const then = new Date(Date.now() - GIFTS_AGE_MS).toISOString();
       for (const { id } of ids) {
         db.prepare(
           `INSERT INTO gift_sends (sender_id, receiver_id, decoration_id, count, points, created_at)
            VALUES (?, ?, ?, 1, 0, ?)`,
-        ).run(userId, userId, id, now);
+        ).run(marks.giftsFrom, userId, id, then);
       }
     }
   })();
@@ -224,6 +227,7 @@ function seedCardMarks(db: Db): void {
     isAgencyAgent: true,
     isChargingAgent: true,
     receivedGifts: 5,
+    giftsFrom: deniz,
   });
   setCardMarks(db, deniz, { family: { name: 'Blue Harbour', level: 2 } });
   setRelation(db, mei, deniz, 'husband', true);
@@ -325,6 +329,10 @@ addServiceModule((ctx: ServiceContext) => {
     ) {
       return invalid(reply, `family_name must be 1 to ${FAMILY_NAME_CHARS} characters.`);
     }
+    const from = b.gifts_from === undefined ? undefined : userByUid(b.gifts_from);
+    if (receivedGifts > 0 && (!from || from.id === user.id)) {
+      return invalid(reply, 'received_gifts needs gifts_from, another account.');
+    }
     setCardMarks(db, user.id, {
       uidLevel,
       decorated: b.decorated === true,
@@ -336,6 +344,7 @@ addServiceModule((ctx: ServiceContext) => {
       isAgencyAgent: b.is_agency_agent === true,
       isChargingAgent: b.is_charging_agent === true,
       receivedGifts,
+      giftsFrom: from?.id,
     });
     const husband = b.husband_uid === undefined ? undefined : userByUid(b.husband_uid);
     if (b.husband_uid !== undefined && !husband) return invalid(reply, 'husband_uid must name an account.');
