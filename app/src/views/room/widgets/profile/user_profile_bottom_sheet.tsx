@@ -2,7 +2,7 @@ import './profile_card.css';
 import { useEffect, useState } from 'react';
 import { AppHelper } from '../../../../core/helper/app_helper';
 import { useAppContext, useHolder } from '../../../../core/helper/holder_hooks';
-import type { RoomChairModel } from '../../../../models/room_chair_model';
+import { RoomChairModel } from '../../../../models/room_chair_model';
 import { RoomUserModel } from '../../../../models/room_user_model';
 import { CpProvider } from '../../../../providers/cp_provider';
 import { ProfileProvider } from '../../../../providers/profile_provider';
@@ -70,7 +70,7 @@ export function UserCardRoute({ args }: { args: unknown }) {
     const given = args as { user?: unknown; chair?: unknown } | null | undefined;
     return {
       roomUser: given?.user instanceof RoomUserModel ? given.user : null,
-      chair: (given?.chair ?? null) as RoomChairModel | null,
+      chair: given?.chair instanceof RoomChairModel ? given.chair : null,
     };
   });
   return <UserProfileBottomSheet roomUser={opened.roomUser} chair={opened.chair} />;
