@@ -100,7 +100,7 @@ test.describe('the user card in a room', () => {
     const s = await signedIn(browser, 'Samir Odeh', 'en');
     const b = await signedIn(browser, 'Bashir Nasser', 'ar');
     // B's card is the decorated one: a special id, VIP 3, badges and medals, a family, an agent's marks and five
-    // different gifts received.
+    // different gifts received; S is B's partner.
     await dev('/dev/user-card', {
       uid: b.uid,
       decorated: true,
@@ -114,6 +114,7 @@ test.describe('the user card in a room', () => {
       uid_level: '2',
       received_gifts: 5,
       gifts_from: s.uid,
+      husband_uid: s.uid,
     });
     await dev('/dev/wallet', { uid: a.uid, diamond: 10000 });
     const roomUid = await journeyRoom(a.uid, 10, null, 'Card room');
@@ -141,6 +142,9 @@ test.describe('the user card in a room', () => {
     await expect(card.getByTestId('profile-bg')).toHaveAttribute('data-kind', 'decorated');
     await expect(card.getByTestId('profile-badges').locator('.profile-card__badge')).toHaveCount(8);
     await expect(card.getByTestId('profile-group')).toContainText('Night Owls');
+    // S is B's partner: two avatars with the guard between them.
+    await expect(card.getByTestId('profile-guard')).toBeVisible();
+    await expect(card.getByTestId(`profile-avatar-${s.id}`)).toBeVisible();
     await expect.poll(() => buttons(a.page)).toEqual(['down', 'mute', 'ban', 'admin']);
     await shot(a.page, 'decorated-en');
 

@@ -399,6 +399,8 @@ export function ProfileAvatarsRow({ roomUser }: { roomUser: RoomUserModel }) {
           >
             <AssetImageWidget
               image="assets/svga/modulechatroom_business_card_guard_empty_bg.webp"
+              width={SizeExtension.h(4)}
+              height={SizeExtension.h(4)}
               fit="contain"
             />
           </span>
