@@ -26,6 +26,7 @@ import { registerRoomAdminViews } from './views/room_admin/register_room_admin_v
 import { registerTrendingViews } from './views/trending/register_trending_views';
 import { registerRoomToolsViews } from './views/room/register_room_tools_views';
 import { registerRoomSidebarViews } from './views/room/register_room_sidebar_views';
+import { registerUserCardViews } from './views/room/register_user_card_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -84,4 +85,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerTrendingViews(navigator);
   registerRoomToolsViews(navigator);
   registerRoomSidebarViews(navigator);
+  registerUserCardViews(navigator);
 }

@@ -16,3 +16,5 @@ import './home/home_module';
 import './rooms/room_admin_routes';
 import './games/game_list';
 import './rankings/rankings_module';
+import './profile_card/profile_card_module';
+import './social/profiles_module';

@@ -13,6 +13,8 @@ import { roomAdminArt } from './sets/room_admin_art';
 import { trendingArt } from './sets/trending_art';
 import { roomToolsArt } from './sets/room_tools_art';
 import { roomSidebarArt } from './sets/room_sidebar_art';
+import { userCardArt } from './sets/user_card_art';
+import { profileArt } from './sets/profile_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -34,3 +36,5 @@ artSets.push(homeArt);
 artSets.push(trendingArt);
 artSets.push(roomToolsArt);
 artSets.push(roomSidebarArt);
+artSets.push(userCardArt);
+artSets.push(profileArt);

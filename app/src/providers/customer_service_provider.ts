@@ -34,4 +34,11 @@ export class CustomerServiceProvider extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+
+  /** Reports a user to the service (the room's user card); true once the service has taken the report. */
+  async reportUser(userId: number): Promise<boolean> {
+    const url = `${AppSettings.apiBase}/reports?user_id=${encodeURIComponent(String(userId))}`;
+    const answer = await APIService.apiCall(APICallType.post, url);
+    return answer.success;
+  }
 }

@@ -147,3 +147,85 @@ describe('the Me counters', () => {
     expect(profile.getCurrentStateCount(index)).toBe(count);
   });
 });
+
+describe('the lists of a profile', () => {
+  const gift = (id: number, quantity: number) => ({ id, name: `gift ${id}`, image_path: '/g.png', quantity });
+
+  it.each([
+    [
+      'received gifts',
+      'userGifts',
+      '?collection=received&type=gift',
+      (p: ProfileProvider) => p.getUserGiftsData,
+    ],
+    [
+      'received badges',
+      'userBadges',
+      '?collection=received&type=badges',
+      (p: ProfileProvider) => p.getUserBadgesData,
+    ],
+    ['bag frames', 'userFrames', '?collection=bag&type=frame', (p: ProfileProvider) => p.getUserFramesData],
+    [
+      'bag effects',
+      'userEffects',
+      '?collection=bag&type=effect',
+      (p: ProfileProvider) => p.getUserEffectsData,
+    ],
+  ] as const)(
+    '%s load under the key of the call and replace the earlier list whole',
+    async (_c, field, query, load) => {
+      answers.push({ status: 200, body: { data: [gift(1, 3), gift(2, 1)] } });
+      await load(profile).call(profile, false, 42);
+      expect(urls[0]).toMatch(new RegExp(`/v1/users/42/decorations\\${query}$`));
+      expect(profile[field].get('42')?.map((d) => d.id)).toEqual([1, 2]);
+      expect(profile[field].has('me')).toBe(false);
+      answers.push({ status: 200, body: { data: [gift(3, 1)] } });
+      await load(profile).call(profile, true, 42);
+      answers.push({ status: 200, body: { data: [gift(4, 1)] } });
+      await load(profile).call(profile, false, 42);
+      expect(profile[field].get('42')?.map((d) => d.id)).toEqual([4]);
+      expect(profile[field].get('me')?.map((d) => d.id)).toEqual([3]);
+      // A refused load keeps what was shown.
+      answers.push({ status: 500, body: { message: 'down' } });
+      await load(profile).call(profile, false, 42);
+      expect(profile[field].get('42')?.map((d) => d.id)).toEqual([4]);
+    },
+  );
+
+  it('a malformed item is skipped and the others kept', async () => {
+    answers.push({ status: 200, body: { data: [gift(1, 3), { id: 'x' }, gift(2, 1)] } });
+    await profile.getUserGiftsData(false, 42);
+    expect(profile.userGifts.get('42')?.map((d) => d.id)).toEqual([1, 2]);
+  });
+
+  it('the effects spinner spans the request whether it succeeds or fails', async () => {
+    const seen: boolean[] = [];
+    profile.addListener(() => seen.push(profile.effectsLoading));
+    answers.push({ status: 500, body: { message: 'down' } });
+    await profile.getUserEffectsData(false, 42);
+    expect(seen).toEqual([true, false]);
+    expect(profile.effectsLoading).toBe(false);
+    expect(profile.userEffects.has('42')).toBe(false);
+  });
+
+  it('supporters are users in the order sent', async () => {
+    answers.push({ status: 200, body: { data: [person({ id: 9 }), person({ id: 8 })] } });
+    await profile.getUserSponsersData(true, 42);
+    expect(new URL(urls[0]).pathname).toBe('/v1/users/42/sponsers');
+    expect(profile.userSponsers.get('me')?.map((u) => u.id)).toEqual([9, 8]);
+  });
+
+  it('the supervised room is kept by id, and an empty answer forgets a room the user stopped running', async () => {
+    const room = { id: 5, uid: '700123', name: 'Evening', owner: person() };
+    answers.push({ status: 200, body: { data: [room] } });
+    await profile.fetchUsersRoom(42);
+    expect(urls[0]).toMatch(/\/v1\/users\/42\/supervised-rooms\?is_admin=1$/);
+    expect(profile.usersRoom.get('42')?.roomUid).toBe('700123');
+    answers.push({ status: 500, body: { message: 'down' } });
+    await profile.fetchUsersRoom(42);
+    expect(profile.usersRoom.get('42')?.roomUid).toBe('700123');
+    answers.push({ status: 200, body: { data: [] } });
+    await profile.fetchUsersRoom(42);
+    expect(profile.usersRoom.has('42')).toBe(false);
+  });
+});

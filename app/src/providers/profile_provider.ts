@@ -5,6 +5,8 @@ import { MyAppKey } from '../core/helper/my_app_key';
 import { AppSettings } from '../core/utils/app_settings';
 import { APICallType } from '../core/enums/enums';
 import { UserModel } from '../models/user_model';
+import { DecorationModel } from '../models/decoration_model';
+import { RoomModel } from '../models/room_model';
 import { ProfileStatsModel } from '../models/profile_stats_model';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { AuthProvider } from './auth_provider';
@@ -23,6 +25,18 @@ function unscrambleJson(value: string): unknown {
 export class ProfileProvider extends ChangeNotifier {
   readonly users = new Map<string, UserModel>();
   readonly userStats = new Map<string, ProfileStatsModel>();
+  /** The top supporters, in the service's order. */
+  readonly userSponsers = new Map<string, UserModel[]>();
+  /** Entry effects in the user's bag. */
+  readonly userEffects = new Map<string, DecorationModel[]>();
+  readonly userBadges = new Map<string, DecorationModel[]>();
+  readonly userFrames = new Map<string, DecorationModel[]>();
+  /** Gifts the user has received. */
+  readonly userGifts = new Map<string, DecorationModel[]>();
+  /** The room each user runs, always by id in decimal. */
+  readonly usersRoom = new Map<string, RoomModel>();
+  /** An effects load is under way (the decoration grid shows its spinner meanwhile). */
+  effectsLoading = false;
   /** A follow toggle is under way; every other toggle is ignored until it ends. */
   followLoading = false;
 
@@ -89,6 +103,119 @@ export class ProfileProvider extends ChangeNotifier {
         this.userStats.set(ProfileProvider.key(isMe, id), ProfileStatsModel.fromJson(data));
       } catch (error) {
         console.log(`profile counters unreadable: ${(error as Error).message}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private async loadList<T>(
+    target: Map<string, T[]>,
+    key: string,
+    url: string,
+    read: (json: unknown) => T,
+    what: string,
+  ): Promise<boolean> {
+    const answer = await APIService.apiCall(APICallType.get, url, { isMainRequest: false });
+    if (!answer.success) return false;
+    const data = isJsonMap(answer.data) ? answer.data.data : undefined;
+    if (Array.isArray(data)) {
+      const list: T[] = [];
+      for (const item of data) {
+        try {
+          list.push(read(item));
+        } catch (error) {
+          console.log(`${what}: an item skipped (${(error as Error).message})`);
+        }
+      }
+      target.set(key, list);
+    }
+    return true;
+  }
+
+  private decorations(id: number, collection: string, type: string): string {
+    return `${AppSettings.apiBase}/users/${id}/decorations?collection=${collection}&type=${type}`;
+  }
+
+  private async loadDecorations(
+    target: Map<string, DecorationModel[]>,
+    isMe: boolean,
+    id: number,
+    collection: string,
+    type: string,
+  ): Promise<void> {
+    this.notifyListeners();
+    const done = await this.loadList(
+      target,
+      ProfileProvider.key(isMe, id),
+      this.decorations(id, collection, type),
+      (json) => DecorationModel.fromJson(json),
+      `${collection} ${type} list`,
+    );
+    if (done) this.notifyListeners();
+  }
+
+  /** Gifts the user has received (the profile's first tab, the room's user card). */
+  getUserGiftsData(isMe: boolean, id: number): Promise<void> {
+    return this.loadDecorations(this.userGifts, isMe, id, 'received', 'gift');
+  }
+
+  getUserBadgesData(isMe: boolean, id: number): Promise<void> {
+    return this.loadDecorations(this.userBadges, isMe, id, 'received', 'badges');
+  }
+
+  getUserFramesData(isMe: boolean, id: number): Promise<void> {
+    return this.loadDecorations(this.userFrames, isMe, id, 'bag', 'frame');
+  }
+
+  /** Entry effects in the bag; `effectsLoading` spans the request whatever its outcome. */
+  async getUserEffectsData(isMe: boolean, id: number): Promise<void> {
+    this.effectsLoading = true;
+    this.notifyListeners();
+    try {
+      await this.loadList(
+        this.userEffects,
+        ProfileProvider.key(isMe, id),
+        this.decorations(id, 'bag', 'effect'),
+        (json) => DecorationModel.fromJson(json),
+        'bag effect list',
+      );
+    } finally {
+      this.effectsLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getUserSponsersData(isMe: boolean, id: number): Promise<void> {
+    this.notifyListeners();
+    const done = await this.loadList(
+      this.userSponsers,
+      ProfileProvider.key(isMe, id),
+      `${AppSettings.apiBase}/users/${id}/sponsers`,
+      (json) => UserModel.fromJson(json),
+      'supporters',
+    );
+    if (done) this.notifyListeners();
+  }
+
+  /**
+   * The room the user runs (a main request: its failure is shown). An empty answer clears the entry, so a
+   * user who stopped running a room is no longer entered into it.
+   */
+  async fetchUsersRoom(id: number): Promise<void> {
+    const answer = await APIService.apiCall(
+      APICallType.get,
+      `${AppSettings.apiBase}/users/${id}/supervised-rooms?is_admin=1`,
+    );
+    if (!answer.success) return;
+    const data = isJsonMap(answer.data) ? answer.data.data : undefined;
+    if (Array.isArray(data)) {
+      if (data.length === 0) this.usersRoom.delete(String(id));
+      else {
+        try {
+          this.usersRoom.set(String(id), RoomModel.fromJson(data[0]));
+        } catch (error) {
+          console.log(`supervised room unreadable: ${(error as Error).message}`);
+        }
       }
     }
     this.notifyListeners();

@@ -30,6 +30,7 @@ import { RoomGamesProvider } from './room_games_provider';
 import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
 import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
 import { TrendingProvider } from './trending_provider';
+import { CpProvider } from './cp_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -116,4 +117,5 @@ export function registerProviders(): void {
   ProviderHelper.register(31, RoomSupervisorBlockProvider, (app) => new RoomSupervisorBlockProvider(app));
   ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
   ProviderHelper.register(28, TrendingProvider, () => new TrendingProvider());
+  ProviderHelper.register(44, CpProvider, () => new CpProvider());
 }

@@ -95,25 +95,43 @@ describe('the room cup', () => {
 });
 
 describe('seat contributors', () => {
-  it('shows the seat asked before until the answer for the new seat replaces it', async () => {
+  const of = (seat: string) => cup.chairContributorsOf('R1', seat);
+
+  it('holds each seat’s own list: another seat shows nothing until its own answer', async () => {
     void cup.getChairContributors('2', 'R1');
     pending[0](users(7));
-    await vi.waitFor(() => expect(cup.chairContributors.has('R1')).toBe(true));
+    await vi.waitFor(() => expect(of('2')).toBeDefined());
     void cup.getChairContributors('5', 'R1');
     expect(urls[1].pathname).toBe('/v1/rooms/R1/chairs/contributors');
     expect(urls[1].search).toBe('?chair_number=5');
-    expect(ids(cup.chairContributors.get('R1') ?? [])).toEqual([7]);
+    expect(of('5')).toBeUndefined();
     pending[1](users(8, 9));
-    await vi.waitFor(() => expect(ids(cup.chairContributors.get('R1') ?? [])).toEqual([8, 9]));
+    await vi.waitFor(() => expect(ids(of('5') ?? [])).toEqual([8, 9]));
+    expect(ids(of('2') ?? [])).toEqual([7]);
+    expect(cup.chairContributorsOf('R2', '2')).toBeUndefined();
   });
 
-  it('does not let an older seat’s late answer replace the seat asked for last', async () => {
+  it('files a late answer under its own seat, never under the seat asked for last', async () => {
     const seat2 = cup.getChairContributors('2', 'R1');
     const seat5 = cup.getChairContributors('5', 'R1');
     pending[1](users(5));
     await seat5;
     pending[0](users(2));
     await seat2;
-    expect(ids(cup.chairContributors.get('R1') ?? [])).toEqual([5]);
+    expect([ids(of('5') ?? []), ids(of('2') ?? [])]).toEqual([[5], [2]]);
+  });
+
+  it('a failed load ends the wait with an empty list, and keeps a list loaded before', async () => {
+    const first = cup.getChairContributors('3', 'R1');
+    pending[0]({ message: 'down' }, 500);
+    await first;
+    expect(of('3')).toEqual([]);
+    const second = cup.getChairContributors('3', 'R1');
+    pending[1](users(4));
+    await second;
+    const third = cup.getChairContributors('3', 'R1');
+    pending[2]({ message: 'down' }, 500);
+    await third;
+    expect(ids(of('3') ?? [])).toEqual([4]);
   });
 });

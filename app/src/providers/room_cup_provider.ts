@@ -24,12 +24,10 @@ export class RoomCupProvider extends ChangeNotifier {
   currentBottomIndex = 0;
   loading = false;
   topFans = new Map<string, UserModel[]>();
+  /** Each seat's contributors, by `chairKey`. */
   chairContributors = new Map<string, UserModel[]>();
 
   private running = 0;
-  /** The latest seat asked for in each room: an older seat's late answer must not replace it. */
-  private readonly chairAsked = new Map<string, number>();
-  private chairSequence = 0;
 
   /** The room uid, then the tab and the period as digits: room 55, receivers, this month is "5512". */
   getCurrentTopFansKey(roomUid: string): string {
@@ -90,25 +88,35 @@ export class RoomCupProvider extends ChangeNotifier {
     return this.ranking(roomUid).slice(3);
   }
 
-  /** The contributors of one seat; the room's list of the seat asked before shows until the answer. */
+  /** The key of one seat's contributors: the room uid and the seat number. */
+  static chairKey(roomUid: string, chairNumber: string): string {
+    return `${roomUid}:${chairNumber}`;
+  }
+
+  /** The contributors of that seat as last loaded; undefined until its own answer came. */
+  chairContributorsOf(roomUid: string, chairNumber: string): UserModel[] | undefined {
+    return this.chairContributors.get(RoomCupProvider.chairKey(roomUid, chairNumber));
+  }
+
+  /**
+   * The contributors of one seat, held per room and seat, so another seat's sheet never shows this seat's
+   * users. A failed load of a seat that has nothing yet leaves it empty, so its sheet stops waiting.
+   */
   async getChairContributors(chairNumber: string, roomUid: string): Promise<void> {
-    const asked = ++this.chairSequence;
-    this.chairAsked.set(roomUid, asked);
+    const key = RoomCupProvider.chairKey(roomUid, chairNumber);
     this.notifyListeners();
+    let list: UserModel[] | null = null;
     try {
       const url = `${AppSettings.apiBase}/rooms/${encodeURIComponent(roomUid)}/chairs/contributors?chair_number=${encodeURIComponent(chairNumber)}`;
       const answer = await APIService.apiCall(APICallType.get, url, { isMainRequest: false });
-      const latest = this.chairAsked.get(roomUid) === asked;
-      if (latest && answer.success && isJsonMap(answer.data) && Array.isArray(answer.data.data)) {
-        this.chairContributors.set(
-          roomUid,
-          readListSkipping(answer.data.data, UserModel.fromJson, 'seat contributor'),
-        );
-        this.notifyListeners();
+      if (answer.success && isJsonMap(answer.data) && Array.isArray(answer.data.data)) {
+        list = readListSkipping(answer.data.data, UserModel.fromJson, 'seat contributor');
       }
     } catch (error) {
-      console.log(`getRoomTopFans error =============================>${errorText(error)}`);
+      console.log(`getChairContributors error =============================>${errorText(error)}`);
     }
+    if (list !== null) this.chairContributors.set(key, list);
+    else if (!this.chairContributors.has(key)) this.chairContributors.set(key, []);
     this.notifyListeners();
   }
 }

@@ -391,8 +391,14 @@ describe('seats and roles', () => {
     expect(room.chairs.get('2')?.userId).toBeNull();
     expect(room.onChair).toBe(false);
     expect(socket.sent.at(-1)?.name).toBe(SocketMessageName.takeChair);
-    // Muting needs a seat of one's own, even for another seat.
-    expect(room.toggleMuteMic({ chair: '1' })).toBe(false);
+    // The own seat's toggle needs a seat of one's own; a moderator's mute of another seat goes out unseated.
+    expect(room.toggleMuteMic()).toBe(false);
+    expect(room.toggleMuteMic({ chair: '1' })).toBe(true);
+    expect(socket.sent.at(-1)).toMatchObject({
+      name: SocketMessageName.toggleMuteMic,
+      roomUid: 'R1',
+      chairNumber: '1',
+    });
   });
 
   it('reports a seat action that could not go out', async () => {

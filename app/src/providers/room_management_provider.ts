@@ -895,8 +895,13 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     );
   }
 
+  /**
+   * Mutes or unmutes the own seat, or with a seat number a moderator's mute of that seat: the seat guard is
+   * for the own seat only, a moderator need not be seated to mute another's.
+   */
   toggleMuteMic({ chair }: { chair?: string } = {}): boolean {
-    if (!this.onChair) return false;
+    if (chair === undefined && !this.onChair) return false;
+    if (!this.currentRoomModel) return false;
     return this.sendMessage(
       new SocketMessageModel(SocketMessageName.toggleMuteMic, {
         roomUid: this.roomUid,

@@ -111,6 +111,18 @@ export function bagOf(db: Db, userId: number, type: string | null): BagRow[] {
     .all(userId, type, type) as BagRow[];
 }
 
+/** Every gift the user has been sent, with how many of it, the most received first. */
+export function receivedGifts(db: Db, userId: number): BagRow[] {
+  return db
+    .prepare(
+      `SELECT d.*, r.quantity, 0 AS is_main FROM
+         (SELECT decoration_id, SUM(count) AS quantity FROM gift_sends WHERE receiver_id = ?
+          GROUP BY decoration_id) r
+       JOIN decorations d ON d.id = r.decoration_id ORDER BY r.quantity DESC, d.id`,
+    )
+    .all(userId) as BagRow[];
+}
+
 export function bagQuantity(db: Db, userId: number, decorationId: number): number {
   const row = db
     .prepare('SELECT quantity FROM user_decorations WHERE user_id = ? AND decoration_id = ?')

@@ -21,6 +21,7 @@ import {
 } from './gift_send';
 import {
   bagOf,
+  receivedGifts,
   boxChildren,
   decorationJson,
   ensureGiftSchema,
@@ -40,6 +41,8 @@ export const BIG_GIFT_BROADCAST = 'BasicBigGiftSent';
 export const GENERAL_CHANNEL = 'general';
 const TYPE = /^[a-z_]{1,32}$/;
 const CATEGORY = /^[\w-]{1,32}$/;
+/** What of another user's bag their profile shows. */
+const PUBLIC_BAG_TYPES = new Set(['frame', 'effect']);
 
 const demoUids = () => demoAccounts.map((a) => a.uid);
 addSeeder((db) => seedGifts(db, demoUids()));
@@ -92,17 +95,42 @@ addServiceModule((ctx) => {
     );
   });
 
-  // The token's own bag; another user's bag is theirs alone.
+  // What a user holds and has received. The own bag is wholly the owner's; of another user's bag only the
+  // frames and entry effects are shown (they are on that user's profile), and received gifts and badges are
+  // public.
   app.get<{ Params: { id: string } }>('/v1/users/:id/decorations', async (request, reply) => {
     const user = requireUser(db, request, reply);
     if (!user) return reply;
-    if (request.params.id !== String(user.id)) return refuse(reply, 403, 'You can only see your own bag.');
+    if (!/^\d{1,12}$/.test(request.params.id)) return notFound(reply, 'The user could not be found.');
+    const ownerId = Number(request.params.id);
+    const own = ownerId === user.id;
+    if (!own && !findUser(db, ownerId)) return notFound(reply, 'The user could not be found.');
     const q = queryMap(request);
-    if (q.collection !== 'bag') return invalid(reply, 'collection must be bag.');
     if (q.type !== undefined && !TYPE.test(q.type)) return invalid(reply, 'type is not valid.');
+    if (q.collection === 'received') {
+      if (q.type === 'gift') {
+        return ok(
+          reply,
+          receivedGifts(db, ownerId).map((row) => storeItemJson(request, row, row.quantity)),
+        );
+      }
+      if (q.type === 'badges') {
+        return ok(
+          reply,
+          bagOf(db, ownerId, 'badges').map((row) =>
+            storeItemJson(request, row, row.quantity, row.is_main === 1),
+          ),
+        );
+      }
+      return invalid(reply, 'type must be gift or badges.');
+    }
+    if (q.collection !== 'bag') return invalid(reply, 'collection must be bag or received.');
+    if (!own && !PUBLIC_BAG_TYPES.has(q.type ?? '')) {
+      return refuse(reply, 403, 'You can only see your own bag.');
+    }
     return ok(
       reply,
-      bagOf(db, user.id, q.type ?? null).map((row) =>
+      bagOf(db, ownerId, q.type ?? null).map((row) =>
         storeItemJson(request, row, row.quantity, row.is_main === 1),
       ),
     );

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../service';
 import { ensureSchema } from '../db/database';
 import { requireUser } from '../rest/auth';
+import { findUser } from '../rest/users';
 import { invalid, ok, queryMap } from '../rest/envelope';
 
 const schema = `
@@ -9,6 +10,12 @@ CREATE TABLE IF NOT EXISTS reports (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   general INTEGER NOT NULL DEFAULT 0,
   reason TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS user_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reported_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 `;
@@ -25,6 +32,17 @@ export function registerReports(ctx: ServiceContext): void {
     const user = requireUser(db, request, reply);
     if (!user) return reply;
     const q = queryMap(request);
+    // A report of a user (the room's user card) names the user and needs no text.
+    if (q.user_id !== undefined) {
+      const reported = /^\d{1,12}$/.test(q.user_id) ? findUser(db, Number(q.user_id)) : undefined;
+      if (!reported) return invalid(reply, 'No such user.');
+      if (reported.id === user.id) return invalid(reply, 'You cannot report yourself.');
+      db.prepare('INSERT INTO user_reports (reporter_id, reported_id) VALUES (?, ?)').run(
+        user.id,
+        reported.id,
+      );
+      return ok(reply, null, { message: 'Thank you, your report has been sent' });
+    }
     const reason = q.reason ?? '';
     // Blanks are a report too (the form checks only for emptiness); nothing at all is not.
     if (reason === '') return invalid(reply, 'Describe the problem.');
@@ -41,7 +59,19 @@ export function registerReports(ctx: ServiceContext): void {
 
   if (ctx.dev) {
     app.get('/dev/reports', async (request, reply) => {
-      const id = Number(queryMap(request).user_id);
+      const q = queryMap(request);
+      if (q.reported_id !== undefined) {
+        const reported = Number(q.reported_id);
+        return ok(
+          reply,
+          db
+            .prepare(
+              'SELECT id, reporter_id, reported_id FROM user_reports WHERE reported_id = ? ORDER BY id',
+            )
+            .all(Number.isInteger(reported) ? reported : -1),
+        );
+      }
+      const id = Number(q.user_id);
       return ok(
         reply,
         db

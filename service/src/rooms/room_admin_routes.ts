@@ -17,6 +17,7 @@ import {
   isBanned,
   isLocked,
   isRoomType,
+  isRoomAdmin,
   isSupervisor,
   seatCounts,
   supervisorsOf,
@@ -266,6 +267,9 @@ addServiceModule((ctx) => {
       if (!run) return reply;
       const target = wholeNumber(request.params.userId);
       if (target === run.room.owner_id) return invalid(reply, 'The owner cannot be removed.');
+      if (!isRoomAdmin(db, run.room, run.user.id)) {
+        return refuse(reply, 403, "Only the room's admins can remove a supervisor.");
+      }
       if (target === null || !removeSupervisor(db, run.room, target)) {
         return notFound(reply, 'This user is not a supervisor of the room.');
       }
@@ -290,7 +294,12 @@ addServiceModule((ctx) => {
     if (target === null) return invalid(reply, 'No such user.');
     if (target === run.room.owner_id) return invalid(reply, 'The owner cannot be banned from the own room.');
     if (target === run.user.id) return invalid(reply, 'You cannot ban yourself.');
-    if (isBanned(db, run.room, target)) {
+    // A supervisor who is not an admin bans only users without a role; an admin bans any but the owner.
+    const banned = isBanned(db, run.room, target);
+    if (!banned && isSupervisor(db, run.room, target) && !isRoomAdmin(db, run.room, run.user.id)) {
+      return refuse(reply, 403, "Only the room's admins can ban a supervisor.");
+    }
+    if (banned) {
       unbanUser(db, run.room, target);
       return ok(reply, { is_banned: false }, { message: 'The user may enter the room again.' });
     }

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../service';
 import type { VoiceSignalServer } from '../voice/voice_signal_server';
 import { mayShowEmoji } from './room_emojis';
 import { emptySeat, roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
-import { banUser, findRoom, isBanned, isSupervisor, seatCountOf, type RoomRow } from './room_store';
+import { findRoom, isBanned, isRoomAdmin, isSupervisor, seatCountOf, type RoomRow } from './room_store';
 
 /** The room events clients send. */
 export const RoomEvents = {
@@ -261,6 +261,16 @@ export class RoomHub {
     }
   }
 
+  /**
+   * Taking another user off a seat or muting their seat: supervisors and admins may, but never to an admin
+   * (the owner is one).
+   */
+  private requireModeratorOf(client: RealtimeClient, room: RoomRow, target: number): void {
+    this.requireSupervisor(client, room);
+    if (isRoomAdmin(this.ctx.db, room, target))
+      throw new Refusal(`user ${target} is an admin of ${room.uid}`);
+  }
+
   /** A seat named by its number text (a bare number is taken too), or in a one-element list. */
   private seatNamed(room: RoomRow, value: unknown): Seat {
     const raw = Array.isArray(value) && value.length === 1 ? value[0] : value;
@@ -288,7 +298,7 @@ export class RoomHub {
     if (!isObject(payload)) throw new Refusal('the body is not an object');
     const target = wholeNumber(payload.user_id);
     if (target !== null && target !== client.userId) {
-      this.ban(client, this.roomNamed(payload.room), target);
+      this.putOut(client, this.roomNamed(payload.room), target);
       return;
     }
     if (payload.room === null || payload.room === undefined) {
@@ -303,14 +313,18 @@ export class RoomHub {
     if (this.isMember(client.userId, room.uid)) this.removeFromRoom(room, client.userId, false);
   }
 
-  /** A supervisor removes a user from the room for good: out now, refused by the join check, voice cut. */
-  private ban(client: RealtimeClient, room: RoomRow, target: number): void {
+  /**
+   * A supervisor puts a banned user out of the room. The ban itself is the banned-users route's, which checks
+   * the roles; this event only ends the presence of a user the service has banned already, so it cannot be
+   * used to remove someone the sender may not ban.
+   */
+  private putOut(client: RealtimeClient, room: RoomRow, target: number): void {
     this.requireSupervisor(client, room);
     if (target === room.owner_id) throw new Refusal('the owner cannot be removed from the own room');
-    if (!findUser(this.ctx.db, target)) throw new Refusal(`user ${target} does not exist`);
-    banUser(this.ctx.db, room, target, client.userId);
+    if (!isBanned(this.ctx.db, room, target))
+      throw new Refusal(`user ${target} is not banned from ${room.uid}`);
     this.expel(room, target);
-    this.log(`rooms: user ${target} banned from room ${room.uid} by user ${client.userId}`);
+    this.log(`rooms: banned user ${target} put out of room ${room.uid} by user ${client.userId}`);
   }
 
   /** A banned user's presence ends at once: the join grant, the room and its seat, and the voice channel. */
@@ -336,10 +350,7 @@ export class RoomHub {
   private onLeaveSeat(client: RealtimeClient, payload: unknown): void {
     const room = this.memberRoom(client, payload);
     const target = wholeNumber((payload as Payload).user_id);
-    if (target !== null && target !== client.userId) {
-      this.requireSupervisor(client, room);
-      if (target === room.owner_id) throw new Refusal('the owner cannot be taken off a seat');
-    }
+    if (target !== null && target !== client.userId) this.requireModeratorOf(client, room, target);
     const seat = this.seatOf(room, target ?? client.userId);
     if (!seat) return;
     this.freeSeat(room, seat);
@@ -359,7 +370,8 @@ export class RoomHub {
   private onToggleMuted(client: RealtimeClient, payload: unknown): void {
     const room = this.memberRoom(client, payload);
     const seat = this.seatNamed(room, (payload as Payload).chair_number);
-    if (seat.userId !== client.userId) this.requireSupervisor(client, room);
+    if (seat.userId === null) this.requireSupervisor(client, room);
+    else if (seat.userId !== client.userId) this.requireModeratorOf(client, room, seat.userId);
     seat.muted = !seat.muted;
     this.broadcastSeats(room);
   }

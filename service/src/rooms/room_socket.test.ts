@@ -109,6 +109,15 @@ async function barrier(by: RoomClient, watchers: RoomClient[], seat = 10): Promi
   return lists[0];
 }
 
+/** The ban as the app sends it: the room's banned-users switch, which puts the user out at once. */
+function banOver(by: RoomClient, target: RoomClient): Promise<Response> {
+  return fetch(`${base}/v1/rooms/${ROOM}/banned-users?user_id=${target.session.id}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${by.session.token}`, 'content-type': 'text/plain; charset=utf-8' },
+    body: '{}',
+  });
+}
+
 async function takeSeat(client: RoomClient, seat: number, watcher: RoomClient = client): Promise<SeatJson[]> {
   const from = watcher.mark();
   client.emit(E.take, { room: ROOM, chair_number: String(seat) });
@@ -352,7 +361,7 @@ describe('seats', () => {
 
   it('a ban takes the user out, tells them and the room, refuses their next check; the owner cannot be banned', async () => {
     const from = layla.mark();
-    omar.emit(E.leave, { room: ROOM, user_id: mei.session.id });
+    expect((await banOver(omar, mei)).status).toBe(200);
     expect(await mei.next(E.left)).toBe(mei.session.id);
     expect(await layla.next(E.left, () => true, from)).toBe(mei.session.id);
     expect((await canJoin(base, mei.session, ROOM)).status).toBe(403);
@@ -503,7 +512,7 @@ describe('voice in a room', () => {
     await enter(layla);
     await enter(mei);
     const voice = await joinVoice(mei, 'audience');
-    layla.emit(E.leave, { room: ROOM, user_id: mei.session.id });
+    expect((await banOver(layla, mei)).status).toBe(200);
     expect(await voice.next((f) => f.type === 'kicked')).toMatchObject({ reason: 'banned' });
     expect(await membersRole(mei.session.id)).toBeUndefined();
   });

@@ -125,6 +125,16 @@ export function isSupervisor(db: Db, room: RoomRow, userId: number): boolean {
   );
 }
 
+/** An admin of the room: the owner, or a supervisor listed with is_admin 1. Every admin is a supervisor. */
+export function isRoomAdmin(db: Db, room: RoomRow, userId: number): boolean {
+  if (room.owner_id === userId) return true;
+  return (
+    db
+      .prepare('SELECT 1 FROM room_supervisors WHERE room_id = ? AND user_id = ? AND is_admin = 1')
+      .get(room.id, userId) !== undefined
+  );
+}
+
 export function isBanned(db: Db, room: RoomRow, userId: number): boolean {
   return (
     db.prepare('SELECT 1 FROM room_bans WHERE room_id = ? AND user_id = ?').get(room.id, userId) !== undefined

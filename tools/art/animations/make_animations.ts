@@ -25,6 +25,8 @@ import {
   vipEmojiSet,
 } from './emoji_movies';
 import { svgPixels } from './svg_pixels';
+import { profileCardBackdropMovie } from './user_card_movies';
+import { niceNumberLevels, niceNumberMovie, roleBadgeMovie, roleBadges, vipMovie } from './profile_movies';
 import {
   bigGiftBannerMovie,
   bigWinBannerMovie,
@@ -99,4 +101,15 @@ if (wanted('emojis')) {
     const frames = pixels.map((rgba) => ({ rgba, delayCs: gifDelayCs }));
     write(`icons/room/emojis/normal2/${i + 1}.gif`, encodeGif(gifSize, gifSize, frames));
   }
+}
+if (wanted('card')) {
+  write('svga/profile_card_bg.svga', encodeSvga(profileCardBackdropMovie()));
+}
+if (wanted('profile')) {
+  niceNumberLevels.forEach((_, i) =>
+    write(`svga/bg_nice_number_${i + 1}.svga`, encodeSvga(niceNumberMovie(i + 1))),
+  );
+  for (const [name, deep, light] of roleBadges)
+    write(`svga/${name}.svga`, encodeSvga(roleBadgeMovie(deep, light)));
+  for (let order = 1; order <= 7; order++) write(`svga/vip/vip_${order}.svga`, encodeSvga(vipMovie(order)));
 }

@@ -13,24 +13,10 @@ import type { UserModel } from '../../models/user_model';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DynamicValuesProvider } from '../../providers/dynamic_values_provider';
+import { UidWidget } from '../profile/widgets/uid_widget';
 import { MeStatItemWidget, MeWalletItemWidget } from './me_items';
 import { MeRoutes, openNamed, type WebPageArgs } from './me_routes';
 import './me.css';
-
-/** The id line of the header: "ID:" and the uid; a tap copies the uid. */
-function MeUidText({ uid, uidLevel }: { uid: string; uidLevel: string }) {
-  return (
-    <button
-      type="button"
-      className="me-uid"
-      style={{ color: uidLevel === '' ? '#B0AFAF' : undefined, fontSize: 8 }}
-      data-testid="me-uid"
-      onClick={() => void AppHelper.copy(uid)}
-    >
-      <span dir="ltr">ID: {uid}</span>
-    </button>
-  );
-}
 
 /** The own picture in a 65 circle; the level decoration's animation plays over it in a 90 square. */
 export function ProfileImageWidget({ user }: { user: UserModel }) {
@@ -89,7 +75,13 @@ export function MeNameBadgesWidget({ user }: { user: UserModel }) {
           ))}
         </span>
       )}
-      <MeUidText uid={user.uid} uidLevel={user.uidLevel} />
+      <UidWidget
+        uid={user.uid}
+        uidLevel={user.uidLevel}
+        fontSize={8}
+        color={user.uidLevel === '' ? '#B0AFAF' : undefined}
+        testId="me-uid"
+      />
     </div>
   );
 }

@@ -1,0 +1,25 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { NavigatorState } from '../../core/helper/navigator';
+import { RoomViewRoutes } from './room_view_routes';
+
+// The user card and the seat contributors sheet load with their first opening.
+const UserCardRoute = lazy(() =>
+  import('./widgets/profile/user_profile_bottom_sheet').then((m) => ({ default: m.UserCardRoute })),
+);
+const ChairContributorsRoute = lazy(() =>
+  import('./bottom_sheets/contributors/chair_contributors_bottom_sheet').then((m) => ({
+    default: m.ChairContributorsRoute,
+  })),
+);
+
+const loaded = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
+
+/** The room's user card (seats, message rows, the online list) and a seat's contributors (its charm tag). */
+export function registerUserCardViews(navigator: NavigatorState): void {
+  navigator.register(RoomViewRoutes.userCard, (args) => loaded(<UserCardRoute args={args} />), {
+    kind: 'sheet',
+  });
+  navigator.register(RoomViewRoutes.contributors, (args) => loaded(<ChairContributorsRoute args={args} />), {
+    kind: 'sheet',
+  });
+}

@@ -1,0 +1,354 @@
+import { addServiceModule, type ServiceContext } from '../service';
+import { ensureSchema, type Db } from '../db/database';
+import { addSeeder } from '../seed/seed';
+import { requireUser } from '../rest/auth';
+import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { ensureGiftSchema } from '../gifts/gift_store';
+import { ensureProfileSchema } from '../social/profiles_module';
+import { cardArtSvg, isCardArtKind } from './card_art';
+
+// What a user's card shows beyond the profile area's records: the profile decoration and the agency marks;
+// the relations between two users; and a test control that gives an account a whole card (special id, VIP,
+// badges, medals, family and received gifts go into the profile and gift areas' own tables).
+const schema = `
+CREATE TABLE IF NOT EXISTS user_card_marks (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  decorated INTEGER NOT NULL DEFAULT 0,
+  agency_membership TEXT NOT NULL DEFAULT 'none',
+  is_agency_agent INTEGER NOT NULL DEFAULT 0,
+  is_charging_agent INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS cp_relations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS cp_relations_user ON cp_relations(user_id);
+CREATE INDEX IF NOT EXISTS cp_relations_peer ON cp_relations(peer_id);
+`;
+
+export const CP_TYPES = ['husband', 'close_friend', 'forever_friend', 'brother_and_sister'] as const;
+const CP_NAMES: Record<string, string> = {
+  husband: 'CP',
+  close_friend: 'Friend',
+  forever_friend: 'Forever Friend',
+  brother_and_sister: 'Brother - Sister',
+};
+const CP_STATUSES = new Set(['active', 'inactive_by', 'inactive_for']);
+/** Bounds of what the test control sets: the card shows at most 8 pictures, a test may ask for more. */
+const MAX_MARKS = 20;
+const VIP_ORDERS = 10;
+const UID_LEVEL = /^[1-9]$/;
+/** Ids of the card's VIP packages and badges, apart from the catalogue's. */
+const CARD_VIP_BASE = 9000;
+const CARD_BADGE_BASE = 9100;
+const CARD_FAMILY_BASE = 900_000;
+const GIFTS_AGE_MS = 400 * 86_400_000;
+const FAMILY_NAME_CHARS = 30;
+
+interface MarksRow {
+  user_id: number;
+  decorated: number;
+  agency_membership: string;
+  is_agency_agent: number;
+  is_charging_agent: number;
+}
+
+export interface CardMarks {
+  uidLevel?: string;
+  decorated?: boolean;
+  vipOrder?: number;
+  badges?: number;
+  medals?: number;
+  family?: { name: string; level: number } | null;
+  agencyMembership?: string;
+  isAgencyAgent?: boolean;
+  isChargingAgent?: boolean;
+  /** How many different gifts the user has been sent, each once by `giftsFrom`. */
+  receivedGifts?: number;
+  giftsFrom?: number;
+}
+
+function marksOf(db: Db, userId: number): MarksRow | undefined {
+  return db.prepare('SELECT * FROM user_card_marks WHERE user_id = ?').get(userId) as MarksRow | undefined;
+}
+
+/** The pieces of a card that the test control sets; a piece not given is cleared. */
+export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT OR REPLACE INTO user_card_marks (user_id, decorated, agency_membership, is_agency_agent,
+         is_charging_agent) VALUES (?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      marks.decorated ? 1 : 0,
+      marks.agencyMembership ?? 'none',
+      marks.isAgencyAgent ? 1 : 0,
+      marks.isChargingAgent ? 1 : 0,
+    );
+    db.prepare('DELETE FROM special_ids WHERE user_id = ?').run(userId);
+    if (marks.uidLevel) {
+      db.prepare('INSERT INTO special_ids (user_id, uid_level) VALUES (?, ?)').run(userId, marks.uidLevel);
+    }
+    db.prepare('DELETE FROM user_vip WHERE user_id = ?').run(userId);
+    const vip = marks.vipOrder ?? 0;
+    if (vip > 0) {
+      const packageId = CARD_VIP_BASE + vip;
+      db.prepare(
+        'INSERT OR IGNORE INTO vip_packages (id, vip_order, name, icon_path) VALUES (?, ?, ?, ?)',
+      ).run(packageId, vip, `VIP ${vip}`, `/card-art/vip-${vip}.svg`);
+      db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, ?)').run(userId, packageId);
+    }
+    db.prepare('DELETE FROM user_medals WHERE user_id = ?').run(userId);
+    for (let n = 1; n <= (marks.medals ?? 0); n++) {
+      db.prepare('INSERT INTO user_medals (user_id, image_path, sort_order) VALUES (?, ?, ?)').run(
+        userId,
+        `/card-art/medal-${n}.svg`,
+        n,
+      );
+    }
+    db.prepare(
+      `DELETE FROM user_decorations WHERE user_id = ? AND decoration_id IN
+         (SELECT id FROM decorations WHERE uid LIKE 'card-badge-%')`,
+    ).run(userId);
+    for (let n = 1; n <= (marks.badges ?? 0); n++) {
+      db.prepare(
+        `INSERT OR IGNORE INTO decorations (id, uid, type, name, image_path, in_store, sort_order)
+         VALUES (?, ?, 'badges', ?, ?, 0, ?)`,
+      ).run(CARD_BADGE_BASE + n, `card-badge-${n}`, `Badge ${n}`, `/card-art/badge-${n}.svg`, n);
+      db.prepare('INSERT INTO user_decorations (user_id, decoration_id, quantity) VALUES (?, ?, 1)').run(
+        userId,
+        CARD_BADGE_BASE + n,
+      );
+    }
+    db.prepare('DELETE FROM family_members WHERE user_id = ?').run(userId);
+    if (marks.family) {
+      const familyId = CARD_FAMILY_BASE + userId;
+      db.prepare(
+        `INSERT OR REPLACE INTO families (id, uid, name, code, image_path, level_order) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        familyId,
+        `card-family-${userId}`,
+        marks.family.name,
+        String(100 + userId),
+        `/card-art/family-${marks.family.level}.svg`,
+        marks.family.level,
+      );
+      db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, ?)').run(userId, familyId);
+    }
+    const gifts = marks.receivedGifts ?? 0;
+    if (gifts > 0 && marks.giftsFrom !== undefined) {
+      const ids = db
+        .prepare("SELECT id FROM decorations WHERE type = 'gift' AND in_store = 1 ORDER BY id LIMIT ?")
+        .all(gifts) as { id: number }[];
+      // Long ago, so they count for the user's received gifts and for no wall, cup or ranking of today.
+      const then = new Date(Date.now() - GIFTS_AGE_MS).toISOString();
+      for (const { id } of ids) {
+        db.prepare(
+          `INSERT INTO gift_sends (sender_id, receiver_id, decoration_id, count, points, created_at)
+           VALUES (?, ?, ?, 1, 0, ?)`,
+        ).run(marks.giftsFrom, userId, id, then);
+      }
+    }
+  })();
+}
+
+/** A relation between two users; an active husband relation replaces any the two had. */
+export function setRelation(db: Db, userId: number, peerId: number, type: string, active: boolean): void {
+  db.transaction(() => {
+    if (type === 'husband') {
+      db.prepare(
+        "DELETE FROM cp_relations WHERE type = 'husband' AND (user_id IN (?, ?) OR peer_id IN (?, ?))",
+      ).run(userId, peerId, userId, peerId);
+    }
+    db.prepare('INSERT INTO cp_relations (user_id, peer_id, type, active) VALUES (?, ?, ?, ?)').run(
+      userId,
+      peerId,
+      type,
+      active ? 1 : 0,
+    );
+  })();
+}
+
+interface RelationRow {
+  id: number;
+  user_id: number;
+  peer_id: number;
+  type: string;
+  active: number;
+  created_at: string;
+}
+
+/** A user's relations by status, each seen from that user: the peer is always the other one. */
+function relationsOf(db: Db, userId: number, status: string): RelationRow[] {
+  const sql = {
+    active: 'SELECT * FROM cp_relations WHERE active = 1 AND (user_id = ? OR peer_id = ?) ORDER BY id',
+    inactive_by: 'SELECT * FROM cp_relations WHERE active = 0 AND user_id = ? AND ? IS NOT NULL ORDER BY id',
+    inactive_for: 'SELECT * FROM cp_relations WHERE active = 0 AND peer_id = ? AND ? IS NOT NULL ORDER BY id',
+  }[status];
+  if (!sql) return [];
+  return db.prepare(sql).all(userId, userId) as RelationRow[];
+}
+
+function relationJson(db: Db, request: LinkBase, userId: number, row: RelationRow) {
+  const peer = findUser(db, row.user_id === userId ? row.peer_id : row.user_id);
+  return {
+    id: row.id,
+    active: row.active === 1,
+    created_at: row.created_at,
+    cpRelation: { type: row.type, name: CP_NAMES[row.type] ?? row.type },
+    peer: peer ? publicUserJson(db, request, peer) : null,
+  };
+}
+
+function seedCardMarks(db: Db): void {
+  ensureGiftSchema(db);
+  ensureProfileSchema(db);
+  ensureSchema(db, schema);
+  const id = (uid: string) =>
+    (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined)?.id;
+  const mei = id('100003');
+  const deniz = id('100004');
+  if (mei === undefined || deniz === undefined || marksOf(db, mei)) return;
+  // Mei's card is the decorated one: a special id, VIP 3, ten badges and medals, a family, an agent's marks
+  // and a husband relation with Deniz. Deniz keeps a plain card with only a family.
+  setCardMarks(db, mei, {
+    uidLevel: '1',
+    decorated: true,
+    vipOrder: 3,
+    badges: 6,
+    medals: 4,
+    family: { name: 'Night Owls', level: 5 },
+    agencyMembership: 'host',
+    isAgencyAgent: true,
+    isChargingAgent: true,
+    receivedGifts: 5,
+    giftsFrom: deniz,
+  });
+  setCardMarks(db, deniz, { family: { name: 'Blue Harbour', level: 2 } });
+  setRelation(db, mei, deniz, 'husband', true);
+}
+
+function wholeInRange(value: unknown, low: number, high: number): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high ? value : null;
+}
+
+addSeeder(seedCardMarks);
+
+addServiceModule((ctx: ServiceContext) => {
+  const { app, db } = ctx;
+  ensureGiftSchema(db);
+  ensureProfileSchema(db);
+  ensureSchema(db, schema);
+
+  addUserJsonPart(db, (database, request, row) => {
+    const marks = marksOf(database, row.id);
+    if (!marks) return {};
+    return {
+      agency_membership: marks.agency_membership,
+      is_agency_agent: marks.is_agency_agent === 1,
+      is_charging_agent: marks.is_charging_agent === 1,
+      decorations: {
+        profile: {
+          gif_path: marks.decorated ? absoluteUrl(request, '/assets/svga/profile_card_bg.svga') : '',
+        },
+      },
+    };
+  });
+
+  app.get<{ Params: { name: string } }>('/card-art/:name', async (request, reply) => {
+    const match = /^([a-z]{1,10})-(\d{1,2})\.svg$/.exec(request.params.name);
+    if (!match || !isCardArtKind(match[1])) return notFound(reply);
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(cardArtSvg(match[1], Number(match[2])));
+  });
+
+  // A user's relations by status. Anybody may see who is whose partner; the requests others sent to a user
+  // are that user's own.
+  app.get<{ Params: { id: string } }>('/v1/users/:id/cp-relations', async (request, reply) => {
+    const user = requireUser(db, request, reply);
+    if (!user) return reply;
+    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : null;
+    if (id === null || !findUser(db, id)) return notFound(reply, 'No such user.');
+    const status = queryMap(request).status ?? '';
+    if (!CP_STATUSES.has(status))
+      return invalid(reply, 'status must be active, inactive_by or inactive_for.');
+    if (status === 'inactive_for' && id !== user.id) {
+      return reply.code(403).send({ message: 'These requests are the user’s own.' });
+    }
+    return ok(
+      reply,
+      relationsOf(db, id, status).map((row) => relationJson(db, request, id, row)),
+    );
+  });
+
+  if (!ctx.dev) return;
+
+  const userByUid = (uid: unknown) =>
+    typeof uid === 'string'
+      ? (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined)
+      : undefined;
+
+  // Gives an account the marks of a user card (journeys decorate accounts of their own with it).
+  app.post('/dev/user-card', async (request, reply) => {
+    const b = bodyMap(request);
+    const user = userByUid(b.uid);
+    if (!user) return invalid(reply, 'uid must name an account.');
+    const count = (key: string) => (b[key] === undefined ? 0 : wholeInRange(b[key], 0, MAX_MARKS));
+    const vipOrder = b.vip_order === undefined ? 0 : wholeInRange(b.vip_order, 0, VIP_ORDERS);
+    const badges = count('badges');
+    const medals = count('medals');
+    const receivedGifts = count('received_gifts');
+    const uidLevel = b.uid_level === undefined ? '' : b.uid_level;
+    const family = b.family_name === undefined || b.family_name === null ? null : b.family_name;
+    const familyLevel = b.family_level === undefined ? 1 : wholeInRange(b.family_level, 1, 20);
+    if (
+      vipOrder === null ||
+      badges === null ||
+      medals === null ||
+      receivedGifts === null ||
+      familyLevel === null
+    ) {
+      return invalid(
+        reply,
+        `vip_order 0 to ${VIP_ORDERS}, badges, medals and received_gifts 0 to ${MAX_MARKS}, family_level 1 to 20.`,
+      );
+    }
+    if (typeof uidLevel !== 'string' || (uidLevel !== '' && !UID_LEVEL.test(uidLevel))) {
+      return invalid(reply, 'uid_level must be empty or a digit 1 to 9.');
+    }
+    if (
+      family !== null &&
+      (typeof family !== 'string' || family === '' || family.length > FAMILY_NAME_CHARS)
+    ) {
+      return invalid(reply, `family_name must be 1 to ${FAMILY_NAME_CHARS} characters.`);
+    }
+    const from = b.gifts_from === undefined ? undefined : userByUid(b.gifts_from);
+    if (receivedGifts > 0 && (!from || from.id === user.id)) {
+      return invalid(reply, 'received_gifts needs gifts_from, another account.');
+    }
+    setCardMarks(db, user.id, {
+      uidLevel,
+      decorated: b.decorated === true,
+      vipOrder,
+      badges,
+      medals,
+      family: family === null ? null : { name: family, level: familyLevel },
+      agencyMembership: typeof b.agency_membership === 'string' ? b.agency_membership.slice(0, 20) : 'none',
+      isAgencyAgent: b.is_agency_agent === true,
+      isChargingAgent: b.is_charging_agent === true,
+      receivedGifts,
+      giftsFrom: from?.id,
+    });
+    const husband = b.husband_uid === undefined ? undefined : userByUid(b.husband_uid);
+    if (b.husband_uid !== undefined && !husband) return invalid(reply, 'husband_uid must name an account.');
+    if (husband) setRelation(db, user.id, husband.id, 'husband', true);
+    return ok(reply, { user_id: user.id });
+  });
+});

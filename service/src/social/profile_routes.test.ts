@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningService } from '../service';
+import { unscramble } from '../scramble';
+import { signIn, type TestSession } from '../testing/room_client';
+import { startTestService } from '../testing/test_service';
+import { toggleFollow } from './social_module';
+
+let service: RunningService;
+let layla: TestSession;
+let omar: TestSession;
+
+beforeAll(async () => {
+  service = await startTestService();
+  layla = await signIn(service.url, '100001');
+  omar = await signIn(service.url, '100002');
+});
+
+afterAll(async () => {
+  await service.stop();
+});
+
+async function get(session: TestSession, path: string) {
+  const answer = await fetch(`${service.url}${path}`, {
+    headers: { authorization: `Bearer ${session.token}`, accept: 'application/json' },
+  });
+  return {
+    status: answer.status,
+    body: (await answer.json()) as { data: Json; message?: string },
+  };
+}
+
+// The answers' shapes are checked by the assertions themselves.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+const profileQuery = '?privilege_package=1&badges=1&is_host=1&level-decoration=1';
+
+describe('a user profile', () => {
+  it('says whether the caller follows the user and whether they are friends', async () => {
+    const db = service.ctx.db;
+    toggleFollow(db, layla.id, omar.id);
+    let { body } = await get(layla, `/v1/users/${omar.id}${profileQuery}`);
+    expect(body.data).toMatchObject({
+      id: omar.id,
+      is_following: true,
+      is_friend: false,
+      current_room_uid: '',
+    });
+    toggleFollow(db, omar.id, layla.id);
+    ({ body } = await get(layla, `/v1/users/${omar.id}${profileQuery}`));
+    expect(body.data).toMatchObject({ is_following: true, is_friend: true });
+    expect(body.data).not.toHaveProperty('wallet');
+    expect(body.data).not.toHaveProperty('fcm_token');
+  });
+
+  it('carries the VIP package, the badges and medals, the worn frame, the special id and the family', async () => {
+    const db = service.ctx.db;
+    db.prepare(
+      "INSERT INTO vip_packages (id, vip_order, name, gif_path) VALUES (3, 3, 'Gold', '/v.svga')",
+    ).run();
+    db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, 3)').run(omar.id);
+    db.prepare("INSERT INTO special_ids (user_id, uid_level) VALUES (?, '2')").run(omar.id);
+    db.prepare("INSERT INTO user_medals (user_id, image_path) VALUES (?, '/m.png')").run(omar.id);
+    db.prepare(
+      "INSERT INTO decorations (id, uid, type, name, image_path, animation_path) VALUES (9001, 'b1', 'badges', 'Star', '/b.png', ''), (9002, 'f1', 'frame', 'Ring', '/f.png', '/f.svga')",
+    ).run();
+    db.prepare(
+      'INSERT INTO user_decorations (user_id, decoration_id, quantity, is_main) VALUES (?, 9001, 1, 0), (?, 9002, 1, 1)',
+    ).run(omar.id, omar.id);
+    db.prepare(
+      "INSERT INTO families (id, uid, name, code, level_order) VALUES (1, 'fam1', 'Owls', 'OWL', 5)",
+    ).run();
+    db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, 1)').run(omar.id);
+
+    const plain = (await get(layla, `/v1/users/${omar.id}${profileQuery}`)).body.data;
+    expect(plain.privilege_package).toMatchObject({ order: 3, name: 'Gold' });
+    expect(plain.uid_level).toBe('2');
+    expect(plain.badges).toEqual([`${service.url}/b.png`]);
+    expect(plain.medals).toEqual([`${service.url}/m.png`]);
+    expect(plain.group).toMatchObject({ code: 'OWL', level: { order: 5 } });
+    expect(plain.level.decoration.gif_path).toBe(`${service.url}/f.svga`);
+
+    const addend = service.ctx.config.scrambleAddend;
+    const scrambled = (await get(layla, `/v1/users/${omar.id}${profileQuery}&with_encryption=1`)).body.data;
+    expect(JSON.parse(unscramble(scrambled.privilege_package, addend))).toMatchObject({ order: 3 });
+    expect(JSON.parse(unscramble(scrambled.level.decoration.gif_path, addend))).toBe(`${service.url}/f.svga`);
+
+    const bare = (await get(layla, `/v1/users/${omar.id}`)).body.data;
+    expect(bare).not.toHaveProperty('privilege_package');
+    expect(bare.badges).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown user', '/v1/users/999999', 404],
+    ['a path that is not an id', '/v1/users/1%20OR%201', 404],
+  ])('%s is not found', async (_case, path, status) => {
+    expect((await get(layla, path)).status).toBe(status);
+  });
+});
+
+describe('decorations of a profile', () => {
+  it('received gifts are counted from what was sent to the user, most first', async () => {
+    const db = service.ctx.db;
+    const send = db.prepare(
+      "INSERT INTO gift_sends (sender_id, receiver_id, decoration_id, count, points, created_at) VALUES (?, ?, ?, ?, 0, datetime('now'))",
+    );
+    send.run(layla.id, omar.id, 1001, 2);
+    send.run(layla.id, omar.id, 1101, 5);
+    send.run(layla.id, omar.id, 1001, 1);
+    const { body } = await get(layla, `/v1/users/${omar.id}/decorations?collection=received&type=gift`);
+    expect(body.data.map((d: { id: number; quantity: number }) => [d.id, d.quantity])).toEqual([
+      [1101, 5],
+      [1001, 3],
+    ]);
+  });
+
+  it.each([
+    ['received badges of another user', 'collection=received&type=badges', 200],
+    ['frames in another user\u2019s bag', 'collection=bag&type=frame', 200],
+    ['entry effects in another user\u2019s bag', 'collection=bag&type=effect', 200],
+    ['gifts in another user\u2019s bag', 'collection=bag&type=gift', 403],
+    ['another user\u2019s whole bag', 'collection=bag', 403],
+    ['an unknown collection', 'collection=store&type=gift', 422],
+  ])('%s: %i', async (_case, query, status) => {
+    expect((await get(layla, `/v1/users/${omar.id}/decorations?${query}`)).status).toBe(status);
+  });
+
+  it('the own bag is wholly the owner\u2019s', async () => {
+    const { status, body } = await get(omar, `/v1/users/${omar.id}/decorations?collection=bag`);
+    expect(status).toBe(200);
+    expect(body.data.map((d: { id: number }) => d.id)).toEqual(expect.arrayContaining([9001, 9002]));
+  });
+});

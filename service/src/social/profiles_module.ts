@@ -1,0 +1,182 @@
+import type { FastifyRequest } from 'fastify';
+import { addServiceModule } from '../service';
+import { ensureSchema, type Db } from '../db/database';
+import { requireUser } from '../rest/auth';
+import { absoluteUrl, maybeScrambled, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { realtimeOf } from '../realtime/realtime_server';
+import { ensureGiftSchema } from '../gifts/gift_store';
+import { ensureSocialSchema, isFollowing } from './social_module';
+
+// What a profile shows beyond the account: special ids, VIP packages, medals and (in their least form, which
+// the family area extends) families and their members.
+const schema = `
+CREATE TABLE IF NOT EXISTS special_ids (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  uid_level TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vip_packages (
+  id INTEGER PRIMARY KEY,
+  vip_order INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  icon_path TEXT NOT NULL DEFAULT '',
+  gif_path TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS user_vip (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  package_id INTEGER NOT NULL REFERENCES vip_packages(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS user_medals (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  image_path TEXT NOT NULL,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS families (
+  id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL,
+  image_path TEXT NOT NULL DEFAULT '',
+  level_order INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS family_members (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE
+);
+`;
+
+export function ensureProfileSchema(db: Db): void {
+  ensureSchema(db, schema);
+}
+
+interface FamilyRow {
+  id: number;
+  uid: string;
+  name: string;
+  code: string;
+  image_path: string;
+  level_order: number;
+}
+
+function familyJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
+  const row = db
+    .prepare(`SELECT f.* FROM family_members m JOIN families f ON f.id = m.family_id WHERE m.user_id = ?`)
+    .get(userId) as FamilyRow | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    uid: row.uid,
+    name: row.name,
+    code: row.code,
+    overview: '',
+    image_path: absoluteUrl(base, row.image_path),
+    score: 0,
+    is_administrator: false,
+    level: {
+      order: row.level_order,
+      icon: '',
+      formatted_points: { current_level_points: 0, total_level_points: 0 },
+    },
+  };
+}
+
+function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
+  const row = db
+    .prepare(`SELECT p.* FROM user_vip v JOIN vip_packages p ON p.id = v.package_id WHERE v.user_id = ?`)
+    .get(userId) as
+    { id: number; vip_order: number; name: string; icon_path: string; gif_path: string } | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    order: row.vip_order,
+    name: row.name,
+    icon_path: absoluteUrl(base, row.icon_path),
+    gif_path: absoluteUrl(base, row.gif_path),
+    currency_count: 0,
+    valid_days: 0,
+    privileges: [],
+  };
+}
+
+/** Pictures of the user's badges (received badge decorations) and medals, in their order. */
+function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
+  const badges = db
+    .prepare(
+      `SELECT d.image_path FROM user_decorations b JOIN decorations d ON d.id = b.decoration_id
+       WHERE b.user_id = ? AND b.quantity > 0 AND d.type = 'badges' ORDER BY d.sort_order, d.id`,
+    )
+    .all(userId) as { image_path: string }[];
+  const medals = db
+    .prepare('SELECT image_path FROM user_medals WHERE user_id = ? ORDER BY sort_order, rowid')
+    .all(userId) as { image_path: string }[];
+  return {
+    badges: badges.map((r) => absoluteUrl(base, r.image_path)),
+    medals: medals.map((r) => absoluteUrl(base, r.image_path)),
+  };
+}
+
+/** The frame the user wears: its still picture and its animation (the profile's level decoration). */
+function wornFrame(db: Db, base: LinkBase, userId: number): { image_path: string; gif_path: string } | null {
+  const row = db
+    .prepare(
+      `SELECT d.image_path, d.animation_path FROM user_decorations b JOIN decorations d ON d.id = b.decoration_id
+       WHERE b.user_id = ? AND b.quantity > 0 AND b.is_main = 1 AND d.type = 'frame' ORDER BY d.id LIMIT 1`,
+    )
+    .get(userId) as { image_path: string; animation_path: string } | undefined;
+  if (!row) return null;
+  return { image_path: absoluteUrl(base, row.image_path), gif_path: absoluteUrl(base, row.animation_path) };
+}
+
+addServiceModule((ctx) => {
+  const { app, db, config } = ctx;
+  ensureGiftSchema(db);
+  ensureSocialSchema(db);
+  ensureProfileSchema(db);
+  const realtime = realtimeOf(ctx);
+
+  // Every user record carries its special id's level and its family, wherever it is sent.
+  addUserJsonPart(db, (database, base, row) => {
+    const special = database.prepare('SELECT uid_level FROM special_ids WHERE user_id = ?').get(row.id) as
+      { uid_level: string } | undefined;
+    return { uid_level: special?.uid_level ?? '', group: familyJson(database, base, row.id) };
+  });
+
+  // Another user's profile as the caller sees it: whether they follow each other, the room the user is in
+  // now, and on request the VIP package, the badges and the worn frame (scrambled when asked).
+  app.get<{ Params: { id: string } }>(
+    '/v1/users/:id',
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply) => {
+      const viewer = requireUser(db, request, reply);
+      if (!viewer) return reply;
+      if (!/^\d{1,12}$/.test(request.params.id)) return notFound(reply, 'The user could not be found.');
+      const row = findUser(db, Number(request.params.id));
+      if (!row) return notFound(reply, 'The user could not be found.');
+      const q = queryMap(request);
+      const following = isFollowing(db, viewer.id, row.id);
+      const json: Record<string, unknown> = {
+        ...publicUserJson(db, request, row),
+        is_following: following,
+        is_friend: following && isFollowing(db, row.id, viewer.id),
+        current_room_uid: realtime.roomsOf(row.id)[0] ?? '',
+      };
+      if (q.privilege_package === '1') {
+        const vip = vipJson(db, request, row.id);
+        if (vip) json.privilege_package = maybeScrambled(request, config.scrambleAddend, vip);
+      }
+      if (q.badges === '1') Object.assign(json, marksOf(db, request, row.id));
+      if (q['level-decoration'] === '1') {
+        const frame = wornFrame(db, request, row.id);
+        if (frame) {
+          json.level = {
+            ...(json.level as Record<string, unknown>),
+            decoration: {
+              image_path: frame.image_path,
+              gif_path: maybeScrambled(request, config.scrambleAddend, frame.gif_path),
+            },
+          };
+        }
+      }
+      return ok(reply, json);
+    },
+  );
+});
