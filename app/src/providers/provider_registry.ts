@@ -29,6 +29,8 @@ import { RoomSettingsProvider } from './room_settings_provider';
 import { RoomGamesProvider } from './room_games_provider';
 import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
 import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
+import { ChatProvider } from './chat_provider';
+import { SearchProvider } from './search_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -114,4 +116,6 @@ export function registerProviders(): void {
   );
   ProviderHelper.register(31, RoomSupervisorBlockProvider, (app) => new RoomSupervisorBlockProvider(app));
   ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
+  ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
+  ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
 }
