@@ -66,7 +66,13 @@ export function NameFlagWidget({ user }: { user: UserModel | undefined }) {
       {user && user.countryFlag !== '' && (
         <>
           {SizeExtension.horizontalSpace(1)}
-          <NetworkImageWidget url={user.countryFlag} height={h(1.2)} fit="contain" hidePlaceholder />
+          <NetworkImageWidget
+            url={user.countryFlag}
+            height={h(1.2)}
+            width={h(1.6)}
+            fit="contain"
+            hidePlaceholder
+          />
         </>
       )}
     </div>
@@ -109,9 +115,11 @@ export function ProfileLevelIconsWidget({ user }: { user: UserModel | undefined 
   if (!user) return <div className="profile-levels" />;
   return (
     <div className="profile-levels">
-      {[user.levelIcon, user.karizmaLevelIcon, user.paymentLevelIcon].map((icon, i) => (
-        <NetworkImageWidget key={i} url={icon} height={h(1.8)} fit="contain" hidePlaceholder />
-      ))}
+      {[user.levelIcon, user.karizmaLevelIcon, user.paymentLevelIcon].map((icon, i) =>
+        icon === '' ? null : (
+          <NetworkImageWidget key={i} url={icon} height={h(1.8)} width={h(4)} fit="contain" hidePlaceholder />
+        ),
+      )}
       {user.group && (
         <FamilyLevelWidget
           group={user.group}
@@ -131,7 +139,9 @@ export function ProfileBadgesWidget({ user }: { user: UserModel | undefined }) {
   return (
     <div className="profile-badges" data-testid="profile-badges">
       {shownBadges(user).map((badge, i) => (
-        <NetworkImageWidget key={i} url={badge} height={h(2.5)} fit="contain" hidePlaceholder />
+        <span key={i} data-testid="profile-badge">
+          <NetworkImageWidget url={badge} height={h(2.5)} width={h(2.5)} fit="contain" hidePlaceholder />
+        </span>
       ))}
     </div>
   );
