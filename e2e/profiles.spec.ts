@@ -69,6 +69,12 @@ async function api<T>(person: Pick<Person, 'token'>, route: string): Promise<T> 
 
 async function shot(person: Person, name: string): Promise<void> {
   fs.mkdirSync(screens, { recursive: true });
+  // Pages fade in: the picture is taken once no finite animation is running.
+  await person.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await person.page.screenshot({ path: path.join(screens, `${name}.png`) });
 }
 
