@@ -244,5 +244,22 @@ test.describe('profiles and search', () => {
     await page.getByTestId('profile-tab-0').click();
     await expect(page.getByTestId('profile-decoration').first()).toBeVisible();
     await shot(a, 'profile-decorated-ar');
+
+    // A supporter's place opens that supporter's profile.
+    const supporters = await api<{ id: number }[]>(a, `/v1/users/${decorated.id}/sponsers`);
+    await page.getByTestId('profile-supporter-0').click();
+    await expect(a.page.getByTestId('profile-screen').last()).toHaveAttribute(
+      'data-user',
+      String(supporters[0].id),
+    );
+
+    // The own profile, from the Me tab's picture, has no bottom bar.
+    await a.page.getByTestId('profile-back').last().click();
+    await a.page.getByTestId('profile-back').last().click();
+    await a.page.getByTestId('nav-tab-3').click();
+    await a.page.getByTestId('me-avatar').click();
+    await expect(a.page.getByTestId('profile-screen')).toHaveAttribute('data-user', String(a.id));
+    await expect(a.page.getByTestId('profile-name')).toHaveText('Profile Looker');
+    await expect(a.page.getByTestId('profile-bottom')).toHaveCount(0);
   });
 });
