@@ -171,8 +171,10 @@ test.describe('profiles and search', () => {
       'data-room',
       '700001',
     );
+    await shot(b, 'search-rooms-ar');
     await b.page.getByTestId('search-tab-0').click();
     await expect(b.page.getByTestId(`user-row-${a.id}`)).toBeVisible();
+    await shot(b, 'search-users-ar');
   });
 
   test('B creates the own room from Home page 0 and it replaces the tile; A joins the room B is in and enters the room B runs', async ({
