@@ -27,6 +27,7 @@ import { registerTrendingViews } from './views/trending/register_trending_views'
 import { registerRoomToolsViews } from './views/room/register_room_tools_views';
 import { registerRoomSidebarViews } from './views/room/register_room_sidebar_views';
 import { registerUserCardViews } from './views/room/register_user_card_views';
+import { registerProfileViews } from './views/profile/register_profile_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -86,4 +87,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomToolsViews(navigator);
   registerRoomSidebarViews(navigator);
   registerUserCardViews(navigator);
+  registerProfileViews(navigator);
 }

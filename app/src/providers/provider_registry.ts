@@ -31,6 +31,8 @@ import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
 import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
 import { TrendingProvider } from './trending_provider';
 import { CpProvider } from './cp_provider';
+import { ChatProvider } from './chat_provider';
+import { SearchProvider } from './search_provider';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -118,4 +120,6 @@ export function registerProviders(): void {
   ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
   ProviderHelper.register(28, TrendingProvider, () => new TrendingProvider());
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
+  ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
+  ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
 }

@@ -119,17 +119,22 @@ addServiceModule((ctx: ServiceContext) => {
     return invalid(reply, 'collection must be "trending" or "following".');
   });
 
-  // The rooms a user owns or supervises; each user may ask only for their own.
+  // The rooms a user owns or supervises. The rooms a user runs (owns or administers) are on their profile
+  // for anyone; the plain supervisions are only the user's own to list.
   app.get<{ Params: { id: string } }>('/v1/users/:id/supervised-rooms', async (request, reply) => {
     const user = requireUser(db, request, reply);
     if (!user) return reply;
-    if (request.params.id !== String(user.id)) {
+    const adminOnly = queryMap(request).is_admin === '1';
+    const own = request.params.id === String(user.id);
+    if (!own && !adminOnly) {
       return reply.code(403).send({ message: 'You can only list your own rooms.' });
     }
-    const adminOnly = queryMap(request).is_admin === '1';
+    if (!/^\d{1,12}$/.test(request.params.id) || !findUser(db, Number(request.params.id))) {
+      return notFound(reply, 'The user could not be found.');
+    }
     return ok(
       reply,
-      supervisedRooms(db, user.id, adminOnly).map((listed) => roomJson(request, listed)),
+      supervisedRooms(db, Number(request.params.id), adminOnly).map((listed) => roomJson(request, listed)),
     );
   });
 

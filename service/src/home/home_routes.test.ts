@@ -144,7 +144,7 @@ describe('the following collection and the own rooms', () => {
     expect(await data('/v1/rooms?collection=following&page=1', mei)).toEqual([]);
   });
 
-  it('answers the supervised rooms of the own user only: owned first, then where they are an admin', async () => {
+  it('answers the supervised rooms: owned first, then where they are an admin; plain supervisions to the own user only', async () => {
     const own = await data<RoomJson[]>(`/v1/users/${layla.id}/supervised-rooms?is_admin=1`);
     expect(own.map((r) => r.uid)).toEqual(['700001', '700005']);
     // Omar owns 700002 and is an admin of 700001; without is_admin his plain supervision counts too.
@@ -154,9 +154,13 @@ describe('the following collection and the own rooms', () => {
     expect((await data<RoomJson[]>(`/v1/users/${omar.id}/supervised-rooms`, omar)).map((r) => r.uid)).toEqual(
       ['700002', '700001', '700006'],
     );
+    // The rooms another user runs are on that user's profile; their plain supervisions stay theirs.
     const other = await get(`/v1/users/${omar.id}/supervised-rooms?is_admin=1`, layla);
-    expect(other.status).toBe(403);
-    expect(other.body.data).toBeUndefined();
+    expect(other.status).toBe(200);
+    expect((other.body.data as RoomJson[]).map((r) => r.uid)).toEqual(['700002', '700001']);
+    const plain = await get(`/v1/users/${omar.id}/supervised-rooms`, layla);
+    expect(plain.status).toBe(403);
+    expect(plain.body.data).toBeUndefined();
   });
 
   it('the pinned rooms', async () => {

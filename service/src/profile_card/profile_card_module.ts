@@ -5,7 +5,7 @@ import { requireUser } from '../rest/auth';
 import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { ensureGiftSchema } from '../gifts/gift_store';
-import { ensureProfileSchema } from '../social/profiles_module';
+import { ensureProfileSchema } from '../social/profile_store';
 import { cardArtSvg, isCardArtKind } from './card_art';
 
 // What a user's card shows beyond the profile area's records: the profile decoration and the agency marks;

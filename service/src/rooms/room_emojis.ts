@@ -1,4 +1,5 @@
-import { ensureSchema, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { ensureProfileSchema } from '../social/profile_store';
 import { addServiceModule } from '../service';
 import { addSeeder } from '../seed/seed';
 import { bodyMap, invalid, ok } from '../rest/envelope';
@@ -23,29 +24,40 @@ export const VIP_EMOJIS: ReadonlySet<string> = new Set(range('assets/icons/room/
 const DEMO_VIP = { uid: '100001', order: 3 };
 const MAX_VIP_ORDER = 10;
 
-const schema = `
-CREATE TABLE IF NOT EXISTS user_vip (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  vip_order INTEGER NOT NULL CHECK (vip_order BETWEEN 1 AND ${MAX_VIP_ORDER})
-);`;
-
+/** VIP packages live in the profiles area's tables: a user wears one package, whose order is its rank. */
 export function ensureVipSchema(db: Db): void {
-  ensureSchema(db, schema);
+  ensureProfileSchema(db);
 }
 
 /** The user's VIP rank; 0 without a package. */
 export function vipOrderOf(db: Db, userId: number): number {
-  const row = db.prepare('SELECT vip_order FROM user_vip WHERE user_id = ?').get(userId) as
-    { vip_order: number } | undefined;
+  const row = db
+    .prepare(
+      'SELECT p.vip_order FROM user_vip v JOIN vip_packages p ON p.id = v.package_id WHERE v.user_id = ?',
+    )
+    .get(userId) as { vip_order: number } | undefined;
   return row?.vip_order ?? 0;
 }
 
+/** Gives the user the package of that rank (made when no package has it yet); 0 takes the package away. */
 export function setVipOrder(db: Db, userId: number, order: number): void {
-  if (order === 0) db.prepare('DELETE FROM user_vip WHERE user_id = ?').run(userId);
-  else
-    db.prepare(
-      'INSERT INTO user_vip (user_id, vip_order) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET vip_order = excluded.vip_order',
-    ).run(userId, order);
+  const find = db.prepare('SELECT id FROM vip_packages WHERE vip_order = ? ORDER BY id LIMIT 1');
+  const make = (id: number | null) =>
+    db
+      .prepare(
+        `INSERT OR IGNORE INTO vip_packages (id, vip_order, name, icon_path, gif_path) VALUES (?, ?, ?, '', ?)`,
+      )
+      .run(id, order, `VIP ${order}`, `/assets/svga/vip/vip_${order}.svga`);
+  db.transaction(() => {
+    db.prepare('DELETE FROM user_vip WHERE user_id = ?').run(userId);
+    if (order === 0) return;
+    // The packages of ranks 1 to 7 are seeded with their rank as their id: a rank made here first keeps to
+    // that, so the seed's packages still get their own ids.
+    if (!find.get(order)) make(order);
+    if (!find.get(order)) make(null);
+    const pack = find.get(order) as { id: number };
+    db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, ?)').run(userId, pack.id);
+  })();
 }
 
 /** Whether the user may send the emoji: one of the catalogue, an aristocracy one only with a VIP package. */
@@ -79,12 +91,11 @@ addSeeder((db) => {
 addServiceModule((ctx) => {
   const { db, app } = ctx;
   ensureVipSchema(db);
-  // Room users carry the package as "privileges", the user record as "privilege_package".
+  // Room users carry the package as "privileges"; the user record's "privilege_package" is the profile
+  // answer's, given only when asked for (and scrambled when asked so).
   addUserJsonPart(db, (database, _request, row) => {
     const order = vipOrderOf(database, row.id);
-    if (order === 0) return {};
-    const json = vipPackageJson(order);
-    return { privileges: json, privilege_package: json };
+    return order === 0 ? {} : { privileges: vipPackageJson(order) };
   });
 
   if (!ctx.dev) return;

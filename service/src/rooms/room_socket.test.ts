@@ -322,7 +322,7 @@ describe('seats', () => {
     expect(layla.events(E.emojiSent)).toHaveLength(1);
   });
 
-  // Mei has no VIP package, Layla (the room's owner) has one.
+  // Layla (the room's owner) has a VIP package; Mei's (her decorated card's) is taken off for these cases.
   it.each([
     ['a plain emoji of the first tab', 'mei', `${NORMAL1}29.svga`, true],
     ['a plain emoji of the second tab', 'mei', `${NORMAL2}30.gif`, true],
@@ -333,6 +333,14 @@ describe('seats', () => {
     ['a path that is not an emoji', 'layla', '../../secret.svga', false],
   ])('%s: shown %s', async (_name, who, emojiId, shown) => {
     const sender = who === 'mei' ? mei : layla;
+    if (who === 'mei') {
+      const off = await fetch(`${base}/dev/vip`, {
+        method: 'POST',
+        headers: TEST_CONTROL_HEADERS,
+        body: JSON.stringify({ uid: '100003', order: 0 }),
+      });
+      expect(off.status).toBe(200);
+    }
     await takeSeat(sender, 3, omar);
     const from = omar.mark();
     sender.emit(E.emoji, { room: ROOM, chair_number: '3', emoji_id: emojiId });

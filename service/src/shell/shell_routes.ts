@@ -1,3 +1,4 @@
+import { profileCounts } from '../social/profile_store';
 import { addServiceModule } from '../service';
 import { requireUser } from '../rest/auth';
 import { absoluteUrl, maybeScrambled, ok } from '../rest/envelope';
@@ -52,10 +53,11 @@ addServiceModule(({ app, db, config }) => {
       return reply.code(404).send({ message: 'Not found.' });
     }
     const row = db.prepare('SELECT karizma FROM users WHERE id = ?').get(id) as { karizma: number };
+    const counts = profileCounts(db, id);
     return ok(reply, {
       ...socialCounts(db, id),
-      visitors: 0,
-      contribution: { score: 0 },
+      visitors: counts.visitors,
+      contribution: { score: counts.contribution },
       karizma: { score: row.karizma },
     });
   });

@@ -4,6 +4,8 @@ import { unscramble } from '../scramble';
 import { signIn, type TestSession } from '../testing/room_client';
 import { startTestService } from '../testing/test_service';
 import { toggleFollow } from './social_module';
+import { MAX_SEARCH_CHARS } from './profile_store';
+import { PROFILE_SEED_COUNT, seedProfileUid, SPECIAL_ID_SEED } from './profile_seed';
 
 let service: RunningService;
 let layla: TestSession;
@@ -56,9 +58,9 @@ describe('a user profile', () => {
   it('carries the VIP package, the badges and medals, the worn frame, the special id and the family', async () => {
     const db = service.ctx.db;
     db.prepare(
-      "INSERT INTO vip_packages (id, vip_order, name, gif_path) VALUES (3, 3, 'Gold', '/v.svga')",
+      "INSERT INTO vip_packages (id, vip_order, name, gif_path) VALUES (99, 3, 'Gold', '/v.svga')",
     ).run();
-    db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, 3)').run(omar.id);
+    db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, 99)').run(omar.id);
     db.prepare("INSERT INTO special_ids (user_id, uid_level) VALUES (?, '2')").run(omar.id);
     db.prepare("INSERT INTO user_medals (user_id, image_path) VALUES (?, '/m.png')").run(omar.id);
     db.prepare(
@@ -68,9 +70,9 @@ describe('a user profile', () => {
       'INSERT INTO user_decorations (user_id, decoration_id, quantity, is_main) VALUES (?, 9001, 1, 0), (?, 9002, 1, 1)',
     ).run(omar.id, omar.id);
     db.prepare(
-      "INSERT INTO families (id, uid, name, code, level_order) VALUES (1, 'fam1', 'Owls', 'OWL', 5)",
+      "INSERT INTO families (id, uid, name, code, level_order) VALUES (99, 'fam99', 'Owls', 'OWL', 5)",
     ).run();
-    db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, 1)').run(omar.id);
+    db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, 99)').run(omar.id);
 
     const plain = (await get(layla, `/v1/users/${omar.id}${profileQuery}`)).body.data;
     expect(plain.privilege_package).toMatchObject({ order: 3, name: 'Gold' });
@@ -121,7 +123,7 @@ describe('decorations of a profile', () => {
     ['gifts in another user\u2019s bag', 'collection=bag&type=gift', 403],
     ['another user\u2019s whole bag', 'collection=bag', 403],
     ['an unknown collection', 'collection=store&type=gift', 422],
-  ])('%s: %i', async (_case, query, status) => {
+  ])('%s (%s) answers %i', async (_case, query, status) => {
     expect((await get(layla, `/v1/users/${omar.id}/decorations?${query}`)).status).toBe(status);
   });
 
@@ -129,5 +131,90 @@ describe('decorations of a profile', () => {
     const { status, body } = await get(omar, `/v1/users/${omar.id}/decorations?collection=bag`);
     expect(status).toBe(200);
     expect(body.data.map((d: { id: number }) => d.id)).toEqual(expect.arrayContaining([9001, 9002]));
+  });
+});
+
+describe('supporters, counters and the room a user runs', () => {
+  it('supporters are the givers of most points, each with its sum; counters count gifts given and visits', async () => {
+    const db = service.ctx.db;
+    const mei = await signIn(service.url, '100003');
+    const send = db.prepare(
+      "INSERT INTO gift_sends (sender_id, receiver_id, decoration_id, count, points, created_at) VALUES (?, ?, 1001, 1, ?, datetime('now'))",
+    );
+    send.run(layla.id, mei.id, 30);
+    send.run(omar.id, mei.id, 50);
+    send.run(layla.id, mei.id, 40);
+    const { body } = await get(layla, `/v1/users/${mei.id}/sponsers`);
+    expect(body.data.map((u: { id: number; score: number }) => [u.id, u.score])).toEqual([
+      [layla.id, 70],
+      [omar.id, 50],
+    ]);
+    const before = (await get(mei, `/v1/users/${omar.id}/stats`)).body.data;
+    await get(mei, `/v1/users/${omar.id}`);
+    await get(mei, `/v1/users/${omar.id}`);
+    await get(omar, `/v1/users/${omar.id}`);
+    const after = (await get(mei, `/v1/users/${omar.id}/stats`)).body.data;
+    expect(after.visitors - before.visitors).toBe(1);
+    expect(after.contribution.score).toBeGreaterThanOrEqual(50);
+  });
+
+  it('the rooms another user runs can be asked for, their plain supervisions not', async () => {
+    const mine = (await get(omar, `/v1/users/${omar.id}/supervised-rooms?is_admin=1`)).body.data;
+    const seen = await get(layla, `/v1/users/${omar.id}/supervised-rooms?is_admin=1`);
+    expect(seen.status).toBe(200);
+    expect(seen.body.data.map((r: { uid: string }) => r.uid)).toEqual(
+      mine.map((r: { uid: string }) => r.uid),
+    );
+    expect((await get(layla, `/v1/users/${omar.id}/supervised-rooms`)).status).toBe(403);
+    expect((await get(layla, '/v1/users/999999/supervised-rooms?is_admin=1')).status).toBe(404);
+  });
+});
+
+describe('search', () => {
+  const search = (q: string) =>
+    get(layla, `/v1/search?q=${encodeURIComponent(q)}&is_following=1&followers=1&level=1`);
+
+  it('finds users whose display id holds the text, the exact one first, and rooms by uid', async () => {
+    const { body } = await search('30001');
+    const uids = body.data.users.map((u: { uid: string }) => u.uid);
+    expect(uids[0]).toBe('300010');
+    expect(uids).toEqual(expect.arrayContaining(['300011', '300012']));
+    expect(uids.every((uid: string) => uid.includes('30001'))).toBe(true);
+    const rooms = (await search('700001')).body.data.rooms.map((r: { uid: string }) => r.uid);
+    expect(rooms[0]).toBe('700001');
+  });
+
+  it.each([
+    ['a pattern character is matched as it is', '%', 200, 0],
+    ['an empty text', '', 422, 0],
+    ['a text longer than the bound', '1'.repeat(MAX_SEARCH_CHARS + 1), 422, 0],
+  ])('%s', async (_case, q, status, users) => {
+    const answer = await search(q);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.data.users).toHaveLength(users);
+  });
+});
+
+describe('the seed', () => {
+  it('holds sixty people with friends, followers waiting for a follow back, a special id and families', async () => {
+    const db = service.ctx.db;
+    const count = db.prepare("SELECT COUNT(*) AS n FROM users WHERE uid GLOB '3000[0-9][0-9]'").get() as {
+      n: number;
+    };
+    expect(count.n).toBe(PROFILE_SEED_COUNT);
+    const first = (await signIn(service.url, seedProfileUid(0))).id;
+    const stats = (await get(layla, `/v1/users/${first}/stats`)).body.data;
+    expect(stats.friends).toBeGreaterThan(0);
+    const special = await get(
+      layla,
+      `/v1/users/${(await signIn(service.url, seedProfileUid(SPECIAL_ID_SEED.index))).id}`,
+    );
+    expect(special.body.data.uid_level).toBe(SPECIAL_ID_SEED.level);
+    const profile = (await get(layla, `/v1/users/${first}?badges=1&privilege_package=1`)).body.data;
+    expect(profile.badges.length + profile.medals.length).toBeGreaterThan(10);
+    expect(profile.group).toMatchObject({ code: 'OWLS2024' });
+    expect(profile.privilege_package).toMatchObject({ order: 1 });
+    const requests = await get(layla, `/v1/users/${layla.id}/followersNotFollowing?is_following=1&page=1`);
+    expect(requests.body.data.length).toBeGreaterThan(0);
   });
 });

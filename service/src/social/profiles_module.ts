@@ -1,53 +1,33 @@
 import type { FastifyRequest } from 'fastify';
 import { addServiceModule } from '../service';
-import { ensureSchema, type Db } from '../db/database';
+import { addSeeder } from '../seed/seed';
+import { seedProfiles } from './profile_seed';
+import type { Db } from '../db/database';
+import {
+  ensureProfileSchema,
+  MAX_SEARCH_CHARS,
+  recordVisit,
+  searchRoomUids,
+  searchUserIds,
+  supportersOf,
+} from './profile_store';
+import { roomHubOf } from '../rooms/rooms_module';
+import { roomRestJson } from '../rooms/room_records';
+import { findRoom } from '../rooms/room_store';
 import { requireUser } from '../rest/auth';
-import { absoluteUrl, maybeScrambled, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import {
+  absoluteUrl,
+  invalid,
+  maybeScrambled,
+  notFound,
+  ok,
+  queryMap,
+  type LinkBase,
+} from '../rest/envelope';
 import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureSocialSchema, isFollowing } from './social_module';
-
-// What a profile shows beyond the account: special ids, VIP packages, medals and (in their least form, which
-// the family area extends) families and their members.
-const schema = `
-CREATE TABLE IF NOT EXISTS special_ids (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  uid_level TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS vip_packages (
-  id INTEGER PRIMARY KEY,
-  vip_order INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  icon_path TEXT NOT NULL DEFAULT '',
-  gif_path TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS user_vip (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  package_id INTEGER NOT NULL REFERENCES vip_packages(id) ON DELETE CASCADE
-);
-CREATE TABLE IF NOT EXISTS user_medals (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  image_path TEXT NOT NULL,
-  sort_order INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS families (
-  id INTEGER PRIMARY KEY,
-  uid TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  code TEXT NOT NULL,
-  image_path TEXT NOT NULL DEFAULT '',
-  level_order INTEGER NOT NULL DEFAULT 1
-);
-CREATE TABLE IF NOT EXISTS family_members (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE
-);
-`;
-
-export function ensureProfileSchema(db: Db): void {
-  ensureSchema(db, schema);
-}
 
 interface FamilyRow {
   id: number;
@@ -127,12 +107,17 @@ function wornFrame(db: Db, base: LinkBase, userId: number): { image_path: string
   return { image_path: absoluteUrl(base, row.image_path), gif_path: absoluteUrl(base, row.animation_path) };
 }
 
+addSeeder(seedProfiles);
+
 addServiceModule((ctx) => {
   const { app, db, config } = ctx;
   ensureGiftSchema(db);
   ensureSocialSchema(db);
   ensureProfileSchema(db);
+  // A data file made before profiles existed gets their seed on its next start.
+  seedProfiles(db);
   const realtime = realtimeOf(ctx);
+  const hub = roomHubOf(ctx);
 
   // Every user record carries its special id's level and its family, wherever it is sent.
   addUserJsonPart(db, (database, base, row) => {
@@ -152,6 +137,7 @@ addServiceModule((ctx) => {
       const row = findUser(db, Number(request.params.id));
       if (!row) return notFound(reply, 'The user could not be found.');
       const q = queryMap(request);
+      recordVisit(db, viewer.id, row.id);
       const following = isFollowing(db, viewer.id, row.id);
       const json: Record<string, unknown> = {
         ...publicUserJson(db, request, row),
@@ -179,4 +165,39 @@ addServiceModule((ctx) => {
       return ok(reply, json);
     },
   );
+
+  // The users who gave this user most, each with the points that place them.
+  app.get<{ Params: { id: string } }>('/v1/users/:id/sponsers', async (request, reply) => {
+    if (!requireUser(db, request, reply)) return reply;
+    if (!/^\d{1,12}$/.test(request.params.id)) return notFound(reply, 'The user could not be found.');
+    const userId = Number(request.params.id);
+    if (!findUser(db, userId)) return notFound(reply, 'The user could not be found.');
+    const list = supportersOf(db, userId).flatMap(({ id, points }) => {
+      const supporter = findUser(db, id);
+      return supporter ? [{ ...publicUserJson(db, request, supporter), score: points }] : [];
+    });
+    return ok(reply, list);
+  });
+
+  // Users by display id or id, rooms by uid; the text is bounded and matched as it is (no patterns).
+  app.get('/v1/search', async (request, reply) => {
+    const viewer = requireUser(db, request, reply);
+    if (!viewer) return reply;
+    const text = (queryMap(request).q ?? '').trim();
+    if (text === '') return invalid(reply, 'Type an id to search for.');
+    if (text.length > MAX_SEARCH_CHARS) {
+      return invalid(reply, `The search text may hold at most ${MAX_SEARCH_CHARS} characters.`);
+    }
+    const users = searchUserIds(db, text).flatMap((id) => {
+      const row = findUser(db, id);
+      return row
+        ? [{ ...publicUserJson(db, request, row), is_following: isFollowing(db, viewer.id, id) }]
+        : [];
+    });
+    const rooms = searchRoomUids(db, text).flatMap((uid) => {
+      const room = findRoom(db, uid);
+      return room ? [roomRestJson(db, request, room, hub.membersOf(uid).length)] : [];
+    });
+    return ok(reply, { users, rooms });
+  });
 });

@@ -56,6 +56,19 @@ export function preloadHomePages(): void {
   );
 }
 
+const LazyFollowingScreen = lazy(() =>
+  import('../following/following_screen').then((m) => ({ default: m.FollowingScreen })),
+);
+
+/** Home's first page (the own room and followed rooms), loaded with the first look at it. */
+function FollowingPage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyFollowingScreen />
+    </Suspense>
+  );
+}
+
 function MyHomePage() {
   if (homeModule) return <homeModule.MyHomeScreen />;
   return (
@@ -130,11 +143,7 @@ function HomePageViewWidget() {
   const navigation = useHolder(NavigationProvider);
   return (
     <IndexedStack index={navigation.homeCurrentIndex}>
-      {[
-        <TabPage key="following" testId="home-following" title="my_room" />,
-        <MyHomePage key="main" />,
-        <ExplorerPage key="explorer" />,
-      ]}
+      {[<FollowingPage key="following" />, <MyHomePage key="main" />, <ExplorerPage key="explorer" />]}
     </IndexedStack>
   );
 }

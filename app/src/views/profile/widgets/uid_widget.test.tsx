@@ -6,12 +6,17 @@ import { MyAppKey } from '../../../core/helper/my_app_key';
 import { NavigatorState } from '../../../core/helper/navigator';
 import { memoryPorts, Platform } from '../../../core/platform/platform';
 import type { MemoryClipboard } from '../../../core/platform/clipboard/clipboard';
+import { AnimationEngines } from '../../../core/shared/animation/animation_engine';
+import { fakeEngine } from '../../room/gifting_test_kit';
 import { niceNumberBackground, UidWidget } from './uid_widget';
 
 let ports: ReturnType<typeof memoryPorts>;
+let fake: ReturnType<typeof fakeEngine>;
 
 beforeEach(() => {
   ports = memoryPorts();
+  fake = fakeEngine();
+  AnimationEngines.use(fake.engine);
   Platform.use(ports);
   MyAppKey.navigatorKey.currentContext = new BuildContext(new AppContext(), new NavigatorState(), {
     width: 400,
@@ -21,7 +26,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  AnimationEngines.use(null);
+});
 
 describe('UidWidget', () => {
   it('an ordinary id reads "ID:" and the id in the given colour and size, and a tap copies the id', async () => {
@@ -45,7 +53,7 @@ describe('UidWidget', () => {
       { width: 84, height: 41 },
       { width: '84px', height: '41px', left: '28.475px', top: '10px', right: '10px' },
     ],
-  ])('a special id plays its level background behind the running id: %s', (_case, size, expected) => {
+  ])('a special id plays its level background behind the running id: %s', async (_case, size, expected) => {
     render(<UidWidget uid="888" uidLevel="3" {...size} />);
     const box = screen.getByTestId('uid');
     expect(box.dataset.uidLevel).toBe('3');
@@ -56,6 +64,7 @@ describe('UidWidget', () => {
       expect(parseFloat(inset.style[side])).toBeCloseTo(parseFloat(expected[side]), 2);
     }
     expect(screen.getByTestId('uid-text-run').textContent).toBe('888');
+    await waitFor(() => expect(fake.live().map((p) => p.source.path)).toEqual([niceNumberBackground('3')]));
   });
 
   it('the background of a level is its own asset, and a level never leaves the animations folder', () => {

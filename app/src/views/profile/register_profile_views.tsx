@@ -1,0 +1,32 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { NavigatorState } from '../../core/helper/navigator';
+import { MeRoutes } from '../me/me_routes';
+import { HomeRoutes } from '../home/home_routes';
+
+// Profiles and search load on first use, not with the shell.
+function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const ProfileScreen = later(async () => (await import('./profile_screen')).ProfileScreen);
+const SearchScreen = later(async () => (await import('../search/search_screen')).SearchScreen);
+
+function page(node: ReactNode): ReactNode {
+  return <Suspense fallback={<div className="profile-loading-page" />}>{node}</Suspense>;
+}
+
+/** A profile's argument: "me" or a user id in decimal; anything else opens nothing. */
+export function profileIdFromArgs(args: unknown): string | null {
+  if (args === 'me') return 'me';
+  if (typeof args === 'number' && Number.isSafeInteger(args) && args > 0) return String(args);
+  return typeof args === 'string' && /^\d{1,12}$/.test(args) ? args : null;
+}
+
+export function registerProfileViews(navigator: NavigatorState): void {
+  navigator.register(MeRoutes.profile, (args) => {
+    const id = profileIdFromArgs(args);
+    // A new user id makes a new page, so one profile's state never shows on another's.
+    return id === null ? null : page(<ProfileScreen key={id} id={id} />);
+  });
+  navigator.register(HomeRoutes.search, () => page(<SearchScreen />));
+}
