@@ -13,6 +13,11 @@ import { RoomAdditionalProvider } from '../../providers/room_additional_provider
 import { initRoom, RoomTick } from '../../providers/room_tick';
 import { RoomDrawerWidget } from './room_drawer_widget';
 import { RoomChairsWidget } from './widgets/room_chairs_widget';
+import {
+  RoomReturnedGiftButtonLayer,
+  RoomReturnedGiftImagesWidget,
+  RoomReturnedGiftUsersWidget,
+} from './widgets/room_returned_gift_widgets';
 
 const backgroundPlaceholder = 'assets/icons/room/default_voice_room_bg.webp';
 
@@ -92,11 +97,11 @@ export default function RoomScreen() {
 
       <RoomAnimatedImagesWidget />
 
-      {/* layer 9: RoomReturnedGiftUsersWidget */}
+      <RoomReturnedGiftUsersWidget />
 
-      {/* layer 10: RoomReturnedGiftButtonWidget */}
+      <RoomReturnedGiftButtonLayer />
 
-      {/* layer 11: RoomReturnedGiftImagesWidget */}
+      <RoomReturnedGiftImagesWidget />
 
       <RoomSVGAOverlayWidget />
 
