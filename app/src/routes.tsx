@@ -23,6 +23,7 @@ import { ExplorerHomeProvider } from './providers/explorer_home_provider';
 import type { GiftSenderModel } from './models/gift_sender_model';
 import { registerGiftViews } from './views/room/register_gift_views';
 import { registerRoomAdminViews } from './views/room_admin/register_room_admin_views';
+import { registerRocketViews } from './views/room/register_rocket_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -78,4 +79,5 @@ export function registerRoutes(navigator: NavigatorState): void {
     app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
   }
   registerRoomAdminViews(navigator);
+  registerRocketViews(navigator);
 }
