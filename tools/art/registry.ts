@@ -10,6 +10,7 @@ import { meArt } from './sets/me_art';
 import { homeArt } from './sets/home_art';
 import { roomGiftingArt } from './sets/room_gifting_art';
 import { roomAdminArt } from './sets/room_admin_art';
+import { rocketArt } from './sets/rocket_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -28,3 +29,4 @@ export const artSets: ArtSet[] = [
 ];
 artSets.push(meArt);
 artSets.push(homeArt);
+artSets.push(rocketArt);
