@@ -139,7 +139,7 @@ test.describe('returnable gifts and the rocket', () => {
     await receivers(a.page, ['2', '3']);
     await a.page.getByTestId('gift-count-1').click();
     await a.page.getByTestId('gift-send').click();
-    await a.page.goBack();
+    // A returnable send closes the sheet at once, so the room shows the combo button.
     await expect(a.page.getByTestId('gift-sheet')).toHaveCount(0);
 
     // Everyone sees A's row; A and B see the pop and a flight to each of the two seats, C none.

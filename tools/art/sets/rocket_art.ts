@@ -126,9 +126,7 @@ function bottomBackground(width: number, height: number): string {
     0,
     1,
   );
-  const body =
-    `<rect width="${width}" height="${height}" fill="url(#floor)"/>` +
-    `<rect y="0" width="${width}" height="6" fill="${gold}" opacity="0.8"/>`;
+  const body = `<rect width="${width}" height="${height}" fill="url(#floor)"/>`;
   return svgDocument(width, height, body, defs);
 }
 
@@ -238,8 +236,8 @@ function serverBanner(stage: number, width = 1000, height = 220): string {
     ) + blurFilter('soft', 8);
   const body =
     `<path d="M60 40H${width - 60}L${width - 10} ${height / 2}L${width - 60} ${height - 40}H60L10 ${height / 2}Z" fill="url(#rib)" stroke="${gold}" stroke-width="6"/>` +
-    `<ellipse cx="${width - 110}" cy="${height / 2}" rx="70" ry="60" fill="${c.body}" opacity="0.55" filter="url(#soft)"/>` +
-    `<g transform="translate(${width - 150} 20) scale(1.2)">${rocketSvg(Math.max(1, Math.min(5, stage))).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`;
+    `<ellipse cx="${width - 55}" cy="${height / 2}" rx="50" ry="50" fill="${c.body}" opacity="0.55" filter="url(#soft)"/>` +
+    `<g transform="translate(${width - 100} 50) scale(0.75)">${rocketSvg(Math.max(1, Math.min(5, stage))).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`;
   return svgDocument(width, height, body, defs);
 }
 
@@ -262,9 +260,9 @@ function tasselsRow(width = 900, height = 96): string {
     `<path d="M${x - 8} ${height - 30}L${x} ${height - 8}L${x + 8} ${height - 30}Z" fill="${gold}"/>`;
   const body =
     `<rect x="0" y="4" width="${width}" height="${height - 8}" rx="${(height - 8) / 2}" fill="url(#row)"/>` +
-    `<rect x="2" y="6" width="${width * 0.7}" height="${height - 12}" rx="${(height - 12) / 2}" fill="none" stroke="#7CF5C4" stroke-opacity="0.6" stroke-width="3"/>` +
-    tassel(width * 0.74) +
-    tassel(width * 0.78);
+    `<rect x="2" y="6" width="${width - 48}" height="${height - 12}" rx="${(height - 12) / 2}" fill="none" stroke="#7CF5C4" stroke-opacity="0.6" stroke-width="3"/>` +
+    tassel(width - 34) +
+    tassel(width - 16);
   return svgDocument(width, height, body, defs);
 }
 
@@ -290,7 +288,7 @@ export const rocketArt: ArtSet = {
   assets(): ArtAsset[] {
     const dir = 'assets/icons/rocket';
     const assets: ArtAsset[] = [
-      raster(`${dir}/ic_treasure_top_bg.webp`, 1125, 900, topBackground(1125, 900)),
+      raster(`${dir}/ic_treasure_top_bg.webp`, 1125, 1160, topBackground(1125, 1160)),
       raster(`${dir}/ic_treasure_bottom_bg.webp`, 1125, 600, bottomBackground(1125, 600)),
       raster(`${dir}/ic_treasure_left_bg.webp`, 180, 450, panel(180, 450, 22, 'l', 0.12)),
       raster(`${dir}/ic_treasure_record.png`, 180, 56, panel(180, 56, 14, 'r', 0.3)),

@@ -208,12 +208,12 @@ export function RocketGiftItemWidget({ gift, position }: { gift: RocketGiftModel
           {gift.type === RocketGiftModelType.decoration ? (
             <NetworkImageWidget url={gift.image} hidePlaceholder fit="contain" />
           ) : (
-            <AssetImageWidget image={coinPicture} fit="contain" />
+            <AssetImageWidget image={coinPicture} width="100%" height="100%" fit="contain" />
           )}
         </div>
-        <span className="rocket-prize__label" data-testid="rocket-prize-label">
+        <bdi className="rocket-prize__label" data-testid="rocket-prize-label">
           {prizeLabel(gift)}
-        </span>
+        </bdi>
       </div>
     </div>
   );
@@ -280,7 +280,7 @@ export function RocketTrendingItemWidget({ place, entry }: { place: number; entr
       <span className="rocket-podium__points">
         <AssetImageWidget image={coinPicture} height={h(1.2)} fit="contain" />
         {SizeExtension.horizontalSpace(1)}
-        <span>{AppHelper.setNumbers(entry.points)}</span>
+        <bdi dir="ltr">{AppHelper.setNumbers(entry.points)}</bdi>
       </span>
     </div>
   );
