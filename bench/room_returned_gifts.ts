@@ -6,7 +6,8 @@
 // Run: npx tsx bench/room_returned_gifts.ts
 //
 // Targets: at least 55 frames a second, no task over 50 ms, the heap back within 2 MB of its start and no
-// flight held once the flights end. BENCH_SECONDS and BENCH_SENDS change the length and the rate.
+// flight held once the flights end. BENCH_SECONDS, BENCH_SENDS and BENCH_CPU change the length, the rate
+// and the slowdown.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,7 +19,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const SENDS_PER_SECOND = Number(process.env.BENCH_SENDS ?? 10);
 const ROOM = '700006';
 const SEATS = 20;
-const CPU_RATE = 4;
+const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 const root = path.resolve(import.meta.dirname, '..');
 
 function builtApp(): string {
@@ -140,42 +141,26 @@ async function run(page: Page): Promise<Figures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await page.waitForTimeout(2000);
   const heapBefore = await heapMb(cdp);
-  await page.evaluate(() => {
-    const m = {
-      frames: 0,
-      start: performance.now(),
-      last: performance.now(),
-      longestFrame: 0,
-      longestTask: 0,
-      longTasks: 0,
-      pops: 0,
-      stopped: false,
-      observer: null as PerformanceObserver | null,
-      mutations: null as MutationObserver | null,
-    };
-    (window as unknown as { __bench: typeof m }).__bench = m;
+  // The page's code goes in as text: the bench runner's compiler would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const m = (window.__bench = { frames: 0, start: performance.now(), last: performance.now(), longestFrame: 0,
+      longestTask: 0, longTasks: 0, pops: 0, stopped: false });
     m.observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        m.longTasks += 1;
-        m.longestTask = Math.max(m.longestTask, e.duration);
-      }
+      for (const e of list.getEntries()) { m.longTasks += 1; m.longestTask = Math.max(m.longestTask, e.duration); }
     });
     m.observer.observe({ type: 'longtask' });
     m.mutations = new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.getAttribute('data-testid') === 'returned-gift-pop')
-            m.pops += 1;
+          if (node instanceof HTMLElement && node.getAttribute('data-testid') === 'returned-gift-pop') m.pops += 1;
     });
     m.mutations.observe(document.body, { childList: true, subtree: true });
-    const frame = (t: number) => {
-      m.frames += 1;
-      m.longestFrame = Math.max(m.longestFrame, t - m.last);
-      m.last = t;
+    const frame = (t) => {
+      m.frames += 1; m.longestFrame = Math.max(m.longestFrame, t - m.last); m.last = t;
       if (!m.stopped) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  })()`);
   let n = 0;
   const end = Date.now() + SECONDS * 1000;
   while (Date.now() < end) {
@@ -194,36 +179,18 @@ async function run(page: Page): Promise<Figures> {
     n += SENDS_PER_SECOND / 10;
     await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
   }
-  const m = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { [k: string]: unknown } }).__bench as {
-      frames: number;
-      start: number;
-      longestFrame: number;
-      longestTask: number;
-      longTasks: number;
-      pops: number;
-      stopped: boolean;
-      observer: PerformanceObserver;
-    };
-    b.stopped = true;
-    b.observer.disconnect();
-    return {
-      fps: b.frames / ((performance.now() - b.start) / 1000),
-      longestFrameMs: b.longestFrame,
-      longestTaskMs: b.longestTask,
-      longTasks: b.longTasks,
-      pops: b.pops,
-    };
-  });
+  const m = (await page.evaluate(`(() => {
+    const b = window.__bench; b.stopped = true; b.observer.disconnect();
+    return { fps: b.frames / ((performance.now() - b.start) / 1000), longestFrameMs: b.longestFrame,
+      longestTaskMs: b.longestTask, longTasks: b.longTasks, pops: b.pops };
+  })()`)) as Pick<Figures, 'fps' | 'longestFrameMs' | 'longestTaskMs' | 'longTasks' | 'pops'>;
   const heapAfter = await heapMb(cdp);
   // The last flights end 700 ms after they start and the rows leave 4 s after their last send, at a tick.
   await page.waitForTimeout(10_000);
-  const held = await page.evaluate(() => {
-    (window as unknown as { __bench: { mutations: MutationObserver } }).__bench.mutations.disconnect();
-    return Number(
-      document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-entries') ?? 0,
-    );
-  });
+  const held = (await page.evaluate(`(() => {
+    window.__bench.mutations.disconnect();
+    return Number(document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-entries') ?? 0);
+  })()`)) as number;
   const heapEnded = await heapMb(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();

@@ -1,5 +1,5 @@
 import './room_returned_gifts.css';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SizeExtension } from '../../../core/extension/size_extension';
 import { AppHelper } from '../../../core/helper/app_helper';
@@ -233,12 +233,15 @@ interface FlightPicture {
 }
 
 /** One returned gift's pop in the middle and its flights to the receivers' seats; it reports its end. */
-export function ReturnedGiftImagesInnerWidget({
+export const ReturnedGiftImagesInnerWidget = memo(function ReturnedGiftImagesInnerWidget({
+  entry,
   gift,
   onEnded,
 }: {
+  /** The entry's key in the layer, given back when the flight ends. */
+  entry: string;
   gift: ReturnedGiftModel;
-  onEnded: () => void;
+  onEnded: (entry: string) => void;
 }) {
   const app = useAppContext();
   const additional = app.read(RoomAdditionalProvider);
@@ -255,11 +258,11 @@ export function ReturnedGiftImagesInnerWidget({
       at(flightSteps.fly, { flying: true }),
       setTimeout(() => {
         setFlags((f) => ({ ...f, visible: false }));
-        ended.current();
+        ended.current(entry);
       }, flightSteps.end),
     ];
     return () => timers.forEach(clearTimeout);
-  }, []);
+  }, [entry]);
   if (!flags.visible) return null;
   const screen = screenNow();
   const middle = popPlace(screen);
@@ -283,6 +286,8 @@ export function ReturnedGiftImagesInnerWidget({
             height: picturePx,
             transform: `translate3d(${screen.width - p.place.right - picturePx}px, ${p.place.top}px, 0) scale(${p.scale})`,
             transition: p.ms > 0 ? `transform ${p.ms}ms linear` : 'none',
+            // Each picture moves on a layer of its own, so a flight repaints nothing under it.
+            willChange: 'transform',
           }}
         >
           <NetworkImageWidget url={gift.imagePath} hidePlaceholder fit="contain" />
@@ -290,7 +295,7 @@ export function ReturnedGiftImagesInnerWidget({
       ))}
     </>
   );
-}
+});
 
 /**
  * Every returnable gift sent pops up in the middle and flies to its seated receivers. An entry is kept only
@@ -330,13 +335,17 @@ export function RoomReturnedGiftImagesWidget() {
     if (!on) setEntries(new Map());
   }, [on]);
 
-  const forget = (key: string) =>
-    setEntries((current) => {
-      if (!current.has(key)) return current;
-      const next = new Map(current);
-      next.delete(key);
-      return next;
-    });
+  // One function for every entry, so a new entry redraws none of the flights already under way.
+  const forget = useCallback(
+    (key: string) =>
+      setEntries((current) => {
+        if (!current.has(key)) return current;
+        const next = new Map(current);
+        next.delete(key);
+        return next;
+      }),
+    [],
+  );
 
   if (!on) return null;
   return (
@@ -347,7 +356,7 @@ export function RoomReturnedGiftImagesWidget() {
       aria-hidden
     >
       {[...entries].map(([key, gift]) => (
-        <ReturnedGiftImagesInnerWidget key={key} gift={gift} onEnded={() => forget(key)} />
+        <ReturnedGiftImagesInnerWidget key={key} entry={key} gift={gift} onEnded={forget} />
       ))}
     </div>
   );
