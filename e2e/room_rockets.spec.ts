@@ -148,8 +148,14 @@ test.describe('returnable gifts and the rocket', () => {
       await expect(row).toHaveCount(1, { timeout: 15_000 });
       await expect(row.getByTestId('returned-gift-sender')).toHaveText(a.name);
     }
-    await expect(b.page.getByTestId('returned-gift-flight').first()).toBeAttached({ timeout: 5000 });
-    await b.page.screenshot({ path: 'test-results/returned-gift-flight-en.png' });
+    // A flight lasts under half a second: the counts below are the check, the picture is taken if in time.
+    const caught = await b.page
+      .getByTestId('returned-gift-flight')
+      .first()
+      .waitFor({ state: 'attached', timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (caught) await b.page.screenshot({ path: 'test-results/returned-gift-flight-en.png' });
     for (const person of [a, b]) {
       await expect.poll(() => flights(person.page)).toEqual({ pops: 1, flights: 2 });
     }
