@@ -252,6 +252,21 @@ test.describe('returnable gifts and the rocket', () => {
     await a.page.getByTestId('gift-count-1').click();
     await a.page.getByTestId('gift-send').click();
     await a.page.goBack();
+    // C, on Home, sees the launch's banner at once (it stays 5 s); its tap joins the room.
+    const banner = c.page.getByTestId('rocket-banner');
+    await expect(banner).toBeVisible({ timeout: 15_000 });
+    await expect(c.page.getByTestId('rocket-banner-text')).toContainText('Rocket Launch Pad');
+    await c.page.screenshot({ path: 'test-results/rocket-banner-en.png' });
+    await c.page.getByTestId('rocket-banner-tap').click();
+    await expect(c.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        inApp<string>(
+          c.page,
+          "return ctx.app.readByName('RoomManagementProvider').currentRoomModel?.roomUid ?? '';",
+        ),
+      )
+      .toBe(room);
     for (const person of [a, b]) {
       await expect(person.page.getByTestId('rocket-opening')).toBeAttached({ timeout: 15_000 });
     }
@@ -271,21 +286,6 @@ test.describe('returnable gifts and the rocket', () => {
     // The service credited the coins; A's reloaded profile shows them.
     await expect.poll(() => balance(a)).toBe(before - ROSE.price + STAGE2_COINS);
 
-    // C, on Home, sees the launch's banner; its tap joins the room.
-    const banner = c.page.getByTestId('rocket-banner');
-    await expect(banner).toBeVisible({ timeout: 15_000 });
-    await expect(c.page.getByTestId('rocket-banner-text')).toContainText('Rocket Launch Pad');
-    await c.page.screenshot({ path: 'test-results/rocket-banner-en.png' });
-    await c.page.getByTestId('rocket-banner-tap').click();
-    await expect(c.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
-    await expect
-      .poll(() =>
-        inApp<string>(
-          c.page,
-          "return ctx.app.readByName('RoomManagementProvider').currentRoomModel?.roomUid ?? '';",
-        ),
-      )
-      .toBe(room);
     expect(errors).toEqual([]);
   });
 });

@@ -88,10 +88,14 @@ export function ReturnedGiftItemWidget({
         height: SizeExtension.h(8),
         marginBottom: SizeExtension.h(2),
         paddingInline: SizeExtension.w(4),
-        backgroundImage: `url("${assetUrl(tasselsBackground)}")`,
         animationDuration: `${rowMs}ms`,
       }}
     >
+      <span
+        className="returned-row__background"
+        style={{ backgroundImage: `url("${assetUrl(tasselsBackground)}")` }}
+        aria-hidden
+      />
       <span className="returned-row__avatar" style={{ width: avatar, height: avatar }}>
         <NetworkImageWidget url={sender?.currentProfileImageUrl ?? ''} fit="cover" />
       </span>
