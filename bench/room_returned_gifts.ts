@@ -7,7 +7,7 @@
 //
 // Targets: at least 55 frames a second, no task over 50 ms, the heap back within 2 MB of its start and no
 // flight held once the flights end. BENCH_SECONDS, BENCH_SENDS and BENCH_CPU change the length, the rate
-// and the slowdown.
+// and the slowdown; BENCH_FLIGHTS=0 runs with the room's "Lucky Gifts" off (no flights).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +20,8 @@ const SENDS_PER_SECOND = Number(process.env.BENCH_SENDS ?? 10);
 const ROOM = '700006';
 const SEATS = 20;
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
+/** 0 turns the room's "Lucky Gifts" off: the senders list and the milestones without the flights. */
+const FLIGHTS = process.env.BENCH_FLIGHTS !== '0';
 const root = path.resolve(import.meta.dirname, '..');
 
 function builtApp(): string {
@@ -140,6 +142,8 @@ async function run(page: Page): Promise<Figures> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await page.waitForTimeout(2000);
+  if (!FLIGHTS)
+    await inApp(page, "ctx.app.readByName('RoomManagementProvider').setEffectsDataLocal(2, false);");
   const heapBefore = await heapMb(cdp);
   // The page's code goes in as text: the bench runner's compiler would add helpers the page does not have.
   await page.evaluate(`(() => {
@@ -221,7 +225,7 @@ try {
 const f1 = (v: number) => v.toFixed(1);
 console.log(
   `${SEATS} seats taken, ${SENDS_PER_SECOND} returnable sends/s each to all ${SEATS} seats for ${SECONDS} s, ` +
-    `CPU ${CPU_RATE}x slower, 390 x 844 Chromium (software rendering)`,
+    `CPU ${CPU_RATE}x slower${FLIGHTS ? '' : ', "Lucky Gifts" off'}, 390 x 844 Chromium (software rendering)`,
 );
 console.log(
   `${f1(r.fps)} frames/s, longest frame ${f1(r.longestFrameMs)} ms, ` +
