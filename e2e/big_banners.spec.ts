@@ -45,8 +45,12 @@ test.describe('big banners', () => {
     await expect(page.getByTestId('toast-layer')).toHaveAttribute('data-ignoring', '0');
     await page.screenshot({ path: 'test-results/big-banner.png' });
     await expect(banner).toBeHidden({ timeout: 10000 });
+    // Nothing of this journey waits; a big gift of a journey beside it may, on "general".
     expect(
-      await inApp<number>(page, "return ctx.app.readByName('BigBannerProvider').bigBanners.length;"),
+      await inApp<number>(
+        page,
+        "return ctx.app.readByName('BigBannerProvider').bigBanners.filter((b) => b.kind === 'rocketBanner' || b.kind === 'gameWonBanner').length;",
+      ),
     ).toBe(0);
     expect(pageErrors).toEqual([]);
   });
