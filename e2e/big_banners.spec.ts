@@ -13,7 +13,7 @@ function broadcast(channel: string, name: string, data: unknown): Promise<unknow
 }
 
 test.describe('big banners', () => {
-  test('a game win anywhere in the app slides in at the top of the shell; a banner without a view yet is skipped', async ({
+  test('a rocket launch and then a game win slide in at the top of the shell, one after the other', async ({
     page,
     pageErrors,
   }) => {
@@ -26,9 +26,14 @@ test.describe('big banners', () => {
     await inApp(page, `ctx.app.readByName('PusherProvider').subscribeToChannel('${channel}');`);
     await expect.poll(() => subscribed(channel)).toBe(true);
 
-    // The rocket banner's view comes with the room screens; until then that banner is dropped.
+    // Every kind of big banner has its view now: the rocket's shows first, and the game win waits its turn.
     await broadcast(channel, 'RoomRocketPublic', { stage: 2, room: { uid: 'R0', name: 'Somewhere' } });
     await broadcast(channel, 'BaishunWon', { amount: 777, user: { id: 5, name: 'Journey Winner' } });
+    const rocket = page.getByTestId('rocket-banner');
+    await expect(rocket).toBeVisible();
+    await expect(rocket).toContainText('Somewhere');
+    await expect(page.getByTestId('game-won-banner')).toHaveCount(0);
+    await expect(rocket).toBeHidden({ timeout: 10000 });
 
     const banner = page.getByTestId('game-won-banner');
     await expect(banner).toBeVisible();
@@ -40,8 +45,12 @@ test.describe('big banners', () => {
     await expect(page.getByTestId('toast-layer')).toHaveAttribute('data-ignoring', '0');
     await page.screenshot({ path: 'test-results/big-banner.png' });
     await expect(banner).toBeHidden({ timeout: 10000 });
+    // Nothing of this journey waits; a big gift of a journey beside it may, on "general".
     expect(
-      await inApp<number>(page, "return ctx.app.readByName('BigBannerProvider').bigBanners.length;"),
+      await inApp<number>(
+        page,
+        "return ctx.app.readByName('BigBannerProvider').bigBanners.filter((b) => b.kind === 'rocketBanner' || b.kind === 'gameWonBanner').length;",
+      ),
     ).toBe(0);
     expect(pageErrors).toEqual([]);
   });

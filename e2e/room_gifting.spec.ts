@@ -130,6 +130,9 @@ test.describe('gifts in a room', () => {
     const a = await signedIn(browser, 'Salma Haddad', 'ar', errors);
     const b = await signedIn(browser, 'Tarek Aziz', 'en', errors);
     await dev('/dev/wallet', { uid: a.uid, diamond: 100000 });
+    // Gifts fill the room's rocket, and a launch ends in a dialog over the sheet: the rocket starts where
+    // this journey's gifts cannot fill a stage (the rocket's own journey launches one).
+    await dev('/dev/room-games/rocket-seed', { room: ROOM, stage_id: 5, points: 100000, contributions: [] });
     await enterAndSit(a, '2');
     await enterAndSit(b, '5');
     for (const person of [a, b]) {

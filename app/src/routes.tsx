@@ -28,6 +28,7 @@ import { registerRoomToolsViews } from './views/room/register_room_tools_views';
 import { registerRoomSidebarViews } from './views/room/register_room_sidebar_views';
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
+import { registerRocketViews } from './views/room/register_rocket_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -88,4 +89,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomSidebarViews(navigator);
   registerUserCardViews(navigator);
   registerProfileViews(navigator);
+  registerRocketViews(navigator);
 }

@@ -15,6 +15,7 @@ import { roomToolsArt } from './sets/room_tools_art';
 import { roomSidebarArt } from './sets/room_sidebar_art';
 import { userCardArt } from './sets/user_card_art';
 import { profileArt } from './sets/profile_art';
+import { rocketArt } from './sets/rocket_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -38,3 +39,4 @@ artSets.push(roomToolsArt);
 artSets.push(roomSidebarArt);
 artSets.push(userCardArt);
 artSets.push(profileArt);
+artSets.push(rocketArt);

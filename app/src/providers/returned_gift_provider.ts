@@ -12,6 +12,7 @@ import { ReturnedGiftModel, type ReturnedGiftWonModel } from '../models/returned
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
 import type { PusherHandlers } from './pusher_provider';
 import { AnimatedListKey } from './room_message_lists';
+import type { ResponseModel } from '../models/response_model';
 import { postReturnableGift, settleBalance } from './returnable_gift_send';
 import type { SocketHandlers } from './socket_provider';
 
@@ -223,12 +224,13 @@ export class ReturnedGiftProvider extends ChangeNotifier {
 
   /**
    * The re-send button: the held gift once more, to the same receivers. Every tap is its own send with its
-   * own request id; the window restarts when the service reports the send to the room.
+   * own request id; the window restarts when the service reports the send to the room. The answer goes back
+   * to the caller (null when nothing was held), since the request itself reports no failure.
    */
-  async sendReturnedGift(roomUid: string): Promise<void> {
+  async sendReturnedGift(roomUid: string): Promise<ResponseModel | null> {
     const held = this.lastReturnedGift;
     const decoration = held?.decoration;
-    if (!held || !decoration) return;
+    if (!held || !decoration) return null;
     const answer = await postReturnableGift({
       giftId: decoration.id,
       quantity: held.giftCount,
@@ -236,6 +238,7 @@ export class ReturnedGiftProvider extends ChangeNotifier {
       roomUid,
     });
     settleBalance(this.app, answer);
+    return answer;
   }
 
   // ---- the senders list ---------------------------------------------------------------------------------

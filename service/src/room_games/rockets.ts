@@ -1,10 +1,13 @@
 import { ensureSchema, type Db } from '../db/database';
 import type { Draw } from './draws';
 
-/** One prize of a stage; coins are credited to the winner, other prizes are shown only. */
+/**
+ * One prize of a stage: coins are credited to the winner's balance, a decoration goes into the winner's bag,
+ * other prizes are shown only.
+ */
 export interface RocketPrize {
-  type: 'diamonds' | 'other';
-  /** Coins for "diamonds". */
+  type: 'diamonds' | 'decoration' | 'other';
+  /** Coins for "diamonds"; for "decoration" the decoration's id. */
   value: number;
   name: string;
   /** The prize picture's path on this service. */
@@ -32,10 +35,19 @@ const badge = (stage: number): RocketPrize => ({
   image: '/rocket-prizes/badge.svg',
 });
 
+/** A gift of the store, one of which goes into the winner's bag. */
+const decoration = (id: number, name: string, image: string): RocketPrize => ({
+  type: 'decoration',
+  value: id,
+  name,
+  image,
+});
+const rose = decoration(1001, 'Rose', '/gift-images/rose.svg');
+
 /** The five stages of every room's rocket; points count up through them, and after the last one it starts over. */
 export const ROCKET_STAGES: readonly RocketStage[] = [
   { id: 1, minPoints: 0, maxPoints: 10_000, prizes: [coins(500), coins(200)] },
-  { id: 2, minPoints: 10_000, maxPoints: 30_000, prizes: [coins(1000), coins(500), badge(2)] },
+  { id: 2, minPoints: 10_000, maxPoints: 30_000, prizes: [coins(1000), rose, badge(2)] },
   { id: 3, minPoints: 30_000, maxPoints: 60_000, prizes: [coins(2000), coins(1000), badge(3)] },
   { id: 4, minPoints: 60_000, maxPoints: 100_000, prizes: [coins(4000), coins(2000), badge(4)] },
   { id: 5, minPoints: 100_000, maxPoints: 150_000, prizes: [coins(8000), coins(4000), coins(2000)] },
@@ -101,6 +113,9 @@ export interface RocketLaunch {
   winners: { userId: number; prizes: RocketPrize[] }[];
 }
 
+/** The winners a test control chose for a room's next launch, in place of the draw. */
+export type ForcedWinners = (roomUid: string) => number[] | null;
+
 /** Distinct winners among the stage's contributors, drawn by their points: more points, better odds. */
 export function drawWinners(contributors: Contributor[], count: number, draw: Draw): number[] {
   const pool = contributors.filter((c) => c.points > 0);
@@ -131,6 +146,7 @@ export function addRocketPoints(
   userId: number,
   points: number,
   draw: Draw,
+  forced: ForcedWinners = () => null,
 ): RocketLaunch[] {
   if (!Number.isSafeInteger(points) || points <= 0) return [];
   return db.transaction(() => {
@@ -140,6 +156,10 @@ export function addRocketPoints(
        ON CONFLICT (room_uid, cycle, stage_id, user_id) DO UPDATE SET points = points + excluded.points`,
     );
     const credit = db.prepare('UPDATE users SET diamond = diamond + ? WHERE id = ?');
+    const give = db.prepare(
+      `INSERT INTO user_decorations (user_id, decoration_id, quantity) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, decoration_id) DO UPDATE SET quantity = quantity + 1`,
+    );
     const launches: RocketLaunch[] = [];
     let left = points;
     while (left > 0) {
@@ -150,12 +170,17 @@ export function addRocketPoints(
       left -= part;
       if (state.points < stage.maxPoints) break;
       const contributors = stageContributors(db, roomUid, state.cycle, stage.id);
-      const winners = drawWinners(contributors, stage.prizes.length, draw).map((winner, i) => ({
+      const chosen = forced(roomUid)?.slice(0, stage.prizes.length);
+      const winners = (chosen ?? drawWinners(contributors, stage.prizes.length, draw)).map((winner, i) => ({
         userId: winner,
         prizes: [stage.prizes[i]],
       }));
-      for (const w of winners)
-        for (const p of w.prizes) if (p.type === 'diamonds') credit.run(p.value, w.userId);
+      for (const w of winners) {
+        for (const p of w.prizes) {
+          if (p.type === 'diamonds') credit.run(p.value, w.userId);
+          if (p.type === 'decoration') give.run(w.userId, p.value);
+        }
+      }
       launches.push({ roomUid, stageId: stage.id, winners });
       if (stage.id === ROCKET_STAGES.length) {
         // After the last stage a new run starts from nothing.
@@ -172,5 +197,39 @@ export function addRocketPoints(
          points = excluded.points`,
     ).run(roomUid, state.cycle, state.stageId, state.points);
     return launches;
+  })();
+}
+
+/** One stage's contribution of one user, for the test controls' rocket set-up. */
+export interface SeededContribution {
+  userId: number;
+  stageId: number;
+  points: number;
+}
+
+/**
+ * Puts a room's rocket at a stage with some points and the given contributions to the stages of its current
+ * run (the test controls' set-up: no launch, no announcement). Earlier contributions of the run are replaced.
+ */
+export function setRocket(
+  db: Db,
+  roomUid: string,
+  stageId: number,
+  points: number,
+  contributions: SeededContribution[],
+): RocketState {
+  return db.transaction(() => {
+    const { cycle } = rocketState(db, roomUid);
+    db.prepare('DELETE FROM rocket_contributions WHERE room_uid = ? AND cycle = ?').run(roomUid, cycle);
+    const contribute = db.prepare(
+      `INSERT INTO rocket_contributions (room_uid, cycle, stage_id, user_id, points) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (room_uid, cycle, stage_id, user_id) DO UPDATE SET points = points + excluded.points`,
+    );
+    for (const c of contributions) contribute.run(roomUid, cycle, c.stageId, c.userId, c.points);
+    db.prepare(
+      `INSERT INTO room_rockets (room_uid, cycle, stage_id, points) VALUES (?, ?, ?, ?)
+       ON CONFLICT (room_uid) DO UPDATE SET stage_id = excluded.stage_id, points = excluded.points`,
+    ).run(roomUid, cycle, stageId, points);
+    return rocketState(db, roomUid);
   })();
 }

@@ -334,6 +334,129 @@ describe('rockets', () => {
     await until(() => listener.named('RoomRocket').length === 5, 'not every launch was announced');
   });
 
+  async function control(path: string, body: unknown): Promise<Response> {
+    return fetch(`${base}/dev/room-games/${path}`, {
+      method: 'POST',
+      headers: TEST_CONTROL_HEADERS,
+      body: JSON.stringify(body),
+    });
+  }
+
+  async function newAccount(name: string): Promise<string> {
+    const answer = await fetch(`${base}/dev/accounts`, {
+      method: 'POST',
+      headers: TEST_CONTROL_HEADERS,
+      body: JSON.stringify({ name }),
+    });
+    return ((await answer.json()) as { data: { uid: string } }).data.uid;
+  }
+
+  it('lists prizes of every kind: coins with their amount, a decoration with its picture, others by name', async () => {
+    const gifts = (await rocket()).stages[1].gifts as Record<string, unknown>[];
+    expect(gifts).toEqual([
+      expect.objectContaining({ type: 'diamonds', value: 1000, name: '1000' }),
+      expect.objectContaining({
+        type: 'decoration',
+        name: 'Rose',
+        image: expect.stringMatching(/rose\.svg$/),
+      }),
+      expect.objectContaining({ name: 'Rocket badge L.V2' }),
+    ]);
+    expect(gifts[2].type).toBeUndefined();
+  });
+
+  it('a seeded rocket stands where it was put, its stages ranked with 0, 2, 3 and 5 contributors', async () => {
+    const extra = await newAccount('Rocket Fan');
+    const fans = ['100001', '100002', '100003', '100004', extra];
+    const contributions = [
+      ...fans.map((uid, i) => ({ uid, stage_id: 1, points: 1000 * (i + 1) })),
+      { uid: '100003', stage_id: 2, points: 700 },
+      { uid: '100001', stage_id: 2, points: 900 },
+    ];
+    const seeded = await control('rocket-seed', { room: ROOM, stage_id: 2, points: 29_990, contributions });
+    expect(seeded.status).toBe(200);
+    const r = await rocket();
+    expect([r.current_points, r.current_stage_id]).toEqual([29_990, 2]);
+    expect(r.stages.map((s) => s.trending.length)).toEqual([5, 2, 0, 0, 0]);
+    expect(r.stages[0].trending.slice(0, 3).map((t) => t.points)).toEqual([5000, 4000, 3000]);
+    expect(r.stages[1].trending.map((t) => [t.id, t.points])).toEqual([
+      [layla.session.id, 900],
+      [mei.session.id, 700],
+    ]);
+    const three = contributions.slice(0, 3);
+    await control('rocket-seed', { room: ROOM, stage_id: 1, points: 10, contributions: three });
+    expect((await rocket()).stages[0].trending).toHaveLength(3);
+  });
+
+  it.each([
+    ['a stage outside the five', { stage_id: 6, points: 0 }],
+    ['points outside the stage', { stage_id: 2, points: 30_000 }],
+    [
+      'an unknown contributor',
+      { stage_id: 1, points: 5, contributions: [{ uid: '1', stage_id: 1, points: 5 }] },
+    ],
+    [
+      'a contribution of no points',
+      { stage_id: 1, points: 5, contributions: [{ uid: '100001', stage_id: 1, points: 0 }] },
+    ],
+  ])('a rocket seed with %s is refused and changes nothing', async (_, body) => {
+    expect((await control('rocket-seed', { room: ROOM, ...body })).status).toBe(422);
+    expect((await rocket()).current_points).toBe(0);
+  });
+
+  it('a launch with chosen winners credits coins and the decoration in the bag, announced on the chosen channel', async () => {
+    await control('rocket-seed', {
+      room: ROOM,
+      stage_id: 2,
+      points: 29_000,
+      contributions: [{ uid: '100003', stage_id: 2, points: 5000 }],
+    });
+    const drawn = await control('rocket-draw', {
+      room: ROOM,
+      winners: ['100002', '100001'],
+      channel: 'journey-rocket',
+    });
+    expect(drawn.status).toBe(200);
+    const before = { layla: await balance(layla), omar: await balance(omar), mei: await balance(mei) };
+    const bag = async () => {
+      const answer = await fetch(
+        `${base}/v1/users/${layla.session.id}/decorations?collection=bag&type=gift`,
+        {
+          headers: { authorization: `Bearer ${layla.session.token}` },
+        },
+      );
+      return JSON.stringify(await answer.json());
+    };
+    const roses = (text: string) => (JSON.parse(text) as { data: { id: number; quantity?: number }[] }).data;
+    const bagBefore = roses(await bag());
+    const channelListener = await PusherListener.connect(base, ['journey-rocket']);
+    try {
+      expect(await points('100003', 1000)).toEqual([2]);
+      const launch = (await listener.next('RoomRocket')).data as {
+        payload: { user: { id: number }; gifts: { type: string; value: { name: unknown } }[] }[];
+      };
+      expect(launch.payload.map((w) => [w.user.id, w.gifts[0].type, w.gifts[0].value.name])).toEqual([
+        [omar.session.id, 'diamonds', 1000],
+        [layla.session.id, 'decoration', 'Rose'],
+      ]);
+      expect(await balance(omar)).toBe(before.omar + 1000);
+      expect(await balance(layla)).toBe(before.layla);
+      expect(await balance(mei)).toBe(before.mei);
+      const rose = (list: { id: number; quantity?: number }[]) =>
+        list.find((g) => g.id === 1001)?.quantity ?? 0;
+      expect(rose(roses(await bag()))).toBe(rose(bagBefore) + 1);
+      const pub = await channelListener.next('RoomRocketPublic');
+      expect(pub.data).toMatchObject({ stage: 2, room: { uid: ROOM } });
+      expect(listener.named('RoomRocketPublic')).toEqual([]);
+    } finally {
+      channelListener.close();
+    }
+    // The choice was for that one launch: the next is drawn among the contributors again.
+    await points('100003', 30_000);
+    const next = (await listener.next('RoomRocketPublic')).data as { stage: number };
+    expect(next.stage).toBe(3);
+  });
+
   it.each([
     {
       draws: [0],

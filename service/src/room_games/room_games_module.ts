@@ -40,6 +40,7 @@ import {
   ensureRocketSchema,
   rocketState,
   ROCKET_STAGES,
+  setRocket,
   stageContributors,
   type RocketLaunch,
 } from './rockets';
@@ -119,6 +120,11 @@ addServiceModule((ctx) => {
   const realtime = realtimeOf(ctx);
   const pusher = pusherOf(ctx);
   const draws = new Draws();
+  /**
+   * Test controls, per room so that journeys side by side never meet: the winners of the room's next launch,
+   * and the channel its app-wide announcement goes to in place of "general".
+   */
+  const nextLaunch = new Map<string, { winners: number[]; channel: string | null }>();
   const log = (line: string) => {
     if (!ctx.config.quiet) console.log(line);
   };
@@ -136,7 +142,9 @@ addServiceModule((ctx) => {
       };
     });
     broadcast(pusher, launch.roomUid, RoomGameBroadcasts.rocket, { stage: launch.stageId, payload });
-    broadcast(pusher, GENERAL_CHANNEL, RoomGameBroadcasts.rocketPublic, {
+    const forced = nextLaunch.get(launch.roomUid);
+    nextLaunch.delete(launch.roomUid);
+    broadcast(pusher, forced?.channel ?? GENERAL_CHANNEL, RoomGameBroadcasts.rocketPublic, {
       stage: launch.stageId,
       room: {
         uid: launch.roomUid,
@@ -149,7 +157,14 @@ addServiceModule((ctx) => {
   const roomGames: RoomGames = {
     draws,
     rocketPoints(base, roomUid, userId, points) {
-      const launches = addRocketPoints(db, roomUid, userId, points, draws.below);
+      const launches = addRocketPoints(
+        db,
+        roomUid,
+        userId,
+        points,
+        draws.below,
+        (uid) => nextLaunch.get(uid)?.winners ?? null,
+      );
       for (const launch of launches) announceLaunch(base, launch);
       return launches;
     },
@@ -410,6 +425,7 @@ addServiceModule((ctx) => {
     series.reset();
     forcedWins.length = 0;
     answersToLose = 0;
+    nextLaunch.clear();
   });
 
   // The next returnable-gift sends win these amounts (0: no win), whatever the draw; replaces what waited.
@@ -459,5 +475,71 @@ addServiceModule((ctx) => {
     }
     const launches = roomGames.rocketPoints(request, room.uid, user.id, points);
     return ok(reply, { launches: launches.map((l) => l.stageId), ...rocketState(db, room.uid) });
+  });
+
+  const userIdOfUid = (uid: unknown): number | null => {
+    if (typeof uid !== 'string') return null;
+    const row = db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined;
+    return row?.id ?? null;
+  };
+  const wholeAtLeast = (value: unknown, least: number): value is number =>
+    typeof value === 'number' && Number.isSafeInteger(value) && value >= least;
+
+  // The next launch of a room: its winners (accounts by uid, prize i to the i-th) in place of the draw, and
+  // optionally the channel of its app-wide announcement. Applies to that one launch.
+  app.post('/dev/room-games/rocket-draw', async (request, reply) => {
+    const b = bodyMap(request);
+    const room = typeof b.room === 'string' ? findRoom(db, b.room) : undefined;
+    const uids = Array.isArray(b.winners) ? b.winners : null;
+    const winners = uids?.map(userIdOfUid) ?? null;
+    const channel = b.channel === undefined || b.channel === null ? null : b.channel;
+    if (!room || !winners || winners.some((w) => w === null)) {
+      return invalid(reply, 'room (a room uid) and winners (a list of account uids) are required');
+    }
+    if (channel !== null && (typeof channel !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(channel))) {
+      return invalid(reply, 'channel must be a channel name of letters, digits, "-" and "_"');
+    }
+    nextLaunch.set(room.uid, { winners: winners as number[], channel });
+    return ok(reply, { room: room.uid, winners: winners.length });
+  });
+
+  // A room's rocket at a stage with some points and contributions ({uid, stage_id, points}) to its run, as
+  // if gifts had brought it there, without a launch.
+  app.post('/dev/room-games/rocket-seed', async (request, reply) => {
+    const b = bodyMap(request);
+    const room = typeof b.room === 'string' ? findRoom(db, b.room) : undefined;
+    const stageId = b.stage_id;
+    const stage = wholeAtLeast(stageId, 1) ? ROCKET_STAGES[stageId - 1] : undefined;
+    const rows = Array.isArray(b.contributions) ? b.contributions : [];
+    const contributions = rows.map((row) => {
+      const r = typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {};
+      const userId = userIdOfUid(r.uid);
+      const valid =
+        userId !== null &&
+        wholeAtLeast(r.stage_id, 1) &&
+        r.stage_id <= ROCKET_STAGES.length &&
+        wholeAtLeast(r.points, 1);
+      return valid ? { userId, stageId: r.stage_id as number, points: r.points as number } : null;
+    });
+    if (
+      !room ||
+      !stage ||
+      !wholeAtLeast(b.points, stage.minPoints) ||
+      b.points >= stage.maxPoints ||
+      contributions.some((c) => c === null)
+    ) {
+      return invalid(
+        reply,
+        'room, stage_id (1 to 5), points (inside the stage) and contributions ({uid, stage_id, points}) are required',
+      );
+    }
+    const state = setRocket(
+      db,
+      room.uid,
+      stage.id,
+      b.points,
+      contributions as { userId: number; stageId: number; points: number }[],
+    );
+    return ok(reply, state);
   });
 });

@@ -34,6 +34,7 @@ import {
   rocketStages,
   treasureOpenMovie,
 } from './room_gifting_movies';
+import { rocketStageCount, rocketStageMovie } from './rocket_movies';
 
 // Regenerates every animation fixture of the app: `npm run art:animations`. The outputs are committed, so
 // builds and tests never run this (nor need ffmpeg).
@@ -67,6 +68,11 @@ if (wanted('gifting')) {
   write('svga/joiner.svga', encodeSvga(joinerBannerMovie()));
   for (let stage = 1; stage <= rocketStages; stage++) {
     write(`svga/treasure_open_${stage}.svga`, encodeSvga(treasureOpenMovie(stage)));
+  }
+}
+if (wanted('rocket')) {
+  for (let stage = 1; stage <= rocketStageCount; stage++) {
+    write(`svga/room_treasure_${stage}.svga`, encodeSvga(rocketStageMovie(stage)));
   }
 }
 if (wanted('chat')) {

@@ -326,64 +326,6 @@ function gameLauncherSvg(size: number): string {
   );
 }
 
-/** The rocket at stage n: the same rocket on a disc whose colours warm up stage by stage. */
-function rocketSvg(size: number, stage: number): string {
-  const skies: [string, string][] = [
-    ['#6B8BFF', '#2B2F8F'],
-    ['#41C8E8', '#145E8C'],
-    ['#B874FF', '#4B1E8F'],
-    ['#FF79B8', '#8F1E5B'],
-    ['#FFC24D', '#A3460F'],
-  ];
-  const [light, dark] = skies[stage - 1];
-  const defs =
-    radialGradient(
-      'sky',
-      [
-        [0, light],
-        [1, dark],
-      ],
-      0.5,
-      0.35,
-      0.7,
-    ) +
-    linearGradient(
-      'hull',
-      [
-        [0, '#FFFFFF'],
-        [1, '#D6DCF0'],
-      ],
-      0,
-      0,
-      1,
-      0,
-    ) +
-    linearGradient(
-      'flame',
-      [
-        [0, '#FFF3A6'],
-        [1, '#FF6A2B'],
-      ],
-      0,
-      0,
-      0,
-      1,
-    );
-  const stars = Array.from({ length: stage }, (_, i) => sparkle(20 + i * 15, 84, 4.5, '#FFF6DA')).join('');
-  return svgDocument(
-    size,
-    size,
-    `<g transform="scale(${size / 100})"><circle cx="50" cy="50" r="49" fill="url(#sky)"/>` +
-      `<g transform="rotate(35 50 50)">` +
-      `<path d="M50 72 C44 82 46 90 50 96 C54 90 56 82 50 72 Z" fill="url(#flame)"/>` +
-      `<path d="M50 12 C62 24 64 46 60 70 H40 C36 46 38 24 50 12 Z" fill="url(#hull)" stroke="#2B1650" stroke-width="2"/>` +
-      `<path d="M40 56 L30 72 L40 70 Z M60 56 L70 72 L60 70 Z" fill="#FF5A7E" stroke="#2B1650" stroke-width="2"/>` +
-      `<circle cx="50" cy="38" r="7" fill="${light}" stroke="#2B1650" stroke-width="2"/>` +
-      `</g>${stars}</g>`,
-    defs,
-  );
-}
-
 /** Coins bursting out of a glow. */
 function coinBurstSvg(size: number): string {
   const rays = Array.from({ length: 12 }, (_, i) => {
@@ -440,9 +382,6 @@ export const roomSidebarArt: ArtSet = {
       raster(`${BAG}ic_room_lucky_bag_receive_bg.webp`, 1053, 240, bannerStripSvg(1053, 240)),
       raster(`${BAG}ic_lucky_gift_get.webp`, 300, 300, coinBurstSvg(300)),
       raster('assets/svga/gameLoading.png', 300, 300, gameLauncherSvg(300)),
-      ...[1, 2, 3, 4, 5].map((n) =>
-        raster(`assets/icons/rocket/room_icon_huojian${n}.png`, 150, 150, rocketSvg(150, n)),
-      ),
     ];
   },
 };

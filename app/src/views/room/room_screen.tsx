@@ -15,6 +15,11 @@ import { RoomDrawerWidget } from './room_drawer_widget';
 import { RoomChairsWidget } from './widgets/room_chairs_widget';
 import { RoomGameSideIconWidget, RoomSideBarWidget } from './widgets/room_side_bar_widget';
 import { SliderWebViewWidget } from './widgets/slider_web_view_widget';
+import {
+  RoomReturnedGiftButtonLayer,
+  RoomReturnedGiftImagesWidget,
+  RoomReturnedGiftUsersWidget,
+} from './widgets/room_returned_gift_widgets';
 
 const backgroundPlaceholder = 'assets/icons/room/default_voice_room_bg.webp';
 
@@ -94,11 +99,11 @@ export default function RoomScreen() {
 
       <RoomAnimatedImagesWidget />
 
-      {/* layer 9: RoomReturnedGiftUsersWidget */}
+      <RoomReturnedGiftUsersWidget />
 
-      {/* layer 10: RoomReturnedGiftButtonWidget */}
+      <RoomReturnedGiftButtonLayer />
 
-      {/* layer 11: RoomReturnedGiftImagesWidget */}
+      <RoomReturnedGiftImagesWidget />
 
       <RoomSVGAOverlayWidget />
 

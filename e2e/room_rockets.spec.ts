@@ -1,0 +1,291 @@
+import type { Browser, Page } from '@playwright/test';
+import { dev, expect, openApp, test } from './fixtures';
+import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
+
+// Three people in a room of their own. A sends a returnable gift to B's and C's seats: everyone sees A's row,
+// A and B see the pictures fly (C has "Lucky Gifts" off), A re-sends it with the combo button and the count
+// rises for everyone. Then the room's rocket, one gift short of its stage: A opens the rocket sheet, sends the
+// gift that fills the stage, the opening plays for A and B, A is told of the prize and B of no luck, and C,
+// back on Home, sees the launch's banner and joins the room from it.
+
+const PASSWORD = 'rockets-in-rooms';
+const LUCKY_STAR = { id: 1501, price: 10 };
+const ROSE = { id: 1001, price: 10 };
+/** Stage 2's first prize: the coins the chosen winner gets. */
+const STAGE2_COINS = 1000;
+
+interface Person {
+  page: Page;
+  id: number;
+  uid: string;
+  name: string;
+}
+
+async function signedIn(browser: Browser, name: string, language: string, errors: string[]): Promise<Person> {
+  const uid = await freshAccount(name, PASSWORD);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openApp(page);
+  await signInWithId(page, uid, PASSWORD);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect
+    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
+    .not.toBe('');
+  await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
+  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
+  return { page, id, uid, name };
+}
+
+async function enter(person: Person, room: string): Promise<void> {
+  await inApp(
+    person.page,
+    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(room)}, false, null);`,
+  );
+  await expect(person.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
+  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function sit(person: Person, seat: string, everyone: Person[]): Promise<void> {
+  await inApp(
+    person.page,
+    `ctx.app.readByName('RoomManagementProvider').takeChair(${JSON.stringify(seat)});`,
+  );
+  for (const other of everyone) {
+    await expect
+      .poll(() =>
+        inApp<string | null>(
+          other.page,
+          `return ctx.app.readByName('RoomManagementProvider').chairs.get(${JSON.stringify(seat)})?.userId ?? null;`,
+        ),
+      )
+      .toBe(String(person.id));
+  }
+}
+
+/** Counts every flight picture and pop that appears on the page from now on. */
+function countFlights(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen = { pops: 0, flights: 0 };
+    (window as unknown as { __flights: typeof seen }).__flights = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const id = node.getAttribute('data-testid');
+          if (id === 'returned-gift-pop') seen.pops += 1;
+          if (id === 'returned-gift-flight') seen.flights += 1;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function flights(page: Page): Promise<{ pops: number; flights: number }> {
+  return page.evaluate(
+    () => (window as unknown as { __flights: { pops: number; flights: number } }).__flights,
+  );
+}
+
+async function choose(page: Page, giftId: number, tab: number): Promise<void> {
+  await page.getByTestId(`gift-tab-${tab}`).click();
+  const cell = page.locator(`[data-testid="gift-cell"][data-gift-id="${giftId}"]`);
+  await cell.click();
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Makes exactly these seats the receivers (the sheet keeps its choice over a room visit). */
+async function receivers(page: Page, seats: string[]): Promise<void> {
+  const members = page.getByTestId('gift-member');
+  await expect(members.first()).toBeVisible();
+  for (const member of await members.all()) {
+    const seat = (await member.getAttribute('data-seat')) ?? '';
+    const chosen = (await member.getAttribute('data-chosen')) === '1';
+    if (chosen !== seats.includes(seat)) await member.click();
+    await expect(member).toHaveAttribute('data-chosen', seats.includes(seat) ? '1' : '0');
+  }
+}
+
+function balance(person: Person): Promise<number> {
+  return inApp<number>(person.page, "return ctx.app.readByName('AuthProvider').userModel.diamond;");
+}
+
+test.describe('returnable gifts and the rocket', () => {
+  test('senders, combo and flights for everyone; the rocket sheet, its launch, the winner dialog and the banner', async ({
+    browser,
+  }) => {
+    test.setTimeout(240_000);
+    const errors: string[] = [];
+    const a = await signedIn(browser, 'Nadia Farouk', 'ar', errors);
+    const b = await signedIn(browser, 'Ben Walker', 'en', errors);
+    const c = await signedIn(browser, 'Chen Li', 'en', errors);
+    const everyone = [a, b, c];
+    await dev('/dev/wallet', { uid: a.uid, diamond: 100000 });
+    const room = await journeyRoom(a.uid, 10, null, 'Rocket Launch Pad');
+    for (const person of everyone) await enter(person, room);
+    await sit(a, '1', everyone);
+    await sit(b, '2', everyone);
+    await sit(c, '3', everyone);
+    // C turns the room's "Lucky Gifts" off, as the effect switch does.
+    await inApp(c.page, "await ctx.app.readByName('RoomManagementProvider').setEffectsData(2, false);");
+    for (const person of everyone) await countFlights(person.page);
+    // No returnable send of this journey wins coins, so A's balance is known at every step.
+    await dev('/dev/room-games/force-win', { amounts: [0, 0, 0, 0] });
+
+    // A sends one Lucky Star to B's and C's seats from the gift sheet's returnable tab.
+    await a.page.getByTestId('room-bottom-gifts').click();
+    await expect(a.page.getByTestId('gift-sheet')).toBeVisible();
+    await choose(a.page, LUCKY_STAR.id, 5);
+    await receivers(a.page, ['2', '3']);
+    await a.page.getByTestId('gift-count-1').click();
+    await a.page.getByTestId('gift-send').click();
+    // A returnable send closes the sheet at once, so the room shows the combo button.
+    await expect(a.page.getByTestId('gift-sheet')).toHaveCount(0);
+
+    // Everyone sees A's row; A and B see the pop and a flight to each of the two seats, C none.
+    for (const person of everyone) {
+      const row = person.page.getByTestId('returned-gift-row');
+      await expect(row).toHaveCount(1, { timeout: 15_000 });
+      await expect(row.getByTestId('returned-gift-sender')).toHaveText(a.name);
+    }
+    // A flight lasts under half a second: the counts below are the check, the picture is taken if in time.
+    const caught = await b.page
+      .getByTestId('returned-gift-flight')
+      .first()
+      .waitFor({ state: 'attached', timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (caught) await b.page.screenshot({ path: 'test-results/returned-gift-flight-en.png' });
+    for (const person of [a, b]) {
+      await expect.poll(() => flights(person.page)).toEqual({ pops: 1, flights: 2 });
+    }
+    expect(await flights(c.page)).toEqual({ pops: 0, flights: 0 });
+    await expect(c.page.getByTestId('returned-gift-flights')).toHaveCount(0);
+
+    // A's combo ring counts down; three taps raise the count for everyone.
+    const combo = a.page.getByTestId('returned-gift-combo');
+    await expect(combo).toBeVisible();
+    await expect.poll(async () => Number(await combo.getAttribute('data-countdown'))).toBeLessThan(10);
+    await a.page.screenshot({ path: 'test-results/returned-gift-combo-ar.png' });
+    for (let tap = 2; tap <= 4; tap++) {
+      await combo.click();
+      await expect(a.page.getByTestId('returned-gift-times')).toHaveText(`X${tap}`, { timeout: 10_000 });
+    }
+    for (const person of everyone) {
+      await expect(person.page.getByTestId('returned-gift-times')).toHaveText('X4');
+    }
+    await expect.poll(() => flights(b.page)).toEqual({ pops: 4, flights: 8 });
+    expect(await flights(c.page)).toEqual({ pops: 0, flights: 0 });
+    // After the last send the row leaves (at a room tick once it is 4 s old), and the combo with its window.
+    for (const person of everyone) {
+      await expect(person.page.getByTestId('returned-gift-row')).toHaveCount(0, { timeout: 15_000 });
+    }
+    await expect(combo).toHaveCount(0, { timeout: 15_000 });
+
+    // The rocket: stage 1 passed with A, B and C its top three; stage 2 one gift short of its maximum. The
+    // launch's winner is A, and its app-wide announcement goes to a channel of this journey, which C follows.
+    const channel = `journey-rocket-${Date.now()}`;
+    await dev('/dev/room-games/rocket-seed', {
+      room,
+      stage_id: 2,
+      points: 29_999,
+      contributions: [
+        { uid: a.uid, stage_id: 1, points: 5000 },
+        { uid: b.uid, stage_id: 1, points: 3000 },
+        { uid: c.uid, stage_id: 1, points: 2000 },
+        { uid: a.uid, stage_id: 2, points: 12_000 },
+        { uid: b.uid, stage_id: 2, points: 7999 },
+      ],
+    });
+    await dev('/dev/room-games/rocket-draw', { room, winners: [a.uid], channel });
+
+    // The side bar's rocket chip opens the sheet; that chip is another part of the room screen, so the
+    // journey opens the sheet by its route name, as the chip does.
+    for (const person of [a, b]) {
+      await inApp(person.page, "void ctx.navigator.pushNamed('RoomRocketBottomSheet');");
+      const sheet = person.page.getByTestId('rocket-sheet');
+      await expect(sheet).toBeVisible();
+      await expect(person.page.getByTestId('rocket-tab-2')).toHaveAttribute('data-selected', '1');
+      await expect(sheet).toHaveAttribute('data-block', 'prizes');
+      await expect(person.page.getByTestId('rocket-prize-label')).toHaveText([
+        '1 K',
+        'Rose',
+        'Rocket badge L.V2',
+      ]);
+    }
+    await a.page.screenshot({ path: 'test-results/rocket-sheet-prizes-ar.png' });
+    await b.page.screenshot({ path: 'test-results/rocket-sheet-prizes-en.png' });
+    for (const person of [a, b]) {
+      await person.page.getByTestId('rocket-tab-1').click();
+      await expect(person.page.getByTestId('rocket-sheet')).toHaveAttribute('data-block', 'ranking');
+      await expect(person.page.locator('.rocket-podium__name')).toHaveText([a.name, b.name, c.name]);
+      await expect(person.page.getByTestId('rocket-battery')).toHaveAttribute(
+        'data-battery',
+        /treasure_battery_fill/,
+      );
+    }
+    await a.page.screenshot({ path: 'test-results/rocket-sheet-rank-ar.png' });
+    await b.page.screenshot({ path: 'test-results/rocket-sheet-rank-en.png' });
+    for (const person of [a, b]) {
+      await person.page.goBack();
+      await expect(person.page.getByTestId('rocket-sheet')).toHaveCount(0);
+    }
+
+    // C goes back to Home and follows the journey's announcement channel.
+    await inApp(c.page, "await ctx.app.readByName('RoomManagementProvider').leaveRoom();");
+    await expect(c.page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
+    await inApp(c.page, `ctx.app.readByName('PusherProvider').subscribeToChannel('${channel}');`);
+    await expect
+      .poll(async () => {
+        const rows = (
+          (await dev('/dev/pusher/subscriptions', undefined, 'GET')) as { data: { channels: string[] }[] }
+        ).data;
+        return rows.some((r) => r.channels.includes(channel));
+      })
+      .toBe(true);
+
+    // A's Rose to B's seat fills the stage.
+    const before = await balance(a);
+    await a.page.getByTestId('room-bottom-gifts').click();
+    await choose(a.page, ROSE.id, 1);
+    await receivers(a.page, ['2']);
+    await a.page.getByTestId('gift-count-1').click();
+    await a.page.getByTestId('gift-send').click();
+    await a.page.goBack();
+    // C, on Home, sees the launch's banner at once (it stays 5 s); its tap joins the room.
+    const banner = c.page.getByTestId('rocket-banner');
+    await expect(banner).toBeVisible({ timeout: 15_000 });
+    await expect(c.page.getByTestId('rocket-banner-text')).toContainText('Rocket Launch Pad');
+    await c.page.screenshot({ path: 'test-results/rocket-banner-en.png' });
+    await c.page.getByTestId('rocket-banner-tap').click();
+    await expect(c.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        inApp<string>(
+          c.page,
+          "return ctx.app.readByName('RoomManagementProvider').currentRoomModel?.roomUid ?? '';",
+        ),
+      )
+      .toBe(room);
+    for (const person of [a, b]) {
+      await expect(person.page.getByTestId('rocket-opening')).toBeAttached({ timeout: 15_000 });
+    }
+    const dialogA = a.page.getByTestId('rocket-winner-dialog');
+    const dialogB = b.page.getByTestId('rocket-winner-dialog');
+    await expect(dialogA).toBeVisible({ timeout: 20_000 });
+    await expect(dialogB).toBeVisible({ timeout: 20_000 });
+    await expect(dialogA).toHaveAttribute('data-won', '1');
+    await expect(a.page.getByTestId('rocket-winner-text')).toHaveText('أنت محظوظ وقد ربحت');
+    await expect(dialogA.getByTestId('rocket-prize-label')).toHaveText(['1 K']);
+    await expect(dialogB).toHaveAttribute('data-won', '0');
+    await expect(b.page.getByTestId('rocket-winner-text')).toHaveText(
+      'You were unlucky, better luck next time',
+    );
+    await a.page.screenshot({ path: 'test-results/rocket-winner-ar.png' });
+    await b.page.screenshot({ path: 'test-results/rocket-loser-en.png' });
+    // The service credited the coins; A's reloaded profile shows them.
+    await expect.poll(() => balance(a)).toBe(before - ROSE.price + STAGE2_COINS);
+
+    expect(errors).toEqual([]);
+  });
+});
