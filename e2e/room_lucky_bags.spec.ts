@@ -115,8 +115,9 @@ test.describe('lucky bags and the side column', () => {
       .toBe(String(a.id));
     await expect.poll(() => balance(a)).toBe(20000);
 
-    // The tools sheet's coin-bag tile belongs to the tools sheet; the sheet is opened here by its route name.
-    await inApp(a.page, "void ctx.navigator.pushNamed('RoomLuckyBagBottomSheet');");
+    // The tools sheet's coin-bag tile opens the sheet.
+    await a.page.getByTestId('room-bottom-tools').click();
+    await a.page.getByTestId('tools-entertainment').getByTestId('tools-tile').nth(2).click();
     const sheet = a.page.getByTestId('lucky-bag-sheet');
     await expect(sheet).toBeVisible();
     await a.page.getByTestId('lucky-bag-amounts-0').locator('[data-value="500"]').click();

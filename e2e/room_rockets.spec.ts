@@ -199,10 +199,9 @@ test.describe('returnable gifts and the rocket', () => {
     });
     await dev('/dev/room-games/rocket-draw', { room, winners: [a.uid], channel });
 
-    // The side bar's rocket chip opens the sheet; that chip is another part of the room screen, so the
-    // journey opens the sheet by its route name, as the chip does.
+    // The side bar's rocket chip opens the sheet.
     for (const person of [a, b]) {
-      await inApp(person.page, "void ctx.navigator.pushNamed('RoomRocketBottomSheet');");
+      await person.page.getByTestId('room-rocket-chip').click();
       const sheet = person.page.getByTestId('rocket-sheet');
       await expect(sheet).toBeVisible();
       await expect(person.page.getByTestId('rocket-tab-2')).toHaveAttribute('data-selected', '1');

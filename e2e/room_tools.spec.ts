@@ -192,10 +192,13 @@ test.describe('room tools', () => {
     for (const person of [a, b]) {
       await expect(person.page.locator('[data-testid="room-msg-item"][data-kind="dice"]')).toHaveCount(1);
     }
-    // The coin bag's sheet is not on this build: its tile closes the tools and opens nothing.
+    // The coin-bag tile closes the tools and opens the lucky-bag sheet; the back key closes that.
     await openTools(b);
     await b.page.getByTestId('tools-entertainment').getByTestId('tools-tile').nth(2).click();
     await expect(b.page.getByTestId('tools-sheet')).toHaveCount(0);
+    await expect(b.page.getByTestId('lucky-bag-sheet')).toBeVisible();
+    await b.page.goBack();
+    await expect(b.page.getByTestId('lucky-bag-sheet')).toHaveCount(0);
 
     // The owner's tools: eight room tools; music wants a seat first.
     await openTools(a);
@@ -365,8 +368,8 @@ test.describe('room tools', () => {
     expect(await inApp<string[]>(b.page, 'return window.__bigGiftBanners;')).toEqual([]);
     await expect(b.page.getByTestId('big-gift-banner').filter({ hasText: a.name })).toHaveCount(0);
 
-    // The games sheet over the room, in Arabic.
-    await inApp(a.page, "void ctx.navigator.pushNamed('RoomGamesBottomSheet');");
+    // The games sheet over the room from the side's game launcher, in Arabic.
+    await a.page.getByTestId('room-game-icon').click();
     await expect(a.page.getByTestId('game-tile')).toHaveCount(9);
     await shot(a.page, 'games-ar');
     await closeSheet(a.page);
@@ -460,8 +463,8 @@ test.describe('room tools', () => {
     expect((await player(a)).songs).toEqual([]);
     await closeSheet(a.page);
 
-    // The games sheet from the room and from Home's games tile, where a game starts.
-    await inApp(a.page, "void ctx.navigator.pushNamed('RoomGamesBottomSheet');");
+    // The games sheet from the room's game launcher and from Home's games tile, where a game starts.
+    await a.page.getByTestId('room-game-icon').click();
     await expect(a.page.getByTestId('game-tile')).toHaveCount(9);
     await shot(a.page, 'games-room-en');
     await closeSheet(a.page);
