@@ -171,7 +171,7 @@ test.describe('room tools', () => {
   test('dice, emojis by tab and the VIP refusal, lock, charisma, clear chat and the gift-ribbon switch', async ({
     browser,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(300_000);
     const errors: string[] = [];
     const a = await signedIn(browser, 'Noor Saleh', 'ar', errors);
     const b = await signedIn(browser, 'Rami Haddad', 'en', errors);
@@ -333,16 +333,23 @@ test.describe('room tools', () => {
       )
       .toEqual([true, true, true, false]);
     await sit(b, '5', [a]);
-    await inApp(
-      b.page,
-      `const p = ctx.app.readByName('BigBannerProvider');
-       const arrived = (window.__bigGifts = []);
-       const shown = (window.__bigGiftBanners = []);
-       const add = p.addBigGiftBanner.bind(p);
-       p.addBigGiftBanner = (gift) => { arrived.push(gift); add(gift); };
-       const queue = p.addBigBanner.bind(p);
-       p.addBigBanner = (banner) => { shown.push(banner.kind); queue(banner); };`,
-    );
+    // Big gifts and other announcements of journeys running beside this one reach every page on "general":
+    // only the banners naming A count here.
+    for (const person of [a, b]) {
+      await inApp(
+        person.page,
+        `const p = ctx.app.readByName('BigBannerProvider');
+         const arrived = (window.__bigGifts = []);
+         const shown = (window.__bigGiftBanners = []);
+         const add = p.addBigGiftBanner.bind(p);
+         p.addBigGiftBanner = (gift) => { arrived.push(gift); add(gift); };
+         const queue = p.addBigBanner.bind(p);
+         p.addBigBanner = (banner) => {
+           if (JSON.stringify(banner).includes(${JSON.stringify(a.name)})) shown.push(banner.kind);
+           queue(banner);
+         };`,
+      );
+    }
     await inApp(
       a.page,
       `await ctx.app.readByName('ProfileProvider').getUserProfileData(true, ${a.id});
@@ -354,8 +361,10 @@ test.describe('room tools', () => {
        await g.sendGiftToUsers([${b.id}], r.currentRoomModel.roomId, r.currentRoomModel.roomUid, false);`,
     );
     await expect(a.page.getByTestId('msg-gift').first()).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => inApp<string[]>(a.page, 'return window.__bigGiftBanners;')).toHaveLength(1);
+    // Banners show one at a time, so others' announcements queued before it can hold it back a while.
     await expect(a.page.getByTestId('big-gift-banner').filter({ hasText: a.name })).toBeVisible({
-      timeout: 40_000,
+      timeout: 100_000,
     });
     await expect
       .poll(() =>
