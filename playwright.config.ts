@@ -9,7 +9,10 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
-  workers: 2,
+  // One journey at a time: the room journeys are three or four people each, with full-screen animations, and
+  // app-wide announcements reach every page on "general"; two side by side held back each other's
+  // animations and banners on a busy machine.
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

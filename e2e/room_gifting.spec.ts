@@ -260,6 +260,16 @@ test.describe('gifts in a room', () => {
     await inApp(b.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
     await expect(b.page.getByTestId('room-screen')).toHaveCount(0, { timeout: 10_000 });
     await expect(b.page.getByTestId('shell')).toBeVisible();
+    // Announcements of journeys running beside this one reach B's page on "general" too: it queues only
+    // the banners naming A, so none of theirs replaces or holds back A's.
+    await inApp(
+      b.page,
+      `const p = ctx.app.readByName('BigBannerProvider');
+       const queue = p.addBigBanner.bind(p);
+       p.addBigBanner = (banner) => {
+         if (JSON.stringify(banner).includes(${JSON.stringify(a.name)})) queue(banner);
+       };`,
+    );
     await inApp(
       a.page,
       `const g = ctx.app.readByName('RoomGiftsProvider');
@@ -270,9 +280,9 @@ test.describe('gifts in a room', () => {
     );
     const banner = b.page.getByTestId('big-gift-banner').filter({ hasText: `Aurora to ${a.name}` });
     await expect(banner).toBeVisible({ timeout: 40_000 });
+    expect((await banner.boundingBox())?.y ?? Infinity).toBeLessThan(140);
     await b.page.waitForTimeout(700);
     await b.page.screenshot({ path: 'test-results/gifting-big-banner-home-en.png' });
-    expect((await banner.boundingBox())?.y ?? Infinity).toBeLessThan(140);
 
     await inApp(a.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
     expect(errors).toEqual([]);

@@ -333,8 +333,8 @@ test.describe('room tools', () => {
       )
       .toEqual([true, true, true, false]);
     await sit(b, '5', [a]);
-    // Big gifts and other announcements of journeys running beside this one reach every page on "general":
-    // only the banners naming A count here.
+    // Big gifts and other announcements of journeys running beside this one reach every page on "general",
+    // and a flood of them would push A's out of the queue: these pages queue only the banners naming A.
     for (const person of [a, b]) {
       await inApp(
         person.page,
@@ -345,7 +345,8 @@ test.describe('room tools', () => {
          p.addBigGiftBanner = (gift) => { arrived.push(gift); add(gift); };
          const queue = p.addBigBanner.bind(p);
          p.addBigBanner = (banner) => {
-           if (JSON.stringify(banner).includes(${JSON.stringify(a.name)})) shown.push(banner.kind);
+           if (!JSON.stringify(banner).includes(${JSON.stringify(a.name)})) return;
+           shown.push(banner.kind);
            queue(banner);
          };`,
       );
@@ -362,9 +363,9 @@ test.describe('room tools', () => {
     );
     await expect(a.page.getByTestId('msg-gift').first()).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => inApp<string[]>(a.page, 'return window.__bigGiftBanners;')).toHaveLength(1);
-    // Banners show one at a time, so others' announcements queued before it can hold it back a while.
+    // Banners show one at a time: one already on screen holds it back a few seconds.
     await expect(a.page.getByTestId('big-gift-banner').filter({ hasText: a.name })).toBeVisible({
-      timeout: 100_000,
+      timeout: 40_000,
     });
     await expect
       .poll(() =>
