@@ -243,6 +243,19 @@ test.describe('returnable gifts and the rocket', () => {
       })
       .toBe(true);
 
+    // The opening plays for a few seconds only, maybe before C has joined: each page notes that it came.
+    for (const person of [a, b]) {
+      await inApp(
+        person.page,
+        `window.__rocketOpened = false;
+         new MutationObserver((_, observer) => {
+           if (document.querySelector('[data-testid="rocket-opening"]')) {
+             window.__rocketOpened = true;
+             observer.disconnect();
+           }
+         }).observe(document.body, { childList: true, subtree: true });`,
+      );
+    }
     // A's Rose to B's seat fills the stage.
     const before = await balance(a);
     await a.page.getByTestId('room-bottom-gifts').click();
@@ -267,7 +280,9 @@ test.describe('returnable gifts and the rocket', () => {
       )
       .toBe(room);
     for (const person of [a, b]) {
-      await expect(person.page.getByTestId('rocket-opening')).toBeAttached({ timeout: 15_000 });
+      await expect
+        .poll(() => inApp<boolean>(person.page, 'return window.__rocketOpened;'), { timeout: 15_000 })
+        .toBe(true);
     }
     const dialogA = a.page.getByTestId('rocket-winner-dialog');
     const dialogB = b.page.getByTestId('rocket-winner-dialog');
