@@ -38,7 +38,10 @@ import {
   type ForegroundServicePort,
 } from './foreground_service/foreground_service';
 import { DeviceAppUpdate, MemoryAppUpdate, type AppUpdatePort } from './app_update/app_update';
-import { LocalPurchaseStream, type PurchaseStreamPort } from './billing/purchase_stream';
+import type { PurchaseStreamPort } from './billing/purchase_stream';
+import { MemoryBilling, type BillingPort } from './billing/billing';
+import { LocalBilling } from './billing/local_billing';
+import { DeviceBilling } from './billing/device_billing';
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
 import { MemoryEmailOtp, ServiceEmailOtp, type EmailOtpPort } from './email_otp/email_otp';
 import {
@@ -70,7 +73,9 @@ export interface PlatformPorts {
   appleSignIn: AppleSignInPort;
   pushToken: PushTokenPort;
   appUpdate: AppUpdatePort;
+  /** The store's purchase stream: the billing port's own stream. */
   purchaseStream: PurchaseStreamPort;
+  billing: BillingPort;
   permissions: PermissionsPort;
   foregroundService: ForegroundServicePort;
   pushMessaging: PushMessagingPort;
@@ -122,7 +127,7 @@ function webPorts(): PlatformPorts {
     emailOtp: new ServiceEmailOtp(),
     phoneAuth: AppSettings.platformMode === 'device' ? new FirebasePhoneAuth() : new LocalPhoneAuth(),
     appUpdate: new DeviceAppUpdate(),
-    purchaseStream: new LocalPurchaseStream(),
+    ...billingPorts(),
     ...shellPorts(),
     appRestart: new DocumentAppRestart(),
     // No kept-up speed-test plugin exists for the Android shell: its web view measures the same way.
@@ -131,12 +136,23 @@ function webPorts(): PlatformPorts {
   };
 }
 
+/** The phone's store, or the local service's checkout; the purchase stream is the billing port's. */
+function billingPorts(): Pick<PlatformPorts, 'billing' | 'purchaseStream'> {
+  const billing = AppSettings.platformMode === 'device' ? new DeviceBilling() : new LocalBilling();
+  return { billing, purchaseStream: billing };
+}
+
 /** The music library and the share sheet: the device's own, or the browser's stand-ins. */
 function mediaPorts(): Pick<PlatformPorts, 'musicLibrary' | 'share'> {
   if (AppSettings.platformMode === 'device') {
     return { musicLibrary: new DeviceMusicLibrary(), share: new DeviceShare() };
   }
   return { musicLibrary: new WebMusicLibrary(), share: new WebShare(new WebClipboard()) };
+}
+
+function memoryBilling() {
+  const billing = new MemoryBilling();
+  return { billing, purchaseStream: billing };
 }
 
 /** In-memory adapters for unit tests; each records what it was asked to do. */
@@ -154,7 +170,7 @@ export function memoryPorts() {
     appleSignIn: new MemoryAppleSignIn(),
     pushToken: new MemoryPushToken(),
     appUpdate: new MemoryAppUpdate(),
-    purchaseStream: new LocalPurchaseStream(),
+    ...memoryBilling(),
     permissions: new MemoryPermissions(),
     foregroundService: new MemoryForegroundService(),
     pushMessaging: new MemoryPushMessaging(),
