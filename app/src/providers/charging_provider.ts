@@ -13,10 +13,7 @@ import { isJsonMap, readListSkipping } from '../models/json_reader';
 import { AuthProvider } from './auth_provider';
 import { ProfileProvider } from './profile_provider';
 
-export const ChargingRoutes = {
-  wallet: 'SechargingScreen',
-  agents: 'ChargingAgentsScreen',
-} as const;
+export { ChargingRoutes } from './economy_routes';
 
 /** The balance an answer of the service carries (`data.wallet.diamond`), or null. */
 function answeredGold(data: unknown): number | null {

@@ -9,10 +9,7 @@ import { isJsonMap, readListSkipping } from '../models/json_reader';
 import { AuthProvider } from './auth_provider';
 import { ProfileProvider } from './profile_provider';
 
-export const StoreRoutes = {
-  store: 'StoreScreen',
-  dialog: 'StoreDialog',
-} as const;
+export { StoreRoutes } from './economy_routes';
 
 /** The tab of special ids: bought and listed through their own addresses. */
 export const SPECIAL_ID_TAB = 5;
@@ -34,14 +31,6 @@ function storeUrlsOf(base: string): string[] {
       ? `${base}/special-uids?type=user`
       : `${base}/decorations?collection=in_store&type=${type}`,
   );
-}
-
-/** The store's route arguments: the Me grid sends `{isBag}`; a bare flag means "is the store". */
-export function isStoreFromArgs(args: unknown): boolean {
-  if (typeof args === 'boolean') return args;
-  if (isJsonMap(args) && typeof args.isBag === 'boolean') return !args.isBag;
-  if (isJsonMap(args) && typeof args.isStore === 'boolean') return args.isStore;
-  return true;
 }
 
 /**

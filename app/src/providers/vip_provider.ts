@@ -9,10 +9,7 @@ import { VipModel } from '../models/user_model';
 import { isJsonMap, tryRead } from '../models/json_reader';
 import { ProfileProvider } from './profile_provider';
 
-export const VipRoutes = {
-  vip: 'VipScreen',
-  item: 'VipItemDialog',
-} as const;
+export { VipRoutes } from './economy_routes';
 
 /** What the purchase bar offers for the selected package, given the package the user holds (0: none). */
 export type VipBarState = 'hidden' | 'renew' | 'activate';

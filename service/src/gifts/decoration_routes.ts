@@ -7,7 +7,13 @@ import { absoluteUrl, notFound, ok, queryMap, invalid, type LinkBase } from '../
 import { addUserJsonPart } from '../rest/users';
 import { decorationJson, ensureGiftSchema, findDecoration, type DecorationRow } from './gift_store';
 import { balanceOf, WalletRefusal } from '../wallet/wallet_store';
-import { buySpecialUid, ensureSpecialUidSchema, seedSpecialUids, specialUidStore } from './special_uids';
+import {
+  buySpecialUid,
+  ensureSpecialUidSchema,
+  seedSpecialUids,
+  specialUidStore,
+  wearSpecialUid,
+} from './special_uids';
 
 /** Kinds the gift sheet sends rather than the store sells. */
 const NOT_FOR_SALE = new Set(['gift', 'medal', 'badges']);
@@ -222,12 +228,20 @@ addServiceModule((ctx) => {
     return item;
   };
 
+  // A special id the owner bought is worn and taken off through the same addresses.
+  const special = (params: { id: string; decoration: string }, userId: number, wear: boolean) =>
+    params.id === String(userId) &&
+    /^\d{1,9}$/.test(params.decoration) &&
+    wearSpecialUid(db, userId, Number(params.decoration), wear);
+
   // Wears an item of the bag (the owner only; one of each type at a time).
   app.patch<{ Params: { id: string; decoration: string } }>(
     '/v1/users/:id/decorations/set-default/:decoration',
     async (request, reply) => {
       const user = requireUser(db, request, reply);
       if (!user) return reply;
+      if (special(request.params, user.id, true))
+        return ok(reply, null, { message: 'Your special id is on.' });
       const item = ownItem(request.params, user.id, reply);
       if (!item) return reply;
       wearDecoration(db, user.id, item);
@@ -243,6 +257,8 @@ addServiceModule((ctx) => {
     async (request, reply) => {
       const user = requireUser(db, request, reply);
       if (!user) return reply;
+      if (special(request.params, user.id, false))
+        return ok(reply, null, { message: 'Your special id is off.' });
       const item = ownItem(request.params, user.id, reply);
       if (!item) return reply;
       db.prepare('UPDATE user_decorations SET is_main = 0 WHERE user_id = ? AND decoration_id = ?').run(

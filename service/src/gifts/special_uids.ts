@@ -105,3 +105,23 @@ export function buySpecialUid(db: Db, userId: number, offerId: number): { balanc
     return { balance: balanceOf(db, userId), uid: row.uid };
   })();
 }
+
+/**
+ * Wears a bought special id (its level becomes the user's) or takes it off; false when the user does not own
+ * such an id.
+ */
+export function wearSpecialUid(db: Db, userId: number, offerId: number, wear: boolean): boolean {
+  const row = db
+    .prepare('SELECT * FROM special_uid_offers WHERE id = ? AND owner_id = ?')
+    .get(offerId, userId) as SpecialUidRow | undefined;
+  if (!row) return false;
+  if (wear) {
+    db.prepare('INSERT OR REPLACE INTO special_ids (user_id, uid_level) VALUES (?, ?)').run(
+      userId,
+      row.uid_level,
+    );
+  } else {
+    db.prepare('DELETE FROM special_ids WHERE user_id = ? AND uid_level = ?').run(userId, row.uid_level);
+  }
+  return true;
+}

@@ -36,6 +36,7 @@ async function call(session: TestSession, method: string, path: string) {
     method,
     headers: { authorization: `Bearer ${session.token}` },
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely by each test
   return { status: answer.status, body: (await answer.json()) as Record<string, any> };
 }
 
