@@ -39,9 +39,9 @@ import {
 } from './foreground_service/foreground_service';
 import { DeviceAppUpdate, MemoryAppUpdate, type AppUpdatePort } from './app_update/app_update';
 import type { PurchaseStreamPort } from './billing/purchase_stream';
-import { MemoryBilling, type BillingPort } from './billing/billing';
-import { LocalBilling } from './billing/local_billing';
-import { DeviceBilling } from './billing/device_billing';
+import type { BillingPort } from './billing/billing';
+import { LazyBilling } from './billing/lazy_billing';
+import { MemoryBilling } from './billing/billing';
 import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
 import { MemoryEmailOtp, ServiceEmailOtp, type EmailOtpPort } from './email_otp/email_otp';
 import {
@@ -138,7 +138,11 @@ function webPorts(): PlatformPorts {
 
 /** The phone's store, or the local service's checkout; the purchase stream is the billing port's. */
 function billingPorts(): Pick<PlatformPorts, 'billing' | 'purchaseStream'> {
-  const billing = AppSettings.platformMode === 'device' ? new DeviceBilling() : new LocalBilling();
+  const billing = new LazyBilling(() =>
+    AppSettings.platformMode === 'device'
+      ? import('./billing/device_billing').then((m) => new m.DeviceBilling())
+      : import('./billing/local_billing').then((m) => new m.LocalBilling()),
+  );
   return { billing, purchaseStream: billing };
 }
 
