@@ -31,8 +31,8 @@ button{width:100%;padding:12px;border-radius:24px;border:0;font:inherit;font-wei
 <h1>Local store</h1>
 <div class="row"><span>${escapeHtml(`${offer.amount} coins`)}</span><span class="price">${escapeHtml(offer.formatted_price)}</span></div>
 <p class="note">A test purchase of this service: no money moves.</p>
-<button id="pay" data-testid="checkout-pay">Pay</button>
-<button id="cancel" data-testid="checkout-cancel">Cancel</button>
+<button id="pay" data-testid="checkout-pay" disabled>Pay</button>
+<button id="cancel" data-testid="checkout-cancel" disabled>Cancel</button>
 </div></main><script>
 const ticket = ${scriptValue(ticket)};
 const productId = ${scriptValue(offer.product_id)};
@@ -51,5 +51,7 @@ document.getElementById('pay').addEventListener('click', async () => {
   } catch { answer({ status: 'error' }); }
 });
 document.getElementById('cancel').addEventListener('click', () => answer({ status: 'canceled' }));
+// The buttons work once the page can answer.
+for (const id of ['pay', 'cancel']) document.getElementById(id).disabled = false;
 </script></body></html>`;
 }
