@@ -70,7 +70,10 @@ export function seedVipTerms(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const packages = db
-    .prepare('SELECT id, vip_order FROM vip_packages WHERE vip_order BETWEEN 1 AND 7')
+    // One package of each rank is on sale: the first made (other areas' test controls may make more).
+    .prepare(
+      `SELECT MIN(id) AS id, vip_order FROM vip_packages WHERE vip_order BETWEEN 1 AND 7 GROUP BY vip_order`,
+    )
     .all() as { id: number; vip_order: number }[];
   for (const p of packages) {
     terms.run(p.id, 30000 * p.vip_order, 30);
