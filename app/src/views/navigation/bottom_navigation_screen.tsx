@@ -262,7 +262,9 @@ export function BottomNavigationScreen() {
     if (context) void initNavigation(context);
     // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
-      void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) => wallet?.listenToPurchaseUpdated(updates));
+      void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>
+        wallet?.listenToPurchaseUpdated(updates),
+      );
     });
     return unsubscribe;
   }, []);
