@@ -63,6 +63,19 @@ async function openGoldWallet(page: Page): Promise<void> {
   await expect(page.getByTestId('gold-tile-8500')).toBeVisible();
 }
 
+/** The VIP page once its packages are in and its pages have settled on the selected one. */
+async function vipSettled(page: Page, index: number): Promise<void> {
+  await expect(page.getByTestId('vip-busy')).toHaveCount(0);
+  await expect(page.getByTestId('vip-inner')).toHaveAttribute('data-selected', String(index));
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('vip-pages')
+        .evaluate((el) => Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth))),
+    )
+    .toBe(index);
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByTestId('bar-back').last().click();
 }
@@ -183,7 +196,7 @@ test.describe('the wallet, store and VIP', () => {
     await a.page.getByTestId('me-vip').click();
     await expect(a.page.getByTestId('vip-inner')).toBeVisible();
     await a.page.getByTestId('vip-tab-1').click();
-    await expect(a.page.getByTestId('vip-inner')).toHaveAttribute('data-selected', '1');
+    await vipSettled(a.page, 1);
     await expect(a.page.getByTestId('vip-buy-button')).toHaveText('شراء');
     await a.page.screenshot({ path: path.join(screens, 'vip-ar.png') });
     await a.page.getByTestId('vip-buy-button').click();
@@ -222,7 +235,8 @@ test.describe('the wallet, store and VIP', () => {
     await a.page.screenshot({ path: path.join(screens, 'store-en.png') });
     await back(a.page);
     await a.page.getByTestId('me-vip').click();
-    await expect(a.page.getByTestId('vip-inner')).toBeVisible();
+    await a.page.getByTestId('vip-tab-1').click();
+    await vipSettled(a.page, 1);
     await a.page.screenshot({ path: path.join(screens, 'vip-en.png') });
 
     await a.page.context().close();
