@@ -69,11 +69,9 @@ async function vipSettled(page: Page, index: number): Promise<void> {
   await expect(page.getByTestId('vip-inner')).toHaveAttribute('data-selected', String(index));
   await expect
     .poll(() =>
-      page
-        .getByTestId('vip-pages')
-        .evaluate((el) => Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth))),
+      page.getByTestId('vip-pages').evaluate((el) => Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)),
     )
-    .toBe(index);
+    .toBeCloseTo(index, 2);
 }
 
 async function back(page: Page): Promise<void> {
