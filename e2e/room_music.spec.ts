@@ -1,6 +1,13 @@
-import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import type { Browser } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  enter as enterAt,
+  firstLoadDone as appReady,
+  inApp,
+  inRoom as inRoomAt,
+  signedIn as signedInAs,
+  type Person,
+} from './session';
 
 // Music from the phone's own files played into a room: the seated owner adds a tone from a picked file to the
 // room's playlist and plays it, and the guest hears it; after the app restarts the playlist is still there and
@@ -10,10 +17,11 @@ const PASSWORD = 'plays-room-music';
 /** Level (0..1) above which a playback sample counts as sound. */
 const SOUND = 0.05;
 
-interface Person {
-  page: Page;
-  id: number;
-}
+const signedIn = (browser: Browser, name: string, errors: string[]) =>
+  signedInAs(browser, name, { password: PASSWORD, errors });
+// The music journey takes the room screen as shown once its top bar is drawn.
+const inRoom = (person: Person) => inRoomAt(person, 'room-top');
+const enter = (person: Person, roomUid: string) => enterAt(person, roomUid, 'room-top');
 
 /** A WAV file of a steady tone, so the room hears a continuous sound unlike the fake microphone's beeps. */
 function toneWav(seconds: number, hz = 440, rate = 22050): Buffer {
@@ -36,55 +44,6 @@ function toneWav(seconds: number, hz = 440, rate = 22050): Buffer {
   header.write('data', 36, 'ascii');
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const token = (
-    (await (
-      await fetch(`${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`, {
-        method: 'POST',
-      })
-    ).json()) as { meta: { token: string } }
-  ).meta.token;
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await appReady(page);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id };
-}
-
-async function appReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-}
-
-async function enter(person: Person, roomUid: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(roomUid)}, false, null);`,
-  );
-  await inRoom(person);
-}
-
-async function inRoom(person: Person): Promise<void> {
-  await expect(person.page.getByTestId('room-top')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
 }
 
 async function takeSeat(person: Person): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, test } from './fixtures';
-import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
+import { dev, expect, test } from './fixtures';
+import { enter, inApp, inRoom, journeyRoom, signedIn as signedInAs, sit, type Person } from './session';
 
 // The room's tools from the bottom bar. A owns the room (a VIP user, in Arabic), B is a plain guest (in
 // English), C only comes to a locked door. B rolls a die, A sends emojis from every tab and B sees them on A's
@@ -13,71 +13,12 @@ const PASSWORD = 'tools-in-rooms';
 const SOUND = 0.05;
 const AURORA = 1103;
 
-interface Person {
-  page: Page;
-  id: number;
-  uid: string;
-  name: string;
-}
-
-async function signedIn(browser: Browser, name: string, language: string, errors: string[]): Promise<Person> {
-  const uid = await freshAccount(name, PASSWORD);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-  await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id, uid, name };
-}
-
-async function enter(person: Person, roomUid: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(roomUid)}, false, null);`,
-  );
-  await inRoom(person);
-}
-
-async function inRoom(person: Person): Promise<void> {
-  await expect(person.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-}
+const signedIn = (browser: Browser, name: string, language: string, errors: string[]) =>
+  signedInAs(browser, name, { password: PASSWORD, language, errors });
 
 async function leave(person: Person): Promise<void> {
   await inApp(person.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
   await expect(person.page.getByTestId('room-screen')).toHaveCount(0, { timeout: 10_000 });
-}
-
-async function sit(person: Person, seat: string, watchers: Person[]): Promise<void> {
-  // The seat is asked for once the room lists the person (the entry has reached the service).
-  await expect
-    .poll(() =>
-      inApp<boolean>(
-        person.page,
-        `return ctx.app.readByName('RoomManagementProvider').roomUsers.has(${JSON.stringify(String(person.id))});`,
-      ),
-    )
-    .toBe(true);
-  await inApp(
-    person.page,
-    `ctx.app.readByName('RoomManagementProvider').takeChair(${JSON.stringify(seat)});`,
-  );
-  for (const watcher of [person, ...watchers]) {
-    await expect
-      .poll(() =>
-        inApp<string | null>(
-          watcher.page,
-          `return ctx.app.readByName('RoomManagementProvider').chairs.get(${JSON.stringify(seat)})?.userId ?? null;`,
-        ),
-      )
-      .toBe(String(person.id));
-  }
 }
 
 async function shot(page: Page, name: string): Promise<void> {
