@@ -153,7 +153,9 @@ fs.rmSync(work, { recursive: true, force: true });
 console.log('\nstage times:');
 const width = Math.max(...stages.map((stage) => stage.title.length));
 for (const stage of stages) {
-  console.log(`  ${stage.title.padEnd(width)}  ${seconds(stage.ms).padStart(8)}${stage.ok ? '' : '  (failed)'}`);
+  console.log(
+    `  ${stage.title.padEnd(width)}  ${seconds(stage.ms).padStart(8)}${stage.ok ? '' : '  (failed)'}`,
+  );
 }
 console.log(`  ${'whole run'.padEnd(width)}  ${seconds(performance.now() - started).padStart(8)}`);
 if (problems.length > 0) console.log(`\nfailed steps: ${problems.join(', ')}`);
