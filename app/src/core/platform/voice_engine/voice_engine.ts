@@ -1,6 +1,7 @@
 // The voice-engine port: everything the room asks of a real-time voice engine, in the engine's own terms.
 // Adapters: AgoraVoiceEngine (the voice cloud's web SDK, device builds), LocalVoiceEngine (WebRTC between
-// browser tabs, signalled by the local service) and FakeVoiceEngine (unit tests).
+// browser tabs, signalled by the local service) and FakeVoiceEngine (unit tests, in app/src/test_support);
+// voice_engine_factory.ts picks the build's own.
 
 /** Listener or speaker. Only a broadcaster captures and publishes audio. */
 export type ClientRole = 'broadcaster' | 'audience';
