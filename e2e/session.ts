@@ -40,20 +40,31 @@ export async function charX(page: Page, testId: string, needle: string, at: numb
   );
 }
 
-/** A fresh account of its own (other journeys use the demo accounts at the same time), profile filled in. */
-export async function freshAccount(name: string, password: string): Promise<string> {
-  const made = (await dev('/dev/accounts', { password: password })) as { data: { uid: string } };
+/** A fresh account's ids and its session token, as the service gave them at sign-in. */
+export interface FreshSession {
+  uid: string;
+  id: number;
+  token: string;
+}
+
+/**
+ * A fresh account of its own (other journeys use the demo accounts at the same time), signed in through the
+ * API and its profile filled in.
+ */
+export async function freshSession(
+  name: string,
+  password: string,
+  gender: 'female' | 'male' = 'female',
+): Promise<FreshSession> {
+  const made = (await dev('/dev/accounts', { password })) as { data: { uid: string } };
   const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: password })}`,
-    {
-      method: 'POST',
-    },
-  );
-  const body = (await signIn.json()) as { meta: { token: string } };
+  const signIn = await fetch(`${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password })}`, {
+    method: 'POST',
+  });
+  const body = (await signIn.json()) as { data: { id: number }; meta: { token: string } };
   const form = new FormData();
   form.append('name', name);
-  form.append('gender', 'female');
+  form.append('gender', gender);
   form.append('country_id', '1');
   const done = await fetch(`${serviceUrl()}/v1/profile`, {
     method: 'POST',
@@ -61,7 +72,12 @@ export async function freshAccount(name: string, password: string): Promise<stri
     body: form,
   });
   expect(done.status).toBe(200);
-  return uid;
+  return { uid, id: body.data.id, token: body.meta.token };
+}
+
+/** A fresh account of its own, profile filled in: its account id. */
+export async function freshAccount(name: string, password: string): Promise<string> {
+  return (await freshSession(name, password)).uid;
 }
 
 /**
