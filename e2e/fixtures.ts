@@ -19,7 +19,7 @@ export async function dev(path: string, body?: unknown, method = 'POST'): Promis
   return answer.json();
 }
 
-type Fixtures = { pageErrors: string[] };
+type Fixtures = { pageErrors: string[]; closesItsContexts: void };
 type WorkerFixtures = { localService: string };
 
 /**
@@ -44,6 +44,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker', auto: true, timeout: 90_000 },
   ],
   baseURL: async ({ localService }, use) => use(localService),
+  // The browser contexts a journey opens for its people are closed once it ends (after the failure
+  // screenshots), so their pages do not play on in rooms while the worker's next journeys run.
+  closesItsContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      const opened = browser.contexts().filter((context) => !before.has(context));
+      await Promise.all(opened.map((context) => context.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
