@@ -10,7 +10,7 @@
 import type { Page } from '@playwright/test';
 import { builtApp } from './support/app_build';
 import { launchChromium } from './support/browser';
-import { busyRoomPage, devControl, inApp, stagePeople } from './support/busy_room';
+import { busyRoomPage, emitToRoom, everyTenthOfASecond, inApp, stagePeople } from './support/busy_room';
 import {
   heapMb,
   longTaskText,
@@ -33,7 +33,6 @@ const service = await startServiceChild({ devControls: true, appDist: builtApp('
 const base = service.url;
 
 const seated = stagePeople(SEATS);
-const dev = (route: string, body: unknown) => devControl(base, route, body);
 
 const keys = ['sender_image', 'receiver_image', 'sender_name', 'receiver_name'].map((k) => ({
   name: k,
@@ -145,33 +144,16 @@ async function run(page: Page, cpuRate: number): Promise<Figures> {
   );
   await startFrameSampler(page);
   // The flow: every 100 ms two gifts and five chat lines reach the room through the service.
-  let n = 0;
-  const end = Date.now() + SECONDS * 1000;
-  while (Date.now() < end) {
-    const t0 = Date.now();
-    const sends: Promise<void>[] = [];
-    for (let i = 0; i < GIFTS_PER_SECOND / 10; i++) {
-      sends.push(
-        dev('/dev/realtime/emit', {
-          event: 'one-to-room:message-sent',
-          room: ROOM,
-          payload: giftMessage(n + i),
-        }),
-      );
-    }
-    for (let i = 0; i < LINES_PER_SECOND / 10; i++) {
-      sends.push(
-        dev('/dev/realtime/emit', {
-          event: 'one-to-room:message-sent',
-          room: ROOM,
-          payload: chatMessage(n * 5 + i),
-        }),
-      );
-    }
-    await Promise.all(sends);
-    n += GIFTS_PER_SECOND / 10;
-    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
-  }
+  const perRound = GIFTS_PER_SECOND / 10;
+  const rounds = await everyTenthOfASecond(SECONDS, (tick) => [
+    ...Array.from({ length: perRound }, (_, i) =>
+      emitToRoom(base, ROOM, 'one-to-room:message-sent', giftMessage(tick * perRound + i)),
+    ),
+    ...Array.from({ length: LINES_PER_SECOND / 10 }, (_, i) =>
+      emitToRoom(base, ROOM, 'one-to-room:message-sent', chatMessage(tick * perRound * 5 + i)),
+    ),
+  ]);
+  const n = rounds * perRound;
   const frames = await stopFrameSampler(page);
   const counts = await inApp<Pick<Figures, 'played' | 'flew' | 'reached'>>(
     page,

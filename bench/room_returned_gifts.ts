@@ -11,7 +11,7 @@
 import type { Page } from '@playwright/test';
 import { builtApp } from './support/app_build';
 import { launchChromium } from './support/browser';
-import { busyRoomPage, devControl, inApp, stagePeople } from './support/busy_room';
+import { busyRoomPage, emitToRoom, everyTenthOfASecond, inApp, stagePeople } from './support/busy_room';
 import {
   heapMb,
   longTaskText,
@@ -33,7 +33,6 @@ const service = await startServiceChild({ devControls: true, appDist: builtApp('
 const base = service.url;
 
 const seated = stagePeople(SEATS);
-const dev = (route: string, body: unknown) => devControl(base, route, body);
 
 /** Send n: five senders, each running a series of re-sends, every one to all twenty seats. */
 function returnedGift(n: number): unknown {
@@ -81,24 +80,13 @@ async function run(page: Page): Promise<Figures> {
     m.mutations.observe(document.body, { childList: true, subtree: true });
   })()`);
   await startFrameSampler(page);
-  let n = 0;
-  const end = Date.now() + SECONDS * 1000;
-  while (Date.now() < end) {
-    const t0 = Date.now();
-    const sends: Promise<void>[] = [];
-    for (let i = 0; i < SENDS_PER_SECOND / 10; i++) {
-      sends.push(
-        dev('/dev/realtime/emit', {
-          event: 'one-to-room:returned-gift-sent',
-          room: ROOM,
-          payload: returnedGift(n + i),
-        }),
-      );
-    }
-    await Promise.all(sends);
-    n += SENDS_PER_SECOND / 10;
-    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
-  }
+  const perRound = SENDS_PER_SECOND / 10;
+  const rounds = await everyTenthOfASecond(SECONDS, (tick) =>
+    Array.from({ length: perRound }, (_, i) =>
+      emitToRoom(base, ROOM, 'one-to-room:returned-gift-sent', returnedGift(tick * perRound + i)),
+    ),
+  );
+  const n = rounds * perRound;
   const frames = await stopFrameSampler(page);
   const pops = (await page.evaluate('window.__bench.pops')) as number;
   const heapAfter = await heapMb(cdp);

@@ -70,3 +70,27 @@ export async function busyRoomPage(
   );
   return { context, page };
 }
+
+/**
+ * The busy room's flow: every 100 ms for `seconds`, `round(tick)` sends its events (tick counts from 0) and
+ * the next round waits for the rest of its 100 ms. Resolves with the number of rounds.
+ */
+export async function everyTenthOfASecond(
+  seconds: number,
+  round: (tick: number) => Promise<void>[],
+): Promise<number> {
+  let tick = 0;
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    const t0 = Date.now();
+    await Promise.all(round(tick));
+    tick += 1;
+    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
+  }
+  return tick;
+}
+
+/** Emits one room event through the service's test control, as the room socket would deliver it. */
+export function emitToRoom(base: string, room: string, event: string, payload: unknown): Promise<void> {
+  return devControl(base, '/dev/realtime/emit', { event, room, payload });
+}
