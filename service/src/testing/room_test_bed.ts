@@ -13,6 +13,9 @@ export const ROOM_EVENTS = {
   info: 'one-to-room:room-info-updated',
 } as const;
 
+/** The seeded demo users' account ids (password "orvanta-demo"). */
+export const DEMO_UIDS = { layla: '100001', omar: '100002', mei: '100003', deniz: '100004' } as const;
+
 /** One test file's service and the demo users' connections its tests opened. */
 export interface RoomTestBed {
   readonly service: RunningService;
