@@ -1,28 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { freshAccount, signInWithId } from './session';
+import type { Page } from '@playwright/test';
+import { dev, expect, serviceUrl, test } from './fixtures';
+import { signedIn } from './session';
 
 const PASSWORD = 'wallet-journey';
 const screens = path.join(import.meta.dirname, '..', '.build', 'screens', 'wallet');
 const FRAME = 9201; // 500 coins
-
-interface Person {
-  page: Page;
-  uid: string;
-}
-
-async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
-  const uid = await freshAccount(name, PASSWORD);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  return { page, uid };
-}
 
 /** The own record as the service holds it, read with the page's stored session. */
 async function serviceMe(
@@ -98,8 +82,8 @@ test.describe('the wallet, store and VIP', () => {
     pageErrors,
   }) => {
     test.setTimeout(240_000);
-    const a = await signedIn(browser, 'Wallet Buyer', pageErrors);
-    const b = await signedIn(browser, 'Wallet Viewer', pageErrors);
+    const a = await signedIn(browser, 'Wallet Buyer', { password: PASSWORD, errors: pageErrors });
+    const b = await signedIn(browser, 'Wallet Viewer', { password: PASSWORD, errors: pageErrors });
     await dev('/dev/wallet', { uid: a.uid, diamond: 1000, gold: 300 });
     await dev('/dev/charging-agent', {
       uid: b.uid,
