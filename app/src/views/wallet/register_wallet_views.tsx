@@ -1,52 +1,37 @@
-import { Suspense, type ReactNode } from 'react';
-import type { NavigatorState } from '../../core/helper/navigator';
-import type { CurrencyType } from '../../core/enums/enums';
+import { Suspense } from 'react';
+import type { NavigatorState, RouteOptions } from '../../core/helper/navigator';
 import { lazyWithHolders } from '../../core/helper/lazy_holders';
-import {
-  ChargingRoutes,
-  currencyTypeFromArgs,
-  isStoreFromArgs,
-  StoreRoutes,
-  VipRoutes,
-} from '../../providers/economy_routes';
 
-// The wallet, the store and the VIP page load with their holders on first opening, not with the shell.
-const SechargingScreen = lazyWithHolders<{ currencyType: CurrencyType }>(['ChargingProvider'], () =>
-  import('./secharging_screen').then((m) => ({ default: m.SechargingScreen })),
-);
-const ChargingAgentsScreen = lazyWithHolders<object>(['ChargingProvider'], () =>
-  import('./charging_agents_screen').then((m) => ({ default: m.ChargingAgentsScreen })),
-);
-const StoreScreen = lazyWithHolders<{ isStore: boolean }>(['StoreProvider'], () =>
-  import('../store/store_screen').then((m) => ({ default: m.StoreScreen })),
-);
-const StoreDialog = lazyWithHolders<{ args: unknown }>(['StoreProvider'], () =>
-  import('../store/store_dialog').then((m) => ({ default: m.StoreDialog })),
-);
-const VipScreen = lazyWithHolders<object>(['VipProvider'], () =>
-  import('../vip/vip_screen').then((m) => ({ default: m.VipScreen })),
-);
-const VipItemDialog = lazyWithHolders<{ args: unknown }>(['VipProvider'], () =>
-  import('../vip/vip_item_dialog').then((m) => ({ default: m.VipItemDialog })),
-);
-
-function later(node: ReactNode, fallback: ReactNode = <div className="me-loading-page" />): ReactNode {
-  return <Suspense fallback={fallback}>{node}</Suspense>;
-}
+// The wallet, the store and the VIP page load with their holders on first opening, not with the shell; each
+// area is one script that draws its routes by name.
+const areas = [
+  lazyWithHolders(['ChargingProvider'], () => import('./economy_route')),
+  lazyWithHolders(['StoreProvider'], () => import('../store/store_route')),
+  lazyWithHolders(['VipProvider'], () => import('../vip/vip_route')),
+];
+const dialog: RouteOptions = { kind: 'dialog' };
+// Route name, area, options.
+const routes: [string, number, RouteOptions?][] = [
+  ['SechargingScreen', 0],
+  ['ChargingAgentsScreen', 0],
+  ['StoreScreen', 1],
+  ['StoreDialog', 1, dialog],
+  ['VipScreen', 2],
+  ['VipItemDialog', 2, { kind: 'dialog', barrierDismissible: false }],
+];
 
 /** The economy's screens and dialogs: wallet, charging agents, decoration store and bag, VIP. */
 export function registerWalletViews(navigator: NavigatorState): void {
-  navigator.register(ChargingRoutes.wallet, (args) =>
-    later(<SechargingScreen currencyType={currencyTypeFromArgs(args)} />),
-  );
-  navigator.register(ChargingRoutes.agents, () => later(<ChargingAgentsScreen />));
-  navigator.register(StoreRoutes.store, (args) => later(<StoreScreen isStore={isStoreFromArgs(args)} />));
-  navigator.register(StoreRoutes.dialog, (args) => later(<StoreDialog args={args} />, null), {
-    kind: 'dialog',
-  });
-  navigator.register(VipRoutes.vip, () => later(<VipScreen />));
-  navigator.register(VipRoutes.item, (args) => later(<VipItemDialog args={args} />, null), {
-    kind: 'dialog',
-    barrierDismissible: false,
-  });
+  for (const [name, area, options] of routes) {
+    const View = areas[area];
+    navigator.register(
+      name,
+      (args) => (
+        <Suspense fallback={options ? null : <div className="me-loading-page" />}>
+          <View name={name} args={args} />
+        </Suspense>
+      ),
+      options,
+    );
+  }
 }
