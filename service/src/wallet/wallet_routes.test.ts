@@ -176,6 +176,21 @@ describe('decorations', () => {
     expect(after.body.data.every((d: { is_main: boolean }) => !d.is_main)).toBe(true);
   });
 
+  it('puts what the user wears into every record of the user: chat box, join banner, profile card', async () => {
+    await control('/dev/wallet', { uid: '100003', diamond: 100000 });
+    for (const id of [9501, 9401, 9701]) {
+      await call(me, 'POST', `/v1/decorations/${id}?quantity=1`);
+      expect((await call(me, 'PATCH', `/v1/users/${me.id}/decorations/set-default/${id}`)).status).toBe(200);
+    }
+    const seen = (await call(other, 'GET', `/v1/users/${me.id}`)).body.data;
+    expect(seen.chat_box).toMatchObject({ id: 9501, is_main: true });
+    expect(seen.entering_effect).toMatchObject({ id: 9401 });
+    expect(seen.decorations.profile.gif_path).toMatch(/profile_card_bg\.svga$/);
+    expect(seen.wallet).toBeUndefined();
+    await call(me, 'DELETE', `/v1/users/${me.id}/decorations/unset-default/9501`);
+    expect((await call(other, 'GET', `/v1/users/${me.id}`)).body.data.chat_box).toBeUndefined();
+  });
+
   it("sells a special id once and lists it in the buyer's bag", async () => {
     await control('/dev/wallet', { uid: '100003', diamond: 100000 });
     await control('/dev/wallet', { uid: '100004', diamond: 100000 });
