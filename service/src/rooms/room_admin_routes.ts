@@ -19,6 +19,7 @@ import {
   isRoomType,
   isRoomAdmin,
   isSupervisor,
+  seatCountOf,
   seatCounts,
   supervisorsOf,
   type RoomRow,
@@ -200,6 +201,18 @@ addServiceModule((ctx) => {
     try {
       const checked = await changesOf(fields, run.room);
       if (!checked.ok) return invalid(reply, checked.message);
+      // A smaller layout stands up whoever sits on the seats it drops: it may not drop someone the changer
+      // could not take off a seat (an admin, the owner included).
+      if (checked.value.type !== undefined) {
+        const kept = hub.protectedOnDroppedSeats(run.room, seatCountOf(checked.value.type), run.user.id);
+        if (kept.length > 0) {
+          return refuse(
+            reply,
+            403,
+            'An admin sits on a seat this layout removes. Ask them to move to a lower seat first.',
+          );
+        }
+      }
       let picture: string | null = null;
       if (file) {
         picture = keepPicture(ctx, file);
@@ -299,6 +312,7 @@ addServiceModule((ctx) => {
     if (!banned && isSupervisor(db, run.room, target) && !isRoomAdmin(db, run.room, run.user.id)) {
       return refuse(reply, 403, "Only the room's admins can ban a supervisor.");
     }
+    const wasSupervisor = isSupervisor(db, run.room, target);
     if (banned) {
       unbanUser(db, run.room, target);
       return ok(reply, { is_banned: false }, { message: 'The user may enter the room again.' });
@@ -308,6 +322,8 @@ addServiceModule((ctx) => {
       removeSupervisor(db, run.room, target);
     })();
     hub.expel(run.room, target);
+    // A banned supervisor's role ends on every screen in the room, not only in the lists.
+    if (wasSupervisor) hub.broadcastRoomInfo(run.room, request);
     return ok(reply, { is_banned: true }, { message: 'The user has been banned from the room.' });
   });
 
