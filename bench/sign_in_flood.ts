@@ -119,4 +119,4 @@ console.log(
   `${FLOOD} wrong sign-ins at once against three accounts; an ordinary request every ${PROBE_EVERY_MS} ms beside them`,
 );
 await run('limits as shipped', DEFAULT_SIGN_IN_LIMITS);
-await run('limits lifted (every attempt hashes)', { perAccount: 1e6, perAddress: 1e6, windowMs: 60_000 });
+await run('limits lifted (every attempt hashes)', { perAccount: 1e6, perAccountAddress: 1e6, windowMs: 60_000 });

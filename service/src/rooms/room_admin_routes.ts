@@ -8,6 +8,7 @@ import { hashPasswordAsync, requireUser, type SessionUser } from '../rest/auth';
 import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap } from '../rest/envelope';
 import { findUser, publicUserJson } from '../rest/users';
 import { headOf, readForm, removeUpload, uploadsDir } from '../rest/uploads';
+import { hasHiddenCharacters, hasHiddenCharactersInText } from '../rest/guards';
 import { imageKind } from '../auth/auth_routes';
 import { roomHubOf } from './rooms_module';
 import { roomRestJson } from './room_records';
@@ -58,6 +59,10 @@ type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 function text(value: string, label: string, allowEmpty: boolean): Checked<string> {
   const length = [...value].length;
   if (!allowEmpty && value.trim() === '') return { ok: false, message: `The ${label} must not be empty.` };
+  // Names stay on one line; the longer texts may break lines. Nothing else hidden is taken.
+  if (label === 'room name' ? hasHiddenCharacters(value) : hasHiddenCharactersInText(value)) {
+    return { ok: false, message: `The ${label} holds characters that cannot be shown.` };
+  }
   if (length > MAX_ROOM_TEXT) {
     return { ok: false, message: `The ${label} must be at most ${MAX_ROOM_TEXT} characters.` };
   }
