@@ -181,7 +181,8 @@ addServiceModule((ctx) => {
         { id: number } | undefined;
       if (existing) return signedIn(ctx, request, reply, existing.id);
       const given = q.name || claims.name || '';
-      if (hasHiddenCharacters(given)) return invalid(reply, 'The name holds characters that cannot be shown.');
+      if (hasHiddenCharacters(given))
+        return invalid(reply, 'The name holds characters that cannot be shown.');
       // The common default avatar comes first in the query, the account's own photo last.
       const photo = lastQueryValue(request, 'profile_image');
       const picture = /^https?:\/\//.test(photo) ? photo : '';

@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS lucky_bags (
   quantity INTEGER NOT NULL,
   amount_left INTEGER NOT NULL,
   shares_left INTEGER NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  ends_at INTEGER NOT NULL DEFAULT 0,
+  returned INTEGER
 );
 CREATE TABLE IF NOT EXISTS lucky_bag_claims (
   bag_id INTEGER NOT NULL REFERENCES lucky_bags(id) ON DELETE CASCADE,
@@ -37,7 +39,8 @@ export function ensureLuckyBagSchema(db: Db): void {
   const columns = new Set(
     (db.prepare('PRAGMA table_info(lucky_bags)').all() as { name: string }[]).map((c) => c.name),
   );
-  if (!columns.has('ends_at')) db.exec('ALTER TABLE lucky_bags ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0');
+  if (!columns.has('ends_at'))
+    db.exec('ALTER TABLE lucky_bags ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0');
   if (!columns.has('returned')) db.exec('ALTER TABLE lucky_bags ADD COLUMN returned INTEGER');
 }
 
@@ -129,7 +132,8 @@ export function claimShare(
   return db.transaction(() => {
     const bag = findBag(db, bagId);
     if (!bag) throw new LuckyBagRefusal(404, 'This lucky bag does not exist.');
-    if (bag.returned !== null || now >= bag.ends_at) throw new LuckyBagRefusal(422, 'This lucky bag has ended.');
+    if (bag.returned !== null || now >= bag.ends_at)
+      throw new LuckyBagRefusal(422, 'This lucky bag has ended.');
     const claimed = db
       .prepare('SELECT 1 FROM lucky_bag_claims WHERE bag_id = ? AND user_id = ?')
       .get(bagId, userId);
@@ -173,12 +177,15 @@ export function endBag(db: Db, bagId: number): { bag: LuckyBagRow; returned: num
     if (!bag || bag.returned !== null) return null;
     const returned = bag.amount_left;
     db.prepare('UPDATE lucky_bags SET returned = ? WHERE id = ? AND returned IS NULL').run(returned, bagId);
-    if (returned > 0) db.prepare('UPDATE users SET diamond = diamond + ? WHERE id = ?').run(returned, bag.sender_id);
+    if (returned > 0)
+      db.prepare('UPDATE users SET diamond = diamond + ? WHERE id = ?').run(returned, bag.sender_id);
     return { bag: findBag(db, bagId) as LuckyBagRow, returned };
   })();
 }
 
 /** The open bags, the soonest to end first. */
 export function openBags(db: Db): LuckyBagRow[] {
-  return db.prepare('SELECT * FROM lucky_bags WHERE returned IS NULL ORDER BY ends_at').all() as LuckyBagRow[];
+  return db
+    .prepare('SELECT * FROM lucky_bags WHERE returned IS NULL ORDER BY ends_at')
+    .all() as LuckyBagRow[];
 }

@@ -490,7 +490,8 @@ addServiceModule((ctx) => {
   // Ends a lucky bag now, as its time running out would (the remainder back to its sender).
   app.post('/dev/room-games/end-lucky-bag', async (request, reply) => {
     const id = bodyMap(request).id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return invalid(reply, 'id (a bag id) is required');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      return invalid(reply, 'id (a bag id) is required');
     const open = findBag(db, id)?.returned === null;
     finishBag(id);
     return ok(reply, { ended: open });

@@ -105,7 +105,13 @@ addServiceModule((ctx) => {
     }
     hub.grant(user.id, room.uid);
     // Bound to this sign-in session: a log-out or a password change elsewhere ends its voice too.
-    const voiceToken = issueVoiceToken(ctx, user.id, room.uid, undefined, sessionIdOf(db, bearerToken(request)));
+    const voiceToken = issueVoiceToken(
+      ctx,
+      user.id,
+      room.uid,
+      undefined,
+      sessionIdOf(db, bearerToken(request)),
+    );
     return ok(reply, { voice_token: voiceToken.token, voice_token_expires_at: voiceToken.expiresAt });
   });
 

@@ -54,7 +54,12 @@ export class VoiceTokenSigner {
     if (session !== null && !(Number.isSafeInteger(session) && session > 0)) {
       throw new Error('a session is a positive whole number');
     }
-    const claims: Record<string, unknown> = { u: uid, c: channel, i: now, e: now + Math.round(ttlSeconds * 1000) };
+    const claims: Record<string, unknown> = {
+      u: uid,
+      c: channel,
+      i: now,
+      e: now + Math.round(ttlSeconds * 1000),
+    };
     if (session !== null) claims.s = session;
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${this.mac(body)}`;
