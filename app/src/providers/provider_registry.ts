@@ -122,4 +122,7 @@ export function registerProviders(): void {
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+  ProviderHelper.registerLazy(4, () =>
+    import('./posts_provider').then((m) => ({ cls: m.PostsProvider, create: (app) => new m.PostsProvider(app) })),
+  );
 }
