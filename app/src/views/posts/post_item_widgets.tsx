@@ -164,7 +164,7 @@ export function PostActionsWidget({
         className="post-actions__one"
         data-testid="post-comments"
         aria-pressed={detailsMode ? selectedTab === 1 : undefined}
-        onClick={detailsMode ? action(1) : undefined}
+        onClick={action(1)}
       >
         <AssetImageWidget image={PostIcons.comment} width={20} height={20} />
         <span data-testid="post-comment-count">{post.commentsCount}</span>
