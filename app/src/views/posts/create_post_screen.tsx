@@ -9,7 +9,7 @@ import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { MAX_POST_CHARS, MAX_POST_PICTURES, PostsProvider } from '../../providers/posts_provider';
-import { PostIcons } from './posts_routes';
+import { PostIcons } from './post_icons';
 import './posts.css';
 
 /** Thumbnails of the chosen pictures, read from their local files (released when the choice changes). */

@@ -12,7 +12,7 @@ import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import type { CommentModel, PostModel } from '../../models/post_model';
 import { MAX_COMMENT_CHARS, PostsProvider } from '../../providers/posts_provider';
 import { openAuthorGiftSheet, PostsItemWidget } from './post_item_widgets';
-import { cardName, PostIcons } from './posts_routes';
+import { cardName, PostIcons } from './post_icons';
 import './posts.css';
 
 /** One liker (no body: the gender icon under the name) or one comment (gender beside the name, body under). */

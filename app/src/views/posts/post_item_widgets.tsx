@@ -14,7 +14,8 @@ import type { UserModel } from '../../models/user_model';
 import { PostsProvider } from '../../providers/posts_provider';
 import { MeRoutes } from '../me/me_routes';
 import { RoomViewRoutes } from '../room/room_view_routes';
-import { cardName, PostIcons, PostsRoutes } from './posts_routes';
+import { cardName, PostIcons } from './post_icons';
+import { PostsRoutes } from './posts_routes';
 import './posts.css';
 
 function isOwn(post: PostModel): boolean {
@@ -202,7 +203,10 @@ function PostMenu({
     <div
       className="post-menu-backdrop"
       data-testid="post-menu-backdrop"
+      // The menu is drawn over everything, but its events still travel up the card's tree: they stop here.
+      onClick={stop}
       onPointerDown={(event) => {
+        stop(event);
         if (event.target === event.currentTarget) onClose();
       }}
     >

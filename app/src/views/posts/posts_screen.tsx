@@ -9,7 +9,8 @@ import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { PullToRefresh } from '../../core/shared/pull_to_refresh';
 import { feedOfIndex, PostsProvider } from '../../providers/posts_provider';
 import { PostsItemWidget } from './post_item_widgets';
-import { PostIcons, PostsRoutes } from './posts_routes';
+import { PostIcons } from './post_icons';
+import { PostsRoutes } from './posts_routes';
 import './posts.css';
 
 const TABS = ['common1', 'followers1', 'private1'] as const;

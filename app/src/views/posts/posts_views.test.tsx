@@ -132,6 +132,18 @@ describe('a post card', () => {
   });
 });
 
+describe('the post menu', () => {
+  it('reports the post once the service has it, and opens nothing under the menu', async () => {
+    answers['POST /v1/reports?post_id=5&reason=post'] = { status: 200, body: { data: null } };
+    show(<PostsItemWidget post={aPost(7)} detailsMode={false} selectedTab={0} />);
+    fireEvent.pointerDown(screen.getByTestId('post-more'), { clientX: 300, clientY: 100 });
+    fireEvent.click(screen.getByTestId('post-menu-report'));
+    await waitFor(() => expect(ports.systemToast.shown).toEqual(['Reported']));
+    expect(screen.queryByTestId('post-menu')).toBeNull();
+    expect(opened).toEqual([]);
+  });
+});
+
 describe('a post’s details', () => {
   const likers = { status: 200, body: { data: [{ id: 8, name: 'Liker', gender: 'male' }] } };
 

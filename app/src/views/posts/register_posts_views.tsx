@@ -2,7 +2,7 @@ import { Suspense, useState, type ReactNode } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import { useHolder } from '../../core/helper/holder_hooks';
-import { PostModel } from '../../models/post_model';
+import type { PostModel } from '../../models/post_model';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { PostsRoutes } from './posts_routes';
 
@@ -25,9 +25,14 @@ export function PostsTabPage() {
   return page(<LazyPostsScreen />);
 }
 
+/** A details page opens only for a post record (the card hands over its own). */
+function isPost(args: unknown): args is PostModel {
+  return typeof args === 'object' && args !== null && 'creatorId' in args && 'favouritesCount' in args;
+}
+
 export function registerPostsViews(navigator: NavigatorState): void {
   navigator.register(PostsRoutes.details, (args) =>
-    args instanceof PostModel ? page(<LazyPostDetailsScreen key={args.id} post={args} />) : null,
+    isPost(args) ? page(<LazyPostDetailsScreen key={args.id} post={args} />) : null,
   );
   navigator.register(PostsRoutes.create, () => page(<LazyCreatePostScreen />));
 }
