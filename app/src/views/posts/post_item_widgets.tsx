@@ -1,4 +1,4 @@
-import { useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useAppContext } from '../../core/helper/holder_hooks';
@@ -36,9 +36,23 @@ function stop(event: MouseEvent | PointerEvent): void {
   event.stopPropagation();
 }
 
+/**
+ * True once the view has stayed mounted a moment: a card scrolled past quickly is gone before its frame's
+ * animation would start, so scrolling never pays for players nobody sees.
+ */
+function useSettled(delayMs: number): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setSettled(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  return settled;
+}
+
 /** The author: avatar (with the worn frame playing over it), name, VIP icon, level icons, gender, marks. */
 export function PostUserInfoWidget({ user }: { user: UserModel }) {
   const framed = user.frameGifPath !== '';
+  const settled = useSettled(250);
   const avatar = SizeExtension.w(framed ? 9 : 11);
   const frame = SizeExtension.w(13);
   const vipIcon = user.privilege?.iconPath ?? '';
@@ -59,8 +73,8 @@ export function PostUserInfoWidget({ user }: { user: UserModel }) {
         <span className="post-user__photo" style={{ width: avatar, height: avatar }}>
           <NetworkImageWidget url={user.currentProfileImageUrl} fit="cover" />
         </span>
-        {framed && (
-          <span className="post-user__frame">
+        {framed && settled && (
+          <span className="post-user__frame" data-testid="post-user-frame">
             <RemoteSvgaWidget path={user.frameGifPath} />
           </span>
         )}

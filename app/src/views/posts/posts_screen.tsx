@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useHolder, useNotifier } from '../../core/helper/holder_hooks';
@@ -9,6 +9,7 @@ import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { PullToRefresh } from '../../core/shared/pull_to_refresh';
 import { feedOfIndex, PostsProvider } from '../../providers/posts_provider';
 import { PostsItemWidget } from './post_item_widgets';
+import type { PostModel } from '../../models/post_model';
 import { PostIcons } from './post_icons';
 import { PostsRoutes } from './posts_routes';
 import './posts.css';
@@ -51,6 +52,18 @@ export function TopPostsWidget() {
   );
 }
 
+/**
+ * A feed's card, drawn again only when what it shows changes: scrolling redraws the list every frame, and
+ * the records are changed in place, so the changeable fields are its props.
+ */
+const FeedCard = memo(function FeedCard({ post }: { post: PostModel; shown: string }) {
+  return <PostsItemWidget post={post} detailsMode={false} selectedTab={0} />;
+});
+
+function shownState(post: PostModel): string {
+  return `${post.liked}:${post.favouritesCount}:${post.commentsCount}:${post.creator.isFollowing}`;
+}
+
 /** One feed: its cards in a virtualised list that asks for the next page at its end; a pull reloads page 1. */
 export function PostsPopularityWidget({ index, posts }: { index: number; posts: PostsProvider }) {
   useNotifier(posts);
@@ -88,7 +101,7 @@ export function PostsPopularityWidget({ index, posts }: { index: number; posts: 
                   className="posts-feed__row"
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <PostsItemWidget post={post} detailsMode={false} selectedTab={0} />
+                  <FeedCard post={post} shown={shownState(post)} />
                 </div>
               );
             })}
