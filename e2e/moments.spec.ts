@@ -159,6 +159,9 @@ test.describe('moments', () => {
     const aDetails = a.page.getByTestId('post-details');
     await expect(aDetails.getByTestId('liker-item')).toHaveAttribute('data-user-id', String(b.id));
     await expect(aDetails.getByTestId('comment-name')).toHaveText('Moments Reader');
+    // The feed was loaded before B came by; the opened lists bring the counts up to date.
+    await expect(aDetails.getByTestId('post-like-count')).toHaveText('1');
+    await expect(aDetails.getByTestId('post-comment-count')).toHaveText('1');
     await aDetails.getByTestId('post-comments').click();
     await expect(aDetails.getByTestId('comment-body')).toHaveText([COMMENT]);
     await language(a, 'en');
@@ -167,6 +170,13 @@ test.describe('moments', () => {
     await expect(a.page.getByTestId('post-details').getByTestId('liker-item')).toHaveCount(1);
     await expect(a.page.getByTestId('post-details')).toContainText('Post Content');
     await shot(a, 'details-en');
+
+    // The feed tabs move the pager in Arabic too (right to left): B's own feed is empty.
+    await b.page.getByTestId('posts-tab-2').click();
+    await expect(b.page.getByTestId('posts-page-2')).toBeInViewport({ ratio: 0.9 });
+    await expect(b.page.getByTestId('posts-page-2').getByTestId('empty-widget')).toBeVisible();
+    await b.page.getByTestId('posts-tab-0').click();
+    await expect(b.page.getByTestId('posts-page-0')).toBeInViewport({ ratio: 0.9 });
 
     // A like the service refuses: heart and count go back.
     await dev('/dev/force', {

@@ -221,6 +221,30 @@ describe('likers and comments', () => {
     ]);
   });
 
+  it('a list that tells its total brings every held copy’s count and the own heart up to date', async () => {
+    await loadAllThree([post(1)]);
+    answers['GET /v1/posts/1/favourites'] = {
+      status: 200,
+      body: {
+        data: [
+          { id: 42, name: 'Me' },
+          { id: 8, name: 'eight' },
+        ],
+        meta: { total: 2 },
+      },
+    };
+    answers['GET /v1/posts/1/comments'] = {
+      status: 200,
+      body: { data: [{ id: 1, body: 'x', creator: { id: 8 } }], meta: { total: 7 } },
+    };
+    await posts.getPostReacts(1);
+    await posts.getPostComments(1);
+    for (const feed of ['suggestions', 'friends', 'me'] as const) {
+      const one = posts.posts.get(feed)?.[0];
+      expect([one?.favouritesCount, one?.liked, one?.commentsCount], feed).toEqual([2, true, 7]);
+    }
+  });
+
   it('a new comment travels percent-encoded, counts on every copy and comes last; a refusal keeps it unsent', async () => {
     await loadAllThree([post(1)]);
     const text = 'a&b #c +d =e مرحبا';

@@ -247,15 +247,32 @@ export class PostsProvider extends ChangeNotifier {
       const body = isJsonMap(answer.data) ? answer.data : null;
       if (!answer.success || !body || !Array.isArray(body.data)) return;
       const isComment = path === 'comments';
-      store.set(
-        postId,
-        readEach(body.data, isComment ? 'comment' : 'liker', (item) =>
-          CommentModel.fromJson(item, isComment),
-        ),
+      const list = readEach(body.data, isComment ? 'comment' : 'liker', (item) =>
+        CommentModel.fromJson(item, isComment),
       );
+      store.set(postId, list);
+      const total = isJsonMap(body.meta) ? body.meta.total : undefined;
+      if (typeof total === 'number' && Number.isInteger(total) && total >= 0) {
+        this.takeCount(postId, isComment, total, list);
+      }
     } finally {
       loading.delete(postId);
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * A list that says how many entries the post has brings every held copy's count up to it (a feed loaded
+   * earlier shows the likes and comments made since); a whole likers list also tells the own heart.
+   */
+  private takeCount(postId: number, isComment: boolean, total: number, list: CommentModel[]): void {
+    const own = Number(AppHelper.getUserId());
+    for (const post of this.copiesOf(postId)) {
+      if (isComment) post.commentsCount = total;
+      else {
+        post.favouritesCount = total;
+        if (list.length === total) post.liked = list.some((entry) => entry.creator.id === own);
+      }
     }
   }
 

@@ -165,9 +165,11 @@ addServiceModule((ctx) => {
     const post = postOr404(viewer.id, request.params.id);
     if (!post) return notFound(reply, 'The post could not be found.');
     const creators = new CreatorCache(db, request, viewer.id);
+    const counts = postCounts(db, post.id, viewer.id);
     return ok(
       reply,
       likerIds(db, post.id).flatMap((id) => creators.of(id) ?? []),
+      { total: counts.likes },
     );
   });
 
@@ -177,9 +179,11 @@ addServiceModule((ctx) => {
     const post = postOr404(viewer.id, request.params.id);
     if (!post) return notFound(reply, 'The post could not be found.');
     const creators = new CreatorCache(db, request, viewer.id);
+    const counts = postCounts(db, post.id, viewer.id);
     return ok(
       reply,
       commentsOf(db, post.id).map((row) => commentJson(creators, row)),
+      { total: counts.comments },
     );
   });
 

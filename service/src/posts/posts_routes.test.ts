@@ -208,6 +208,7 @@ describe('likes and comments', () => {
     const likers = await call('GET', `/v1/posts/${id}/favourites`, a.token);
     expect(likers.body.data.map((u: Json) => u.id).sort()).toEqual([b.id, c.id].sort());
     expect(likers.body.data[0]).toHaveProperty('current_profile_image_url');
+    expect(likers.body.meta).toEqual({ total: 2 });
     expect((await call('POST', `/v1/posts/${id}/favourites`, b.token)).body.data.liked).toBe(false);
     const seen = (await call('GET', `/v1/posts?by=${a.id}&page=1`, c.token)).body.data[0];
     expect(seen).toMatchObject({ liked: true, favourites_count: 1 });
@@ -224,6 +225,7 @@ describe('likes and comments', () => {
     await call('POST', `/v1/posts/${id}/comments?body=${encodeURIComponent('   ')}`, a.token);
     const list = await call('GET', `/v1/posts/${id}/comments`, a.token);
     expect(list.body.data.map((c: Json) => c.body)).toEqual([text, '   ']);
+    expect(list.body.meta).toEqual({ total: 2 });
     for (const body of ['', 'x'.repeat(501)]) {
       const refused = await call('POST', `/v1/posts/${id}/comments?body=${body}`, b.token);
       expect(refused.status).toBe(422);
