@@ -191,7 +191,10 @@ test.describe('moments', () => {
     await expect(first.getByTestId('post-like-count')).toHaveText('0');
     await expect(first.getByTestId('post-like')).toHaveAttribute('data-liked', 'true');
     await expect(first.getByTestId('post-like-count')).toHaveText('1');
-    await dev('/dev/force', undefined, 'DELETE');
+    const held = (await (
+      await fetch(`${serviceUrl()}/dev/posts?user_id=${a.id}`, { headers: { 'x-orvanta-test': '1' } })
+    ).json()) as { data: { likes: number; comments: number }[] };
+    expect(held.data[0]).toMatchObject({ likes: 1, comments: 1 });
 
     // The gift action opens the direct gift sheet for A.
     await first.getByTestId('post-gift').click();
