@@ -26,6 +26,8 @@ export function feedOfIndex(index: number): PostFeed {
 export const MAX_POST_CHARS = 450;
 export const MAX_POST_PICTURES = 9;
 export const MAX_COMMENT_CHARS = 500;
+/** The creation page's route name (the views name it too), which a published post closes. */
+const CREATE_POST_ROUTE = 'CreatePostScreen';
 
 function readEach<T>(items: unknown[], what: string, read: (item: unknown) => T): T[] {
   const out: T[] = [];
@@ -346,7 +348,9 @@ export class PostsProvider extends ChangeNotifier {
       } catch (error) {
         console.log(`moments: the new post unreadable (${(error as Error).message})`);
       }
-      MyAppKey.navigatorKey.currentContext?.navigator.pop();
+      // The creation page closes; whatever was opened over it meanwhile stays.
+      const navigator = MyAppKey.navigatorKey.currentContext?.navigator;
+      if (navigator?.top?.name === CREATE_POST_ROUTE) navigator.pop();
       if (post) {
         for (const feed of postFeeds) {
           const list = this.posts.get(feed);

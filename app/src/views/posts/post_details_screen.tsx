@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { listenKeyboardInset } from '../../core/platform/keyboard/keyboard';
 import { useTranslation } from 'react-i18next';
 import { useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -76,18 +77,20 @@ export function PostDetailsCommentsWidget({ list, loading }: { list: CommentMode
   );
 }
 
-/** The comment bar: the field keeps its text until the service accepted the comment. */
+/** The comment bar, held above the on-screen keyboard: the field keeps its text until the service took it. */
 export function PostDetailsBottomWidget({ post }: { post: PostModel }) {
   const { t } = useTranslation();
   const posts = useHolder(PostsProvider);
   const [text, setText] = useState('');
+  const [inset, setInset] = useState(0);
+  useEffect(() => listenKeyboardInset(setInset), []);
   const send = async () => {
     if (text === '') return;
     const sent = text;
     if (await posts.addCommentToPost(post.id, sent)) setText((now) => (now === sent ? '' : now));
   };
   return (
-    <div className="post-details-bar" data-testid="details-bar">
+    <div className="post-details-bar" style={{ bottom: inset }} data-testid="details-bar">
       <input
         className="post-details-bar__field"
         dir="auto"
