@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import type { Page } from '@playwright/test';
+import { dev, expect, serviceUrl, test } from './fixtures';
+import { inApp, signedIn, type Person } from './session';
 
 // Moments with two people in two browser contexts, each on an account of its own: A writes a post with text
 // and two pictures; B pulls the suggestions feed and finds it first, likes it and comments with symbols and
@@ -14,42 +14,6 @@ const PASSWORD = 'moments-journey';
 const screens = path.join(import.meta.dirname, '..', '.build', 'screens', 'moments');
 const root = path.join(import.meta.dirname, '..');
 const COMMENT = 'a&b #c +d =e مرحبا بالجميع';
-
-interface Person {
-  page: Page;
-  id: number;
-  uid: string;
-  token: string;
-}
-
-async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    {
-      method: 'POST',
-    },
-  );
-  const body = (await signIn.json()) as { data: { id: number }; meta: { token: string } };
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${body.meta.token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  return { page, uid, id: body.data.id, token: body.meta.token };
-}
 
 async function shot(person: Person, name: string): Promise<void> {
   fs.mkdirSync(screens, { recursive: true });
@@ -87,8 +51,8 @@ test.describe('moments', () => {
     pageErrors,
   }) => {
     test.setTimeout(150_000);
-    const a = await signedIn(browser, 'Moments Writer', pageErrors);
-    const b = await signedIn(browser, 'Moments Reader', pageErrors);
+    const a = await signedIn(browser, 'Moments Writer', { password: PASSWORD, errors: pageErrors });
+    const b = await signedIn(browser, 'Moments Reader', { password: PASSWORD, errors: pageErrors });
 
     // B looks first: the feed holds the seeded posts, not A's yet.
     await b.page.getByTestId('nav-tab-1').click();

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder } from '../seed/seed';
 import type { Db } from '../db/database';
-import { requireUser } from '../rest/auth';
+import { requireUser, type SessionUser } from '../rest/auth';
 import { absoluteUrl, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { findUser, publicUserJson } from '../rest/users';
 import { headOf, readForm, removeFormFiles, uploadsDir } from '../rest/uploads';
@@ -123,8 +123,25 @@ addServiceModule((ctx) => {
   // A data file made before moments existed gets their seed on its next start.
   seedPosts(db);
 
-  const postOr404 = (viewer: number, raw: string) =>
-    ID.test(raw) ? visiblePost(db, viewer, Number(raw)) : undefined;
+  /** A route on one post: the caller signed in, the post there and not hidden from the caller by a block. */
+  const onPost = (
+    method: 'get' | 'post',
+    url: string,
+    handle: (
+      viewer: SessionUser,
+      post: PostRow,
+      request: FastifyRequest<{ Params: { id: string } }>,
+      reply: FastifyReply,
+    ) => unknown,
+  ) =>
+    app[method]<{ Params: { id: string } }>(url, async (request, reply) => {
+      const viewer = requireUser(db, request, reply);
+      if (!viewer) return reply;
+      const raw = request.params.id;
+      const post = ID.test(raw) ? visiblePost(db, viewer.id, Number(raw)) : undefined;
+      if (!post) return notFound(reply, 'The post could not be found.');
+      return handle(viewer, post, request, reply);
+    });
 
   // The feeds: everyone's posts, those of the people the viewer follows, or one user's; newest first.
   app.get('/v1/posts', async (request, reply) => {
@@ -148,22 +165,14 @@ addServiceModule((ctx) => {
   });
 
   // One request likes and unlikes: the service flips the like.
-  app.post<{ Params: { id: string } }>('/v1/posts/:id/favourites', async (request, reply) => {
-    const viewer = requireUser(db, request, reply);
-    if (!viewer) return reply;
-    const post = postOr404(viewer.id, request.params.id);
-    if (!post) return notFound(reply, 'The post could not be found.');
+  onPost('post', '/v1/posts/:id/favourites', (viewer, post, request, reply) => {
     const liked = toggleLike(db, post.id, viewer.id);
     const counts = postCounts(db, post.id, viewer.id);
     return ok(reply, { liked, favourites_count: counts.likes }, { message: liked ? 'Liked' : 'Unliked' });
   });
 
   // The users who liked the post, newest first, each as a user record.
-  app.get<{ Params: { id: string } }>('/v1/posts/:id/favourites', async (request, reply) => {
-    const viewer = requireUser(db, request, reply);
-    if (!viewer) return reply;
-    const post = postOr404(viewer.id, request.params.id);
-    if (!post) return notFound(reply, 'The post could not be found.');
+  onPost('get', '/v1/posts/:id/favourites', (viewer, post, request, reply) => {
     const creators = new CreatorCache(db, request, viewer.id);
     const counts = postCounts(db, post.id, viewer.id);
     return ok(
@@ -173,11 +182,7 @@ addServiceModule((ctx) => {
     );
   });
 
-  app.get<{ Params: { id: string } }>('/v1/posts/:id/comments', async (request, reply) => {
-    const viewer = requireUser(db, request, reply);
-    if (!viewer) return reply;
-    const post = postOr404(viewer.id, request.params.id);
-    if (!post) return notFound(reply, 'The post could not be found.');
+  onPost('get', '/v1/posts/:id/comments', (viewer, post, request, reply) => {
     const creators = new CreatorCache(db, request, viewer.id);
     const counts = postCounts(db, post.id, viewer.id);
     return ok(
@@ -188,11 +193,7 @@ addServiceModule((ctx) => {
   });
 
   // A new comment; its text arrives in the query. Blanks are a comment too, nothing at all is not.
-  app.post<{ Params: { id: string } }>('/v1/posts/:id/comments', async (request, reply) => {
-    const viewer = requireUser(db, request, reply);
-    if (!viewer) return reply;
-    const post = postOr404(viewer.id, request.params.id);
-    if (!post) return notFound(reply, 'The post could not be found.');
+  onPost('post', '/v1/posts/:id/comments', (viewer, post, request, reply) => {
     const body = queryMap(request).body ?? '';
     if (body.length === 0 || body.length > MAX_COMMENT_CHARS) {
       return invalid(reply, `A comment must be 1 to ${MAX_COMMENT_CHARS} characters.`);
