@@ -209,6 +209,13 @@ function PostMenu({
   onChoose: (choice: 'report' | 'block') => void;
 }) {
   const { t } = useTranslation();
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
   const width = 150;
   const height = 96;
   const left = Math.max(8, Math.min(at.x, window.innerWidth - width - 8));
@@ -261,7 +268,14 @@ export function PostMenuBtnWidget({ post, onBlocked }: { post: PostModel; onBloc
         aria-label="more"
         aria-haspopup="menu"
         data-testid="post-more"
-        onClick={stop}
+        onClick={(event) => {
+          stop(event);
+          // A key press (no pointer) opens the menu under the button.
+          if (event.detail === 0) {
+            const box = event.currentTarget.getBoundingClientRect();
+            setAt({ x: box.left, y: box.bottom });
+          }
+        }}
         onPointerDown={(event) => {
           stop(event);
           setAt({ x: event.clientX, y: event.clientY });
