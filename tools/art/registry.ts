@@ -17,6 +17,7 @@ import { userCardArt } from './sets/user_card_art';
 import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
+import { momentsArt } from './sets/moments_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -42,3 +43,4 @@ artSets.push(userCardArt);
 artSets.push(profileArt);
 artSets.push(rocketArt);
 artSets.push(economyArt);
+artSets.push(momentsArt);

@@ -142,4 +142,10 @@ export function registerProviders(): void {
       create: (app: AppContext) => new m.StoreProvider(app),
     })),
   );
+  ProviderHelper.registerLazy(4, () =>
+    import('./posts_provider').then((m) => ({
+      cls: m.PostsProvider,
+      create: (app: AppContext) => new m.PostsProvider(app),
+    })),
+  );
 }
