@@ -122,4 +122,10 @@ export function registerProviders(): void {
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+  ProviderHelper.registerLazy(21, () =>
+    import('./notifications_provider').then((m) => ({
+      cls: m.NotificationsProvider,
+      create: () => new m.NotificationsProvider(),
+    })),
+  );
 }
