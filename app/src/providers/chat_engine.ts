@@ -79,6 +79,8 @@ export class ChatEngine {
   private readonly marking = new Set<string>();
   private recording: Recording | null = null;
   private readonly recorder: RecorderPort;
+  /** The last "sent" given out: each message of this phone gets a later one, so its order is its sending order. */
+  private lastSent = 0;
 
   constructor(
     private readonly chat: ChatProvider,
@@ -277,7 +279,8 @@ export class ChatEngine {
     receiver: ChatUserModel | null,
   ): MessageModel {
     const me = this.listeningFor;
-    const sent = sentNow();
+    this.lastSent = Math.max(Number(sentNow()), this.lastSent + 1);
+    const sent = String(this.lastSent);
     return new MessageModel({
       message: content,
       unReadCount: 1,

@@ -218,7 +218,7 @@ describe('files, pushes and notices', () => {
     const form = new FormData();
     form.append('folder', folder);
     form.append('conversation', conversation);
-    form.append('file', new Blob([bytes]), 'x.bin');
+    form.append('file', new Blob([Uint8Array.from(bytes)]), 'x.bin');
     const answer = await fetch(`${service.url}/v1/chat/files`, {
       method: 'POST',
       headers: { authorization: `Bearer ${session.token}` },
@@ -236,7 +236,9 @@ describe('files, pushes and notices', () => {
     const served = await fetch(picture.body.data.url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect((await upload(layla, 'voices', adts)).status).toBe(200);
-    expect((await upload(layla, 'images', new TextEncoder().encode('<svg onload="x()"/>'))).status).toBe(422);
+    expect(
+      (await upload(layla, 'images', new Uint8Array(new TextEncoder().encode('<svg onload="x()"/>')))).status,
+    ).toBe(422);
     expect((await upload(layla, 'voices', png)).status).toBe(422);
     expect((await upload(mei, 'images', png)).status).toBe(403);
   });

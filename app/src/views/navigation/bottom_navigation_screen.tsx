@@ -139,6 +139,27 @@ function TabPage({ testId, title }: { testId: string; title: string }) {
   );
 }
 
+// The Messages tab's list is a script of its own, loaded the first time the tab is shown.
+const LazyChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+
+function ChatTab() {
+  const navigation = useHolder(NavigationProvider);
+  const [shown, setShown] = useState(false);
+  const selected = navigation.bottomNavigationBarCurrentIndex === 2;
+  useEffect(() => {
+    if (selected) setShown(true);
+  }, [selected]);
+  return (
+    <div className="chat-tab" data-testid="tab-chat" style={{ position: 'absolute', inset: 0 }}>
+      {shown && (
+        <Suspense fallback={null}>
+          <LazyChatScreen />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
 function HomePageViewWidget() {
   const navigation = useHolder(NavigationProvider);
   return (
@@ -155,7 +176,7 @@ function NavigationPageViewWidget() {
       {[
         <HomePageViewWidget key="home" />,
         <TabPage key="posts" testId="tab-posts" title="moment" />,
-        <TabPage key="chat" testId="tab-chat" title="messages" />,
+        <ChatTab key="chat" />,
         <MeScreen key="me" />,
       ]}
     </IndexedStack>
