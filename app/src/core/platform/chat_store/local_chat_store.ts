@@ -106,7 +106,7 @@ export class LocalChatStore implements ChatStore {
     if (json && body !== undefined) headers['Content-Type'] = 'application/json';
     const answer = await fetch(`${this.base}${path}`, { method, headers, body });
     const text = await answer.text();
-    let decoded: unknown = null;
+    let decoded: unknown;
     try {
       decoded = text === '' ? null : JSON.parse(text);
     } catch {
