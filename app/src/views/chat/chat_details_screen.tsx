@@ -235,15 +235,13 @@ function useFileAddress(address: string): string {
 
 export function ChatImageMessageWidget({ message }: BubbleProps) {
   const url = useFileAddress(message.message);
+  const [failed, setFailed] = useState(false);
   return (
-    <div
-      className="chat-picture"
-      data-testid={message.type === MessageType.gift ? 'chat-gift' : 'chat-image'}
-    >
-      {url.startsWith('blob:') ? (
-        <img src={url} alt="" />
+    <div className="chat-picture" data-testid={message.type === MessageType.gift ? 'chat-gift' : 'chat-image'}>
+      {failed ? (
+        <div className="chat-picture__placeholder" />
       ) : (
-        <NetworkImageWidget url={url} width="100%" fit="cover" />
+        <img src={url} alt="" loading="lazy" data-testid="chat-picture-img" onError={() => setFailed(true)} />
       )}
     </div>
   );
