@@ -487,6 +487,62 @@ addServiceModule((ctx: ServiceContext) => {
         : db.prepare('SELECT * FROM chat_pushes ORDER BY id').all();
     return { data: rows, meta: {} };
   });
+  // Messages from one account to another, written as the sender's app writes them (history, both entries).
+  app.post('/dev/chat/messages', async (request, reply) => {
+    const b = bodyMap(request);
+    const idOf = (uid: unknown) =>
+      typeof uid === 'string'
+        ? (db.prepare('SELECT id, name FROM users WHERE uid = ?').get(uid) as
+            { id: number; name: string } | undefined)
+        : undefined;
+    const from = idOf(b.sender_uid);
+    const to = idOf(b.receiver_uid);
+    const texts = Array.isArray(b.texts)
+      ? b.texts.filter((t): t is string => typeof t === 'string' && t !== '')
+      : [];
+    if (!from || !to || from.id === to.id || texts.length === 0 || texts.length > 100) {
+      return invalid(reply, 'sender_uid, receiver_uid (two accounts) and 1 to 100 texts are required.');
+    }
+    const a = String(from.id);
+    const peer = String(to.id);
+    const conversation = conversationId(a, peer);
+    const cardOf = (id: number, name: string) => ({
+      level3: '',
+      level2: '',
+      level1: '',
+      image: '',
+      name,
+      is_online: false,
+      id: String(id),
+      last_active: '',
+      push_token: '',
+      country_flag: '',
+      gender: '',
+    });
+    const ids: string[] = [];
+    texts.forEach((text, i) => {
+      const sent = String(Date.now() + i);
+      const id = `${sent}-${a}-${crypto.randomBytes(4).toString('hex')}`;
+      const message = {
+        message: text,
+        unReadCount: 1,
+        type: 'text',
+        recordDuration: null,
+        senderId: a,
+        receiverId: peer,
+        read: '',
+        sent,
+        sender: cardOf(from.id, from.name),
+        receiver: cardOf(to.id, to.name),
+        gift: null,
+      };
+      docs.put(historyPath(conversation, id), message);
+      docs.put(`user_chats/${a}/messages/${conversation}`, { ...message, unReadCount: 0 });
+      docs.putIncrementing(`user_chats/${peer}/messages/${conversation}`, message, 'unReadCount', 1);
+      ids.push(id);
+    });
+    return ok(reply, { conversation, ids });
+  });
   app.post('/dev/notifications', async (request, reply) => {
     const b = bodyMap(request);
     const userId = Number(b.user_id);
