@@ -35,6 +35,21 @@ interface Recording {
   conversation: string;
 }
 
+function sameEntry(a: MessageModel, b: MessageModel): boolean {
+  return (
+    a.sent === b.sent &&
+    a.unReadCount === b.unReadCount &&
+    a.message === b.message &&
+    a.type === b.type &&
+    a.senderId === b.senderId &&
+    a.receiverId === b.receiverId &&
+    a.sender.name === b.sender.name &&
+    a.sender.image === b.sender.image &&
+    (a.receiver?.name ?? '') === (b.receiver?.name ?? '') &&
+    (a.receiver?.image ?? '') === (b.receiver?.image ?? '')
+  );
+}
+
 /** Orders messages newest first; equal times by id, so both users see one order. */
 function newestFirst(a: MessageModel, b: MessageModel): number {
   if (a.sent !== b.sent) return a.sent < b.sent ? 1 : -1;
@@ -188,7 +203,11 @@ export class ChatEngine {
     let total = 0;
     const sorted = [...entries].sort(newestFirst);
     const map = new Map<string, MessageModel>();
-    for (const entry of sorted) {
+    const before = this.chat.lastMessages;
+    for (const read of sorted) {
+      // An entry that did not change keeps its record, so its row is not drawn again.
+      const held = before.get(read.id);
+      const entry = held && sameEntry(held, read) ? held : read;
       map.set(entry.id, entry);
       if (entry.senderId !== me) total += entry.unReadCount;
     }

@@ -27,7 +27,8 @@ import { ChatDocs, ensureChatSchema } from './chat_store';
 
 /** A voice note's bytes at most (a minute of speech is far below it); pictures take the upload limit. */
 export const MAX_VOICE_BYTES = 2 * 1024 * 1024;
-const WATCHES_PER_SOCKET = 64;
+/** A conversation list watches the presence of every peer it shows. */
+const WATCHES_PER_SOCKET = 1024;
 const AUTH_TIMEOUT_MS = 5000;
 const CLOSE_UNAUTHORIZED = 4001;
 
@@ -165,7 +166,22 @@ class ChatWatchServer {
         return;
       }
       const name = (frame.collection as string).replace(/^\/+|\/+$/g, '');
-      const report = () => send(entry.socket, { type: 'snapshot', id, docs: this.docs.list(name) });
+      // The first frame holds the whole collection; later ones only what changed since the frame before.
+      let known: Map<string, string> | null = null;
+      const report = () => {
+        const docs = this.docs.list(name);
+        const now = new Map(docs.map((d) => [d.id, JSON.stringify(d.data)]));
+        if (known === null) {
+          send(entry.socket, { type: 'snapshot', id, docs });
+        } else {
+          const before = known;
+          const changed = docs.filter((d) => before.get(d.id) !== now.get(d.id));
+          const removed = [...before.keys()].filter((key) => !now.has(key));
+          if (changed.length > 0 || removed.length > 0)
+            send(entry.socket, { type: 'changes', id, docs: changed, removed });
+        }
+        known = now;
+      };
       entry.watches.set(id, this.docs.watch(name, report));
       report();
       return;

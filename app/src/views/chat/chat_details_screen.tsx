@@ -237,7 +237,10 @@ export function ChatImageMessageWidget({ message }: BubbleProps) {
   const url = useFileAddress(message.message);
   const [failed, setFailed] = useState(false);
   return (
-    <div className="chat-picture" data-testid={message.type === MessageType.gift ? 'chat-gift' : 'chat-image'}>
+    <div
+      className="chat-picture"
+      data-testid={message.type === MessageType.gift ? 'chat-gift' : 'chat-image'}
+    >
       {failed ? (
         <div className="chat-picture__placeholder" />
       ) : (

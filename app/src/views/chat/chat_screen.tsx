@@ -1,4 +1,5 @@
 import './chat.css';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -133,7 +134,8 @@ export function seedFromEntry(entry: MessageModel, user: UserModel): MessageMode
   });
 }
 
-export function ChatMessageItemWidget({
+/** One conversation row; drawn again only when its entry, colour or user changes. */
+export const ChatMessageItemWidget = memo(function ChatMessageItemWidget({
   message,
   color,
   user,
@@ -184,7 +186,7 @@ export function ChatMessageItemWidget({
       </span>
     </button>
   );
-}
+});
 
 /** The conversations as a sheet over the room. */
 export function ChatBottomSheet() {

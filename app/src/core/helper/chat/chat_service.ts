@@ -33,12 +33,23 @@ export type LogLine = (line: string) => void;
 export function readMessages(docs: ChatDocument[], log: LogLine = (l) => console.log(l)): MessageModel[] {
   const out: MessageModel[] = [];
   for (const doc of docs) {
-    const result = tryRead((json) => MessageModel.fromJson(json, doc.id), doc.data);
-    if (result.ok) out.push(result.value);
-    else log(`chat: skipped document ${doc.id}: ${result.error.message}`);
+    const data = doc.data;
+    const cached = typeof data === 'object' && data !== null ? readCache.get(data) : undefined;
+    if (cached && cached.id === doc.id) {
+      out.push(cached);
+      continue;
+    }
+    const result = tryRead((json) => MessageModel.fromJson(json, doc.id), data);
+    if (result.ok) {
+      out.push(result.value);
+      if (typeof data === 'object' && data !== null) readCache.set(data, result.value);
+    } else log(`chat: skipped document ${doc.id}: ${result.error.message}`);
   }
   return out;
 }
+
+/** What each stored document object was read as: a watch reports unchanged documents with the same objects. */
+const readCache = new WeakMap<object, MessageModel>();
 
 /**
  * The private chat's store: names conversations, writes a message (its history document, then both users'

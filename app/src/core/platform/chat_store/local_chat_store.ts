@@ -2,6 +2,7 @@ import type { JsonMap } from '../../../models/json_reader';
 import { AppHelper } from '../../helper/app_helper';
 import { AppSettings } from '../../utils/app_settings';
 import {
+  orderDescending,
   trimCollection,
   type ChatDocument,
   type ChatPresence,
@@ -146,11 +147,18 @@ export class LocalChatStore implements ChatStore {
     onSnapshot: (docs: ChatDocument[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
+    // The service sends the whole collection first (again after a reconnect), then only its changes; the
+    // documents that did not change keep their objects, so readers can keep what they made of them.
+    const held = new Map<string, ChatDocument>();
     return this.startWatch(
       { type: 'watch', collection: trimCollection(collection), order_by: orderBy },
       (frame) => {
-        if (frame.type === 'snapshot') onSnapshot(documentsOf(frame.docs));
-        else if (frame.type === 'error') onError(new Error(String(frame.message ?? 'watch refused')));
+        if (frame.type === 'snapshot' || frame.type === 'changes') {
+          if (frame.type === 'snapshot') held.clear();
+          for (const doc of documentsOf(frame.docs)) held.set(doc.id, doc);
+          if (Array.isArray(frame.removed)) for (const id of frame.removed) held.delete(String(id));
+          onSnapshot(orderDescending([...held.values()], orderBy));
+        } else if (frame.type === 'error') onError(new Error(String(frame.message ?? 'watch refused')));
       },
     );
   }

@@ -1,0 +1,195 @@
+// Private chat in Chromium at phone size against the local service. Two parts, each printed:
+//  1. send tap to the peer's bubble: the seeded friends Layla and Omar, each in their conversation; Layla taps
+//     send 100 times, and Omar's page notes when each bubble appears (median and 95th percentile);
+//  2. a long conversation list: Omar with 500 conversations, 10 of them updated every second for 20 s, on the
+//     Messages tab (frame rate, longest frame and main-thread task), once as the machine runs and once with the
+//     CPU slowed down four times. Never fails on a figure. Run: npx tsx bench/chat.ts
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startTestService } from '../service/src/testing/test_service';
+
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 100);
+const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 500);
+const UPDATES_PER_SECOND = 10;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const root = path.resolve(import.meta.dirname, '..');
+
+function builtApp(): string {
+  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
+  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-chat-'));
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: out },
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
+  return out;
+}
+
+const service = await startTestService({ appDist: builtApp() });
+const base = service.url;
+const db = service.ctx.db;
+
+async function dev(route: string, body: unknown): Promise<void> {
+  const answer = await fetch(`${base}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-orvanta-test': '1' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
+}
+
+async function signedIn(browser: Browser, uid: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${String(error)}`));
+  await page.goto(`${base}/`);
+  await page.getByTestId('auth-id').click();
+  await page.locator('input[name="uid"]').fill(uid);
+  await page.locator('input[name="password"]').fill('orvanta-demo');
+  await page.getByTestId('auth-login').click();
+  await page.getByTestId('shell').waitFor();
+  await page.getByTestId('nav-tab-2').click();
+  return page;
+}
+
+const idOf = (uid: string) =>
+  (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number }).id;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function sendToBubble(browser: Browser): Promise<number[]> {
+  const layla = await signedIn(browser, '100001');
+  const omar = await signedIn(browser, '100002');
+  await layla.getByTestId(`chat-row-${idOf('100002')}`).click();
+  await omar.getByTestId(`chat-row-${idOf('100001')}`).click();
+  await omar.getByTestId('chat-messages').waitFor();
+  await omar.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    new MutationObserver(() => {
+      for (const bubble of document.querySelectorAll('[data-testid="chat-text"]')) {
+        const text = bubble.textContent ?? '';
+        if (text.startsWith('bench ') && seen[text] === undefined) seen[text] = Date.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const tapped: number[] = [];
+  for (let i = 0; i < MESSAGES; i++) {
+    await layla.getByTestId('chat-input').fill(`bench ${i}`);
+    tapped.push(Date.now());
+    await layla.getByTestId('chat-send').click();
+    await omar.waitForFunction(
+      (text) => (window as unknown as { __seen: Record<string, number> }).__seen[text] !== undefined,
+      `bench ${i}`,
+    );
+  }
+  const seen = await omar.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  await layla.context().close();
+  await omar.context().close();
+  return tapped.map((t, i) => seen[`bench ${i}`] - t);
+}
+
+/** 500 peers of Omar's, each with one message to him. */
+async function manyConversations(): Promise<string[]> {
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO users (uid, name, profile_completed, gender) VALUES (?, ?, 1, 'male')",
+  );
+  const uids = Array.from({ length: CONVERSATIONS }, (_, i) => `88${String(i).padStart(4, '0')}`);
+  db.transaction(() => uids.forEach((uid, i) => insert.run(uid, `Peer ${i + 1}`)))();
+  for (const uid of uids)
+    await dev('/dev/chat/messages', { sender_uid: uid, receiver_uid: '100002', texts: ['hi'] });
+  return uids;
+}
+
+interface Figures {
+  fps: number;
+  longestFrameMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  rows: number;
+}
+
+async function listUnderUpdates(browser: Browser, uids: string[], cpuRate: number): Promise<Figures> {
+  const page = await signedIn(browser, '100002');
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.chat-list > .chat-row').length >= n,
+    CONVERSATIONS,
+    { timeout: 60_000 },
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.waitForTimeout(1500);
+  // Given as text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    const m = { frames: 0, start: performance.now(), last: performance.now(), longestFrame: 0, longestTask: 0,
+      longTasks: 0, stopped: false };
+    window.__bench = m;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) { m.longTasks += 1; m.longestTask = Math.max(m.longestTask, e.duration); }
+    }).observe({ type: 'longtask' });
+    const frame = (t) => {
+      m.frames += 1; m.longestFrame = Math.max(m.longestFrame, t - m.last); m.last = t;
+      if (!m.stopped) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  let n = 0;
+  const end = Date.now() + SECONDS * 1000;
+  while (Date.now() < end) {
+    const t0 = Date.now();
+    await dev('/dev/chat/messages', {
+      sender_uid: uids[(n * 37) % uids.length],
+      receiver_uid: '100002',
+      texts: [`update ${n}`],
+    });
+    n++;
+    await new Promise((r) => setTimeout(r, Math.max(0, 1000 / UPDATES_PER_SECOND - (Date.now() - t0))));
+  }
+  const figures = (await page.evaluate(`(() => {
+    const m = window.__bench;
+    m.stopped = true;
+    return { fps: m.frames / ((performance.now() - m.start) / 1000), longestFrameMs: m.longestFrame,
+      longestTaskMs: m.longestTask, longTasks: m.longTasks,
+      rows: document.querySelectorAll('.chat-list > .chat-row').length };
+  })()`)) as Figures;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.context().close();
+  return figures;
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+const f1 = (v: number) => v.toFixed(1);
+try {
+  const latencies = await sendToBubble(browser);
+  console.log(
+    `send tap to the peer's bubble, ${latencies.length} messages: median ${f1(percentile(latencies, 50))} ms, ` +
+      `95th percentile ${f1(percentile(latencies, 95))} ms, longest ${f1(Math.max(...latencies))} ms`,
+  );
+  const uids = await manyConversations();
+  for (const [label, rate] of [
+    ['no slowdown', 1],
+    ['CPU 4x slower', 4],
+  ] as const) {
+    const r = await listUnderUpdates(browser, uids, rate);
+    console.log(
+      `${CONVERSATIONS} conversations, ${UPDATES_PER_SECOND} updates/s for ${SECONDS} s, ${label}: ` +
+        `${f1(r.fps)} frames/s, longest frame ${f1(r.longestFrameMs)} ms, longest task ` +
+        `${r.longTasks === 0 ? 'under 50 ms (no long task)' : `${f1(r.longestTaskMs)} ms (${r.longTasks} over 50 ms)`}, ` +
+        `${r.rows} rows drawn`,
+    );
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+}
