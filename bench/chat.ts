@@ -1,6 +1,6 @@
 // Private chat in Chromium at phone size against the local service. Two parts, each printed:
-//  1. send tap to the peer's bubble: the seeded friends Layla and Omar, each in their conversation; Layla taps
-//     send 100 times, and Omar's page notes when each bubble appears (median and 95th percentile);
+//  1. send tap to the peer's bubble: the seeded friends 300001 and 300002, each in their conversation; the first
+//     taps send 100 times, and the second's page notes when each bubble appears (median and 95th percentile);
 //  2. a long conversation list: Omar with 500 conversations, 10 of them updated every second for 20 s, on the
 //     Messages tab (frame rate, longest frame and main-thread task), once as the machine runs and once with the
 //     CPU slowed down four times. Never fails on a figure. Run: npx tsx bench/chat.ts
@@ -66,10 +66,10 @@ function percentile(values: number[], p: number): number {
 }
 
 async function sendToBubble(browser: Browser): Promise<number[]> {
-  const layla = await signedIn(browser, '100001');
-  const omar = await signedIn(browser, '100002');
-  await layla.getByTestId(`chat-row-${idOf('100002')}`).click();
-  await omar.getByTestId(`chat-row-${idOf('100001')}`).click();
+  const layla = await signedIn(browser, '300001');
+  const omar = await signedIn(browser, '300002');
+  await layla.getByTestId(`chat-row-${idOf('300002')}`).click();
+  await omar.getByTestId(`chat-row-${idOf('300001')}`).click();
   await omar.getByTestId('chat-messages').waitFor();
   await omar.evaluate(() => {
     const seen: Record<string, number> = {};

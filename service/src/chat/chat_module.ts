@@ -241,18 +241,24 @@ function firebaseCustomToken(userId: number): string | null {
   return `${head}.${claims}.${signature.toString('base64url')}`;
 }
 
+/** The seeded people whose conversation the seed writes (friends in the profiles' seed). */
+export const SEEDED_FRIENDS = ['300001', '300002'] as const;
+
 function historyPath(conversation: string, id: string): string {
   return `chats/${conversation}/messages/${id}`;
 }
 
-/** The demo friends Layla and Omar, with a short conversation of theirs. */
+/** Two of the seeded people who are friends (mutual follows), with a short conversation of theirs. */
 function seedChat(db: Db): void {
   ensureChatSchema(db);
-  const idOf = (uid: string) =>
-    (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number } | undefined)?.id;
-  const layla = idOf('100001');
-  const omar = idOf('100002');
-  if (layla === undefined || omar === undefined) return;
+  const userOf = (uid: string) =>
+    db.prepare('SELECT id, name, gender FROM users WHERE uid = ?').get(uid) as
+      { id: number; name: string; gender: string } | undefined;
+  const first = userOf(SEEDED_FRIENDS[0]);
+  const second = userOf(SEEDED_FRIENDS[1]);
+  if (first === undefined || second === undefined) return;
+  const layla = first.id;
+  const omar = second.id;
   const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id) VALUES (?, ?)');
   try {
     follow.run(layla, omar);
@@ -272,7 +278,7 @@ function seedChat(db: Db): void {
     level3: '',
     level2: '',
     level1: '',
-    image: `/avatars/${id === a ? '100001' : '100002'}.svg`,
+    image: `/avatars/${id === a ? SEEDED_FRIENDS[0] : SEEDED_FRIENDS[1]}.svg`,
     name,
     is_online: false,
     id,
@@ -282,8 +288,8 @@ function seedChat(db: Db): void {
     gender,
   });
   const lines: [string, string][] = [
-    [a, 'Welcome to Orvanta, Omar!'],
-    [b, 'Thanks Layla, see you in the room tonight?'],
+    [a, `Welcome to Orvanta, ${second.name}!`],
+    [b, `Thanks ${first.name}, see you in the room tonight?`],
     [a, 'Sure, 9 pm.'],
   ];
   const start = Date.UTC(2026, 0, 5, 18, 0, 0);
@@ -300,8 +306,8 @@ function seedChat(db: Db): void {
       receiverId: to,
       read: '',
       sent,
-      sender: from === a ? card(a, 'Layla', 'female') : card(b, 'Omar', 'male'),
-      receiver: from === a ? card(b, 'Omar', 'male') : card(a, 'Layla', 'female'),
+      sender: from === a ? card(a, first.name, first.gender) : card(b, second.name, second.gender),
+      receiver: from === a ? card(b, second.name, second.gender) : card(a, first.name, first.gender),
       gift: null,
     };
     docs.put(historyPath(conversation, `${sent}-${from}-0000000${i}`), message);

@@ -4,6 +4,7 @@ import type { RunningService } from '../service';
 import { signIn, type TestSession } from '../testing/room_client';
 import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { conversationId } from './chat_rules';
+import { SEEDED_FRIENDS } from './chat_module';
 
 let service: RunningService;
 let layla: TestSession;
@@ -205,6 +206,22 @@ describe('chat writes are bound to the signed-in user', () => {
     expect(
       (await call(omar, 'GET', `/v1/chat/docs?collection=chats/${conv(layla, omar)}/messages`)).status,
     ).toBe(200);
+  });
+});
+
+describe('the seed', () => {
+  it('gives two friends a conversation, unread for the one who got its last message', async () => {
+    const [first, second] = await Promise.all(SEEDED_FRIENDS.map((uid) => signIn(service.url, uid)));
+    const c = conv(first, second);
+    const entries = (session: TestSession) =>
+      call(session, 'GET', `/v1/chat/docs?collection=user_chats/${session.id}/messages`);
+    const mine = (await entries(first)).body.data.find((d: Json) => d.id === c).data;
+    const theirs = (await entries(second)).body.data.find((d: Json) => d.id === c).data;
+    expect([mine.unReadCount, theirs.unReadCount]).toEqual([0, 1]);
+    const history = await call(first, 'GET', `/v1/chat/docs?collection=chats/${c}/messages`);
+    expect(history.body.data).toHaveLength(3);
+    const profile = await call(first, 'GET', `/v1/users/${second.id}`);
+    expect(profile.body.data.is_friend).toBe(true);
   });
 });
 
