@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { inApp, journeyRoom, signInWithId } from './session';
 
 const PASSWORD = 'chat-journey';
 const screens = 'test-results/chat';
@@ -170,5 +170,35 @@ test.describe('private chat', () => {
     await expect(b.page.getByTestId('web-page-screen')).toHaveCount(0);
     await b.page.locator('.system-notice').filter({ hasText: 'Community rules' }).click();
     await expect(b.page.getByTestId('web-page-screen')).toBeVisible();
+  });
+
+  test('in a room the chats icon carries the unread count and opens the conversations as a sheet', async ({
+    browser,
+    pageErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const writer = await account('Room Writer');
+    const who = await account('Room Reader');
+    const room = await journeyRoom(who.uid, 2);
+    const reader = await signedIn(browser, who, pageErrors);
+    await inApp(
+      reader.page,
+      `void ctx.app.readByName('RoomManagementProvider').joinRoom('${room}', false, null);`,
+    );
+    await expect(reader.page.getByTestId('room-top')).toBeVisible({ timeout: 15_000 });
+    await dev('/dev/chat/messages', {
+      sender_uid: writer.uid,
+      receiver_uid: who.uid,
+      texts: ['are you in?', 'ping'],
+    });
+    await expect(reader.page.getByTestId('room-top-chats-dot')).toHaveText('2');
+    await reader.page.getByTestId('room-top-chats').click();
+    const sheet = reader.page.getByTestId('chat-sheet');
+    await expect(sheet.getByTestId(`chat-row-${writer.id}`).getByTestId('chat-row-body')).toHaveText('ping');
+    await shot(reader, 'room-sheet-ar');
+    await sheet.getByTestId(`chat-row-${writer.id}`).click();
+    await expect(reader.page.getByTestId('chat-message')).toHaveCount(2);
+    await reader.page.getByTestId('chat-back').click();
+    await expect(reader.page.getByTestId('room-top-chats-dot')).toHaveCount(0);
   });
 });

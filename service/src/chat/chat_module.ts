@@ -327,12 +327,7 @@ function seedChat(db: Db): void {
       '/home-art/banners/new-rooms.svg',
       '',
     );
-    notice.run(
-      'Community rules',
-      'Read how we keep rooms friendly and safe.',
-      '/home-art/banners/weekly-star.svg',
-      '/pages/terms',
-    );
+    notice.run('Community rules', 'Read how we keep rooms friendly and safe.', '', '/pages/terms');
   }
 }
 
