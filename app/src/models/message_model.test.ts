@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getConversationId } from '../core/helper/chat/conversation_id';
+import { chatIdHash, getConversationId } from '../core/helper/chat/conversation_id';
 import { MessageType } from '../core/enums/enums';
 import { ChatUserModel } from './chat_user_model';
 import { ChatGiftModel, MessageExtesions, MessageModel } from './message_model';
@@ -43,6 +43,23 @@ describe('conversation ids', () => {
     ['34', '12', '34_12'],
   ])('%s and %s give %s', (a, b, id) => {
     expect(getConversationId(a, b)).toBe(id);
+  });
+});
+
+describe('ids whose hashes are equal', () => {
+  it('are ordered by value, whichever is given first', () => {
+    const seen = new Map<number, string>();
+    let pair: [string, string] | null = null;
+    for (let id = 1; pair === null && id < 400_000; id++) {
+      const h = chatIdHash(String(id));
+      const before = seen.get(h);
+      if (before !== undefined) pair = [before, String(id)];
+      else seen.set(h, String(id));
+    }
+    expect(pair).not.toBeNull();
+    const [a, b] = pair!;
+    const expected = a < b ? `${a}_${b}` : `${b}_${a}`;
+    expect([getConversationId(a, b), getConversationId(b, a)]).toEqual([expected, expected]);
   });
 });
 
