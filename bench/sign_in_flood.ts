@@ -4,14 +4,13 @@
 // one request every few milliseconds whatever the answers do, so a stalled event loop shows in every probe
 // sent while it lasts, not in one slow answer. Two floods: with the sign-in limits as shipped (most attempts
 // are refused before any hashing), and with the limits lifted, where every attempt hashes.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../service/src/config';
+import { startServiceChild } from './support/service';
 
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 300);
 const PROBE_EVERY_MS = 5;
 const IDLE_MS = 1500;
-const here = import.meta.dirname;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -25,25 +24,6 @@ function summary(values: number[]): string {
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
   const max = sorted[sorted.length - 1] ?? Number.NaN;
   return `median ${median(values).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms (${values.length} probes)`;
-}
-
-function startChild(limits: SignInLimits): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'support', 'service_child.ts'), JSON.stringify(limits)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  // The service never outlives the benchmark, however it ends.
-  process.once('exit', () => child.kill('SIGTERM'));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (status) => reject(new Error(`the service exited (${status}): ${out}`)));
-  });
 }
 
 /** Sends FLOOD wrong sign-ins at once from another process; resolves with the statuses it saw. */
@@ -91,7 +71,8 @@ async function probe(url: string, token: string, until: Promise<unknown> | numbe
 }
 
 async function run(label: string, limits: SignInLimits): Promise<void> {
-  const { child, url } = await startChild(limits);
+  const service = await startServiceChild({ signInLimits: limits });
+  const url = service.url;
   try {
     const signIn = await fetch(`${url}/v1/auth/oauth?uid=100004&password=orvanta-demo`, { method: 'POST' });
     const token = ((await signIn.json()) as { meta: { token: string } }).meta.token;
@@ -109,7 +90,7 @@ async function run(label: string, limits: SignInLimits): Promise<void> {
       `  median under the flood / idle: ${(median(busy) / median(idle)).toFixed(2)}x (target: within 2x)`,
     );
   } finally {
-    child.kill('SIGTERM');
+    await service.stop();
   }
 }
 
