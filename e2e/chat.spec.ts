@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, journeyRoom, signInWithId } from './session';
+import { dev, expect, openApp, test } from './fixtures';
+import { freshSession, inApp, journeyRoom, signInWithId } from './session';
 
 const PASSWORD = 'chat-journey';
 const screens = 'test-results/chat';
@@ -15,26 +15,8 @@ interface Person {
 }
 
 async function account(name: string): Promise<Omit<Person, 'page'>> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    {
-      method: 'POST',
-    },
-  );
-  const body = (await signIn.json()) as { data: { id: number }; meta: { token: string } };
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${body.meta.token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  return { uid, id: body.data.id, name };
+  const made = await freshSession(name, PASSWORD);
+  return { uid: made.uid, id: made.id, name };
 }
 
 async function signedIn(browser: Browser, who: Omit<Person, 'page'>, errors: string[]): Promise<Person> {

@@ -78,8 +78,8 @@ test.describe('the four-tab shell', () => {
   test('the Messages badge shows the exact unread count, 6 % of the screen width from the button start', async ({
     page,
   }) => {
-    const reader = await freshAccount('reads-its-badge');
-    const writer = await freshAccount('writes-to-the-badge');
+    const reader = (await freshSession('Badge Reader', 'reads-its-badge')).uid;
+    const writer = (await freshSession('Badge Writer', 'writes-to-the-badge')).uid;
     await openApp(page);
     await signInWithId(page, reader, 'reads-its-badge');
     await expect(page.getByTestId('shell')).toBeVisible();

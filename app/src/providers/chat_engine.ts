@@ -6,7 +6,8 @@ import { NotificationService } from '../core/helper/chat/notification_service';
 import { LocalFiles } from '../core/helper/local_files';
 import { Localization } from '../core/helper/localization';
 import { MessageType } from '../core/enums/enums';
-import { chatStoreFactory, type ChatStore, type Unsubscribe } from '../core/platform/chat_store/chat_store';
+import type { ChatStore, Unsubscribe } from '../core/platform/chat_store/chat_store';
+import { chatStoreFactory } from '../core/platform/chat_store/chat_store_factory';
 import { ServicePushSender } from '../core/platform/push_sender/push_sender';
 import { DeviceRecorder, WebRecorder, type RecorderPort } from '../core/platform/recorder/recorder';
 import { setOnlineStateSource, type OnlineStateSource } from '../core/shared/is_online_widget';
@@ -14,7 +15,7 @@ import { AppSettings } from '../core/utils/app_settings';
 import { ChatUserModel } from '../models/chat_user_model';
 import { MessageModel } from '../models/message_model';
 import { AuthProvider } from './auth_provider';
-import type { ChatProvider } from './chat_provider';
+import type { ChatState, ChatWork } from './chat_state';
 
 /** The shortest and longest voice note, in whole seconds; the longest is sent the moment it is reached. */
 export const VOICE_MIN_SECONDS = 3;
@@ -82,7 +83,7 @@ async function storablePicture(path: string): Promise<string> {
  * The working part of `ChatProvider`, loaded on first use: the store, the live conversation list, the open
  * conversation's watch, sends with their states and retries, the recorder and read marks.
  */
-export class ChatEngine {
+export class ChatEngine implements ChatWork {
   private service: ChatService | null = null;
   private store: ChatStore | null = null;
   private listeningFor = '';
@@ -98,7 +99,7 @@ export class ChatEngine {
   private lastSent = 0;
 
   constructor(
-    private readonly chat: ChatProvider,
+    private readonly chat: ChatState,
     private readonly app: AppContext,
   ) {
     this.recorder =

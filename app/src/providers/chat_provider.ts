@@ -5,26 +5,14 @@ import { TextController } from '../core/helper/text_controller';
 import { getConversationId } from '../core/helper/chat/conversation_id';
 import { AppSettings } from '../core/utils/app_settings';
 import { APICallType } from '../core/enums/enums';
-import type { ChatStore } from '../core/platform/chat_store/chat_store';
-import type { PushSenderPort } from '../core/platform/push_sender/push_sender';
-import type { RecorderPort } from '../core/platform/recorder/recorder';
 import { isJsonMap } from '../models/json_reader';
 import type { ChatUserModel } from '../models/chat_user_model';
 import type { MessageModel } from '../models/message_model';
 import { RoomModel } from '../models/room_model';
 import { RoomManagementProvider } from './room_management_provider';
-import type { ChatEngine } from './chat_engine';
+import type { ChatDependencies, ChatState, ChatWork, SendState } from './chat_state';
 
-/** Where a message of the signed-in user stands until its history write is confirmed. */
-export type SendState = 'sending' | 'failed';
-
-/** What the chat runs on; tests hand in memory adapters, the app takes the build's own. */
-export interface ChatDependencies {
-  store?: () => Promise<ChatStore>;
-  pushSender?: PushSenderPort;
-  recorder?: RecorderPort;
-  pickImage?: () => Promise<string | null>;
-}
+export type { ChatDependencies, SendState } from './chat_state';
 
 /**
  * Private chat: the signed-in user's conversations followed live with the unread total the badges show, the
@@ -32,7 +20,7 @@ export interface ChatDependencies {
  * another user is in. The store, the recorder and the work on the maps load with `initChatSdk` (or the
  * first opening), so none of it weighs on the first screen.
  */
-export class ChatProvider extends ChangeNotifier {
+export class ChatProvider extends ChangeNotifier implements ChatState {
   /** Unread messages over all conversations (the badges of the Messages tab and the room's chat icon). */
   unReadTotal = 0;
   /** Loaded messages of each conversation, newest first, the user's own unsent ones among them. */
@@ -44,7 +32,7 @@ export class ChatProvider extends ChangeNotifier {
   recordSeconds = 0;
   /** Messages of the user not yet confirmed, by message id. */
   sendStates = new Map<string, SendState>();
-  private engineLoad: Promise<ChatEngine> | null = null;
+  private engineLoad: Promise<ChatWork> | null = null;
 
   constructor(
     private readonly app: AppContext,
@@ -59,7 +47,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /** The chat's working part, loaded once (a failed load is tried again on the next call). */
-  engine(): Promise<ChatEngine> {
+  engine(): Promise<ChatWork> {
     this.engineLoad ??= import('./chat_engine')
       .then((m) => new m.ChatEngine(this, this.app))
       .catch((error: unknown) => {
