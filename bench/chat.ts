@@ -4,44 +4,23 @@
 //  2. a long conversation list: Omar with 500 conversations, 10 of them updated every second for 20 s, on the
 //     Messages tab (frame rate, longest frame and main-thread task), once as the machine runs and once with the
 //     CPU slowed down four times. Never fails on a figure. Run: npx tsx bench/chat.ts
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { startTestService } from '../service/src/testing/test_service';
+import { builtApp } from './support/app_build';
+import { launchChromium } from './support/browser';
+import { devControl } from './support/busy_room';
+import { longTaskText, startFrameSampler, stopFrameSampler, type FrameFigures } from './support/sampler';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 100);
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 500);
-const UPDATES_PER_SECOND = 10;
+/** BENCH_UPDATES=0 measures the list standing still, to tell the updates' cost from the page's own. */
+const UPDATES_PER_SECOND = Number(process.env.BENCH_UPDATES ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const root = path.resolve(import.meta.dirname, '..');
-
-function builtApp(): string {
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-chat-'));
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: out },
-  });
-  if (built.status !== 0) throw new Error('the app did not build');
-  return out;
-}
-
-const service = await startTestService({ appDist: builtApp() });
+const service = await startTestService({ appDist: builtApp('chat') });
 const base = service.url;
 const db = service.ctx.db;
 
-async function dev(route: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-orvanta-test': '1' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
-}
+const dev = (route: string, body: unknown) => devControl(base, route, body);
 
 async function signedIn(browser: Browser, uid: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -109,66 +88,44 @@ async function manyConversations(): Promise<string[]> {
   return uids;
 }
 
-interface Figures {
-  fps: number;
-  longestFrameMs: number;
-  longestTaskMs: number;
-  longTasks: number;
-  rows: number;
-}
+type Figures = FrameFigures & { rows: number };
 
 async function listUnderUpdates(browser: Browser, uids: string[], cpuRate: number): Promise<Figures> {
   const page = await signedIn(browser, '100002');
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.chat-list > .chat-row').length >= n,
-    CONVERSATIONS,
+    `window.orvanta.key.currentContext.app.readByName('ChatProvider').lastMessages.size >= ${CONVERSATIONS}`,
+    undefined,
     { timeout: 60_000 },
   );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.waitForTimeout(1500);
-  // Given as text: the bundler's helpers for named functions do not exist in the page.
-  await page.evaluate(`(() => {
-    const m = { frames: 0, start: performance.now(), last: performance.now(), longestFrame: 0, longestTask: 0,
-      longTasks: 0, stopped: false };
-    window.__bench = m;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) { m.longTasks += 1; m.longestTask = Math.max(m.longestTask, e.duration); }
-    }).observe({ type: 'longtask' });
-    const frame = (t) => {
-      m.frames += 1; m.longestFrame = Math.max(m.longestFrame, t - m.last); m.last = t;
-      if (!m.stopped) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })()`);
+  await startFrameSampler(page);
   let n = 0;
   const end = Date.now() + SECONDS * 1000;
   while (Date.now() < end) {
     const t0 = Date.now();
-    await dev('/dev/chat/messages', {
-      sender_uid: uids[(n * 37) % uids.length],
-      receiver_uid: '100002',
-      texts: [`update ${n}`],
-    });
+    if (UPDATES_PER_SECOND > 0) {
+      await dev('/dev/chat/messages', {
+        sender_uid: uids[(n * 37) % uids.length],
+        receiver_uid: '100002',
+        texts: [`update ${n}`],
+      });
+    }
     n++;
-    await new Promise((r) => setTimeout(r, Math.max(0, 1000 / UPDATES_PER_SECOND - (Date.now() - t0))));
+    const period = UPDATES_PER_SECOND > 0 ? 1000 / UPDATES_PER_SECOND : 100;
+    await new Promise((r) => setTimeout(r, Math.max(0, period - (Date.now() - t0))));
   }
-  const figures = (await page.evaluate(`(() => {
-    const m = window.__bench;
-    m.stopped = true;
-    return { fps: m.frames / ((performance.now() - m.start) / 1000), longestFrameMs: m.longestFrame,
-      longestTaskMs: m.longestTask, longTasks: m.longTasks,
-      rows: document.querySelectorAll('.chat-list > .chat-row').length };
-  })()`)) as Figures;
+  const figures: Figures = {
+    ...(await stopFrameSampler(page)),
+    rows: await page.locator('.chat-list__item').count(),
+  };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.context().close();
   return figures;
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 const f1 = (v: number) => v.toFixed(1);
 try {
   const latencies = await sendToBubble(browser);
@@ -184,9 +141,8 @@ try {
     const r = await listUnderUpdates(browser, uids, rate);
     console.log(
       `${CONVERSATIONS} conversations, ${UPDATES_PER_SECOND} updates/s for ${SECONDS} s, ${label}: ` +
-        `${f1(r.fps)} frames/s, longest frame ${f1(r.longestFrameMs)} ms, longest task ` +
-        `${r.longTasks === 0 ? 'under 50 ms (no long task)' : `${f1(r.longestTaskMs)} ms (${r.longTasks} over 50 ms)`}, ` +
-        `${r.rows} rows drawn`,
+        `${f1(r.fps)} frames/s, longest frame ${f1(r.longestFrameMs)} ms, longest task ${longTaskText(r)}, ` +
+        `${r.rows} rows drawn at a time`,
     );
   }
 } finally {

@@ -1,5 +1,6 @@
 import './chat.css';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -101,16 +102,50 @@ export function TopChatMessageItemWidget({ entry, color }: { entry: TopChatEntry
   );
 }
 
+/** A row's height and the gap under it. */
+const ROW_STEP = 60;
+
+/**
+ * The conversation rows, newest first. Only the rows in sight (and a few around them) are drawn: on the tab
+ * the page scrolls them, in the sheet the list scrolls itself.
+ */
 export function ChatListWidget({ color, inSheet }: { color: string; inSheet: boolean }) {
   const chat = useHolder(ChatProvider);
   const auth = useAppContext().read(AuthProvider);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const entries = [...chat.lastMessages.values()];
+  useLayoutEffect(() => {
+    const offset = inSheet ? 0 : (box.current?.offsetTop ?? 0);
+    if (offset !== margin) setMargin(offset);
+  }, [inSheet, margin, entries.length]);
+  const rows = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () =>
+      inSheet ? box.current : (box.current?.closest('.chat-screen') as HTMLElement | null),
+    estimateSize: () => ROW_STEP,
+    overscan: 8,
+    scrollMargin: margin,
+    getItemKey: (index) => entries[index]?.id ?? index,
+  });
   if (!auth.hasUser) return null;
   const user = auth.userModel;
   return (
-    <div className={inSheet ? 'chat-list chat-list--sheet' : 'chat-list'} data-testid="chat-list">
-      {[...chat.lastMessages.values()].map((entry) => (
-        <ChatMessageItemWidget key={entry.id} message={entry} color={color} user={user} />
-      ))}
+    <div ref={box} className={inSheet ? 'chat-list chat-list--sheet' : 'chat-list'} data-testid="chat-list">
+      <div className="chat-list__rows" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          return (
+            <div
+              key={entry.id}
+              className="chat-list__item"
+              style={{ transform: `translateY(${item.start - margin}px)` }}
+            >
+              <ChatMessageItemWidget message={entry} color={color} user={user} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
