@@ -18,6 +18,9 @@ interface Watch {
 }
 
 const RECONNECT_MS = 1000;
+/** A refused sign-in (an ended session) is tried again less and less often, up to this. */
+const MAX_RECONNECT_MS = 30_000;
+const CLOSE_UNAUTHORIZED = 4001;
 
 /**
  * The local service's chat protocol: writes and reads over REST ("/v1/chat/docs", "/v1/chat/files") as the
@@ -31,6 +34,7 @@ export class LocalChatStore implements ChatStore {
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
   private reconnect: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = RECONNECT_MS;
 
   constructor(
     private readonly base = AppSettings.apiBase,
@@ -72,16 +76,21 @@ export class LocalChatStore implements ChatStore {
       }
       this.receive(frame as Frame);
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket === socket) this.socket = null;
       this.ready = false;
-      if (!this.closed) this.reconnect = setTimeout(() => this.connect(), RECONNECT_MS);
+      if (this.closed) return;
+      // Each new connection reads the stored token afresh: a session that came back signs in again.
+      this.retryMs =
+        event.code === CLOSE_UNAUTHORIZED ? Math.min(this.retryMs * 2, MAX_RECONNECT_MS) : RECONNECT_MS;
+      this.reconnect = setTimeout(() => this.connect(), this.retryMs);
     };
   }
 
   private receive(frame: Frame): void {
     if (frame.type === 'ready') {
       this.ready = true;
+      this.retryMs = RECONNECT_MS;
       for (const watch of this.watches.values()) this.socket?.send(JSON.stringify(watch.frame));
       return;
     }
