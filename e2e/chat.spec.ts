@@ -180,6 +180,17 @@ test.describe('private chat', () => {
     await shot(reader, 'room-sheet-ar');
     await sheet.getByTestId(`chat-row-${writer.id}`).click();
     await expect(reader.page.getByTestId('chat-message')).toHaveCount(2);
+
+    // A reply whose write fails shows "not sent"; the retry sends the same text, once.
+    await dev('/dev/force', { path: '/v1/chat/docs', method: 'POST', status: 503, times: 1 });
+    await reader.page.getByTestId('chat-input').fill('on my way');
+    await reader.page.getByTestId('chat-send').click();
+    await expect(reader.page.getByTestId('chat-retry')).toBeVisible();
+    await expect(reader.page.getByTestId('chat-input')).toHaveValue('');
+    await reader.page.getByTestId('chat-retry').click();
+    await expect(reader.page.getByTestId('chat-retry')).toHaveCount(0);
+    await expect(reader.page.getByTestId('chat-text').filter({ hasText: 'on my way' })).toHaveCount(1);
+    await expect(reader.page.getByTestId('chat-message')).toHaveCount(3);
     await reader.page.getByTestId('chat-back').click();
     await expect(reader.page.getByTestId('room-top-chats-dot')).toHaveCount(0);
   });
