@@ -1,4 +1,5 @@
 import { ProviderHelper } from '../core/helper/provider_helper';
+import type { AppContext } from '../core/helper/app_context';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
@@ -126,6 +127,12 @@ export function registerProviders(): void {
     import('./notifications_provider').then((m) => ({
       cls: m.NotificationsProvider,
       create: () => new m.NotificationsProvider(),
+    })),
+  );
+  ProviderHelper.registerLazy(4, () =>
+    import('./posts_provider').then((m) => ({
+      cls: m.PostsProvider,
+      create: (app: AppContext) => new m.PostsProvider(app),
     })),
   );
 }

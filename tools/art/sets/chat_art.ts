@@ -1,5 +1,5 @@
-// The Messages tab's fixed rows (friend requests, official notices, customer service) and the conversation
-// bar's gift button.
+// The Messages tab's fixed rows (friend requests, official notices, customer service). The conversation bar's
+// gift button is the post cards' one (moments' art).
 import type { ArtAsset, ArtSet } from '../art_set';
 import { linearGradient, svgDocument } from '../svg';
 
@@ -30,14 +30,11 @@ const glyphs = {
   service:
     '<path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13"/><rect x="3.5" y="12.5" width="3.6" height="6" rx="1.6"/>' +
     '<rect x="16.9" y="12.5" width="3.6" height="6" rx="1.6"/><path d="M18.7 18.5c0 1.6-1.7 2.5-4.2 2.5h-1.8"/>',
-  gift:
-    '<rect x="3.5" y="9" width="17" height="4" rx="1"/><path d="M5 13v7.5h14V13M12 9v11.5"/>' +
-    '<path d="M12 9c-1.2-3.6-5.6-4.6-5.6-1.8C6.4 8.6 8.6 9 12 9zM12 9c1.2-3.6 5.6-4.6 5.6-1.8 0 1.4-2.2 1.8-5.6 1.8z"/>',
 };
 
 export const chatArt: ArtSet = {
   name: 'chat',
-  description: "The Messages tab's fixed rows and the conversation bar's gift button",
+  description: "The Messages tab's fixed rows",
   assets(): ArtAsset[] {
     const size = 100;
     return [
@@ -61,13 +58,6 @@ export const chatArt: ArtSet = {
         width: size,
         height: size,
         svg: disc(size, '#8FD8F2', '#4FA8E8', glyphs.service),
-      },
-      {
-        kind: 'raster',
-        path: 'assets/icons/posts/ic_onechat_gift.webp',
-        width: 90,
-        height: 90,
-        svg: disc(90, '#FFB36B', '#F2557A', glyphs.gift),
       },
     ];
   },

@@ -16,13 +16,13 @@ import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
-import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { MeScreen } from '../me/me_screen';
+import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -127,18 +127,6 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
 }
 
 /** A page whose area has not arrived yet: it says so plainly. */
-function TabPage({ testId, title }: { testId: string; title: string }) {
-  const { t } = useTranslation();
-  return (
-    <div className="tab-page" data-testid={testId}>
-      <h2 className="tab-page-title">{t(title)}</h2>
-      <div className="tab-page-scroll">
-        <EmptyPageWidget />
-      </div>
-    </div>
-  );
-}
-
 // The Messages tab's list is a script of its own, loaded the first time the tab is shown.
 const LazyChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
 
@@ -175,7 +163,7 @@ function NavigationPageViewWidget() {
     <IndexedStack index={navigation.bottomNavigationBarCurrentIndex}>
       {[
         <HomePageViewWidget key="home" />,
-        <TabPage key="posts" testId="tab-posts" title="moment" />,
+        <PostsTabPage key="posts" />,
         <ChatTab key="chat" />,
         <MeScreen key="me" />,
       ]}
