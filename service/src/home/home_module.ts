@@ -8,7 +8,7 @@ import { findUser, publicUserJson } from '../rest/users';
 import { roomHubOf } from '../rooms/rooms_module';
 import { roomRestJson } from '../rooms/room_records';
 import { eventPageHtml } from './event_pages';
-import { bannerSvg, eventSvg, giftSvg, levelSvg, withLevelIcons } from './home_art';
+import { bannerSvg, eventSvg, giftSvg, levelSvg } from './home_art';
 import {
   allListedRooms,
   bannersOf,
@@ -62,10 +62,10 @@ addServiceModule((ctx: ServiceContext) => {
   seedHome(db);
   const hub = roomHubOf(ctx);
 
-  /** Live members and the standing audience together. */
+  /** Live members and the standing audience together, as every room answer counts them. */
   const participants = (listed: ListedRoom) => hub.membersOf(listed.room.uid).length + listed.audience;
   const roomJson = (request: FastifyRequest, listed: ListedRoom) =>
-    roomRestJson(db, request, listed.room, participants(listed));
+    roomRestJson(db, request, listed.room, hub.membersOf(listed.room.uid).length);
 
   /** The busiest first; equal counts by age, so pages stay in one order while nobody moves. */
   const busiestFirst = (list: ListedRoom[]) =>
@@ -167,9 +167,7 @@ addServiceModule((ctx: ServiceContext) => {
   const rankedUserJson = (request: FastifyRequest, userId: number, score = 0) => {
     const row = findUser(db, userId);
     if (!row) return null;
-    return withLevelIcons({ ...publicUserJson(db, request, row), score }, row, (path) =>
-      absoluteUrl(request, path),
-    );
+    return { ...publicUserJson(db, request, row), score };
   };
 
   app.get('/v1/gift-senders', async (request, reply) => {
