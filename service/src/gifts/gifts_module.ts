@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder, demoAccounts } from '../seed/seed';
 import { requireUser } from '../rest/auth';
-import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import { bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { findUser, publicUserJson, type UserRow } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { pusherOf } from '../pusher/pusher_server';

@@ -1,3 +1,4 @@
+import { requestLanguage, say } from '../i18n';
 import { roomBannersJson } from '../rooms/room_admin_routes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
@@ -160,7 +161,11 @@ addServiceModule((ctx: ServiceContext) => {
     if (!requireUser(db, request, reply)) return reply;
     const type = queryMap(request).type ?? 'rooms';
     if (type !== 'rooms') return invalid(reply, 'type must be "rooms".');
-    return ok(reply, subjects(db));
+    const language = requestLanguage(request);
+    return ok(
+      reply,
+      subjects(db).map((subject) => ({ ...subject, name: say(language, subject.name) })),
+    );
   });
 
   /** A user of the gift wall or a ranking: the public form, with the level badges drawn here. */
@@ -273,7 +278,7 @@ addServiceModule((ctx: ServiceContext) => {
     return svg ? imageHeaders(reply).send(svg) : notFound(reply);
   });
   app.get<{ Params: { slug: string } }>('/pages/events/:slug', async (request, reply) => {
-    const html = eventPageHtml(request.params.slug);
+    const html = eventPageHtml(request.params.slug, requestLanguage(request));
     if (!html) return notFound(reply);
     return reply
       .header('content-type', 'text/html; charset=utf-8')

@@ -22,11 +22,7 @@ export function wantsEncryption(request: { query?: unknown }): boolean {
 }
 
 /** A value as the app expects it: scrambled JSON text when asked for, else as it is. */
-export function maybeScrambled(
-  request: { query?: unknown },
-  addend: number,
-  value: unknown,
-): unknown {
+export function maybeScrambled(request: { query?: unknown }, addend: number, value: unknown): unknown {
   return wantsEncryption(request) ? scramble(JSON.stringify(value), addend) : value;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { countryName, languageOf } from '../i18n';
 import { levelOrders, levelPath } from '../art/level_art';
 import { absoluteUrl, type LinkBase } from './envelope';
 
@@ -30,7 +31,9 @@ export function countryJson(db: Db, request: LinkBase, id: number | null) {
   if (id === null) return null;
   const c = db.prepare('SELECT id, name, code, calling_code, flag FROM countries WHERE id = ?').get(id) as
     { id: number; name: string; code: string; calling_code: string; flag: string } | undefined;
-  return c ? { ...c, flag: absoluteUrl(request, c.flag) } : null;
+  return c
+    ? { ...c, name: countryName(languageOf(request), c.code, c.name), flag: absoluteUrl(request, c.flag) }
+    : null;
 }
 
 function levelJson(request: LinkBase, kind: string, order: number, points: number) {

@@ -1,3 +1,4 @@
+import { languageOf, say } from '../i18n';
 import type { Db } from '../db/database';
 import { absoluteUrl, type LinkBase } from '../rest/envelope';
 import { countryJson, findUser, publicUserJson } from '../rest/users';
@@ -105,7 +106,7 @@ export function roomRestJson(
     welcome_message: room.welcome_message,
     is_locked: isLocked(room),
     participants_count: participantCount(db, room, liveMembers),
-    subject: { id: room.subject_id, name: room.subject_name },
+    subject: { id: room.subject_id, name: say(languageOf(base), room.subject_name) },
     cup: room.cup,
     promotional_image_path: absoluteUrl(base, coverPath(room, db)),
     theme: { id: room.theme_id, image_path: absoluteUrl(base, themePath(room)) },

@@ -94,7 +94,8 @@ describe('the room record', () => {
     });
     expect(answer.status).toBe(200);
     const room = ((await answer.json()) as { data: Record<string, unknown> }).data;
-    expect(room).toMatchObject({ uid: '700004', type: 'type1_12', is_locked: true, participants_count: 0 });
+    expect(room).toMatchObject({ uid: '700004', type: 'type1_12', is_locked: true, participants_count: 157 });
+    // Nobody is in it now: the count is its standing audience, as Home shows it.
     const owner = room.owner as Record<string, unknown>;
     expect(owner.name).toBe('Deniz');
     for (const secret of ['fcm_token', 'wallet', 'phone_number', 'accounts', 'whatsapp_numbers'])

@@ -56,6 +56,8 @@ export const AppHelper = {
       'CLIENT-VERSION': AppSettings.clientVersion,
       Accept: 'application/json',
       Authorization: AppHelper.getToken(),
+      // The interface language, so the service words its messages and names in it.
+      'Accept-Language': Localization.language,
     };
   },
 
