@@ -79,11 +79,16 @@ export function HomeRoomWidget({
                 <NetworkImageWidget url={room.countryFlag} hidePlaceholder fit="contain" />
               </span>
               <span style={{ width: W * 0.02, flexShrink: 0 }} />
-              <span className="home-room__name" style={{ width: W * 0.55 }}>
+              <span className="home-room__name own-direction" dir="auto" style={{ width: W * 0.55 }}>
                 {room.roomName}
               </span>
             </span>
-            <span className="home-room__overview" style={{ width: W * 0.55 }}>
+            <span
+              className="home-room__overview own-direction"
+              dir="auto"
+              style={{ width: W * 0.55 }}
+              data-testid="home-room-overview"
+            >
               {room.shortOverview}
             </span>
           </span>
