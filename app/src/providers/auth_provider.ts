@@ -1,3 +1,4 @@
+import { getDeviceIp } from '../core/helper/device_ip';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { TextController } from '../core/helper/text_controller';
 import { APIService } from '../core/helper/api_service';
@@ -162,7 +163,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The sign-in address: the common query, then the method's own keys; every value URL-encoded. */
   async setBaseUrlParams(method: LoginMethod): Promise<string> {
     const deviceId = await AppHelper.getDeviceId();
-    const ip = await AppHelper.getDeviceIp();
+    const ip = await getDeviceIp();
     const pushToken = await Platform.ports.pushToken.getToken().catch(() => null);
     const defaultAvatar = AppSettings.defaultAvatarUrl;
     const query: [string, string][] = [

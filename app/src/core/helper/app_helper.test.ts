@@ -1,3 +1,4 @@
+import { getDeviceIp } from './device_ip';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppHelper } from './app_helper';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
@@ -89,7 +90,7 @@ describe('formatting and outside links', () => {
 
   it('gives "" for the device address when the echo service fails', async () => {
     Platform.use(memoryPorts());
-    expect(await AppHelper.getDeviceIp()).toBe('');
+    expect(await getDeviceIp()).toBe('');
     expect(await AppHelper.getDeviceId()).toBe('test-device');
   });
 });

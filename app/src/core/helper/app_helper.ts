@@ -112,16 +112,6 @@ export const AppHelper = {
     await AppHelper.showToast(tr('copied'));
   },
 
-  /** The device's public address from the IP-echo service; "" on any failure. Sends no app headers. */
-  async getDeviceIp(): Promise<string> {
-    // Imported late: the HTTP layer imports this helper for its headers.
-    const { APIService } = await import('./api_service');
-    const { APICallType } = await import('../enums/enums');
-    const answer = await APIService.apiCall(APICallType.get, AppSettings.ipEchoUrl, { isMainRequest: false });
-    if (!answer.success) return '';
-    return typeof answer.data === 'string' ? answer.data.trim() : String(answer.data ?? '').trim();
-  },
-
   async getDeviceId(): Promise<string> {
     try {
       return await Platform.ports.deviceInfo.deviceId();
