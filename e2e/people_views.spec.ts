@@ -64,6 +64,8 @@ async function switchTo(person: Person, language: 'en' | 'ar'): Promise<void> {
 }
 
 async function shot(person: Person, info: TestInfo, name: string): Promise<void> {
+  // Pages fade in over 250 ms.
+  await person.page.waitForTimeout(400);
   await person.page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
