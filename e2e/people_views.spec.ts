@@ -75,26 +75,38 @@ const box = async (locator: Locator) => {
   return found;
 };
 
-/** Where a text's first and last characters are laid out inside an element. */
-function textEnds(
-  locator: Locator,
-): Promise<{ first: number; last: number; box: { left: number; right: number } }> {
+/** Where a text's first and last characters and the whole text are laid out inside an element. */
+function textEnds(locator: Locator): Promise<{
+  first: number;
+  last: number;
+  text: { left: number; right: number };
+  box: { left: number; right: number };
+}> {
   return locator.evaluate((element) => {
-    const text = element.firstChild as Text;
-    const at = (i: number) => {
+    const node = element.firstChild as Text;
+    const rectOf = (start: number, end: number) => {
       const range = document.createRange();
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
+      range.setStart(node, start);
+      range.setEnd(node, end);
       return range.getBoundingClientRect();
     };
     const rect = element.getBoundingClientRect();
+    const whole = rectOf(0, node.data.length);
     return {
-      first: at(0).left,
-      last: at(text.data.length - 1).right,
+      first: rectOf(0, 1).left,
+      last: rectOf(node.data.length - 1, node.data.length).left,
+      text: { left: whole.left, right: whole.right },
       box: { left: rect.left, right: rect.right },
     };
   });
 }
+
+/** Names in the interface's two directions: Latin, Arabic, digits with letters. */
+const names: [string, 'ltr' | 'rtl'][] = [
+  ['Jonathan Fan', 'ltr'],
+  ['ليلى الحربي', 'rtl'],
+  ['Room 2025 fan', 'ltr'],
+];
 
 test.describe('people, as they are drawn', () => {
   test('the account page: rows and Logout across the page, values at the far end (ar, en)', async ({
@@ -126,26 +138,36 @@ test.describe('people, as they are drawn', () => {
     await a.page.context().close();
   });
 
-  test('a followers list shows each flag, and a Latin name beside the picture in Arabic (ar, en)', async ({
+  test('a followers list shows each flag; each name reads in its own direction beside the picture (ar, en)', async ({
     browser,
     pageErrors,
   }, info) => {
     const a = await signedIn(browser, 'Followed Person', pageErrors);
-    const fan = await freshAccount('Jonathan Fan');
-    await dev('/dev/social/follow', { follower_id: fan.id, followee_id: a.id });
+    const fans: { id: number; name: string; direction: 'ltr' | 'rtl' }[] = [];
+    for (const [name, direction] of names) {
+      const fan = await freshAccount(name);
+      await dev('/dev/social/follow', { follower_id: fan.id, followee_id: a.id });
+      fans.push({ id: fan.id, name, direction });
+    }
     for (const language of ['ar', 'en'] as const) {
       if (language === 'en') await switchTo(a, 'en');
       await openMe(a);
       await a.page.getByTestId('me-stat-followers').click();
       await expect(a.page.getByTestId('lfv-screen')).toBeVisible();
-      const flag = a.page.getByTestId(`user-row-flag-${fan.id}`);
-      await expect.poll(async () => (await box(flag)).width).toBeGreaterThan(8);
-      await expect(flag.locator('[data-state="shown"]')).toHaveCount(1);
-      // The name starts at the picture's side: right in Arabic, left in English.
-      const name = a.page.getByTestId(`user-row-name-${fan.id}`);
-      const ends = await textEnds(name);
-      if (language === 'ar') expect(ends.box.right - ends.last).toBeLessThan(2);
-      else expect(ends.first - ends.box.left).toBeLessThan(2);
+      for (const fan of fans) {
+        const flag = a.page.getByTestId(`user-row-flag-${fan.id}`);
+        await expect.poll(async () => (await box(flag)).width).toBeGreaterThan(8);
+        await expect(flag.locator('[data-state="shown"]')).toHaveCount(1);
+        const name = a.page.getByTestId(`user-row-name-${fan.id}`);
+        await expect(name).toHaveText(fan.name);
+        const ends = await textEnds(name);
+        // Its own order: the first letter on the left for Latin and digits, on the right for Arabic.
+        if (fan.direction === 'ltr') expect(ends.first, fan.name).toBeLessThan(ends.last);
+        else expect(ends.first, fan.name).toBeGreaterThan(ends.last);
+        // Beside the picture: the row's start, right in Arabic and left in English.
+        if (language === 'ar') expect(ends.box.right - ends.text.right, fan.name).toBeLessThan(2);
+        else expect(ends.text.left - ends.box.left, fan.name).toBeLessThan(2);
+      }
       await shot(a, info, `followers-${language}`);
       await a.page.getByTestId('bar-back').last().click();
     }
@@ -197,13 +219,14 @@ test.describe('people, as they are drawn', () => {
       await expect(overview).toHaveText('Evening talk and music requests.');
       await overview.scrollIntoViewIfNeeded();
       const ends = await textEnds(overview);
-      // Read left to right: "E" first, the full stop last and to its right, both inside the card's text box.
+      // Read left to right: "E" first, the full stop last and to its right; the beginning is inside the box
+      // (a text too long for it is cut at its end).
       expect(ends.first).toBeLessThan(ends.last);
       expect(ends.first).toBeGreaterThanOrEqual(ends.box.left - 1);
-      const full = await overview.evaluate((element) => element.scrollWidth <= element.clientWidth);
-      if (full) expect(ends.last).toBeLessThanOrEqual(ends.box.right + 1);
-      // In Arabic the text lines up with the card's start (right), like the Arabic texts around it.
-      if (language === 'ar' && full) expect(ends.box.right - ends.last).toBeLessThan(2);
+      const fits = await overview.evaluate((element) => element.scrollWidth <= element.clientWidth);
+      // A text that fits lines up with the card's start (right in Arabic), like the texts around it.
+      if (fits && language === 'ar') expect(ends.box.right - ends.text.right).toBeLessThan(2);
+      if (fits && language === 'en') expect(ends.text.left - ends.box.left).toBeLessThan(2);
       await shot(a, info, `home-card-overview-${language}`);
     }
     await a.page.context().close();
