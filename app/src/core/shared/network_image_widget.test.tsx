@@ -85,7 +85,7 @@ describe('NetworkImageWidget', () => {
     expect(fetches).toEqual([PICTURE]);
   });
 
-  it.each([
+  it.each<[string, number, number, { width?: number; height?: number }, string[]]>([
     ['a 3:1 picture at a height of 12', 60, 20, { height: 12 }, ['36px', '12px']],
     ['a picture without a size of its own is square', 0, 0, { height: 12 }, ['12px', '12px']],
     ['a given width stays as given', 60, 20, { height: 12, width: 50 }, ['50px', '12px']],
