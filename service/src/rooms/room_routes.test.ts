@@ -104,6 +104,10 @@ describe('the room record', () => {
     const theme = room.theme as { image_path: string };
     const image = await fetch(theme.image_path);
     expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    // The drawn cover carries no text: the cards print the room's name over it.
+    const cover = await fetch(room.promotional_image_path as string);
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await cover.text()).not.toMatch(/<text/);
   });
 
   it('404 for an unknown room, 401 without a session', async () => {

@@ -126,6 +126,8 @@ describe('a user profile', () => {
     }
     expect(own.privilege_package).toMatchObject({ order: 3 });
     expect(own.badges.length).toBeGreaterThan(0);
+    // Omar belongs to no agency: the value that opens the agency's introduction.
+    expect(own.agency_membership).toBe('none');
     expect(own.level.icon).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
     // Asked without scrambling, the same marks come plain.
     expect((await get(omar, '/v1/auth/me')).body.data.privilege_package).toMatchObject({ name: 'Gold' });
