@@ -1,5 +1,5 @@
-import { getDeviceIp } from './device_ip';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APIService } from './api_service';
 import { AppHelper } from './app_helper';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
 import { EndPoints } from '../endpoints/end_points';
@@ -90,7 +90,7 @@ describe('formatting and outside links', () => {
 
   it('gives "" for the device address when the echo service fails', async () => {
     Platform.use(memoryPorts());
-    expect(await getDeviceIp()).toBe('');
+    expect(await APIService.deviceIp()).toBe('');
     expect(await AppHelper.getDeviceId()).toBe('test-device');
   });
 });

@@ -1,6 +1,7 @@
 import { UserModel } from '../../models/user_model';
-import { Platform } from '../platform/platform';
+import { Platform } from '../platform/ports';
 import { AppSettings } from '../utils/app_settings';
+import { appHeaders, bearerToken } from './app_headers';
 import { BoxKeys, BoxStore, myBoxName } from './box_store';
 import { Localization, tr } from './localization';
 
@@ -32,8 +33,7 @@ export const AppHelper = {
   },
 
   getToken(): string {
-    const value = box()?.get<unknown>(BoxKeys.tokenKey);
-    return `Bearer ${typeof value === 'string' ? value : ''}`;
+    return bearerToken();
   },
 
   /** The stored user record; a record of defaults when none is stored (or the stored one cannot be read). */
@@ -51,14 +51,7 @@ export const AppHelper = {
 
   /** The app headers, built fresh for every call. */
   getHeader(): Record<string, string> {
-    return {
-      'CLIENT-TYPE': AppSettings.clientType,
-      'CLIENT-VERSION': AppSettings.clientVersion,
-      Accept: 'application/json',
-      Authorization: AppHelper.getToken(),
-      // The interface language, so the service words its messages and names in it.
-      'Accept-Language': Localization.language,
-    };
+    return appHeaders();
   },
 
   showToast(text: string): Promise<void> {
