@@ -1,9 +1,12 @@
 /** Scripts to fetch once the app has settled: the pages people are likely to open next. */
 const pending: (() => Promise<unknown>)[] = [];
-let scheduled = false;
+let started = false;
+let armed = false;
 
-/** How long after the document's load the fetching may start at the latest, idle or not. */
+/** How long an idle moment may be waited for, once fetching may start. */
 const IDLE_TIMEOUT_MS = 4000;
+/** When the shell's first load has not ended by then (a pop-up left open), fetching starts all the same. */
+const LATEST_START_MS = 10_000;
 
 function idle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
@@ -20,16 +23,27 @@ function drain(): void {
   );
 }
 
+function enabled(): boolean {
+  return import.meta.env.PROD && typeof window !== 'undefined';
+}
+
 /**
- * Fetches a lazily loaded page's script when the browser is idle after the first load, so its first opening
- * shows at once. Only in the built app: tests and the dev server load what they open.
+ * Names a lazily loaded page's script to fetch in idle time after the shell's first load, so the page's first
+ * opening shows at once. Only in the built app: tests and the dev server load what they open.
  */
 export function prefetchWhenIdle(load: () => Promise<unknown>): void {
-  if (!import.meta.env.PROD || typeof window === 'undefined') return;
+  if (!enabled()) return;
   pending.push(load);
-  if (scheduled) return;
-  scheduled = true;
-  const start = () => idle(drain);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  if (started || armed) return;
+  armed = true;
+  const late = () => setTimeout(startIdlePrefetch, LATEST_START_MS);
+  if (document.readyState === 'complete') late();
+  else window.addEventListener('load', late, { once: true });
+}
+
+/** The shell's first load has ended: the named scripts are fetched from the next idle moment on. */
+export function startIdlePrefetch(): void {
+  if (started || !enabled()) return;
+  started = true;
+  idle(drain);
 }
