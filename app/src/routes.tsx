@@ -75,9 +75,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerWalletViews(navigator);
   registerGiftViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
-    <Suspense fallback={<div className="gifts-center" />}>
-      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
-    </Suspense>
+    <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));
   // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
   // the start screen.
