@@ -305,3 +305,15 @@ describe('Pusher connections', () => {
     }
   });
 });
+
+describe('pages and files', () => {
+  it('every page may be framed only by the app’s own origin (the one chosen at listen), and nothing is sniffed', async () => {
+    for (const page of ['/games/lucky_stars/', '/links.php']) {
+      const answer = await fetch(`${base}${page}`);
+      expect(answer.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' ${base}`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    const picture = await fetch(`${base}/avatars/default.svg`);
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
