@@ -12,7 +12,8 @@ import { PasswordRoutes } from './providers/password_provider';
 import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
 import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
-import { RoomRoutes } from './providers/room_management_provider';
+import { RoomRoutes } from './providers/room_names';
+import { RoomScreen } from './views/room/room_prefetch';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
@@ -30,8 +31,6 @@ import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 
-// The room screen and its parts load at the first join, not with the first screen.
-const RoomScreen = lazy(() => import('./views/room/room_screen'));
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
 /**

@@ -5,7 +5,7 @@ import { AppSettings } from '../core/utils/app_settings';
 import { APICallType } from '../core/enums/enums';
 import { isJsonMap } from '../models/json_reader';
 import { RoomModel } from '../models/room_model';
-import { RoomManagementProvider } from './room_management_provider';
+import type { RoomManagementProvider } from './room_management_provider';
 
 /**
  * Private chat. So far it enters the room another user is in (profiles and chat headers lead there); the
@@ -38,7 +38,9 @@ export class ChatProvider extends ChangeNotifier {
       const data = isJsonMap(answer.data) ? answer.data.data : undefined;
       try {
         const room = RoomModel.fromJson(data);
-        await this.app.read(RoomManagementProvider).joinRoom(roomUid, room.isLocked, room.ownerId);
+        // The room's holder is made with the first join, which may start here.
+        const joiner = await this.app.ensure<RoomManagementProvider>('RoomManagementProvider');
+        await joiner.joinRoom(roomUid, room.isLocked, room.ownerId);
       } catch (error) {
         console.log(`room to join unreadable: ${(error as Error).message}`);
       }

@@ -1,10 +1,11 @@
-import io, { type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import type { AppContext } from '../core/helper/app_context';
 import { AppHelper } from '../core/helper/app_helper';
 import { APIService } from '../core/helper/api_service';
 import { AppExceptions } from '../core/helper/app_exceptions';
 import { AppSettings } from '../core/utils/app_settings';
+import { loadSocketIo } from '../core/utils/realtime_clients';
 import {
   asJsonMap,
   decodeAt,
@@ -272,6 +273,7 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   async initSocket(): Promise<void> {
+    const io = await loadSocketIo();
     this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();

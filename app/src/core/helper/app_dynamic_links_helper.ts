@@ -5,6 +5,7 @@ import { AppHelper } from './app_helper';
 import type { ChangeNotifier } from './change_notifier';
 import { tr } from './localization';
 import { MyAppKey } from './my_app_key';
+import { withHolder } from './lazy_holders';
 import { AuthRoutes } from '../../providers/auth_provider';
 
 /** How long a room link opens its room, from its time stamp (by the receiving phone's clock). */
@@ -180,15 +181,13 @@ export const AppDynamicLinksHelper = {
       return;
     }
     whenReady(() => {
-      const rooms =
-        MyAppKey.navigatorKey.currentContext?.app.readByName<RoomJoiner>('RoomManagementProvider');
-      if (!rooms) {
-        console.log('room link dropped: rooms cannot be joined in this build');
-        return;
-      }
-      Promise.resolve(rooms.joinRoom(read.roomUid, read.isLocked, null)).catch((error: unknown) => {
-        console.log(`room link join failed: ${error instanceof Error ? error.message : String(error)}`);
+      // The room's holder is made with the first join, which may be this one.
+      const joining = withHolder<RoomJoiner & ChangeNotifier>('RoomManagementProvider', (rooms) => {
+        Promise.resolve(rooms.joinRoom(read.roomUid, read.isLocked, null)).catch((error: unknown) => {
+          console.log(`room link join failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
       });
+      if (!joining) console.log('room link dropped: rooms cannot be joined in this build');
     });
   },
 

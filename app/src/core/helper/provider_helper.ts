@@ -99,6 +99,19 @@ export const ProviderHelper = {
   },
 
   /**
+   * What a lazily registered holder's loader hands back: `import('./x').then((m) => ProviderHelper.module(
+   * m.XProvider, (app) => new m.XProvider(app), (x) => x.registerHandlers()))`. Types the factory and the
+   * wiring from the class.
+   */
+  module<T extends ChangeNotifier>(
+    cls: HolderClass<T>,
+    create: (app: AppContext) => T,
+    wire?: (holder: T, app: AppContext) => void,
+  ): HolderModule<T> {
+    return { cls, create, wire };
+  },
+
+  /**
    * Builds every eagerly registered holder once, in order, into a new app context (boxes must be open);
    * lazily registered holders are named there and made on first use.
    */

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import { MeRoutes } from '../me/me_routes';
 import { HomeRoutes } from '../home/home_routes';
 
@@ -8,7 +9,11 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(async () => ({ default: await load() }));
 }
 
-const ProfileScreen = later(async () => (await import('./profile_screen')).ProfileScreen);
+// A profile shows whether its user's room is the joined one and can go back to it: the room's holders come
+// with it.
+const ProfileScreen = lazyWithHolders(['RoomManagementProvider', 'RoomAdditionalProvider'], async () => ({
+  default: (await import('./profile_screen')).ProfileScreen,
+}));
 const SearchScreen = later(async () => (await import('../search/search_screen')).SearchScreen);
 
 function page(node: ReactNode): ReactNode {

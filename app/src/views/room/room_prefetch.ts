@@ -1,0 +1,24 @@
+import type { AppContext } from '../../core/helper/app_context';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
+import { roomHolderNames } from '../../providers/room_names';
+
+const loadRoomScreen = () => import('./room_screen');
+
+/**
+ * The room screen, loaded at the first join rather than with the first screen; the room's holders are
+ * made before it first draws.
+ */
+export const RoomScreen = lazyWithHolders(roomHolderNames, loadRoomScreen);
+
+/**
+ * Fetches the room screen's code and its holders' modules while nothing else runs (Home shown and loaded),
+ * so the first join waits for no download. Nothing is made: the holders are built when first asked for.
+ */
+export function prefetchRoom(app: AppContext): void {
+  const run = () => {
+    loadRoomScreen().catch((error: unknown) => console.log(`room screen not prefetched: ${String(error)}`));
+    for (const name of roomHolderNames) app.prefetch(name);
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
