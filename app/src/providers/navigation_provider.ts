@@ -8,6 +8,7 @@ import { isJsonMap } from '../models/json_reader';
 import { AuthRoutes } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { ProfileProvider } from './profile_provider';
+import { withHolder } from '../core/helper/lazy_holders';
 
 /** What the shell needs of holders that later areas build; reached by name until they exist. */
 interface AppIdTaker extends ChangeNotifier {
@@ -27,6 +28,17 @@ interface ActivityAdsLoader extends ChangeNotifier {
   getActivityAds(): Promise<void>;
 }
 
+/** Runs `act` on the holder of that name (made first when it is not yet) and waits for it. */
+function withHolderAsync<T extends ChangeNotifier>(
+  name: string,
+  act: (holder: T) => Promise<void>,
+): Promise<void> | undefined {
+  const app = MyAppKey.navigatorKey.currentContext?.app;
+  if (!app?.knows(name)) return undefined;
+  const held = app.readByName<T>(name);
+  return held ? act(held) : app.ensure<T>(name).then(act);
+}
+
 function holder<T extends ChangeNotifier>(name: string): T | undefined {
   return MyAppKey.navigatorKey.currentContext?.app.readByName<T>(name);
 }
@@ -42,7 +54,8 @@ export class NavigationProvider extends ChangeNotifier {
     if (index === 3) {
       void MyAppKey.navigatorKey.currentContext?.app.maybeRead(ProfileProvider)?.getUserProfileData(true, 0);
     } else if (index === 1) {
-      void holder<PostsLoader>('PostsProvider')?.getPosts('suggestions');
+      // The feed's holder may be made on first use: this tap makes it.
+      withHolder<PostsLoader>('PostsProvider', (posts) => void posts.getPosts('suggestions'));
     }
   }
 
@@ -63,7 +76,7 @@ export class NavigationProvider extends ChangeNotifier {
       const countries = app?.maybeRead(CompleteAuthProvider);
       void Promise.all([
         countries?.getCountries(),
-        holder<ActivityAdsLoader>('ActivityAdsProvider')?.getActivityAds(),
+        withHolderAsync<ActivityAdsLoader>('ActivityAdsProvider', (ads) => ads.getActivityAds()),
         explorer?.getGiftSenders(),
       ]).then(() => explorer?.changeExplorerTypeCurrentIndex(0, countries?.getFirstCountryId() ?? 1));
     }

@@ -14,6 +14,7 @@ import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widge
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { prefetchRoom } from '../room/room_prefetch';
+import { withHolder } from '../../core/helper/lazy_holders';
 import { MeScreen } from '../me/me_screen';
 import './bottom_navigation.css';
 
@@ -232,7 +233,12 @@ export function BottomNavigationScreen() {
     // Once Home's first load is done, the room's code is fetched in the idle time, ahead of the first join.
     if (context) void initNavigation(context).finally(() => prefetchRoom(context.app));
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
-      context?.app.readByName<PurchaseListener>('ChargingProvider')?.listenToPurchaseUpdated(updates);
+      // The store's holder may be made on first use; a purchase update makes it.
+      withHolder<PurchaseListener>(
+        'ChargingProvider',
+        (charging) => charging.listenToPurchaseUpdated(updates),
+        context?.app,
+      );
     });
     return unsubscribe;
   }, []);
