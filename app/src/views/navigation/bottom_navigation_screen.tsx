@@ -15,7 +15,6 @@ import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { prefetchRoom } from '../room/room_prefetch';
 import { withHolder } from '../../core/helper/lazy_holders';
-import { MeScreen } from '../me/me_screen';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -46,6 +45,17 @@ export function preloadHomePages(): void {
   void loadMyHomeScreen().catch((error: unknown) => console.log(`home page not preloaded: ${String(error)}`));
   void loadExplorerHomeScreen().catch((error: unknown) =>
     console.log(`discover page not preloaded: ${String(error)}`),
+  );
+}
+
+// The Me tab is built with the shell but drawn only when chosen: its script loads behind Home's first frame.
+const LazyMeScreen = lazy(() => import('../me/me_screen').then((m) => ({ default: m.MeScreen })));
+
+function MePage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyMeScreen />
+    </Suspense>
   );
 }
 
@@ -149,7 +159,7 @@ function NavigationPageViewWidget() {
         <HomePageViewWidget key="home" />,
         <TabPage key="posts" testId="tab-posts" title="moment" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
-        <MeScreen key="me" />,
+        <MePage key="me" />,
       ]}
     </IndexedStack>
   );
