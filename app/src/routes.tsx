@@ -13,7 +13,9 @@ import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
 import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
 import { RoomRoutes } from './providers/room_names';
-import { RoomScreen } from './views/room/room_prefetch';
+import { prefetchRoomHolders, RoomScreen } from './views/room/room_prefetch';
+import { lazyWithHolders } from './core/helper/lazy_holders';
+import { roomHolderNames } from './providers/room_names';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
 import { roomOnBack } from './views/room/room_back';
@@ -31,6 +33,10 @@ import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 
+// The shell's first load hands the voice engine's id to the room's holder and the loading layer watches the
+// room's flags: the room's holders are made before the shell first draws. Their code is not in the first
+// script: it is fetched behind the start screen (a stored session) or the sign-in screen.
+const ShellScreen = lazyWithHolders(roomHolderNames, async () => ({ default: BottomNavigationScreen }));
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
 /**
@@ -48,7 +54,15 @@ export function registerRoutes(navigator: NavigatorState): void {
     },
   });
   navigator.register(AuthRoutes.completeAuth, () => <CompleteAuthScreen />);
-  navigator.register(AuthRoutes.shell, () => <BottomNavigationScreen />, { onBack: shellOnBack });
+  navigator.register(
+    AuthRoutes.shell,
+    () => (
+      <Suspense fallback={<div className="shell-waiting" aria-busy="true" />}>
+        <ShellScreen />
+      </Suspense>
+    ),
+    { onBack: shellOnBack },
+  );
   navigator.register(PasswordRoutes.editPassword, () => <EditPasswordScreen />);
   navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
     <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
@@ -80,6 +94,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   const auth = app?.maybeRead(AuthProvider);
   if (auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState()) {
     preloadHomePages();
+    if (app) prefetchRoomHolders(app, false);
     app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
   }
   registerRoomAdminViews(navigator);

@@ -119,7 +119,10 @@ export class NavigationProvider extends ChangeNotifier {
       console.log(`voice application id unreadable: ${(error as Error).message}`);
       return;
     }
-    holder<AppIdTaker>('RoomManagementProvider')?.setAppId(appId);
+    // The room's holder is made on first use; handing it the id is one (its code loads behind Home).
+    await withHolderAsync<AppIdTaker>('RoomManagementProvider', async (room) => room.setAppId(appId))?.catch(
+      (error: unknown) => console.log(`room engine did not load for its application id: ${String(error)}`),
+    );
     this.voiceAppId = appId;
   }
 

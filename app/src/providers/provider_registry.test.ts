@@ -68,7 +68,7 @@ describe('start-up', () => {
     );
   });
 
-  it('makes a room holder once on first ask, however many ask at once, and wires it once', async () => {
+  it('makes the room holders once, together, on the first ask for one, however many ask at once', async () => {
     const { RoomManagementProvider } = await import('./room_management_provider');
     const wired = vi.spyOn(RoomManagementProvider.prototype, 'registerHandlers');
     const [first, second] = await Promise.all([
@@ -80,8 +80,12 @@ describe('start-up', () => {
     expect(app.read(RoomManagementProvider)).toBe(first);
     expect(await app.ensure('RoomManagementProvider')).toBe(first);
     expect(wired).toHaveBeenCalledTimes(1);
-    // The others stay unmade until they are asked for.
-    expect(app.readByName('RoomGiftsProvider')).toBeUndefined();
+    // The room's holders call each other by name: they are made with it, in their order, and wired once.
+    expect(app.names).toEqual([...madeAtStart, ...roomHolderNames]);
+    const { RoomGiftsProvider } = await import('./room_gifts_provider');
+    expect(await app.ensure('RoomGiftsProvider')).toBe(app.read(RoomGiftsProvider));
+    expect(app.names).toHaveLength(madeAtStart.length + roomHolderNames.length);
+    expect(wired).toHaveBeenCalledTimes(1);
     wired.mockRestore();
   });
 

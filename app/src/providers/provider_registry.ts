@@ -19,6 +19,7 @@ import { TrendingProvider } from './trending_provider';
 import { CpProvider } from './cp_provider';
 import { ChatProvider } from './chat_provider';
 import { SearchProvider } from './search_provider';
+import { roomHolderNames } from './room_names';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -77,7 +78,9 @@ export function registerProviders(): void {
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
 
-  // The room's holders, made when a room is first opened (or a join starts from Home, a link or a banner).
+  // The room's holders, made together when a room is first asked for (the room screen, a join from Home, a
+  // link or a banner, the voice engine's id from the first load).
+  ProviderHelper.group(roomHolderNames);
   ProviderHelper.registerLazy(10, () =>
     import('./room_management_provider').then((m) =>
       ProviderHelper.module(

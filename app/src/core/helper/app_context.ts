@@ -24,6 +24,7 @@ export class AppContext {
   private readonly loaders = new Map<string, HolderLoader>();
   private readonly making = new Map<string, Promise<ChangeNotifier>>();
   private readonly modules = new Map<string, Promise<HolderModule>>();
+  private readonly groups = new Map<string, readonly string[]>();
   private readonly madeListeners = new Set<(name: string) => void>();
 
   /** `name` is the holder's stable name (class names do not survive minification). */
@@ -66,8 +67,17 @@ export class AppContext {
   }
 
   /**
-   * The holder of that name, made once on first use: its module is imported, the holder built and wired.
-   * Concurrent askers share one import; a failed import is forgotten so the next ask tries again.
+   * Lazily made holders that work together (the room's): asking for any of them makes all of them, in this
+   * order, and wires them once all exist, as start-up does for the holders it builds.
+   */
+  addGroup(names: readonly string[]): void {
+    for (const name of names) this.groups.set(name, names);
+  }
+
+  /**
+   * The holder of that name, made once on first use: its module is imported, the holder built and wired
+   * (with the rest of its group). Concurrent askers share one import; a failed import is forgotten so the
+   * next ask tries again.
    */
   ensure<T extends ChangeNotifier = ChangeNotifier>(name: string): Promise<T> {
     const held = this.byName.get(name);
@@ -75,18 +85,29 @@ export class AppContext {
     const pending = this.making.get(name);
     if (pending) return pending as Promise<T>;
     if (!this.loaders.has(name)) return Promise.reject(new Error(`${name} is not registered`));
-    const made = this.loadModule(name)
-      .then((module) => {
-        const existing = this.byName.get(name);
-        if (existing) return existing;
+    const members = (this.groups.get(name) ?? [name]).filter(
+      (member) =>
+        member === name || (this.loaders.has(member) && !this.byName.has(member) && !this.making.has(member)),
+    );
+    const all = Promise.all(members.map((member) => this.loadModule(member))).then((modules) => {
+      const made: [HolderModule, ChangeNotifier][] = [];
+      modules.forEach((module, i) => {
+        if (this.byName.has(members[i])) return;
         const holder = module.create(this);
-        this.add(module.cls, holder, name);
-        module.wire?.(holder, this);
-        return holder;
-      })
-      .finally(() => this.making.delete(name));
-    this.making.set(name, made);
-    return made as Promise<T>;
+        this.add(module.cls, holder, members[i]);
+        made.push([module, holder]);
+      });
+      for (const [module, holder] of made) module.wire?.(holder, this);
+    });
+    for (const member of members) {
+      const one = all
+        .then(() => this.byName.get(member) as ChangeNotifier)
+        .finally(() => {
+          if (this.making.get(member) === one) this.making.delete(member);
+        });
+      this.making.set(member, one);
+    }
+    return this.making.get(name) as Promise<T>;
   }
 
   /** Imports a lazily made holder's module ahead of its first use, without making the holder. */

@@ -11,14 +11,29 @@ const loadRoomScreen = () => import('./room_screen');
 export const RoomScreen = lazyWithHolders(roomHolderNames, loadRoomScreen);
 
 /**
+ * Fetches the room holders' modules (nothing is made): at once, for a stored session whose shell comes next,
+ * or when the page is idle (behind the sign-in screen).
+ */
+export function prefetchRoomHolders(app: AppContext, whenIdle: boolean): void {
+  const run = () => {
+    for (const name of roomHolderNames) app.prefetch(name);
+  };
+  if (!whenIdle) run();
+  else idle(run);
+}
+
+function idle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
+
+/**
  * Fetches the room screen's code and its holders' modules while nothing else runs (Home shown and loaded),
  * so the first join waits for no download. Nothing is made: the holders are built when first asked for.
  */
 export function prefetchRoom(app: AppContext): void {
-  const run = () => {
+  idle(() => {
     loadRoomScreen().catch((error: unknown) => console.log(`room screen not prefetched: ${String(error)}`));
     for (const name of roomHolderNames) app.prefetch(name);
-  };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  });
 }
