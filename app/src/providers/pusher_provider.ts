@@ -104,6 +104,8 @@ export class PusherProvider extends ChangeNotifier {
   private client: Pusher | null = null;
   private readonly handlers: Partial<PusherHandlers> = {};
   private readonly waiting = new Map<PusherBroadcast, unknown[][]>();
+  /** Counts starts and stops, so that a start whose client was still loading when stopped does not connect. */
+  private starts = 0;
 
   /** Installs one handler (replacing an earlier one of that name); the returned function removes it. */
   registerHandler<K extends PusherBroadcast>(name: K, handler: PusherHandlers[K]): () => void {
@@ -163,7 +165,9 @@ export class PusherProvider extends ChangeNotifier {
 
   async init(): Promise<void> {
     try {
+      const start = ++this.starts;
       const PusherClient = await loadPusher();
+      if (start !== this.starts) return;
       // A new session's client replaces the one of the session before.
       this.disconnect();
       // No private channel is used, so no authorisation end point is set and no token is handed over.
@@ -207,6 +211,7 @@ export class PusherProvider extends ChangeNotifier {
   }
 
   disconnect(): void {
+    this.starts++;
     this.client?.disconnect();
     this.client = null;
   }

@@ -273,7 +273,10 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   async initSocket(): Promise<void> {
+    const start = ++this.starts;
     const io = await loadSocketIo();
+    // Stopped (or started again) while the client was loading: this start does not connect.
+    if (start !== this.starts) return;
     this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();
@@ -406,6 +409,7 @@ export class SocketProvider extends ChangeNotifier {
 
   /** Closes the connection and the publish/subscribe client; the room state is left as on any app-side close. */
   disconnectFromSocket(): void {
+    this.starts++;
     this.cancelPingTimer();
     const socket = this.socket;
     if (!socket) return;
@@ -419,6 +423,9 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   /** Drops an earlier socket without the effects of a disconnect (a new sign-in replaces it). */
+  /** Counts starts and stops, so that a start whose client was still loading when stopped does not connect. */
+  private starts = 0;
+
   private closeQuietly(): void {
     this.cancelPingTimer();
     const socket = this.socket;
