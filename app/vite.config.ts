@@ -57,6 +57,28 @@ const chunkGroups = [
   },
 ];
 
+/**
+ * A chunk the bundler makes of code that several screens share is named after one of its modules; the
+ * prefix says what it holds: "records" (models only), "core", or "shared" (a mix).
+ */
+function chunkFileName(chunk: { name: string; isDynamicEntry: boolean; moduleIds: string[] }): string {
+  const own = 'static/[name]-[hash].js';
+  if (chunk.isDynamicEntry || chunkGroups.some((group) => group.name === chunk.name)) return own;
+  const folders = new Set(
+    chunk.moduleIds
+      .map((id) => id.replace(/\\/g, '/'))
+      .map((id) => id.match(/app\/src\/([a-z_]+)\//)?.[1] ?? 'package'),
+  );
+  if (folders.size === 1 && folders.has('package')) return own;
+  const label =
+    folders.size === 1 && folders.has('models')
+      ? 'records'
+      : folders.size === 1 && folders.has('core')
+        ? 'core'
+        : 'shared';
+  return `static/${label}-[name]-[hash].js`;
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -71,7 +93,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      output: { codeSplitting: { groups: chunkGroups } },
+      output: { codeSplitting: { groups: chunkGroups }, chunkFileNames: chunkFileName },
       // media_lab.html: a developer page that plays the animation players and the game bridge (no secrets).
       input: {
         main: `${root}index.html`,
