@@ -18,7 +18,7 @@ import { changeAppLanguage } from './providers/navigation_provider';
 import { AppDynamicLinksHelper } from './core/helper/app_dynamic_links_helper';
 import { galleryRequested, SharedViewsGalleryEntry } from './core/shared/shared_views_gallery_entry';
 import { prefetchRealtimeClients } from './core/utils/realtime_clients';
-import { prefetchRoomHolders } from './views/room/room_prefetch';
+import { makeRoomHolders } from './views/room/room_prefetch';
 import { registerProviders } from './providers/provider_registry';
 import { AuthRoutes } from './providers/auth_provider';
 
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
             document.documentElement.dataset.holders = String(app.size);
             // Nothing connects before a sign-in: the real-time clients load now, behind the first screen.
             prefetchRealtimeClients();
-            prefetchRoomHolders(app, true);
+            makeRoomHolders(app, true);
             void AppDynamicLinksHelper.initDeepLinks();
             return () => AppDynamicLinksHelper.cancelSubscription();
           }}

@@ -13,8 +13,8 @@ import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
 import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
 import { RoomRoutes } from './providers/room_names';
-import { prefetchRoomHolders, RoomScreen } from './views/room/room_prefetch';
-import { lazyWithHolders } from './core/helper/lazy_holders';
+import { makeRoomHolders, RoomScreen } from './views/room/room_prefetch';
+import { WithHolders } from './core/helper/lazy_holders';
 import { roomHolderNames } from './providers/room_names';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
 import { lazy, Suspense } from 'react';
@@ -33,10 +33,6 @@ import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 
-// The shell's first load hands the voice engine's id to the room's holder and the loading layer watches the
-// room's flags: the room's holders are made before the shell first draws. Their code is not in the first
-// script: it is fetched behind the start screen (a stored session) or the sign-in screen.
-const ShellScreen = lazyWithHolders(roomHolderNames, async () => ({ default: BottomNavigationScreen }));
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
 /**
@@ -54,11 +50,16 @@ export function registerRoutes(navigator: NavigatorState): void {
     },
   });
   navigator.register(AuthRoutes.completeAuth, () => <CompleteAuthScreen />);
+  // The shell's first load hands the voice engine's id to the room's holder and the loading layer watches the
+  // room's flags: the room's holders exist before the shell first draws. Their code is not in the first
+  // script: they are made behind the start screen (a stored session) or the sign-in screen.
   navigator.register(
     AuthRoutes.shell,
     () => (
       <Suspense fallback={<div className="shell-waiting" aria-busy="true" />}>
-        <ShellScreen />
+        <WithHolders names={roomHolderNames}>
+          <BottomNavigationScreen />
+        </WithHolders>
       </Suspense>
     ),
     { onBack: shellOnBack },
@@ -94,7 +95,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   const auth = app?.maybeRead(AuthProvider);
   if (auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState()) {
     preloadHomePages();
-    if (app) prefetchRoomHolders(app, false);
+    if (app) makeRoomHolders(app, false);
     app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
   }
   registerRoomAdminViews(navigator);

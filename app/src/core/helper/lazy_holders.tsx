@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, use, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useAppContext } from './holder_hooks';
 import type { AppContext } from './app_context';
 import type { ChangeNotifier } from './change_notifier';
 import { MyAppKey } from './my_app_key';
@@ -63,4 +64,32 @@ export function lazyWithHolders<P extends object>(
     ]);
     return module;
   });
+}
+
+const waits = new WeakMap<AppContext, Map<string, Promise<unknown>>>();
+
+/** One promise per app and set of names, so that a suspended view finds the same one when it draws again. */
+function madeTogether(app: AppContext, names: readonly string[]): Promise<unknown> {
+  const key = names.join(',');
+  let byKey = waits.get(app);
+  if (!byKey) waits.set(app, (byKey = new Map()));
+  let wait = byKey.get(key);
+  if (!wait) {
+    wait = Promise.all(names.map((name) => app.ensure(name)));
+    // A failed load is not kept: the next draw asks again.
+    wait.catch(() => byKey.delete(key));
+    byKey.set(key, wait);
+  }
+  return wait;
+}
+
+/**
+ * Draws `children` once the holders of those names exist: at once (no suspension, no fallback frame) when
+ * they are made already, else it suspends until they are. For a screen drawn at start whose holders are
+ * made on first use, and usually made just before it (the shell and the room's holders).
+ */
+export function WithHolders({ names, children }: { names: readonly string[]; children: ReactNode }) {
+  const app = useAppContext();
+  if (names.some((name) => app.readByName(name) === undefined)) use(madeTogether(app, names));
+  return children;
 }

@@ -11,12 +11,15 @@ const loadRoomScreen = () => import('./room_screen');
 export const RoomScreen = lazyWithHolders(roomHolderNames, loadRoomScreen);
 
 /**
- * Fetches the room holders' modules (nothing is made): at once, for a stored session whose shell comes next,
- * or when the page is idle (behind the sign-in screen).
+ * Makes the room's holders (the shell's first load needs them, see routes.tsx): at once for a stored
+ * session, whose shell comes next, or when the page is idle (behind the sign-in screen). A failure is logged;
+ * the shell asks again when it draws.
  */
-export function prefetchRoomHolders(app: AppContext, whenIdle: boolean): void {
+export function makeRoomHolders(app: AppContext, whenIdle: boolean): void {
   const run = () => {
-    for (const name of roomHolderNames) app.prefetch(name);
+    app.ensure(roomHolderNames[0]).catch((error: unknown) => {
+      console.log(`room holders not made yet: ${error instanceof Error ? error.message : String(error)}`);
+    });
   };
   if (!whenIdle) run();
   else idle(run);
