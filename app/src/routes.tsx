@@ -32,6 +32,7 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerPostsViews } from './views/posts/register_posts_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
@@ -105,4 +106,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerUserCardViews(navigator);
   registerProfileViews(navigator);
   registerRocketViews(navigator);
+  registerPostsViews(navigator);
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { APIService } from '../core/helper/api_service';
 import { MyAppKey } from '../core/helper/my_app_key';
+import { ensureHolder } from '../core/helper/lazy_holders';
 import { Localization, type LanguageCode } from '../core/helper/localization';
 import { AppSettings } from '../core/utils/app_settings';
 import { APICallType } from '../core/enums/enums';
@@ -8,7 +9,6 @@ import { isJsonMap } from '../models/json_reader';
 import { AuthRoutes } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { ProfileProvider } from './profile_provider';
-import { withHolder } from '../core/helper/lazy_holders';
 
 /** What the shell needs of holders that later areas build; reached by name until they exist. */
 interface AppIdTaker extends ChangeNotifier {
@@ -54,8 +54,8 @@ export class NavigationProvider extends ChangeNotifier {
     if (index === 3) {
       void MyAppKey.navigatorKey.currentContext?.app.maybeRead(ProfileProvider)?.getUserProfileData(true, 0);
     } else if (index === 1) {
-      // The feed's holder may be made on first use: this tap makes it.
-      withHolder<PostsLoader>('PostsProvider', (posts) => void posts.getPosts('suggestions'));
+      // Moments load with the tab's first selection; each selection asks for the next page.
+      void ensureHolder<PostsLoader>('PostsProvider').then((posts) => posts?.getPosts('suggestions'));
     }
   }
 

@@ -62,10 +62,8 @@ describe('start-up', () => {
       expect(app.readByName(name)).toBeUndefined();
       expect(app.knows(name)).toBe(true);
     }
-    // Every holder of the app is either built or named.
-    expect(ProviderHelper.registeredNames.length + ProviderHelper.lazyNames.length).toBe(
-      madeAtStart.length + roomHolderNames.length,
-    );
+    expect(ProviderHelper.registeredNames).toEqual(madeAtStart);
+    expect(ProviderHelper.lazyNames).toEqual(expect.arrayContaining([...roomHolderNames]));
   });
 
   it('makes the room holders once, together, on the first ask for one, however many ask at once', async () => {

@@ -176,4 +176,11 @@ export function registerProviders(): void {
       ProviderHelper.module(m.RoomEntryProvider, () => new m.RoomEntryProvider()),
     ),
   );
+
+  // Moments: the feed's holder, made with the tab's first selection.
+  ProviderHelper.registerLazy(4, () =>
+    import('./posts_provider').then((m) =>
+      ProviderHelper.module(m.PostsProvider, (app) => new m.PostsProvider(app)),
+    ),
+  );
 }

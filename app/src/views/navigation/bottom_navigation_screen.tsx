@@ -15,6 +15,7 @@ import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { prefetchRoom } from '../room/room_prefetch';
 import { withHolder } from '../../core/helper/lazy_holders';
+import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -157,7 +158,7 @@ function NavigationPageViewWidget() {
     <IndexedStack index={navigation.bottomNavigationBarCurrentIndex}>
       {[
         <HomePageViewWidget key="home" />,
-        <TabPage key="posts" testId="tab-posts" title="moment" />,
+        <PostsTabPage key="posts" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
         <MePage key="me" />,
       ]}
