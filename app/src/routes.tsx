@@ -32,7 +32,9 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
+import { registerChatViews } from './views/chat/register_chat_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
@@ -84,11 +86,10 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomChromeViews(navigator);
   registerRoomViews(navigator);
   registerMeViews(navigator);
+  registerWalletViews(navigator);
   registerGiftViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
-    <Suspense fallback={<div className="gifts-center" />}>
-      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
-    </Suspense>
+    <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));
   // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
   // the start screen.
@@ -107,4 +108,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerProfileViews(navigator);
   registerRocketViews(navigator);
   registerPostsViews(navigator);
+  registerChatViews(navigator);
 }

@@ -1,4 +1,5 @@
 import { ProviderHelper } from '../core/helper/provider_helper';
+import type { AppContext } from '../core/helper/app_context';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
@@ -175,6 +176,32 @@ export function registerProviders(): void {
     import('./room_entry_provider').then((m) =>
       ProviderHelper.module(m.RoomEntryProvider, () => new m.RoomEntryProvider()),
     ),
+  );
+
+  // The wallet, the VIP page and the store load with their first screen (or the first purchase update).
+  ProviderHelper.registerLazy(8, () =>
+    import('./charging_provider').then((m) => ({
+      cls: m.ChargingProvider,
+      create: (app: AppContext) => new m.ChargingProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(9, () =>
+    import('./vip_provider').then((m) => ({
+      cls: m.VipProvider,
+      create: (app: AppContext) => new m.VipProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(30, () =>
+    import('./store_provider').then((m) => ({
+      cls: m.StoreProvider,
+      create: (app: AppContext) => new m.StoreProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(21, () =>
+    import('./notifications_provider').then((m) => ({
+      cls: m.NotificationsProvider,
+      create: () => new m.NotificationsProvider(),
+    })),
   );
 
   // Moments: the feed's holder, made with the tab's first selection.

@@ -2,19 +2,18 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
+import { ensureHolder } from '../../core/helper/lazy_holders';
 import type { ChangeNotifier } from '../../core/helper/change_notifier';
 import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
-import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { prefetchRoom } from '../room/room_prefetch';
-import { withHolder } from '../../core/helper/lazy_holders';
 import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
@@ -131,14 +130,23 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
 }
 
 /** A page whose area has not arrived yet: it says so plainly. */
-function TabPage({ testId, title }: { testId: string; title: string }) {
-  const { t } = useTranslation();
+// The Messages tab's list is a script of its own, loaded the first time the tab is shown.
+const LazyChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+
+function ChatTab() {
+  const navigation = useHolder(NavigationProvider);
+  const [shown, setShown] = useState(false);
+  const selected = navigation.bottomNavigationBarCurrentIndex === 2;
+  useEffect(() => {
+    if (selected) setShown(true);
+  }, [selected]);
   return (
-    <div className="tab-page" data-testid={testId}>
-      <h2 className="tab-page-title">{t(title)}</h2>
-      <div className="tab-page-scroll">
-        <EmptyPageWidget />
-      </div>
+    <div className="chat-tab" data-testid="tab-chat" style={{ position: 'absolute', inset: 0 }}>
+      {shown && (
+        <Suspense fallback={null}>
+          <LazyChatScreen />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -159,7 +167,7 @@ function NavigationPageViewWidget() {
       {[
         <HomePageViewWidget key="home" />,
         <PostsTabPage key="posts" />,
-        <TabPage key="chat" testId="tab-chat" title="messages" />,
+        <ChatTab key="chat" />,
         <MePage key="me" />,
       ]}
     </IndexedStack>
@@ -243,12 +251,10 @@ export function BottomNavigationScreen() {
     const context = MyAppKey.navigatorKey.currentContext;
     // Once Home's first load is done, the room's code is fetched in the idle time, ahead of the first join.
     if (context) void initNavigation(context).finally(() => prefetchRoom(context.app));
+    // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
-      // The store's holder may be made on first use; a purchase update makes it.
-      withHolder<PurchaseListener>(
-        'ChargingProvider',
-        (charging) => charging.listenToPurchaseUpdated(updates),
-        context?.app,
+      void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>
+        wallet?.listenToPurchaseUpdated(updates),
       );
     });
     return unsubscribe;
