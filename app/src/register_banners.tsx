@@ -5,7 +5,7 @@ import type { BigGiftModel } from './models/big_gift_model';
 import type { GameWonModel } from './models/game_won_model';
 import type { ReturnedGiftWonModel } from './models/returned_gift_model';
 import type { RoomUserModel } from './models/room_user_model';
-import { joinBannerKind } from './providers/join_room_banner_provider';
+import { joinBannerKind } from './providers/room_names';
 
 // The banner's animation player loads with the first game-win banner, not with the first screen.
 const GameWonBigBannerWidget = lazy(() =>

@@ -30,14 +30,10 @@ import {
 import type { SocketHandlers } from './socket_provider';
 import { RoomMessageLists } from './room_message_lists';
 import type { SeatVipLookup } from './compress_provider';
+import { RoomRoutes } from './room_names';
+export { RoomRoutes } from './room_names';
 
 /** The routes the room opens by name; the room views register them. */
-export const RoomRoutes = {
-  room: 'RoomScreen',
-  password: 'RoomPasswordDialog',
-  inviteToChair: 'RoomInviteToChairDialog',
-  microphonePermission: 'MicrophonePermissionDialog',
-} as const;
 
 /** The arguments of the seat invitation dialog. */
 export interface InviteToChairArgs {

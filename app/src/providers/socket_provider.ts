@@ -1,10 +1,11 @@
-import io, { type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import type { AppContext } from '../core/helper/app_context';
 import { AppHelper } from '../core/helper/app_helper';
 import { APIService } from '../core/helper/api_service';
 import { AppExceptions } from '../core/helper/app_exceptions';
 import { AppSettings } from '../core/utils/app_settings';
+import { loadSocketIo } from '../core/utils/realtime_clients';
 import { eventLogLine } from '../core/helper/event_log';
 import {
   asJsonMap,
@@ -277,6 +278,10 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   async initSocket(): Promise<void> {
+    const start = ++this.starts;
+    const io = await loadSocketIo();
+    // Stopped (or started again) while the client was loading: this start does not connect.
+    if (start !== this.starts) return;
     this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();
@@ -408,6 +413,7 @@ export class SocketProvider extends ChangeNotifier {
 
   /** Closes the connection and the publish/subscribe client; the room state is left as on any app-side close. */
   disconnectFromSocket(): void {
+    this.starts++;
     this.cancelPingTimer();
     const socket = this.socket;
     if (!socket) return;
@@ -421,6 +427,9 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   /** Drops an earlier socket without the effects of a disconnect (a new sign-in replaces it). */
+  /** Counts starts and stops, so that a start whose client was still loading when stopped does not connect. */
+  private starts = 0;
+
   private closeQuietly(): void {
     this.cancelPingTimer();
     const socket = this.socket;
