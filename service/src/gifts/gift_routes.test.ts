@@ -226,15 +226,27 @@ describe('a gift in a room', () => {
   });
 
   it('answers the retry of an applied send from its record, even after sender and receiver left', async () => {
-    const first = await send(layla.session, { gift: ROSE, to: [omar.session.id], requestId: 'lost-answer-1' });
+    const first = await send(layla.session, {
+      gift: ROSE,
+      to: [omar.session.id],
+      requestId: 'lost-answer-1',
+    });
     expect(first.status).toBe(200);
     for (const client of [layla, omar]) client.emit('one-to-room:leave', { room: ROOM });
     await until(() => !roomHubOf(service.ctx).isMember(layla.session.id, ROOM), 'layla is still in');
     await until(() => !roomHubOf(service.ctx).isMember(omar.session.id, ROOM), 'omar is still in');
-    const retry = await send(layla.session, { gift: ROSE, to: [omar.session.id], requestId: 'lost-answer-1' });
+    const retry = await send(layla.session, {
+      gift: ROSE,
+      to: [omar.session.id],
+      requestId: 'lost-answer-1',
+    });
     expect(retry).toEqual(first);
     // A new request from outside the room is still refused.
-    const fresh = await send(layla.session, { gift: ROSE, to: [omar.session.id], requestId: 'lost-answer-2' });
+    const fresh = await send(layla.session, {
+      gift: ROSE,
+      to: [omar.session.id],
+      requestId: 'lost-answer-2',
+    });
     expect(fresh).toEqual({ status: 403, body: { message: 'You are not in this room.' } });
   });
 

@@ -142,7 +142,9 @@ export class RoomHub {
   }
 
   private dropGrant(userId: number, roomUid: string): void {
-    this.ctx.db.prepare('DELETE FROM room_join_grants WHERE user_id = ? AND room_uid = ?').run(userId, roomUid);
+    this.ctx.db
+      .prepare('DELETE FROM room_join_grants WHERE user_id = ? AND room_uid = ?')
+      .run(userId, roomUid);
   }
 
   isMember(userId: number, roomUid: string): boolean {
@@ -286,8 +288,7 @@ export class RoomHub {
   /** The sender's room, which the sender must be in. */
   private memberRoom(client: RealtimeClient, payload: unknown): RoomRow {
     const room = this.roomOf(payload);
-    if (!this.isMember(client.userId, room.uid))
-      throw new Refusal(`not in room ${room.uid}`, 'not_in_room');
+    if (!this.isMember(client.userId, room.uid)) throw new Refusal(`not in room ${room.uid}`, 'not_in_room');
     return room;
   }
 
@@ -492,7 +493,8 @@ export class RoomHub {
       created_at: new Date(this.now()).toISOString(),
     };
     // The line's own id goes back with it, so its sender knows which of its lines the room took.
-    if (typeof body.client_id === 'string' && CLIENT_ID.test(body.client_id)) message.client_id = body.client_id;
+    if (typeof body.client_id === 'string' && CLIENT_ID.test(body.client_id))
+      message.client_id = body.client_id;
     const meta = body.meta;
     if (meta !== undefined && meta !== null) {
       if (!isObject(meta) || typeof meta.type !== 'string' || !CHAT_META_TYPES.has(meta.type)) {
@@ -592,4 +594,3 @@ function clearSeat(seat: Seat): void {
   seat.karizma = 0;
   seat.contributors.clear();
 }
-

@@ -21,7 +21,9 @@ export function loadVoiceKey(dataDir: string): Buffer {
     console.log('voice: the stored token key is unreadable; a new one is made');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
-      console.log(`voice: the stored token key cannot be read (${(error as Error).message}); a new one is made`);
+      console.log(
+        `voice: the stored token key cannot be read (${(error as Error).message}); a new one is made`,
+      );
   }
   const key = crypto.randomBytes(KEY_BYTES);
   fs.mkdirSync(dataDir, { recursive: true });
