@@ -969,6 +969,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.chairsLoaded = true;
     this.notifyListeners();
     this.finishJoinIfLoaded();
+    this.recovery.listsArrived(this.usersLoaded && this.chairsLoaded);
   }
 
   /** The VIP order of a present user: 0 without a VIP package. */
@@ -988,7 +989,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.notifyListeners();
     this.finishJoinIfLoaded();
     // Only members get the list: the room is the user's again.
-    this.recovery.listsArrived();
+    this.recovery.listsArrived(this.usersLoaded && this.chairsLoaded);
   }
 
   takeChair(chairNumber: string): boolean {

@@ -116,13 +116,16 @@ export class RoomRecovery {
     }, LIST_WAIT_MS);
   }
 
-  /** A participants list came. */
-  listsArrived(): void {
+  /**
+   * A participants or seat list came (only members get them); `complete` once both have come since the
+   * room was entered again, which a rejoin waits for before it looks at the seats.
+   */
+  listsArrived(complete: boolean): void {
     if (this.phase === 'checking') {
       this.finish();
       return;
     }
-    if (this.phase === 'rejoining' && this.awaitingLists) {
+    if (this.phase === 'rejoining' && this.awaitingLists && complete) {
       this.awaitingLists = false;
       this.host.restoreSeat();
       this.finish();
