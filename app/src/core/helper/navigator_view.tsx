@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
+import { ViewBoundary } from '../shared/view_boundary';
 
 // Each route is a stacking context of its own, so nothing a page raises can cover a sheet or dialog above it.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
@@ -23,7 +24,7 @@ function RouteLayer({
         aria-hidden={covered || undefined}
         inert={covered}
       >
-        {route.build()}
+        <ViewBoundary name={route.name || 'page'}>{route.build()}</ViewBoundary>
       </div>
     );
   }
@@ -40,7 +41,8 @@ function RouteLayer({
     >
       <div className="nav-barrier" onClick={onBarrier} />
       <div className={route.kind === 'sheet' ? 'nav-sheet-body' : 'nav-dialog-body'} role="dialog" aria-modal>
-        {route.build()}
+        {/* A failure stays inside this sheet or dialog: the screen under it goes on. */}
+        <ViewBoundary name={route.name || route.kind}>{route.build()}</ViewBoundary>
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy } from './lazy_load';
+import { ViewBoundary } from './view_boundary';
 import './carousel.css';
 
 /** The carousels' curves: a fast start that settles slowly, and the standard ease both ways. */
@@ -69,8 +71,11 @@ export function Carousel<T>(props: CarouselProps<T>) {
   );
   if (!moving || !upgraded) return still;
   return (
-    <Suspense fallback={still}>
-      <SwiperCarousel {...props} />
-    </Suspense>
+    // Without its moving script the carousel stays still rather than leaving a hole.
+    <ViewBoundary name="carousel" quiet fallback={still}>
+      <Suspense fallback={still}>
+        <SwiperCarousel {...props} />
+      </Suspense>
+    </ViewBoundary>
   );
 }

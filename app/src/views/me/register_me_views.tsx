@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { EditProfileRoutes } from '../../providers/edit_profile_provider';
 import { CustomerServiceRoutes } from '../../providers/customer_service_provider';

@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -8,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -17,6 +17,7 @@ import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
+import { ViewBoundary } from '../../core/shared/view_boundary';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
@@ -119,7 +120,8 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
           inert={i !== index}
           data-tab-page={i}
         >
-          {child}
+          {/* A tab whose page fails keeps the failure to itself: the shell and the other tabs go on. */}
+          <ViewBoundary name={`tab-${i}`}>{child}</ViewBoundary>
         </div>
       ))}
     </div>

@@ -1,4 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
+import { ViewBoundary } from '../../core/shared/view_boundary';
 import { useSelect } from '../../core/helper/holder_hooks';
 import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
 
@@ -10,8 +12,10 @@ export function RoomOverlayWidget() {
   const minimised = useSelect(RoomAdditionalProvider, (a) => a.isMinimized);
   if (!minimised) return null;
   return (
-    <Suspense fallback={null}>
-      <RoomOverlayBubble />
-    </Suspense>
+    <ViewBoundary name="room-bubble">
+      <Suspense fallback={null}>
+        <RoomOverlayBubble />
+      </Suspense>
+    </ViewBoundary>
   );
 }
