@@ -24,7 +24,12 @@ function RouteLayer({
         aria-hidden={covered || undefined}
         inert={covered}
       >
-        <ViewBoundary name={route.name || 'page'}>{route.build()}</ViewBoundary>
+        <ViewBoundary
+          name={route.name || 'page'}
+          onClose={navigator.routes[0] === route ? undefined : () => navigator.removeRoute(route)}
+        >
+          {route.build()}
+        </ViewBoundary>
       </div>
     );
   }
@@ -42,7 +47,9 @@ function RouteLayer({
       <div className="nav-barrier" onClick={onBarrier} />
       <div className={route.kind === 'sheet' ? 'nav-sheet-body' : 'nav-dialog-body'} role="dialog" aria-modal>
         {/* A failure stays inside this sheet or dialog: the screen under it goes on. */}
-        <ViewBoundary name={route.name || route.kind}>{route.build()}</ViewBoundary>
+        <ViewBoundary name={route.name || route.kind} onClose={() => navigator.removeRoute(route)}>
+          {route.build()}
+        </ViewBoundary>
       </div>
     </div>
   );

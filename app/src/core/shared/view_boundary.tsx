@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { newDeployAvailable } from '../helper/deploy_check';
 import { retryFailedLoads, ViewLoadError } from './lazy_load';
+import { BackArrowIcon } from './icons';
 
 /** How long the one automatic retry of a failed load waits. */
 export const AUTO_RETRY_MS = 600;
@@ -19,6 +20,8 @@ interface ViewBoundaryProps {
   onFailed?: () => void;
   /** Drawn in the part's place while a quiet failure stands (default nothing). */
   fallback?: ReactNode;
+  /** Offered beside the retry: a way out of the failed part (its route closed). */
+  onClose?: () => void;
 }
 
 interface ViewBoundaryState {
@@ -80,7 +83,12 @@ export class ViewBoundary extends Component<ViewBoundaryProps, ViewBoundaryState
     const waiting = error instanceof ViewLoadError && !retried;
     if (waiting || this.props.quiet) return this.props.fallback ?? null;
     return (
-      <LoadFailedView name={this.props.name} newVersion={newVersion} onRetry={() => this.retry(false)} />
+      <LoadFailedView
+        name={this.props.name}
+        newVersion={newVersion}
+        onRetry={() => this.retry(false)}
+        onClose={this.props.onClose}
+      />
     );
   }
 }
@@ -90,14 +98,27 @@ export function LoadFailedView({
   name,
   newVersion,
   onRetry,
+  onClose,
 }: {
   name?: string;
   newVersion: boolean;
   onRetry: () => void;
+  onClose?: () => void;
 }) {
   const { t } = useTranslation();
   return (
     <div className="load-failed" data-testid="load-failed" data-view={name} role="alert">
+      {onClose && (
+        <button
+          type="button"
+          className="load-failed__close"
+          aria-label="back"
+          data-testid="load-failed-close"
+          onClick={onClose}
+        >
+          <BackArrowIcon />
+        </button>
+      )}
       <p className="load-failed__text">{t(newVersion ? 'new_version_available' : 'screen_failed')}</p>
       <button
         type="button"
