@@ -1173,6 +1173,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.myMicMuted = true;
     this.usersLoaded = false;
     this.chairsLoaded = false;
+    // The participants list that follows is whole: whoever left meanwhile must not linger.
+    this.roomUsers = new Map();
     this.named('StatsProvider')?.endTimer();
     this.notifyListeners();
     this.sendEntryMessages(roomUid);

@@ -102,7 +102,9 @@ export class RoomRecovery {
     const uid = this.host.roomUid();
     if (uid === null) return;
     if (this.phase === 'rejoining') {
+      // A room rejoin goes on at once; a voice rejoin asks whether the room still has the user too.
       if (this.withRoom) this.tryNow();
+      else this.host.sendRefresh(uid);
       return;
     }
     this.begin();
