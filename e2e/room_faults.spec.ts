@@ -166,7 +166,12 @@ test.describe('a room that survives faults', () => {
 
     // The service stops and starts again on the same port and data: every socket, membership, seat and voice
     // connection of the old process is gone.
-    const back = await service.restart(500);
+    await service.down();
+    for (const person of [layla, omar])
+      await expect(person.page.getByTestId('room-reconnecting')).toBeVisible({ timeout: 10_000 });
+    await layla.page.screenshot({ path: 'test-results/room-faults-reconnecting-ar.png' });
+    await service.up();
+    const back = Date.now();
     await backOnSeats(layla, omar, 10_000);
     test
       .info()
@@ -179,7 +184,7 @@ test.describe('a room that survives faults', () => {
     await service.dev('/dev/rooms/grace', { ms: 1500 });
     omar.blockSocket = true;
     await service.dev('/dev/realtime/drop', { user_id: omar.id });
-    await expect(omar.page.getByTestId('room-loading-veil')).toBeVisible();
+    await expect(omar.page.getByTestId('room-reconnecting')).toBeVisible();
     await expect(chair(layla, 2)).not.toHaveAttribute('data-user', String(omar.id), { timeout: 10_000 });
     omar.blockSocket = false;
     await backOnSeats(layla, omar, 10_000);
