@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, JSX, ReactNode } from 'react';
+import { lazy } from '../shared/lazy_load';
 import type { ChangeNotifier } from './change_notifier';
 import { MyAppKey } from './my_app_key';
 
@@ -20,12 +21,13 @@ export async function ensureHolder<T extends ChangeNotifier>(name: string): Prom
 
 /**
  * A lazily loaded view whose holders are made before it first draws, so `useHolder` finds them. Use it for
- * every screen, sheet and dialog of an area whose holders load with its screens.
+ * every screen, sheet and dialog of an area whose holders load with its screens. A load that fails (the
+ * view's script or a holder's) is tried again by the view boundary around it.
  */
 export function lazyWithHolders<P extends object>(
   names: readonly string[],
   load: () => Promise<{ default: ComponentType<P> }>,
-): LazyExoticComponent<ComponentType<P>> {
+): (props: P & JSX.IntrinsicAttributes) => ReactNode {
   return lazy(async () => {
     const app = MyAppKey.navigatorKey.currentContext?.app;
     const [module] = await Promise.all([
