@@ -860,7 +860,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   /** Near the token's end the room is asked again; the service renews members without the password. */
   private async renewVoiceToken(engine: VoiceEngine, roomUid: string): Promise<void> {
     if (this.rtcEngine !== engine || this.currentRoomModel?.roomUid !== roomUid) return;
-    const grant = await this.askCanJoin(roomUid, null);
+    const grant = await this.askCanJoin(roomUid, this.visitPassword);
     if (!grant || this.rtcEngine !== engine) {
       console.log('voice token not renewed');
       return;
