@@ -193,6 +193,7 @@ test.describe('a room that survives faults', () => {
     await gift(layla, omar, 2, 2);
 
     await layla.page.screenshot({ path: 'test-results/room-faults-back-ar.png' });
+    for (const person of [layla, omar]) await person.page.context().close();
     expect(errors).toEqual([]);
   });
 });

@@ -249,6 +249,7 @@ function loggable(value: unknown): string {
 export class SocketProvider extends ChangeNotifier {
   static pingIntervalMs = 120_000;
   static connectTimeoutMs = 8000;
+  static reconnectDelayMaxMs = 3000;
 
   socket: Socket | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -309,6 +310,9 @@ export class SocketProvider extends ChangeNotifier {
       query: { user_id: userId, token },
       extraHeaders: headers,
       timeout: SocketProvider.connectTimeoutMs,
+      // A live room wants its socket back soon after the network or the service is: the back-off between
+      // tries stops growing at 3 s (the client's own default grows to 5 s).
+      reconnectionDelayMax: SocketProvider.reconnectDelayMaxMs,
       // Each sign-in gets a connection of its own; a shared one would keep the old handshake.
       forceNew: true,
       autoConnect: false,
