@@ -7,13 +7,19 @@
 // Targets: a steady 60 frames a second without the slowdown and at least 55 with it, no task over 50 ms, the
 // heap back within 5 MB of its start once the queues drain. BENCH_SECONDS, BENCH_GIFTS and BENCH_LINES change
 // the length and the two rates (to see which flow costs what).
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { builtApp } from './support/app_build';
+import { launchChromium } from './support/browser';
+import { busyRoomPage, emitToRoom, everyTenthOfASecond, inApp, stagePeople } from './support/busy_room';
+import {
+  heapMb,
+  longTaskText,
+  startFrameSampler,
+  stopFrameSampler,
+  type FrameFigures,
+} from './support/sampler';
+import { startServiceChild } from './support/service';
 import { scramble } from '../service/src/scramble';
-import { startTestService } from '../service/src/testing/test_service';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const GIFTS_PER_SECOND = Number(process.env.BENCH_GIFTS ?? 20);
@@ -22,35 +28,11 @@ const ROOM = '700006';
 const SEATS = 20;
 /** The service scrambles animation addresses in room messages with this addend unless told otherwise. */
 const SCRAMBLE_ADDEND = 7;
-const root = path.resolve(import.meta.dirname, '..');
 
-function builtApp(): string {
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-gifting-'));
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: out },
-  });
-  if (built.status !== 0) throw new Error('the app did not build');
-  return out;
-}
-
-const service = await startTestService({ appDist: builtApp() });
+const service = await startServiceChild({ devControls: true, appDist: builtApp('gifting') });
 const base = service.url;
 
-async function dev(route: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${base}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-orvanta-test': '1' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
-}
-
-/** The seated people of the stage: ids of our own, never accounts of the service. */
-const seated = Array.from({ length: SEATS }, (_, i) => 990001 + i);
+const seated = stagePeople(SEATS);
 
 const keys = ['sender_image', 'receiver_image', 'sender_name', 'receiver_name'].map((k) => ({
   name: k,
@@ -127,65 +109,7 @@ function chatMessage(n: number): unknown {
   };
 }
 
-const inApp = <T>(page: Page, body: string) =>
-  page.evaluate(`(async () => { const ctx = window.orvanta.key.currentContext; ${body} })()`) as Promise<T>;
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize / (1024 * 1024);
-}
-
-/** One signed-in page in the room, its stage filled with twenty speaking people. */
-async function roomPage(account: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('crash', () => console.log('the page crashed'));
-  page.on('pageerror', (error) => console.log(`page error: ${String(error)}`));
-  await page.goto(`${base}/`);
-  await page.getByTestId('auth-id').click();
-  await page.locator('input[name="uid"]').fill(account);
-  await page.locator('input[name="password"]').fill('orvanta-demo');
-  await page.getByTestId('auth-login').click();
-  await page.getByTestId('shell').waitFor();
-  await page.waitForFunction(
-    "window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').appId !== ''",
-  );
-  await inApp(page, `void ctx.app.readByName('RoomManagementProvider').joinRoom('${ROOM}', false, null);`);
-  await page.getByTestId('room-screen').waitFor();
-  await page.waitForFunction(
-    "window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').chairsLoaded",
-  );
-  await page.waitForTimeout(1500);
-  // Everyone on the stage, as the service's seat list would say; their voices go up and down five times a
-  // second, as the voice engine reports them.
-  await inApp(
-    page,
-    `const r = ctx.app.readByName('RoomManagementProvider');
-     const ids = ${JSON.stringify(seated)};
-     const seat = r.chairs.get('1');
-     const Chair = seat.constructor;
-     const someone = [...r.roomUsers.values()][0];
-     const User = someone.constructor;
-     ids.forEach((id, i) => {
-       r.roomUsers.set(String(id), new User(id, 'Guest ' + (i + 1), 'male', '${base}/avatars/100001.svg'));
-       r.chairs.set(String(i + 1), new Chair(i + 1, false, false, String(id), 0));
-     });
-     r.notifyListeners();
-     let turn = 0;
-     window.__voices = setInterval(() => {
-       turn += 1;
-       r.onVolumeIndication(ids.map((uid, i) => ({ uid, volume: (i + turn) % 3 === 0 ? 20 : 180, vad: false })));
-     }, 200);`,
-  );
-  return { context, page };
-}
-
-interface Figures {
-  fps: number;
-  longestFrameMs: number;
-  longestTaskMs: number;
-  longTasks: number;
+interface Figures extends FrameFigures {
   heapBefore: number;
   heapAfter: number;
   heapDrained: number;
@@ -203,8 +127,7 @@ async function run(page: Page, cpuRate: number): Promise<Figures> {
   const heapBefore = await heapMb(cdp);
   await inApp(
     page,
-    `const m = (window.__bench = { frames: 0, start: performance.now(), last: performance.now(), longestFrame: 0,
-       longestTask: 0, longTasks: 0, played: 0, flew: 0, reached: 0 });
+    `const m = (window.__bench = { played: 0, flew: 0, reached: 0 });
      const g = ctx.app.readByName('RoomGiftsProvider');
      // Counts the gifts that reached the room's queues, to tell a page that fell behind from one that kept up.
      const queue = g.addToRoomGiftsList.bind(g);
@@ -217,50 +140,25 @@ async function run(page: Page, cpuRate: number): Promise<Figures> {
        current = g.giftModel;
        if (g.giftImage !== '' && g.giftImage !== picture) m.flew += 1;
        picture = g.giftImage;
-     });
-     m.observer = new PerformanceObserver((list) => {
-       for (const e of list.getEntries()) { m.longTasks += 1; m.longestTask = Math.max(m.longestTask, e.duration); }
-     });
-     m.observer.observe({ type: 'longtask' });
-     const frame = (t) => {
-       m.frames += 1; m.longestFrame = Math.max(m.longestFrame, t - m.last); m.last = t;
-       if (!m.stopped) requestAnimationFrame(frame);
-     };
-     requestAnimationFrame(frame);`,
+     });`,
   );
+  await startFrameSampler(page);
   // The flow: every 100 ms two gifts and five chat lines reach the room through the service.
-  let n = 0;
-  const end = Date.now() + SECONDS * 1000;
-  while (Date.now() < end) {
-    const t0 = Date.now();
-    const sends: Promise<void>[] = [];
-    for (let i = 0; i < GIFTS_PER_SECOND / 10; i++) {
-      sends.push(
-        dev('/dev/realtime/emit', {
-          event: 'one-to-room:message-sent',
-          room: ROOM,
-          payload: giftMessage(n + i),
-        }),
-      );
-    }
-    for (let i = 0; i < LINES_PER_SECOND / 10; i++) {
-      sends.push(
-        dev('/dev/realtime/emit', {
-          event: 'one-to-room:message-sent',
-          room: ROOM,
-          payload: chatMessage(n * 5 + i),
-        }),
-      );
-    }
-    await Promise.all(sends);
-    n += GIFTS_PER_SECOND / 10;
-    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
-  }
-  const m = await inApp<Omit<Figures, 'heapBefore' | 'heapAfter' | 'heapDrained' | 'sent'>>(
+  const perRound = GIFTS_PER_SECOND / 10;
+  const rounds = await everyTenthOfASecond(SECONDS, (tick) => [
+    ...Array.from({ length: perRound }, (_, i) =>
+      emitToRoom(base, ROOM, 'one-to-room:message-sent', giftMessage(tick * perRound + i)),
+    ),
+    ...Array.from({ length: LINES_PER_SECOND / 10 }, (_, i) =>
+      emitToRoom(base, ROOM, 'one-to-room:message-sent', chatMessage(tick * perRound * 5 + i)),
+    ),
+  ]);
+  const n = rounds * perRound;
+  const frames = await stopFrameSampler(page);
+  const counts = await inApp<Pick<Figures, 'played' | 'flew' | 'reached'>>(
     page,
-    `const m = window.__bench; m.stopped = true; m.observer.disconnect(); m.unlisten?.();
-     return { fps: m.frames / ((performance.now() - m.start) / 1000), longestFrameMs: m.longestFrame,
-       longestTaskMs: m.longestTask, longTasks: m.longTasks, played: m.played, flew: m.flew, reached: m.reached };`,
+    `const m = window.__bench; m.unlisten?.();
+     return { played: m.played, flew: m.flew, reached: m.reached };`,
   );
   const heapAfter = await heapMb(cdp);
   // Drained: the waiting animations and batches go as a room reset drops them, the ones on screen end.
@@ -273,20 +171,10 @@ async function run(page: Page, cpuRate: number): Promise<Figures> {
   const heapDrained = await heapMb(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { ...m, heapBefore, heapAfter, heapDrained, sent: n };
+  return { ...frames, ...counts, heapBefore, heapAfter, heapDrained, sent: n };
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ],
-});
+const browser = await launchChromium();
 const results: [string, Figures][] = [];
 try {
   // Each run in a page of its own, so a page that fell behind in the first cannot spoil the second.
@@ -294,7 +182,7 @@ try {
     ['no slowdown', 1, '100002'],
     ['CPU 4x slower', 4, '100003'],
   ] as const) {
-    const { context, page } = await roomPage(account);
+    const { context, page } = await busyRoomPage(browser, base, account, ROOM, seated);
     results.push([label, await run(page, rate)]);
     await context.close();
   }
@@ -311,7 +199,7 @@ console.log(
 for (const [label, r] of results) {
   console.log(
     `${label.padEnd(14)} ${f1(r.fps)} frames/s, longest frame ${f1(r.longestFrameMs)} ms, ` +
-      `longest task ${r.longTasks === 0 ? 'under 50 ms (no long task)' : `${f1(r.longestTaskMs)} ms (${r.longTasks} over 50 ms)`}, ` +
+      `longest task ${longTaskText(r)}, ` +
       `heap ${f1(r.heapBefore)} -> ${f1(r.heapAfter)} MB, drained ${f1(r.heapDrained)} MB ` +
       `(${r.heapDrained - r.heapBefore >= 0 ? '+' : ''}${f1(r.heapDrained - r.heapBefore)}); ` +
       `${r.reached} of ${r.sent} gifts reached the queues, ${r.played} full-screen gifts and ${r.flew} flying batches played`,

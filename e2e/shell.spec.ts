@@ -1,29 +1,10 @@
-import { test, expect, openApp, dev, serviceUrl } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { test, expect, openApp, dev } from './fixtures';
+import { freshSession, inApp, signInWithId } from './session';
 
 /**
  * A new account with its profile filled in. A journey that ends an account's sessions uses one of its own:
  * the demo accounts are in rooms of other journeys at the same time.
  */
-async function freshAccount(password: string): Promise<string> {
-  const made = (await dev('/dev/accounts', { password })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(`${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password })}`, {
-    method: 'POST',
-  });
-  const token = ((await signIn.json()) as { meta: { token: string } }).meta.token;
-  const form = new FormData();
-  form.append('name', 'Resumed Session');
-  form.append('gender', 'male');
-  form.append('country_id', '1');
-  await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return uid;
-}
-
 type Logged = { method: string; path: string; query: Record<string, string> };
 
 async function requests(): Promise<Logged[]> {
@@ -126,7 +107,7 @@ test.describe('the four-tab shell', () => {
   test('a reload resumes straight into the shell; an expired token then returns to sign-in once, box cleared', async ({
     page,
   }) => {
-    const account = await freshAccount('resumes-its-session');
+    const account = (await freshSession('Resumed Session', 'resumes-its-session', 'male')).uid;
     await openApp(page);
     await signInWithId(page, account, 'resumes-its-session');
     await expect(page.getByTestId('shell')).toBeVisible();

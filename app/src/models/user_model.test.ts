@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APIService } from '../core/helper/api_service';
 import { RecordReadError } from './json_reader';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import { GroupModel, UserModel, VipModel } from './user_model';
 
 const scrambled = (value: unknown) => APIService.encrypt(JSON.stringify(value));

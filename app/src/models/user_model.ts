@@ -1,4 +1,4 @@
-import { APIService } from '../core/helper/api_service';
+import { unscramble } from '../core/utils/scramble';
 import { ChatUserModel } from './chat_user_model';
 import {
   asJsonMap,
@@ -194,7 +194,7 @@ function profileDecorationAddress(m: JsonMap): string {
       : 'decorations.profile.gif_path';
   const raw = readText(m, path);
   if (raw === '' || raw.startsWith('http')) return raw;
-  const plain = decodeAt(path, () => JSON.parse(APIService.decrypt(raw)) as unknown);
+  const plain = decodeAt(path, () => JSON.parse(unscramble(raw)) as unknown);
   if (typeof plain !== 'string') throw new RecordReadError(path, 'scrambled value is not a text');
   return plain;
 }

@@ -5,7 +5,7 @@ import { startTestService, TEST_CONTROL_HEADERS } from '../../../service/src/tes
 import '../../../service/src/modules';
 import { BigGiftModel } from '../models/big_gift_model';
 import { GameWonModel } from '../models/game_won_model';
-import { goodRecord } from '../models/record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import { ReturnedGiftWonModel } from '../models/returned_gift_model';
 import { RocketGiftRoomModel } from '../models/rocket_model';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';

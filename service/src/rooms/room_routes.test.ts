@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../service';
 import { scramble } from '../scramble';
 import { canJoin, signIn, type TestSession } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { DEMO_UIDS, useRoomTestBed } from '../testing/room_test_bed';
 import { voiceFor } from '../voice/voice_signal_server';
 import { WRONG_PASSWORD_TRIES } from './rooms_module';
 
@@ -10,26 +10,18 @@ let service: RunningService;
 let base: string;
 const users: Record<string, TestSession> = {};
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
+const bed = useRoomTestBed();
 
-afterAll(async () => {
-  await service.stop();
+beforeAll(() => {
+  service = bed.service;
+  base = bed.base;
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
+  await bed.reset();
   // Layla owns 700001 and 700005; Omar supervises 700001; Mei is an admin of 700005; Deniz owns the locked
   // 700004 and is banned from 700001.
-  for (const [name, uid] of Object.entries({
-    layla: '100001',
-    omar: '100002',
-    mei: '100003',
-    deniz: '100004',
-  }))
-    users[name] = await signIn(base, uid);
+  for (const [name, uid] of Object.entries(DEMO_UIDS)) users[name] = await signIn(base, uid);
 });
 
 describe('the join check', () => {
@@ -41,7 +33,10 @@ describe('the join check', () => {
     ['a locked room with the text null', 'omar', '700004', 'null', 403, /locked/i],
     ['the owner of a locked room, no password', 'deniz', '700004', undefined, 200, null],
     ['the owner, whatever password', 'deniz', '700004', 'anything', 200, null],
-    ['a supervisor of a locked room, no password', 'mei', '700005', undefined, 200, null],
+    // Supervisors are asked for the password like anybody but the owner, so it must be the right one.
+    ['a supervisor of a locked room, no password', 'mei', '700005', undefined, 403, /locked/i],
+    ['a supervisor of a locked room, wrong password', 'mei', '700005', '0000', 403, /wrong password/i],
+    ['a supervisor of a locked room, its password', 'mei', '700005', '1515', 200, null],
     ['a banned user, open room', 'deniz', '700001', undefined, 403, /blocked/i],
     ['an unknown room', 'omar', '799999', undefined, 404, /does not exist/i],
   ])('%s', async (_case, who, room, password, status, message) => {

@@ -1,6 +1,7 @@
 import { UserModel } from '../../models/user_model';
-import { Platform } from '../platform/platform';
+import { Platform } from '../platform/ports';
 import { AppSettings } from '../utils/app_settings';
+import { appHeaders, bearerToken } from './app_headers';
 import { BoxKeys, BoxStore, myBoxName } from './box_store';
 import { Localization, tr } from './localization';
 
@@ -32,8 +33,7 @@ export const AppHelper = {
   },
 
   getToken(): string {
-    const value = box()?.get<unknown>(BoxKeys.tokenKey);
-    return `Bearer ${typeof value === 'string' ? value : ''}`;
+    return bearerToken();
   },
 
   /** The stored user record; a record of defaults when none is stored (or the stored one cannot be read). */
@@ -51,12 +51,7 @@ export const AppHelper = {
 
   /** The app headers, built fresh for every call. */
   getHeader(): Record<string, string> {
-    return {
-      'CLIENT-TYPE': AppSettings.clientType,
-      'CLIENT-VERSION': AppSettings.clientVersion,
-      Accept: 'application/json',
-      Authorization: AppHelper.getToken(),
-    };
+    return appHeaders();
   },
 
   showToast(text: string): Promise<void> {
@@ -108,16 +103,6 @@ export const AppHelper = {
   async copy(text: string): Promise<void> {
     await Platform.ports.clipboard.copy(text);
     await AppHelper.showToast(tr('copied'));
-  },
-
-  /** The device's public address from the IP-echo service; "" on any failure. Sends no app headers. */
-  async getDeviceIp(): Promise<string> {
-    // Imported late: the HTTP layer imports this helper for its headers.
-    const { APIService } = await import('./api_service');
-    const { APICallType } = await import('../enums/enums');
-    const answer = await APIService.apiCall(APICallType.get, AppSettings.ipEchoUrl, { isMainRequest: false });
-    if (!answer.success) return '';
-    return typeof answer.data === 'string' ? answer.data.trim() : String(answer.data ?? '').trim();
   },
 
   async getDeviceId(): Promise<string> {

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { setNetworkImageCache } from './network_image_cache';
 import { NetworkImageWidget } from './network_image_widget';
-import { deferred, drawn, failLoad, fakeImageCache, finishLoad, loaderFor } from './test_images';
+import {
+  deferred,
+  drawn,
+  failLoad,
+  fakeImageCache,
+  finishLoad,
+  loaderFor,
+} from '../../test_support/test_images';
 
 const ROOM_BG = 'assets/icons/room/default_voice_room_bg.webp';
 const PICTURE = 'https://pictures.test/rooms/7.webp';

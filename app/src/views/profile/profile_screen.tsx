@@ -12,6 +12,7 @@ import { RemoteSvgaWidget } from '../../core/shared/animation/remote_svga_widget
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { BackArrowIcon } from '../../core/shared/icons';
+import { TabStrip } from '../../core/shared/tab_strip';
 import { SizeExtension } from '../../core/extension/size_extension';
 import type { DecorationModel } from '../../models/decoration_model';
 import type { CpModel } from '../../models/cp_model';
@@ -387,24 +388,7 @@ function decorationsOf(profile: ProfileProvider, tab: number, key: string): Deco
 }
 
 export function ProfileEffectsWidget({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="profile-tabs" role="tablist">
-      {TABS.map((label, i) => (
-        <button
-          type="button"
-          role="tab"
-          key={label}
-          aria-selected={i === tab}
-          className={`profile-tab${i === tab ? ' profile-tab--selected' : ''}`}
-          data-testid={`profile-tab-${i}`}
-          onClick={() => onTab(i)}
-        >
-          {t(label)}
-        </button>
-      ))}
-    </div>
-  );
+  return <TabStrip prefix="profile" labels={TABS} tab={tab} onTab={onTab} />;
 }
 
 export function ProfileEffectsListWidget({ tab, cacheKey }: { tab: number; cacheKey: string }) {

@@ -26,3 +26,8 @@ if (typeof document !== 'undefined' && document.readyState !== 'complete') {
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 120));
 });
+
+// As at the app's start: loading the registry installs the build's adapters (after the stubs above, which
+// what it loads may need); a test replaces them with `Platform.use(memoryPorts())` where it looks at what a
+// port was asked.
+await import('../core/platform/platform');

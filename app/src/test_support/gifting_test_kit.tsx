@@ -3,28 +3,28 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { RoomType } from '../../core/enums/enums';
-import { AppContext } from '../../core/helper/app_context';
-import { BoxKeys, BoxStore, myBox, myBoxName } from '../../core/helper/box_store';
-import { BuildContext, type ScreenMetrics } from '../../core/helper/build_context';
-import { ChangeNotifier } from '../../core/helper/change_notifier';
-import { AppContextReact } from '../../core/helper/holder_hooks';
-import { MyAppKey } from '../../core/helper/my_app_key';
-import { NavigatorState } from '../../core/helper/navigator';
+import { RoomType } from '../core/enums/enums';
+import { AppContext } from '../core/helper/app_context';
+import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
+import { BuildContext, type ScreenMetrics } from '../core/helper/build_context';
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import { AppContextReact } from '../core/helper/holder_hooks';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { NavigatorState } from '../core/helper/navigator';
 import {
   type AnimationEngine,
   type AnimationSource,
   type PlayRequest,
-} from '../../core/shared/animation/animation_engine';
-import { DecorationModel, type DecorationFields } from '../../models/decoration_model';
-import type { RoomModel } from '../../models/room_model';
-import { RoomChairModel } from '../../models/room_chair_model';
-import { RoomUserModel } from '../../models/room_user_model';
-import { AuthProvider } from '../../providers/auth_provider';
-import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
-import { RoomEntryProvider } from '../../providers/room_entry_provider';
-import { RoomGiftsProvider } from '../../providers/room_gifts_provider';
-import { RoomManagementProvider } from '../../providers/room_management_provider';
+} from '../core/shared/animation/animation_engine';
+import { DecorationModel, type DecorationFields } from '../models/decoration_model';
+import type { RoomModel } from '../models/room_model';
+import { RoomChairModel } from '../models/room_chair_model';
+import { RoomUserModel } from '../models/room_user_model';
+import { AuthProvider } from '../providers/auth_provider';
+import { RoomAdditionalProvider } from '../providers/room_additional_provider';
+import { RoomEntryProvider } from '../providers/room_entry_provider';
+import { RoomGiftsProvider } from '../providers/room_gifts_provider';
+import { RoomManagementProvider } from '../providers/room_management_provider';
 
 export const ownId = 42;
 export const phone: ScreenMetrics = { width: 390, height: 844, paddingTop: 20, paddingBottom: 0 };

@@ -1,4 +1,4 @@
-import { VoiceEngineBase, type JoinedChannel } from './voice_engine_base';
+import { VoiceEngineBase, type JoinedChannel } from '../core/platform/voice_engine/voice_engine_base';
 import {
   OrderedVoiceEngineFactory,
   VoiceEngineError,
@@ -10,7 +10,7 @@ import {
   type UserOfflineReason,
   type VoiceEngineConfig,
   type VoiceEngineEventHandler,
-} from './voice_engine';
+} from '../core/platform/voice_engine/voice_engine';
 
 export interface FakeCall {
   name: string;

@@ -2,21 +2,21 @@
 // navigator drawn so sheets and dialogs can be seen and tapped. Used by the room views' tests only.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppContext } from '../../core/helper/app_context';
-import { BuildContext } from '../../core/helper/build_context';
-import { ChangeNotifier } from '../../core/helper/change_notifier';
-import { AppContextReact } from '../../core/helper/holder_hooks';
-import { MyAppKey } from '../../core/helper/my_app_key';
-import { NavigatorState } from '../../core/helper/navigator';
-import { NavigatorView } from '../../core/helper/navigator_view';
-import { RoomType } from '../../core/enums/enums';
-import { RoomChairModel } from '../../models/room_chair_model';
-import { RoomModel, type RoomFields } from '../../models/room_model';
-import { RoomUserModel } from '../../models/room_user_model';
-import { SocketMessageName, type SocketMessageModel } from '../../models/socket_message_model';
-import { CompressProvider } from '../../providers/compress_provider';
-import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
-import { RoomManagementProvider } from '../../providers/room_management_provider';
+import { AppContext } from '../core/helper/app_context';
+import { BuildContext } from '../core/helper/build_context';
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import { AppContextReact } from '../core/helper/holder_hooks';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { NavigatorState } from '../core/helper/navigator';
+import { NavigatorView } from '../core/helper/navigator_view';
+import { RoomType } from '../core/enums/enums';
+import { RoomChairModel } from '../models/room_chair_model';
+import { RoomModel, type RoomFields } from '../models/room_model';
+import { RoomUserModel } from '../models/room_user_model';
+import { SocketMessageName, type SocketMessageModel } from '../models/socket_message_model';
+import { CompressProvider } from '../providers/compress_provider';
+import { RoomAdditionalProvider } from '../providers/room_additional_provider';
+import { RoomManagementProvider } from '../providers/room_management_provider';
 
 export const ownId = 42;
 

@@ -3,22 +3,22 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppContext } from '../../../core/helper/app_context';
-import { AppContextReact } from '../../../core/helper/holder_hooks';
-import { BuildContext } from '../../../core/helper/build_context';
-import { ChangeNotifier } from '../../../core/helper/change_notifier';
-import { MyAppKey } from '../../../core/helper/my_app_key';
-import { NavigatorState } from '../../../core/helper/navigator';
-import { memoryPorts, Platform } from '../../../core/platform/platform';
-import { setNetworkImageCache } from '../../../core/shared/network_image_cache';
-import { fakeImageCache } from '../../../core/shared/test_images';
-import { DecorationModel } from '../../../models/decoration_model';
-import { MessageSendModel } from '../../../models/message_send_model';
-import { RoomModel, type RoomFields } from '../../../models/room_model';
-import { RoomUserModel } from '../../../models/room_user_model';
-import { SocketMessageModel, SocketMessageName } from '../../../models/socket_message_model';
-import { RoomAdditionalProvider } from '../../../providers/room_additional_provider';
-import { RoomManagementProvider } from '../../../providers/room_management_provider';
+import { AppContext } from '../core/helper/app_context';
+import { AppContextReact } from '../core/helper/holder_hooks';
+import { BuildContext } from '../core/helper/build_context';
+import { ChangeNotifier } from '../core/helper/change_notifier';
+import { MyAppKey } from '../core/helper/my_app_key';
+import { NavigatorState } from '../core/helper/navigator';
+import { memoryPorts, Platform } from '../core/platform/platform';
+import { setNetworkImageCache } from '../core/shared/network_image_cache';
+import { fakeImageCache } from './test_images';
+import { DecorationModel } from '../models/decoration_model';
+import { MessageSendModel } from '../models/message_send_model';
+import { RoomModel, type RoomFields } from '../models/room_model';
+import { RoomUserModel } from '../models/room_user_model';
+import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
+import { RoomAdditionalProvider } from '../providers/room_additional_provider';
+import { RoomManagementProvider } from '../providers/room_management_provider';
 
 export class RecordingSocket extends ChangeNotifier {
   sent: SocketMessageModel[] = [];

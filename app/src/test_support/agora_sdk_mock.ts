@@ -1,4 +1,4 @@
-import type { AgoraSdk } from './agora_voice_engine';
+import type { AgoraSdk } from '../core/platform/voice_engine/agora_voice_engine';
 
 // A stand-in for the voice cloud's web SDK at its boundary (client, tracks, remote users), for unit tests of
 // the Agora adapter: it keeps what the adapter asked for and lets a test play the cloud's part.

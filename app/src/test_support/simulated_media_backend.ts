@@ -1,12 +1,12 @@
-import type { IceCandidateFrame } from './local_signal_protocol';
+import type { IceCandidateFrame } from '../core/platform/voice_engine/local_signal_protocol';
 import type {
   LocalMediaBackend,
   MixingLevels,
   MixingSettings,
   PeerLink,
   PeerLinkEvents,
-} from './local_media_backend';
-import { VoiceEngineError, type AudioProfile } from './voice_engine';
+} from '../core/platform/voice_engine/local_media_backend';
+import { VoiceEngineError, type AudioProfile } from '../core/platform/voice_engine/voice_engine';
 
 /**
  * Media for running the local engine where there is no WebRTC or WebAudio (Node unit tests). The offers,

@@ -1,6 +1,6 @@
 // Helpers for the image tests: happy-dom loads no pictures, so a test decides when each loader finishes.
 import { fireEvent } from '@testing-library/react';
-import { NetworkImageCache } from './network_image_cache';
+import { NetworkImageCache } from '../core/shared/network_image_cache';
 
 export function loaders(root: ParentNode = document): HTMLImageElement[] {
   return [...root.querySelectorAll<HTMLImageElement>('img[data-role="image-loader"]')];
