@@ -30,6 +30,7 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerPostsViews } from './views/posts/register_posts_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -91,4 +92,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerUserCardViews(navigator);
   registerProfileViews(navigator);
   registerRocketViews(navigator);
+  registerPostsViews(navigator);
 }

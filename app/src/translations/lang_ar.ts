@@ -602,4 +602,5 @@ export const langAr: Record<string, string> = {
   screen_failed: 'تعذّر تحميل هذا الجزء من التطبيق',
   new_version_available: 'يتوفر إصدار جديد من التطبيق',
   reload_app: 'إعادة التحميل',
+  post_pictures_limit: 'تسع صور على الأكثر: احتفظنا بأول تسع صور',
 };

@@ -607,4 +607,5 @@ export const langEn: Record<string, string> = {
   screen_failed: 'This part of the app could not be loaded',
   new_version_available: 'A new version of the app is available',
   reload_app: 'Reload',
+  post_pictures_limit: 'At most 9 pictures: the first 9 are kept',
 };

@@ -604,4 +604,5 @@ export const langTr: Record<string, string> = {
   screen_failed: 'Uygulamanın bu bölümü yüklenemedi',
   new_version_available: 'Uygulamanın yeni bir sürümü var',
   reload_app: 'Yeniden yükle',
+  post_pictures_limit: 'En fazla 9 fotoğraf: ilk 9 fotoğraf tutuldu',
 };

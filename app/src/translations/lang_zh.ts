@@ -601,4 +601,5 @@ export const langZh: Record<string, string> = {
   screen_failed: '应用的这一部分无法加载',
   new_version_available: '应用有新版本',
   reload_app: '重新加载',
+  post_pictures_limit: '最多 9 张图片：已保留前 9 张',
 };

@@ -24,6 +24,7 @@ import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widge
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { MeScreen } from '../me/me_screen';
+import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -156,7 +157,7 @@ function NavigationPageViewWidget() {
     <IndexedStack index={navigation.bottomNavigationBarCurrentIndex}>
       {[
         <HomePageViewWidget key="home" />,
-        <TabPage key="posts" testId="tab-posts" title="moment" />,
+        <PostsTabPage key="posts" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
         <MeScreen key="me" />,
       ]}
