@@ -30,6 +30,7 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -71,6 +72,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomChromeViews(navigator);
   registerRoomViews(navigator);
   registerMeViews(navigator);
+  registerWalletViews(navigator);
   registerGiftViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
     <Suspense fallback={<div className="gifts-center" />}>

@@ -11,6 +11,7 @@ import { lazy } from '../../core/shared/lazy_load';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
+import { ensureHolder } from '../../core/helper/lazy_holders';
 import type { ChangeNotifier } from '../../core/helper/change_notifier';
 import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
@@ -262,8 +263,11 @@ export function BottomNavigationScreen() {
   useEffect(() => {
     const context = MyAppKey.navigatorKey.currentContext;
     if (context) void initNavigation(context);
+    // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
-      context?.app.readByName<PurchaseListener>('ChargingProvider')?.listenToPurchaseUpdated(updates);
+      void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>
+        wallet?.listenToPurchaseUpdated(updates),
+      );
     });
     return unsubscribe;
   }, []);
