@@ -603,4 +603,7 @@ export const langAr: Record<string, string> = {
   new_version_available: 'يتوفر إصدار جديد من التطبيق',
   reload_app: 'إعادة التحميل',
   post_pictures_limit: 'تسع صور على الأكثر: احتفظنا بأول تسع صور',
+  chat_sending: 'جارٍ الإرسال…',
+  chat_not_sent: 'لم تُرسل',
+  chat_retry: 'اضغط لإعادة المحاولة',
 };

@@ -608,4 +608,7 @@ export const langEn: Record<string, string> = {
   new_version_available: 'A new version of the app is available',
   reload_app: 'Reload',
   post_pictures_limit: 'At most 9 pictures: the first 9 are kept',
+  chat_sending: 'Sending…',
+  chat_not_sent: 'Not sent',
+  chat_retry: 'Tap to retry',
 };

@@ -605,4 +605,7 @@ export const langTr: Record<string, string> = {
   new_version_available: 'Uygulamanın yeni bir sürümü var',
   reload_app: 'Yeniden yükle',
   post_pictures_limit: 'En fazla 9 fotoğraf: ilk 9 fotoğraf tutuldu',
+  chat_sending: 'Gönderiliyor…',
+  chat_not_sent: 'Gönderilmedi',
+  chat_retry: 'Yeniden denemek için dokun',
 };

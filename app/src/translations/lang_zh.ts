@@ -602,4 +602,7 @@ export const langZh: Record<string, string> = {
   new_version_available: '应用有新版本',
   reload_app: '重新加载',
   post_pictures_limit: '最多 9 张图片：已保留前 9 张',
+  chat_sending: '发送中…',
+  chat_not_sent: '未发送',
+  chat_retry: '点击重试',
 };

@@ -1,4 +1,5 @@
-import { useEffect, type CSSProperties } from 'react';
+import { Suspense, useEffect, type CSSProperties } from 'react';
+import { LazyPageFrame } from '../shared/lazy_page_frame';
 import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
 import { ViewBoundary } from '../shared/view_boundary';
@@ -24,11 +25,12 @@ function RouteLayer({
         aria-hidden={covered || undefined}
         inert={covered}
       >
+        {/* A page whose script is still loading shows its frame: a top bar with a working back arrow. */}
         <ViewBoundary
           name={route.name || 'page'}
           onClose={navigator.routes[0] === route ? undefined : () => navigator.removeRoute(route)}
         >
-          {route.build()}
+          <Suspense fallback={<LazyPageFrame />}>{route.build()}</Suspense>
         </ViewBoundary>
       </div>
     );

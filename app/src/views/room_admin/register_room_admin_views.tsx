@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { RoomSettingsRoutes } from '../../providers/room_settings_provider';
@@ -16,8 +16,9 @@ const SupervisorsBlockScreen = lazy(() =>
   import('./supervisors_block_screen').then((m) => ({ default: m.SupervisorsBlockScreen })),
 );
 
+/** A page of this area; while its script loads, the navigator shows the page's frame. */
 function loading(child: ReactNode) {
-  return <Suspense fallback={<div className="ra-screen" />}>{child}</Suspense>;
+  return child;
 }
 
 /** The room's settings, background and lists, opened by name from the room's bars and tools. */
