@@ -1,5 +1,6 @@
 import { BannerViews } from './core/packages/toast/banner_views';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from './core/shared/lazy_load';
 import { BigBannerKind, type BigBannerViewArgs } from './models/big_banner_model';
 import type { BigGiftModel } from './models/big_gift_model';
 import type { GameWonModel } from './models/game_won_model';

@@ -1,4 +1,5 @@
-import { lazy, use, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { use, type ComponentType, type JSX, type ReactNode } from 'react';
+import { lazy } from '../shared/lazy_load';
 import { useAppContext } from './holder_hooks';
 import type { AppContext } from './app_context';
 import type { ChangeNotifier } from './change_notifier';
@@ -50,12 +51,13 @@ export function withHolder<T extends ChangeNotifier>(
 
 /**
  * A lazily loaded view whose holders are made before it first draws, so `useHolder` finds them. Use it for
- * every screen, sheet and dialog of an area whose holders load with its screens.
+ * every screen, sheet and dialog of an area whose holders load with its screens. A load that fails (the
+ * view's script or a holder's) is tried again by the view boundary around it.
  */
 export function lazyWithHolders<P extends object>(
   names: readonly string[],
   load: () => Promise<{ default: ComponentType<P> }>,
-): LazyExoticComponent<ComponentType<P>> {
+): (props: P & JSX.IntrinsicAttributes) => ReactNode {
   return lazy(async () => {
     const app = MyAppKey.navigatorKey.currentContext?.app;
     const [module] = await Promise.all([

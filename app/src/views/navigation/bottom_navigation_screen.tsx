@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -8,6 +9,7 @@ import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
+import { ViewBoundary } from '../../core/shared/view_boundary';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
@@ -122,7 +124,8 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
           inert={i !== index}
           data-tab-page={i}
         >
-          {child}
+          {/* A tab whose page fails keeps the failure to itself: the shell and the other tabs go on. */}
+          <ViewBoundary name={`tab-${i}`}>{child}</ViewBoundary>
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { BannerViews } from '../../core/packages/toast/banner_views';
 import { luckyBagBannerKind, type LuckyBagBannerArgs } from '../../providers/room_names';

@@ -1,4 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
+import { ViewBoundary } from '../../core/shared/view_boundary';
 import { useSelectNamed } from '../../core/helper/holder_hooks';
 import type { RoomAdditionalProvider } from '../../providers/room_additional_provider';
 
@@ -14,8 +16,10 @@ export function RoomOverlayWidget() {
   );
   if (!minimised) return null;
   return (
-    <Suspense fallback={null}>
-      <RoomOverlayBubble />
-    </Suspense>
+    <ViewBoundary name="room-bubble">
+      <Suspense fallback={null}>
+        <RoomOverlayBubble />
+      </Suspense>
+    </ViewBoundary>
   );
 }

@@ -1,4 +1,5 @@
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { RoomSettingsRoutes, SupervisorsBlockRoutes, supervisorsBlockArgs } from '../../providers/room_names';
 import { RoomModel } from '../../models/room_model';
