@@ -87,6 +87,9 @@ try {
       ],
     },
   });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
   await page.evaluate('window.__reactCounts.start()');
   let g = 0;
   let l = 0;
@@ -116,6 +119,17 @@ try {
     commits: number;
     rendered: number;
     top: [string, number][];
+  };
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: {
+        id: number;
+        callFrame: { functionName: string; url: string; lineNumber: number };
+        children?: number[];
+      }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
   };
   await cdp.send('Tracing.end');
   await done;
@@ -212,6 +226,26 @@ try {
     `React: ${react.commits} commits (${(react.commits / SECONDS).toFixed(1)} a second), ${react.rendered} component renders (${(react.rendered / Math.max(1, react.commits)).toFixed(0)} a commit)`,
   );
   for (const [name, n] of react.top) console.log(`  ${String(n).padStart(7)}  ${name}`);
+  // Script by function, self time, and by the file it lives in.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    byFile.set(file || f.functionName, (byFile.get(file || f.functionName) ?? 0) + dt);
+  });
+  console.log('script, self time by function:');
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  console.log('script, self time by file:');
+  for (const [k, ms] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
   console.log(
     `DOM elements now: ${String(await page.evaluate('document.getElementsByTagName("*").length'))}`,
   );

@@ -1,5 +1,15 @@
 import './room_messages.css';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useNotifier, useSelect } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
@@ -146,7 +156,7 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
  * list, and as many rows that left as the cap leaves room for (one at least), so a flood of lines never piles
  * up rows on their way out.
  */
-function AnimatedMessageList({
+const AnimatedMessageList = memo(function AnimatedMessageList({
   lines,
   listKey,
   room,
@@ -156,7 +166,6 @@ function AnimatedMessageList({
   room: RoomManagementProvider;
 }) {
   const announced = useRef(0);
-  const entering = useRef<Set<string> | null>(null);
   const [state, setState] = useState(() => ({
     lines,
     rows: nextRows([], lines, Date.now(), messageListCap),
@@ -167,17 +176,23 @@ function AnimatedMessageList({
     setState({ lines, rows });
   }
   // Rows present at creation never animate; each later row takes one announced insertion, if any is left.
-  if (entering.current === null) entering.current = new Set();
+  // What a drawing adds is kept only once it is on screen: a drawing that React drops adds nothing.
   const seen = useRef<Set<string> | null>(null);
   if (seen.current === null) seen.current = new Set(state.rows.map((row) => row.key));
-  for (const row of rows) {
-    if (row.leftAt !== null || seen.current.has(row.key)) continue;
-    seen.current.add(row.key);
-    if (announced.current > 0) {
-      announced.current -= 1;
-      entering.current.add(row.key);
-    }
-  }
+  const entering = useRef(new Set<string>());
+  const known = seen.current;
+  const fresh = rows.filter((row) => row.leftAt === null && !known.has(row.key)).map((row) => row.key);
+  const sliding = new Set(fresh.slice(0, announced.current));
+
+  useLayoutEffect(() => {
+    for (const key of fresh) known.add(key);
+    for (const key of sliding) entering.current.add(key);
+    announced.current = Math.min(messageListCap, Math.max(0, announced.current - sliding.size));
+    // Rows that went are forgotten, so a long evening keeps no trace of them.
+    const present = new Set(rows.map((row) => row.key));
+    for (const key of known) if (!present.has(key)) known.delete(key);
+    for (const key of entering.current) if (!present.has(key)) entering.current.delete(key);
+  });
 
   useLayoutEffect(() => {
     const view = {
@@ -198,7 +213,7 @@ function AnimatedMessageList({
   useEffect(() => {
     if (foldAt === null) return undefined;
     const timer = setTimeout(
-      () => setState((s) => ({ ...s, rows: withoutFolded(s.rows, Date.now()) })),
+      () => startTransition(() => setState((s) => ({ ...s, rows: withoutFolded(s.rows, Date.now()) }))),
       Math.max(0, foldAt - Date.now()),
     );
     return () => clearTimeout(timer);
@@ -212,13 +227,13 @@ function AnimatedMessageList({
           key={row.key}
           line={row.line}
           room={room}
-          entering={entering.current?.has(row.key) === true}
+          entering={entering.current.has(row.key) || sliding.has(row.key)}
           leaving={row.leftAt !== null}
         />
       ))}
     </div>
   );
-}
+});
 
 /** The selected tab's list, newest at the bottom; nothing at all while that list is empty. */
 export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
@@ -226,7 +241,11 @@ export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProv
   const chat = tab.value === 1;
   // Both lists are selected: a selection is kept while the holder has not changed, whatever the tab.
   const lists = useSelect(RoomManagementProvider, (r) => [r.allMessages, r.chatMessages], shallowEqual);
-  const lines = chat ? lists[1] : lists[0];
+  // New rows are drawn in the background, a little at a time between frames: a flood of lines never holds a
+  // frame up, and the rows show the latest lines as soon as the page has the time.
+  const all = useDeferredValue(lists[0]);
+  const chatLines = useDeferredValue(lists[1]);
+  const lines = chat ? chatLines : all;
   if (lines.length === 0) return null;
   return (
     <AnimatedMessageList
