@@ -123,6 +123,7 @@ export async function roomPage(browser: Browser, base: string, account: string, 
        r.chairs.set(String(i + 1), new Chair(i + 1, false, false, String(id), 0));
      });
      r.notifyListeners();
+     if (${process.env.BENCH_VOICES !== '0'} === false) return;
      let turn = 0;
      window.__voices = setInterval(() => {
        turn += 1;

@@ -1,15 +1,5 @@
 import './room_messages.css';
-import {
-  memo,
-  startTransition,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useNotifier, useSelect } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
@@ -213,7 +203,7 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
   useEffect(() => {
     if (foldAt === null) return undefined;
     const timer = setTimeout(
-      () => startTransition(() => setState((s) => ({ ...s, rows: withoutFolded(s.rows, Date.now()) }))),
+      () => setState((s) => ({ ...s, rows: withoutFolded(s.rows, Date.now()) })),
       Math.max(0, foldAt - Date.now()),
     );
     return () => clearTimeout(timer);
@@ -241,11 +231,7 @@ export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProv
   const chat = tab.value === 1;
   // Both lists are selected: a selection is kept while the holder has not changed, whatever the tab.
   const lists = useSelect(RoomManagementProvider, (r) => [r.allMessages, r.chatMessages], shallowEqual);
-  // New rows are drawn in the background, a little at a time between frames: a flood of lines never holds a
-  // frame up, and the rows show the latest lines as soon as the page has the time.
-  const all = useDeferredValue(lists[0]);
-  const chatLines = useDeferredValue(lists[1]);
-  const lines = chat ? chatLines : all;
+  const lines = chat ? lists[1] : lists[0];
   if (lines.length === 0) return null;
   return (
     <AnimatedMessageList
