@@ -4,7 +4,8 @@
 // many commits React made and which components rendered most. Not a benchmark: the app is built without
 // minifying (for the component names) and the trace itself costs time. Writes the trace to /tmp for the
 // DevTools performance panel. Run: npx tsx bench/support/room_profile.ts
-// BENCH_SECONDS (10), BENCH_CPU (4), BENCH_SEATS (20), BENCH_GIFTS (20), BENCH_LINES (50).
+// BENCH_SECONDS (10), BENCH_CPU (4), BENCH_SEATS (20), BENCH_GIFTS (20), BENCH_LINES (50), BENCH_VOICES
+// (0: nobody speaks), BENCH_INVALIDATIONS (0: no invalidation tracking, whose stacks distort script times).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,7 +82,11 @@ try {
       includedCategories: [
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.invalidationTracking',
+        // What invalidated style and layout; it records a stack at every DOM change, which makes DOM
+        // removals look far dearer than they are: BENCH_INVALIDATIONS=0 leaves it out.
+        ...(process.env.BENCH_INVALIDATIONS === '0'
+          ? []
+          : ['disabled-by-default-devtools.timeline.invalidationTracking']),
         'v8.execute',
         'blink',
       ],
