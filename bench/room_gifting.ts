@@ -41,7 +41,8 @@ const list = (name: string, fallback: string) =>
 const SEATS = list('BENCH_SEATS', '10,20').map(Number);
 const FLOWS = list('BENCH_FLOWS', 'gifts,lines,both') as ('gifts' | 'lines' | 'both')[];
 const RATES = list('BENCH_CPU', '1,4').map(Number);
-const accounts = ['100002', '100003', '100004'];
+// Demo accounts that may enter both rooms (100004 is banned from the ten-seat one).
+const accounts = ['100002', '100003'];
 
 const { service, browser, base } = await startBench('gifting');
 
@@ -121,9 +122,15 @@ try {
       for (const kind of FLOWS) {
         const gifts = kind === 'lines' ? 0 : GIFTS_PER_SECOND;
         const chat = kind === 'gifts' ? 0 : LINES_PER_SECOND;
-        const r = await appRun(browser, seats, rate, gifts, chat, accounts[turn++ % accounts.length]);
-        const floor = kind === 'lines' ? idle : withGifts;
         const label = `${speed.padEnd(17)} ${String(seats).padStart(2)} seats, ${kind.padEnd(5)} app`;
+        let r: Figures;
+        try {
+          r = await appRun(browser, seats, rate, gifts, chat, accounts[turn++ % accounts.length]);
+        } catch (error) {
+          lines.push(`${label.padEnd(42)} did not run: ${String(error).split('\n')[0]}`);
+          continue;
+        }
+        const floor = kind === 'lines' ? idle : withGifts;
         lines.push(figuresLine(label.padEnd(42), r, floor?.fps ?? null));
         console.log(lines[lines.length - 1]);
       }

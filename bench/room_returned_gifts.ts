@@ -34,7 +34,8 @@ const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const SEATS = (process.env.BENCH_SEATS ?? '10,20').split(',').map(Number);
 /** 0 turns the room's "Lucky Gifts" off: the senders list and the milestones without the flights. */
 const FLIGHTS = process.env.BENCH_FLIGHTS !== '0';
-const accounts = ['100004', '100002', '100003'];
+// Demo accounts that may enter both rooms (100004 is banned from the ten-seat one).
+const accounts = ['100002', '100003'];
 
 const { service, browser, base } = await startBench('returned');
 
