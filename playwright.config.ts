@@ -1,18 +1,19 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-// Journeys run in Debian's Chromium (never a downloaded browser) at a phone size, against a local service
-// that global-setup starts on a free port around the built app.
+// Journeys run in Debian's Chromium (never a downloaded browser) at a phone size. Each worker starts a local
+// service of its own on free ports around the built app (the `localService` fixture in e2e/fixtures.ts).
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
+  // Files run side by side, each file's journeys in order within one worker. App-wide announcements go out on
+  // each service's "general" channel, and each worker has its own service, so they never cross workers.
   fullyParallel: false,
-  // One journey at a time: the room journeys are three or four people each, with full-screen animations, and
-  // app-wide announcements reach every page on "general"; two side by side held back each other's
-  // animations and banners on a busy machine.
-  workers: 1,
+  // Half the machine's cores, at least two: each worker drives three or four pages and a service of its own.
+  workers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -13,7 +13,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
-          setupFiles: ['app/src/test_setup.ts'],
+          setupFiles: ['app/src/test_support/setup.ts'],
         },
       },
       {

@@ -2,29 +2,13 @@
 // a room tile does) to the room being loaded (users, seats and room information in, the load finished) and,
 // where the seat grid is built, to the seats being drawn. Median and worst of the joins. Prints figures; never
 // fails on a time. Run: npx tsx bench/room_join.ts
-import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startTestService } from '../service/src/testing/test_service';
+import type { Page } from '@playwright/test';
+import { builtApp } from './support/app_build';
+import { launchChromium } from './support/browser';
+import { startServiceChild } from './support/service';
 
 const JOINS = Number(process.env.BENCH_ROUNDS ?? 20);
 const ROOM = process.env.BENCH_ROOM ?? '700001';
-const root = path.resolve(import.meta.dirname, '..');
-
-function builtApp(): string {
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-join-'));
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: out },
-  });
-  if (built.status !== 0) throw new Error('the app did not build');
-  return out;
-}
 
 const quantile = (values: number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
@@ -66,18 +50,8 @@ function timedJoin(page: Page): Promise<{ loaded: number; drawn: number | null }
   })()`) as Promise<{ loaded: number; drawn: number | null }>;
 }
 
-const service = await startTestService({ appDist: builtApp() });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ],
-});
+const service = await startServiceChild({ appDist: builtApp('join') });
+const browser = await launchChromium();
 const loaded: number[] = [];
 const drawn: number[] = [];
 try {

@@ -4,14 +4,13 @@
 // one request every few milliseconds whatever the answers do, so a stalled event loop shows in every probe
 // sent while it lasts, not in one slow answer. Two floods: with the sign-in limits as shipped (most attempts
 // are refused before any hashing), and with the limits lifted, where every attempt hashes.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../service/src/config';
+import { startServiceChild } from './support/service';
 
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 300);
 const PROBE_EVERY_MS = 5;
 const IDLE_MS = 1500;
-const here = import.meta.dirname;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -25,25 +24,6 @@ function summary(values: number[]): string {
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
   const max = sorted[sorted.length - 1] ?? Number.NaN;
   return `median ${median(values).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms (${values.length} probes)`;
-}
-
-function startChild(limits: SignInLimits): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'support', 'service_child.ts'), JSON.stringify(limits)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  // The service never outlives the benchmark, however it ends.
-  process.once('exit', () => child.kill('SIGTERM'));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (status) => reject(new Error(`the service exited (${status}): ${out}`)));
-  });
 }
 
 /** Sends FLOOD wrong sign-ins at once from another process; resolves with the statuses it saw. */
@@ -91,7 +71,8 @@ async function probe(url: string, token: string, until: Promise<unknown> | numbe
 }
 
 async function run(label: string, limits: SignInLimits): Promise<void> {
-  const { child, url } = await startChild(limits);
+  const service = await startServiceChild({ signInLimits: limits });
+  const url = service.url;
   try {
     const signIn = await fetch(`${url}/v1/auth/oauth?uid=100004&password=orvanta-demo`, { method: 'POST' });
     const token = ((await signIn.json()) as { meta: { token: string } }).meta.token;
@@ -99,17 +80,28 @@ async function run(label: string, limits: SignInLimits): Promise<void> {
     await probe(me, token, 300);
     const idle = await probe(me, token, IDLE_MS);
     const flooding = flood(url);
+    // Another user behind the same address signs in with the right password while the flood runs.
+    const other = (async () => {
+      await sleep(20);
+      const start = performance.now();
+      const answer = await fetch(`${url}/v1/auth/oauth?uid=100004&password=orvanta-demo`, { method: 'POST' });
+      return { status: answer.status, ms: performance.now() - start };
+    })();
     const busy = await probe(me, token, flooding);
     const statuses = await flooding;
+    const otherSignIn = await other;
     console.log(`${label}:`);
     console.log(`  idle:   ${summary(idle)}`);
     console.log(`  flood:  ${summary(busy)}`);
     console.log(`  flood answers: ${JSON.stringify(statuses)}`);
     console.log(
+      `  another user's right password from the same address: ${otherSignIn.status} in ${otherSignIn.ms.toFixed(1)} ms`,
+    );
+    console.log(
       `  median under the flood / idle: ${(median(busy) / median(idle)).toFixed(2)}x (target: within 2x)`,
     );
   } finally {
-    child.kill('SIGTERM');
+    await service.stop();
   }
 }
 
@@ -119,4 +111,8 @@ console.log(
   `${FLOOD} wrong sign-ins at once against three accounts; an ordinary request every ${PROBE_EVERY_MS} ms beside them`,
 );
 await run('limits as shipped', DEFAULT_SIGN_IN_LIMITS);
-await run('limits lifted (every attempt hashes)', { perAccount: 1e6, perAddress: 1e6, windowMs: 60_000 });
+await run('limits lifted (every attempt hashes)', {
+  perAccount: 1e6,
+  perAccountAddress: 1e6,
+  windowMs: 60_000,
+});

@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { startTestService } from '../service/src/testing/test_service';
+import { startServiceChild } from './support/service';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const THROTTLED_ROUNDS = Number(process.env.BENCH_THROTTLED_ROUNDS ?? 9);
@@ -121,7 +121,7 @@ async function coldStart(
 }
 
 const dist = await builtApp();
-const service = await startTestService({ appDist: dist });
+const service = await startServiceChild({ appDist: dist });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

@@ -3,32 +3,17 @@
 // The speaker's microphone is Chromium's fake device playing a steady tone, so the first audio is the first
 // moment the listener's playback is loud, not the next beep.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { configFromEnv } from '../service/src/config';
 import { startService } from '../service/src/service';
+import { builtApp } from './support/app_build';
 import { issueVoiceToken } from '../service/src/voice/voice_signal_server';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const HEARD = 0.05;
-const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-voice-'));
-
-function builtApp(): string {
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'voice_check.html'))) return given;
-  const out = path.join(work, 'app');
-  console.log('building the app for the voice check page ...');
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: out },
-  });
-  if (built.status !== 0) throw new Error('the app did not build');
-  return out;
-}
 
 /** A mono 16-bit WAV of a steady 440 Hz tone, the fake microphone's input. */
 function toneWav(file: string, seconds = 5): void {
@@ -67,7 +52,7 @@ async function open(browser: Browser, base: string): Promise<Page> {
 }
 
 async function main(): Promise<void> {
-  const appDist = builtApp();
+  const appDist = builtApp('voice', 'voice_check.html');
   const service = await startService({
     ...configFromEnv({}, []),
     port: 0,

@@ -1,9 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { builtAppDir, startLocalService } from './service_process';
 
-/** The address of the local service started by global setup. */
+/** The address of this worker's local service (set by the `localService` fixture before any test runs). */
 export function serviceUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set (global setup did not run)');
+  if (!url) throw new Error('E2E_BASE_URL is not set (the worker has no local service yet)');
   return url;
 }
 
@@ -18,12 +19,42 @@ export async function dev(path: string, body?: unknown, method = 'POST'): Promis
   return answer.json();
 }
 
-type Fixtures = { pageErrors: string[] };
+type Fixtures = { pageErrors: string[]; closesItsContexts: void };
+type WorkerFixtures = { localService: string };
 
-/** Every journey collects the page's uncaught errors; a journey with any fails. */
-export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => use(serviceUrl()),
+/**
+ * Every worker runs its journeys against a local service of its own (fresh data, free ports, the built app),
+ * so app-wide announcements of one worker's journeys never reach another's pages. The service's address is
+ * also put in E2E_BASE_URL, where `serviceUrl()` and `dev()` read it. Every journey collects the page's
+ * uncaught errors; a journey with any fails.
+ */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  localService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startLocalService(builtAppDir());
+      process.env.E2E_BASE_URL = service.url;
+      try {
+        await use(service.url);
+      } finally {
+        delete process.env.E2E_BASE_URL;
+        await service.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ localService }, use) => use(localService),
+  // The browser contexts a journey opens for its people are closed once it ends (after the failure
+  // screenshots), so their pages do not play on in rooms while the worker's next journeys run.
+  closesItsContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      const opened = browser.contexts().filter((context) => !before.has(context));
+      await Promise.all(opened.map((context) => context.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));

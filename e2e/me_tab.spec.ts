@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { freshSession, inApp, signInWithId } from './session';
 
 // The Me tab and what it leads to, on the local service: the profile editor, the followers list, the block
 // list, a suggestion, the about pages, the network test, log-out and account deletion. Every account is
@@ -18,29 +18,8 @@ interface Person {
   uid: string;
 }
 
-async function freshAccount(name: string): Promise<{ uid: string; id: number; token: string }> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    { method: 'POST' },
-  );
-  const body = (await signIn.json()) as { data: { id: number }; meta: { token: string } };
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'male');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${body.meta.token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  return { uid, id: body.data.id, token: body.meta.token };
-}
-
 async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
-  const account = await freshAccount(name);
+  const account = await freshSession(name, PASSWORD, 'male');
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -202,7 +181,7 @@ test.describe('relations from the Me tab', () => {
     pageErrors,
   }) => {
     const a = await signedIn(browser, 'Followed One', pageErrors);
-    const fan = await freshAccount('A Fan');
+    const fan = await freshSession('A Fan', PASSWORD, 'male');
     await dev('/dev/social/follow', { follower_id: fan.id, followee_id: a.id });
     await openMe(a);
     await expect(a.page.getByTestId('me-stat-followers')).toContainText('1');
@@ -230,7 +209,7 @@ test.describe('relations from the Me tab', () => {
     pageErrors,
   }) => {
     const a = await signedIn(browser, 'Blocker', pageErrors);
-    const other = await freshAccount('Blocked One');
+    const other = await freshSession('Blocked One', PASSWORD, 'male');
     await dev('/dev/social/block', { user_id: a.id, blocked_id: other.id });
     await openSettings(a);
     await a.page.getByTestId('st-block_list').click();

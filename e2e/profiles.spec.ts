@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, journeyRoom, signInWithId } from './session';
+import { expect, openApp, serviceUrl, test } from './fixtures';
+import { freshSession, inApp, journeyRoom, signInWithId } from './session';
 
 // Profiles, search and Home's following page, with two people in two browser contexts, each on an account
 // of its own: finding each other by id, following (and a refused follow), following back, joining the room
@@ -23,31 +23,8 @@ interface Person {
   name: string;
 }
 
-async function account(name: string): Promise<Omit<Person, 'page'>> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    {
-      method: 'POST',
-    },
-  );
-  const body = (await signIn.json()) as { data: { id: number }; meta: { token: string } };
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${body.meta.token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  return { uid, id: body.data.id, token: body.meta.token, name };
-}
-
 async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
-  const made = await account(name);
+  const made = { ...(await freshSession(name, PASSWORD)), name };
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { expect, openApp, serviceUrl, test } from './fixtures';
+import { freshSession, inApp, signInWithId } from './session';
 
 // Running one's own room: a new user creates a room and lands in it, edits its picture, texts, label,
 // background and seat layout from the settings screen while a guest watches the room change, shares it (the
@@ -22,36 +22,13 @@ interface Person {
 }
 
 /** A fresh account with its profile filled in: journeys beside this one keep the demo accounts. */
-async function freshAccount(name: string): Promise<{ uid: string; token: string }> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    {
-      method: 'POST',
-    },
-  );
-  const token = ((await signIn.json()) as { meta: { token: string } }).meta.token;
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'male');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  return { uid, token };
-}
-
 async function signedIn(
   browser: Browser,
   name: string,
   errors: string[],
   language?: string,
 ): Promise<Person> {
-  const account = await freshAccount(name);
+  const account = await freshSession(name, PASSWORD, 'male');
   const context = await browser.newContext();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
   const page = await context.newPage();

@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, test } from './fixtures';
-import { freshAccount, inApp, signInWithId } from './session';
+import type { Browser } from '@playwright/test';
+import { dev, expect, test } from './fixtures';
+import { enter as enterRoom, inApp, signedIn as signedInAs, type Person } from './session';
 
 // Two people in a room talk through its screen: the chat input with a mention, the "all" and "chat" tabs, the
 // list's cap, a dice line, and the field once the room's chat is switched off. Every line goes through the
@@ -9,44 +9,10 @@ import { freshAccount, inApp, signInWithId } from './session';
 const ROOM = '700002';
 const PASSWORD = 'talks-in-rooms';
 
-interface Person {
-  page: Page;
-  id: number;
-  name: string;
-}
-
-async function signedIn(
-  browser: Browser,
-  name: string,
-  errors: string[],
-  language?: string,
-): Promise<Person> {
-  const account = await freshAccount(name, PASSWORD);
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, account, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-  if (language) await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
-  const me = await inApp<{ id: number; name: string }>(
-    page,
-    "const u = ctx.app.readByName('AuthProvider').userModel; return { id: u.id, name: u.name };",
-  );
-  return { page, ...me };
-}
-
-async function enter(person: Person): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(ROOM)}, false, null);`,
-  );
-  await expect(person.page.getByTestId('room-top')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-}
+const signedIn = (browser: Browser, name: string, errors: string[], language?: string) =>
+  signedInAs(browser, name, { password: PASSWORD, errors, language });
+// The room chrome's journeys take the room screen as shown once its top bar is drawn.
+const enter = (person: Person) => enterRoom(person, ROOM, 'room-top');
 
 /** The texts the person's socket sent with that event, oldest first. */
 async function sentTexts(person: Person, event: string): Promise<string[]> {

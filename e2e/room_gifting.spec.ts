@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { scramble } from '../service/src/scramble';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { dev, expect, serviceUrl, test } from './fixtures';
+import { enter, inApp, seatHolder, signedIn as signedInAs, takeChair, type Person } from './session';
 
 // Two people on the stage of a twenty-seat room: A sends gifts from the gift sheet, both see the gift line and
 // the full-screen animation with the sender's name and picture, a video gift plays after it, a picture gift
@@ -17,71 +17,17 @@ const ROSE = { id: 1001, price: 10 };
 /** The service scrambles animation addresses in room messages with this addend unless told otherwise. */
 const SCRAMBLE_ADDEND = 7;
 
-interface Person {
-  page: Page;
-  id: number;
-  uid: string;
-  name: string;
-}
-
-/** A fresh account of its own (other journeys use the demo accounts at the same time), profile filled in. */
-async function freshAccount(name: string): Promise<string> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(
-    `${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`,
-    { method: 'POST' },
-  );
-  const body = (await signIn.json()) as { meta: { token: string } };
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  const done = await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${body.meta.token}` },
-    body: form,
-  });
-  expect(done.status).toBe(200);
-  return uid;
-}
-
-async function signedIn(browser: Browser, name: string, language: string, errors: string[]): Promise<Person> {
-  const uid = await freshAccount(name);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-  await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id, uid, name };
-}
+const signedIn = (browser: Browser, name: string, language: string, errors: string[]) =>
+  signedInAs(browser, name, { password: PASSWORD, language, errors });
 
 async function enterAndSit(person: Person, seat: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(ROOM)}, false, null);`,
-  );
-  await expect(person.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-  await inApp(
-    person.page,
-    `ctx.app.readByName('RoomManagementProvider').takeChair(${JSON.stringify(seat)});`,
-  );
+  await enter(person, ROOM);
+  await takeChair(person, seat);
 }
 
-function seatOf(person: Person, seat: string): Promise<string | null> {
-  return inApp<string | null>(
-    person.page,
-    `return ctx.app.readByName('RoomManagementProvider').chairs.get(${JSON.stringify(seat)})?.userId ?? null;`,
-  );
-}
+const seatOf = (person: Person, seat: string) => seatHolder(person.page, seat);
 
+/** A fresh account of its own (other journeys use the demo accounts at the same time), profile filled in. */
 /** Keeps a list of every full-screen gift that starts on the person's screen, in order. */
 function recordPlays(person: Person): Promise<void> {
   return inApp(

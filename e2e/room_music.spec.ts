@@ -1,113 +1,32 @@
-import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { inApp, signInWithId } from './session';
+import type { Browser } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  enter as enterAt,
+  firstLoadDone as appReady,
+  inApp,
+  inRoom as inRoomAt,
+  signedIn as signedInAs,
+  type Person,
+} from './session';
+import { soundShare, toneWav } from './sound';
 
 // Music from the phone's own files played into a room: the seated owner adds a tone from a picked file to the
 // room's playlist and plays it, and the guest hears it; after the app restarts the playlist is still there and
 // its song still plays (the stored address names the file kept on the device); leaving the seat stops it.
 
 const PASSWORD = 'plays-room-music';
-/** Level (0..1) above which a playback sample counts as sound. */
-const SOUND = 0.05;
 
-interface Person {
-  page: Page;
-  id: number;
-}
-
-/** A WAV file of a steady tone, so the room hears a continuous sound unlike the fake microphone's beeps. */
-function toneWav(seconds: number, hz = 440, rate = 22050): Buffer {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) {
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.8 * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-async function signedIn(browser: Browser, name: string, errors: string[]): Promise<Person> {
-  const made = (await dev('/dev/accounts', { password: PASSWORD })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const token = (
-    (await (
-      await fetch(`${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password: PASSWORD })}`, {
-        method: 'POST',
-      })
-    ).json()) as { meta: { token: string } }
-  ).meta.token;
-  const form = new FormData();
-  form.append('name', name);
-  form.append('gender', 'female');
-  form.append('country_id', '1');
-  await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await appReady(page);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id };
-}
-
-async function appReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-}
-
-async function enter(person: Person, roomUid: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(roomUid)}, false, null);`,
-  );
-  await inRoom(person);
-}
-
-async function inRoom(person: Person): Promise<void> {
-  await expect(person.page.getByTestId('room-top')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-}
+const signedIn = (browser: Browser, name: string, errors: string[]) =>
+  signedInAs(browser, name, { password: PASSWORD, errors });
+// The music journey takes the room screen as shown once its top bar is drawn.
+const inRoom = (person: Person) => inRoomAt(person, 'room-top');
+const enter = (person: Person, roomUid: string) => enterAt(person, roomUid, 'room-top');
 
 async function takeSeat(person: Person): Promise<void> {
   await inApp(person.page, "ctx.app.readByName('RoomManagementProvider').takeChair('1');");
   await expect
     .poll(() => inApp<boolean>(person.page, "return ctx.app.readByName('RoomManagementProvider').onChair;"))
     .toBe(true);
-}
-
-/** The share of playback samples with sound over 3 s on the person's engine. */
-function soundShare(person: Person): Promise<number> {
-  return inApp<number>(
-    person.page,
-    `const engine = ctx.app.readByName('RoomManagementProvider').rtcEngine;
-     let loud = 0, all = 0;
-     const end = performance.now() + 3000;
-     while (performance.now() < end) {
-       all++;
-       if ((engine?.playbackLevel?.() ?? 0) >= ${SOUND}) loud++;
-       await new Promise((r) => setTimeout(r, 20));
-     }
-     return loud / all;`,
-  );
 }
 
 function player(person: Person) {

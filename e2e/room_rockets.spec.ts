@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, test } from './fixtures';
-import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
+import { dev, expect, test } from './fixtures';
+import { enter, inApp, journeyRoom, signedIn as signedInAs, sit, type Person } from './session';
 
 // Three people in a room of their own. A sends a returnable gift to B's and C's seats: everyone sees A's row,
 // A and B see the pictures fly (C has "Lucky Gifts" off), A re-sends it with the combo button and the count
@@ -14,54 +14,8 @@ const ROSE = { id: 1001, price: 10 };
 /** Stage 2's first prize: the coins the chosen winner gets. */
 const STAGE2_COINS = 1000;
 
-interface Person {
-  page: Page;
-  id: number;
-  uid: string;
-  name: string;
-}
-
-async function signedIn(browser: Browser, name: string, language: string, errors: string[]): Promise<Person> {
-  const uid = await freshAccount(name, PASSWORD);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-  await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id, uid, name };
-}
-
-async function enter(person: Person, room: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(room)}, false, null);`,
-  );
-  await expect(person.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function sit(person: Person, seat: string, everyone: Person[]): Promise<void> {
-  await inApp(
-    person.page,
-    `ctx.app.readByName('RoomManagementProvider').takeChair(${JSON.stringify(seat)});`,
-  );
-  for (const other of everyone) {
-    await expect
-      .poll(() =>
-        inApp<string | null>(
-          other.page,
-          `return ctx.app.readByName('RoomManagementProvider').chairs.get(${JSON.stringify(seat)})?.userId ?? null;`,
-        ),
-      )
-      .toBe(String(person.id));
-  }
-}
+const signedIn = (browser: Browser, name: string, language: string, errors: string[]) =>
+  signedInAs(browser, name, { password: PASSWORD, language, errors });
 
 /** Counts every flight picture and pop that appears on the page from now on. */
 function countFlights(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, test } from './fixtures';
-import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
+import { dev, expect, test } from './fixtures';
+import { enter, inApp, inRoom, journeyRoom, signedIn as signedInAs, sit, type Person } from './session';
+import { soundShare, toneWav } from './sound';
 
 // The room's tools from the bottom bar. A owns the room (a VIP user, in Arabic), B is a plain guest (in
 // English), C only comes to a locked door. B rolls a die, A sends emojis from every tab and B sees them on A's
@@ -9,75 +10,14 @@ import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
 // room and edits it away, and the games sheet opens from Home and starts the local game.
 
 const PASSWORD = 'tools-in-rooms';
-/** Level (0..1) above which a playback sample counts as sound. */
-const SOUND = 0.05;
 const AURORA = 1103;
 
-interface Person {
-  page: Page;
-  id: number;
-  uid: string;
-  name: string;
-}
-
-async function signedIn(browser: Browser, name: string, language: string, errors: string[]): Promise<Person> {
-  const uid = await freshAccount(name, PASSWORD);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-  await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id, uid, name };
-}
-
-async function enter(person: Person, roomUid: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(roomUid)}, false, null);`,
-  );
-  await inRoom(person);
-}
-
-async function inRoom(person: Person): Promise<void> {
-  await expect(person.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-}
+const signedIn = (browser: Browser, name: string, language: string, errors: string[]) =>
+  signedInAs(browser, name, { password: PASSWORD, language, errors });
 
 async function leave(person: Person): Promise<void> {
   await inApp(person.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");
   await expect(person.page.getByTestId('room-screen')).toHaveCount(0, { timeout: 10_000 });
-}
-
-async function sit(person: Person, seat: string, watchers: Person[]): Promise<void> {
-  // The seat is asked for once the room lists the person (the entry has reached the service).
-  await expect
-    .poll(() =>
-      inApp<boolean>(
-        person.page,
-        `return ctx.app.readByName('RoomManagementProvider').roomUsers.has(${JSON.stringify(String(person.id))});`,
-      ),
-    )
-    .toBe(true);
-  await inApp(
-    person.page,
-    `ctx.app.readByName('RoomManagementProvider').takeChair(${JSON.stringify(seat)});`,
-  );
-  for (const watcher of [person, ...watchers]) {
-    await expect
-      .poll(() =>
-        inApp<string | null>(
-          watcher.page,
-          `return ctx.app.readByName('RoomManagementProvider').chairs.get(${JSON.stringify(seat)})?.userId ?? null;`,
-        ),
-      )
-      .toBe(String(person.id));
-  }
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -118,22 +58,6 @@ function recordSeatEmojis(person: Person, seat: string): Promise<void> {
   );
 }
 
-/** The share of playback samples with sound over 3 s on the person's engine. */
-function soundShare(person: Person): Promise<number> {
-  return inApp<number>(
-    person.page,
-    `const engine = ctx.app.readByName('RoomManagementProvider').rtcEngine;
-     let loud = 0, all = 0;
-     const end = performance.now() + 3000;
-     while (performance.now() < end) {
-       all++;
-       if ((engine?.playbackLevel?.() ?? 0) >= ${SOUND}) loud++;
-       await new Promise((r) => setTimeout(r, 20));
-     }
-     return loud / all;`,
-  );
-}
-
 function player(person: Person) {
   return inApp<{ playing: boolean; index: number; position: number; songs: string[] }>(
     person.page,
@@ -142,29 +66,6 @@ function player(person: Person) {
      return { playing: m.isPlaying, index: m.currentSongIndex, position: m.position,
               songs: m.playlistOf(uid).map((s) => s.display_name) };`,
   );
-}
-
-/** A WAV file of a steady tone, so the room hears a continuous sound unlike the fake microphone's beeps. */
-function toneWav(seconds: number, hz: number, rate = 22050): Buffer {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) {
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.8 * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
 }
 
 test.describe('room tools', () => {

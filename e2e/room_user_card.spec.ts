@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
+import { dev, expect, serviceUrl, test } from './fixtures';
+import { enter, inApp, journeyRoom, seatHolder, signedIn as signedInAs, type Person } from './session';
 
 // Three people in a room of their own: the owner A, a supervisor S and B, a plain user on seat 2. A tap on a
 // person opens their card: profile, VIP, gifts; the buttons the two roles allow act on the room for everyone;
@@ -9,46 +9,12 @@ import { freshAccount, inApp, journeyRoom, signInWithId } from './session';
 const PASSWORD = 'cards-in-rooms';
 const ROSE = 1001;
 
-interface Person {
-  page: Page;
-  id: number;
-  uid: string;
-  name: string;
-}
-
-async function signedIn(browser: Browser, name: string, language: string): Promise<Person> {
-  const uid = await freshAccount(name, PASSWORD);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await openApp(page);
-  await signInWithId(page, uid, PASSWORD);
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect
-    .poll(() => inApp<string>(page, "return ctx.app.readByName('RoomManagementProvider').appId;"))
-    .not.toBe('');
-  await inApp(page, `await window.orvanta.changeLanguage(${JSON.stringify(language)});`);
-  const id = await inApp<number>(page, "return ctx.app.readByName('AuthProvider').userModel.id;");
-  return { page, id, uid, name };
-}
-
-async function enter(person: Person, room: string): Promise<void> {
-  await inApp(
-    person.page,
-    `void ctx.app.readByName('RoomManagementProvider').joinRoom(${JSON.stringify(room)}, false, null);`,
-  );
-  await expect(person.page.getByTestId('room-bottom')).toBeVisible({ timeout: 15_000 });
-  await expect(person.page.getByTestId('room-loading-veil')).toHaveCount(0, { timeout: 15_000 });
-}
+const signedIn = (browser: Browser, name: string, language: string) =>
+  signedInAs(browser, name, { password: PASSWORD, language });
+const seatOf = (person: Person, seat: string) => seatHolder(person.page, seat);
 
 const room = (person: Person, body: string) =>
   inApp(person.page, `const r = ctx.app.readByName('RoomManagementProvider'); ${body}`);
-
-function seatOf(person: Person, seat: string): Promise<string | null> {
-  return inApp<string | null>(
-    person.page,
-    `return ctx.app.readByName('RoomManagementProvider').chairs.get(${JSON.stringify(seat)})?.userId ?? null;`,
-  );
-}
 
 function isSupervisor(person: Person, of: Person): Promise<boolean> {
   return inApp<boolean>(

@@ -1,29 +1,10 @@
-import { test, expect, openApp, dev, serviceUrl } from './fixtures';
-import { inApp, signInWithId } from './session';
+import { test, expect, openApp, dev } from './fixtures';
+import { freshSession, inApp, signInWithId } from './session';
 
 /**
  * A new account with its profile filled in. A journey that ends an account's sessions uses one of its own:
  * the demo accounts are in rooms of other journeys at the same time.
  */
-async function freshAccount(password: string): Promise<string> {
-  const made = (await dev('/dev/accounts', { password })) as { data: { uid: string } };
-  const uid = made.data.uid;
-  const signIn = await fetch(`${serviceUrl()}/v1/auth/oauth?${new URLSearchParams({ uid, password })}`, {
-    method: 'POST',
-  });
-  const token = ((await signIn.json()) as { meta: { token: string } }).meta.token;
-  const form = new FormData();
-  form.append('name', 'Resumed Session');
-  form.append('gender', 'male');
-  form.append('country_id', '1');
-  await fetch(`${serviceUrl()}/v1/profile`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return uid;
-}
-
 type Logged = { method: string; path: string; query: Record<string, string> };
 
 async function requests(): Promise<Logged[]> {
@@ -71,7 +52,7 @@ test.describe('the four-tab shell', () => {
     // Every tab page is built once and kept.
     const firstMe = await page.locator('[data-testid="tab-me"]').elementHandle();
     for (const [index, testId] of [
-      [1, 'tab-posts'],
+      [1, 'posts-screen'],
       [2, 'tab-chat'],
       [3, 'tab-me'],
       [0, 'home-main'],
@@ -97,21 +78,16 @@ test.describe('the four-tab shell', () => {
   test('the Messages badge shows the exact unread count, 6 % of the screen width from the button start', async ({
     page,
   }) => {
+    const reader = (await freshSession('Badge Reader', 'reads-its-badge')).uid;
+    const writer = (await freshSession('Badge Writer', 'writes-to-the-badge')).uid;
     await openApp(page);
-    await signInWithId(page, '100003', 'orvanta-demo');
+    await signInWithId(page, reader, 'reads-its-badge');
     await expect(page.getByTestId('shell')).toBeVisible();
-    // A stand-in unread counter under the private-chat holder's name, until that holder exists.
-    await inApp(
-      page,
-      `const Base = Object.getPrototypeOf(Object.getPrototypeOf(ctx.app.readByName('NavigationProvider'))).constructor;
-       class Unread extends Base {}
-       const chat = new Unread();
-       chat.unreadCount = 1234;
-       ctx.app.add(Unread, chat, 'ChatProvider');
-       window.unread = chat;`,
-    );
+    // Twelve messages from another account arrive while the reader is on Home.
+    const texts = Array.from({ length: 12 }, (_, i) => `message ${i + 1}`);
+    await dev('/dev/chat/messages', { sender_uid: writer, receiver_uid: reader, texts });
     await page.getByTestId('nav-tab-1').click();
-    await expect(page.getByTestId('nav-unread')).toHaveText('1234');
+    await expect(page.getByTestId('nav-unread')).toHaveText('12');
     const offset = await page.evaluate(() => {
       const button = document.querySelector('[data-testid="nav-tab-2"]')!.getBoundingClientRect();
       const badge = document.querySelector('[data-testid="nav-unread"]')!.getBoundingClientRect();
@@ -119,14 +95,18 @@ test.describe('the four-tab shell', () => {
       return button.right - badge.right;
     });
     expect(Math.abs(offset - 390 * 0.06)).toBeLessThan(1);
-    await inApp(page, 'window.unread.unreadCount = 0; window.unread.notifyListeners();');
+    // Reading the conversation clears the badge.
+    await page.getByTestId('nav-tab-2').click();
+    await page.locator('[data-testid^="chat-row-"]').first().click();
+    await expect(page.getByTestId('chat-message')).toHaveCount(12);
+    await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('nav-unread')).toHaveCount(0);
   });
 
   test('a reload resumes straight into the shell; an expired token then returns to sign-in once, box cleared', async ({
     page,
   }) => {
-    const account = await freshAccount('resumes-its-session');
+    const account = (await freshSession('Resumed Session', 'resumes-its-session', 'male')).uid;
     await openApp(page);
     await signInWithId(page, account, 'resumes-its-session');
     await expect(page.getByTestId('shell')).toBeVisible();

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The whole test run: typecheck, lint, unit tests, the Android project's check, then the browser journeys
-// against a fresh local service.
-// Ends with one line "N passed, N failed" summing both runners.
+// The whole test run: typecheck, lint, unit tests, the Android project's check, then the browser journeys,
+// side by side, each Playwright worker against a fresh local service of its own.
+// Ends with each stage's time and one line "N passed, N failed" summing both runners.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,11 +14,20 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
 let passed = 0;
 let failed = 0;
 const problems = [];
+const started = performance.now();
+/** Each stage's title and how long it took, in the order they ran. */
+const stages = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n== ${title}`);
+  const t0 = performance.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  stages.push({ title, ms: performance.now() - t0, ok: result.status === 0 });
   return result.status === 0;
+}
+
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
 }
 
 function readJson(file) {
@@ -141,6 +150,14 @@ for (const suite of pwFinal?.suites ?? []) collectPlaywright(suite, []);
 if (failingTests.length > 0) console.log(`\nfailing tests:\n  ${failingTests.join('\n  ')}`);
 
 fs.rmSync(work, { recursive: true, force: true });
+console.log('\nstage times:');
+const width = Math.max(...stages.map((stage) => stage.title.length));
+for (const stage of stages) {
+  console.log(
+    `  ${stage.title.padEnd(width)}  ${seconds(stage.ms).padStart(8)}${stage.ok ? '' : '  (failed)'}`,
+  );
+}
+console.log(`  ${'whole run'.padEnd(width)}  ${seconds(performance.now() - started).padStart(8)}`);
 if (problems.length > 0) console.log(`\nfailed steps: ${problems.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -29,6 +29,9 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerWalletViews } from './views/wallet/register_wallet_views';
+import { registerPostsViews } from './views/posts/register_posts_views';
+import { registerChatViews } from './views/chat/register_chat_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -69,11 +72,10 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomChromeViews(navigator);
   registerRoomViews(navigator);
   registerMeViews(navigator);
+  registerWalletViews(navigator);
   registerGiftViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
-    <Suspense fallback={<div className="gifts-center" />}>
-      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
-    </Suspense>
+    <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));
   // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
   // the start screen.
@@ -90,4 +92,6 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerUserCardViews(navigator);
   registerProfileViews(navigator);
   registerRocketViews(navigator);
+  registerPostsViews(navigator);
+  registerChatViews(navigator);
 }

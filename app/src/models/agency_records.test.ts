@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AgencyInfoModel, MonthModel } from './agency_info_model';
 import { AgencyModel } from './agency_model';
 import { AgentMonthModel, HostModel } from './agent_month_model';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 
 const host = (stats: object) => HostModel.fromJson({ id: 1, uid: 'u', stats });
 

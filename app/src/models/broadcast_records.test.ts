@@ -4,7 +4,7 @@ import { GameModel } from './game_model';
 import { GameWonModel } from './game_won_model';
 import { RecordReadError } from './json_reader';
 import { LuckyBagBannerModel } from './lucky_bag_model';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import {
   RocketGiftInnerModel,
   RocketGiftModel,

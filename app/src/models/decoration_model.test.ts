@@ -5,7 +5,7 @@ import { DecorationKey, DecorationModel, DecorationSubjectModel } from './decora
 import { DynamicValuesModel } from './dynamic_values_model';
 import { GiftSenderModel } from './gift_sender_model';
 import { MedalAchievementModel } from './medal_achievement_model';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 
 describe('DecorationModel.fromJson', () => {
   it.each([

@@ -20,7 +20,7 @@ import { MedalAchievementModel } from './medal_achievement_model';
 import { MessageSendModel } from './message_send_model';
 import { CommentModel, PostModel } from './post_model';
 import { ProfileStatsModel } from './profile_stats_model';
-import { fixtureFamilies, loadFixture, type RecordCases } from './record_fixtures';
+import { fixtureFamilies, loadFixture, type RecordCases } from '../test_support/record_fixtures';
 import { ReturnedGiftModel, ReturnedGiftWonModel } from './returned_gift_model';
 import { RocketBannerModel } from './rocket_banner_model';
 import { RocketGiftRoomModel, RocketModel } from './rocket_model';

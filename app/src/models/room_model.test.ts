@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import { HomeRoomModel, MetaModel, RoomModel, SubjectModel, TrendingRoomModel } from './room_model';
 
 describe('RoomModel.fromJson', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import { localIsoTime, ReturnedGiftModel, ReturnedGiftWonModel } from './returned_gift_model';
 import { RoomChairModel } from './room_chair_model';
 import { RoomUserModel } from './room_user_model';

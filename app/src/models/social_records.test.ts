@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CpModel } from './cp_model';
 import { CommentModel, PostModel } from './post_model';
 import { ProfileStatsModel } from './profile_stats_model';
-import { goodRecord } from './record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import { SystemNotificationModel } from './system_notification_model';
 
 describe('posts and comments', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enumByName, enumText } from '../core/enums/enums';
 import { MessageSendModel } from './message_send_model';
-import { goodRecord, loadFixture } from './record_fixtures';
+import { goodRecord, loadFixture } from '../test_support/record_fixtures';
 import { RoomUserModel } from './room_user_model';
 import {
   SocketEventName,

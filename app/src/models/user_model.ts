@@ -1,4 +1,4 @@
-import { APIService } from '../core/helper/api_service';
+import { unscramble } from '../core/utils/scramble';
 import { ChatUserModel } from './chat_user_model';
 import {
   asJsonMap,
@@ -194,7 +194,7 @@ function profileDecorationAddress(m: JsonMap): string {
       : 'decorations.profile.gif_path';
   const raw = readText(m, path);
   if (raw === '' || raw.startsWith('http')) return raw;
-  const plain = decodeAt(path, () => JSON.parse(APIService.decrypt(raw)) as unknown);
+  const plain = decodeAt(path, () => JSON.parse(unscramble(raw)) as unknown);
   if (typeof plain !== 'string') throw new RecordReadError(path, 'scrambled value is not a text');
   return plain;
 }
@@ -415,7 +415,10 @@ export class UserModel {
     });
   }
 
-  /** The user's card for a private chat opened with them. */
+  /**
+   * The user's card for a private chat opened with them. It carries no push token: other users' records
+   * never hold one, and the service finds the receiver's device itself.
+   */
   toChat(): ChatUserModel {
     return new ChatUserModel(
       this.currentProfileImageUrl,
@@ -426,7 +429,7 @@ export class UserModel {
       false,
       String(this.id),
       '',
-      this.fcmToken,
+      '',
       this.countryFlag,
       this.gender,
     );
@@ -440,3 +443,10 @@ export class UserModel {
     return hashFields([this.id]);
   }
 }
+
+/** Cards of users for the private chat. */
+export const User = {
+  toChat(user: UserModel): ChatUserModel {
+    return user.toChat();
+  },
+};

@@ -13,17 +13,13 @@ import { AppSettings } from '../core/utils/app_settings';
 import { APICallType, LoginMethod, loginMethodToStoredText } from '../core/enums/enums';
 import { UserModel } from '../models/user_model';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
-import { CompleteAuthProvider } from './complete_auth_provider';
+import { AuthRoutes, startRealtime } from './session_steps';
 
-/** Route names of the screens the session cycle leads to. */
-export const AuthRoutes = {
-  auth: 'AuthScreen',
-  completeAuth: 'CompleteAuthScreen',
-  shell: 'BottomNavigationScreen',
-} as const;
+export { AuthRoutes, startRealtime } from './session_steps';
 
-interface SocketStarter extends ChangeNotifier {
-  initSocket(): Promise<void>;
+/** What sign-in tells the profile-completion holder (read by its stable name: it imports this file). */
+interface NameTaker extends ChangeNotifier {
+  changeUserName(name: string): void;
 }
 
 interface RoomLeaver extends ChangeNotifier {
@@ -32,17 +28,6 @@ interface RoomLeaver extends ChangeNotifier {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Opens the real-time connection; the shell is shown only after it has started. */
-export async function startRealtime(): Promise<void> {
-  const socket = MyAppKey.navigatorKey.currentContext?.app.readByName<SocketStarter>('SocketProvider');
-  if (!socket) return;
-  try {
-    await socket.initSocket();
-  } catch (error) {
-    console.log(`real-time connection did not start: ${String(error)}`);
-  }
-}
 
 function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError && /fetch|network|socket/i.test(error.message);
@@ -162,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The sign-in address: the common query, then the method's own keys; every value URL-encoded. */
   async setBaseUrlParams(method: LoginMethod): Promise<string> {
     const deviceId = await AppHelper.getDeviceId();
-    const ip = await AppHelper.getDeviceIp();
+    const ip = await APIService.deviceIp();
     const pushToken = await Platform.ports.pushToken.getToken().catch(() => null);
     const defaultAvatar = AppSettings.defaultAvatarUrl;
     const query: [string, string][] = [
@@ -354,7 +339,7 @@ export class AuthProvider extends ChangeNotifier {
     Platform.ports.appRestart.restart();
   }
 
-  private completeAuth(): CompleteAuthProvider | undefined {
-    return MyAppKey.navigatorKey.currentContext?.app.maybeRead(CompleteAuthProvider);
+  private completeAuth(): NameTaker | undefined {
+    return MyAppKey.navigatorKey.currentContext?.app.readByName<NameTaker>('CompleteAuthProvider');
   }
 }

@@ -10,7 +10,8 @@ import { APICallType } from '../core/enums/enums';
 import { CountryModel } from '../models/user_model';
 import { isJsonMap } from '../models/json_reader';
 import type { BuildContext } from '../core/helper/build_context';
-import { AuthProvider, AuthRoutes, startRealtime } from './auth_provider';
+import { AuthProvider } from './auth_provider';
+import { AuthRoutes, startRealtime } from './session_steps';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 

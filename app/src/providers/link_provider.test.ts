@@ -13,6 +13,7 @@ import { memoryPorts, Platform } from '../core/platform/platform';
 import { LinkType } from '../core/enums/enums';
 import { BoxKeys } from '../core/helper/box_store';
 import { START_ROUTE } from '../core/helper/app_exceptions';
+import { codeServiceCall } from '../core/helper/code_service_call';
 import { ServiceEmailOtp } from '../core/platform/email_otp/email_otp';
 import { LocalPhoneAuth } from '../core/platform/phone_auth/phone_auth';
 
@@ -330,9 +331,9 @@ describe('Google', () => {
 
 describe('one-time codes through the HTTP layer', () => {
   beforeEach(() => {
-    const email = new ServiceEmailOtp();
+    const email = new ServiceEmailOtp(codeServiceCall);
     email.configure(EmailOtpSettings);
-    Platform.use({ emailOtp: email, phoneAuth: new LocalPhoneAuth() });
+    Platform.use({ emailOtp: email, phoneAuth: new LocalPhoneAuth(codeServiceCall) });
     navigator.register(START_ROUTE, () => null);
   });
 

@@ -1,4 +1,5 @@
 import { ProviderHelper } from '../core/helper/provider_helper';
+import type { AppContext } from '../core/helper/app_context';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
@@ -122,4 +123,35 @@ export function registerProviders(): void {
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+  // The wallet, the VIP page and the store load with their first screen (or the first purchase update).
+  ProviderHelper.registerLazy(8, () =>
+    import('./charging_provider').then((m) => ({
+      cls: m.ChargingProvider,
+      create: (app: AppContext) => new m.ChargingProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(9, () =>
+    import('./vip_provider').then((m) => ({
+      cls: m.VipProvider,
+      create: (app: AppContext) => new m.VipProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(30, () =>
+    import('./store_provider').then((m) => ({
+      cls: m.StoreProvider,
+      create: (app: AppContext) => new m.StoreProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(21, () =>
+    import('./notifications_provider').then((m) => ({
+      cls: m.NotificationsProvider,
+      create: () => new m.NotificationsProvider(),
+    })),
+  );
+  ProviderHelper.registerLazy(4, () =>
+    import('./posts_provider').then((m) => ({
+      cls: m.PostsProvider,
+      create: (app: AppContext) => new m.PostsProvider(app),
+    })),
+  );
 }

@@ -5,7 +5,7 @@ import { startTestService, TEST_CONTROL_HEADERS } from '../../../service/src/tes
 import '../../../service/src/modules';
 import { BigGiftModel } from '../models/big_gift_model';
 import { GameWonModel } from '../models/game_won_model';
-import { goodRecord } from '../models/record_fixtures';
+import { goodRecord } from '../test_support/record_fixtures';
 import { ReturnedGiftWonModel } from '../models/returned_gift_model';
 import { RocketGiftRoomModel } from '../models/rocket_model';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
@@ -166,7 +166,12 @@ describe('publish/subscribe channels', () => {
     expect(await trigger(channel, body === undefined ? { name } : { name, data: body }, asText)).toBe(1);
     await vi.waitFor(() => expect(callsOf(name).length).toBe(1));
     check(callsOf(name)[0]);
-    expect(logs.some((l) => l.startsWith('Pusher Event : {'))).toBe(true);
+    // The console names the broadcast and its size, never what it carries.
+    expect(logs).toContainEqual(
+      expect.stringMatching(new RegExp(`^Pusher Event ${name} : \\d+ characters$`)),
+    );
+    const carried = JSON.stringify(body ?? {});
+    expect(logs.some((l) => carried.length > 2 && l.includes(carried.slice(1, -1)))).toBe(false);
   });
 
   it('handles the same broadcast on both channels twice', async () => {

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../core/helper/change_notifier';
 import { readRoomLink } from '../core/helper/app_dynamic_links_helper';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { RoomModel } from '../models/room_model';
-import { FakeApi, FakeRoom, restRoom } from './room_admin_fakes';
+import { FakeApi, FakeRoom, restRoom } from '../test_support/room_admin_fakes';
 import { RoomAdditionalProvider, roomShareText } from './room_additional_provider';
 
 let api: FakeApi;

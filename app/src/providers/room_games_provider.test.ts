@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { AppSettings } from '../core/utils/app_settings';
-import { FakeApi } from './room_admin_fakes';
+import { FakeApi } from '../test_support/room_admin_fakes';
 import { RoomGamesProvider } from './room_games_provider';
 
 let api: FakeApi;

@@ -7,11 +7,8 @@ import { NavigatorState } from '../core/helper/navigator';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { RoomType } from '../core/enums/enums';
-import {
-  FakeVoiceEngineFactory,
-  type FakeVoiceEngine,
-} from '../core/platform/voice_engine/fake_voice_engine';
-import { setVoiceEngineFactory } from '../core/platform/voice_engine/voice_engine';
+import { FakeVoiceEngineFactory, type FakeVoiceEngine } from '../test_support/fake_voice_engine';
+import { setVoiceEngineFactory } from '../core/platform/voice_engine/voice_engine_factory';
 import { RoomChairModel } from '../models/room_chair_model';
 import { RoomUserModel } from '../models/room_user_model';
 import { MessageSendModel } from '../models/message_send_model';

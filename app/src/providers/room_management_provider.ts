@@ -20,8 +20,8 @@ import type { RoomUserModel } from '../models/room_user_model';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
 import { PrecacheImagesHelper } from '../core/helper/precache_images_helper';
 import { ToastManager } from '../core/packages/toast/toast_manager';
+import { voiceEngineFactory } from '../core/platform/voice_engine/voice_engine_factory';
 import {
-  voiceEngineFactory,
   type ConnectionChangedReason,
   type ConnectionState,
   type AudioVolumeInfo,

@@ -7,7 +7,7 @@ import { MessageSendModel } from '../models/message_send_model';
 import { RoomChairModel } from '../models/room_chair_model';
 import type { RoomUserModel } from '../models/room_user_model';
 import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
-import type { RoomManagementProvider } from './room_management_provider';
+import type { RoomMessageHost } from './room_message_host';
 
 /** What a message list view does when its list changes: rows enter at view position 0 (the newest). */
 export interface AnimatedListState {
@@ -58,7 +58,7 @@ export class RoomMessageLists {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
-    private readonly room: RoomManagementProvider,
+    private readonly room: RoomMessageHost,
     private readonly app: AppContext,
   ) {}
 

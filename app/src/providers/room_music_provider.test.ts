@@ -4,8 +4,8 @@ import { BoxStore, myBox, myBoxName } from '../core/helper/box_store';
 import { MusicType } from '../core/enums/enums';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import type { SongMap } from '../core/platform/music_library/music_library';
-import { FakeVoiceEngine } from '../core/platform/voice_engine/fake_voice_engine';
-import { FakeRoom } from './room_admin_fakes';
+import { FakeVoiceEngine } from '../test_support/fake_voice_engine';
+import { FakeRoom } from '../test_support/room_admin_fakes';
 import { RoomMusicProvider } from './room_music_provider';
 
 let app: AppContext;

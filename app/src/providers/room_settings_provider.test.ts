@@ -8,7 +8,7 @@ import { NavigatorState } from '../core/helper/navigator';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { DecorationModel } from '../models/decoration_model';
 import { RoomModel, SubjectModel } from '../models/room_model';
-import { FakeApi, FakeRoom, restRoom } from './room_admin_fakes';
+import { FakeApi, FakeRoom, restRoom } from '../test_support/room_admin_fakes';
 import { RoomRoutes } from './room_management_provider';
 import { RoomSettingsProvider } from './room_settings_provider';
 

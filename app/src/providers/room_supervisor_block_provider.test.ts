@@ -3,7 +3,7 @@ import { AppContext } from '../core/helper/app_context';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
 import { memoryPorts, Platform } from '../core/platform/platform';
 import { RoomModel } from '../models/room_model';
-import { FakeApi, FakeRoom } from './room_admin_fakes';
+import { FakeApi, FakeRoom } from '../test_support/room_admin_fakes';
 import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
 
 let api: FakeApi;

@@ -6,7 +6,7 @@ import '../../../service/src/modules';
 import { AppContext } from '../core/helper/app_context';
 import { APIService } from '../core/helper/api_service';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../core/helper/box_store';
-import { goodRecord, loadFixture } from '../models/record_fixtures';
+import { goodRecord, loadFixture } from '../test_support/record_fixtures';
 import { LuckyBagModel } from '../models/lucky_bag_model';
 import { MessageSendModel } from '../models/message_send_model';
 import { ReturnedGiftModel, ReturnedGiftWonModel } from '../models/returned_gift_model';

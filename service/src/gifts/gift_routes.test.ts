@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from '../service';
 import { unscramble } from '../scramble';
-import { canJoin, RoomClient, signIn, until, type TestSession } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { RoomClient, until, type TestSession } from '../testing/room_client';
+import { enterRoom, takeSeat as takeSeatAt, useRoomTestBed } from '../testing/room_test_bed';
+import { TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { findRoom } from '../rooms/room_store';
 import { BIG_GIFT_POINTS } from './gifts_module';
 
@@ -38,42 +39,22 @@ interface GiftMessage {
   decoration: { id: number; gif_path?: string; mp4_path?: string; behavior: string };
 }
 
-let service: RunningService;
-let base: string;
 let roomId: number;
-let clients: RoomClient[] = [];
 let layla: RoomClient;
 let omar: RoomClient;
 let mei: RoomClient;
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
+const bed = useRoomTestBed();
+const connect = (uid: string) => bed.connect(uid);
+const enter = (client: RoomClient) => enterRoom(base, client, ROOM);
+const takeSeat = (client: RoomClient, seat: number) => takeSeatAt(client, ROOM, seat);
+let service: RunningService;
+let base: string;
+
+beforeAll(() => {
+  service = bed.service;
+  base = bed.base;
 });
-
-afterAll(async () => {
-  await service.stop();
-});
-
-async function connect(uid: string): Promise<RoomClient> {
-  const client = new RoomClient(base, await signIn(base, uid));
-  clients.push(client);
-  await client.connected();
-  return client;
-}
-
-async function enter(client: RoomClient): Promise<void> {
-  expect((await canJoin(base, client.session, ROOM)).status).toBe(200);
-  const from = client.mark();
-  client.emit(E.join, { room: ROOM, no_broadcast: 1 });
-  await client.next(E.info, () => true, from);
-}
-
-async function takeSeat(client: RoomClient, seat: number): Promise<void> {
-  const from = client.mark();
-  client.emit(E.take, { room: ROOM, chair_number: String(seat) });
-  await client.next(E.chairs, (p) => seatOf(p, seat).user_id === String(client.session.id), from);
-}
 
 const idOf = (uid: string) =>
   (service.ctx.db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number }).id;
@@ -81,18 +62,13 @@ const roomIdOf = (uid: string) => findRoom(service.ctx.db, uid)!.id;
 const seatOf = (list: unknown, order: number) => (list as SeatJson[]).find((s) => s.order === order)!;
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
+  await bed.reset();
   roomId = roomIdOf(ROOM);
   layla = await connect('100001');
   omar = await connect('100002');
   mei = await connect('100003');
   for (const c of [layla, omar, mei]) await enter(c);
   await takeSeat(omar, 3);
-});
-
-afterEach(() => {
-  for (const c of clients) c.close();
-  clients = [];
 });
 
 interface SendOptions {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../service';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PusherListener } from '../testing/pusher_listener';
-import { canJoin, RoomClient, signIn, until } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { RoomClient, until } from '../testing/room_client';
+import { enterRoom, takeSeat, useRoomTestBed } from '../testing/room_test_bed';
+import { TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { drawWin, SERIES_WINDOW_MS, SeriesBook, WIN_ODDS } from './returned_gifts';
 
 const ROOM = '700001';
@@ -28,47 +28,20 @@ interface SentJson {
   gift: { id: number; name: string; image_path: string };
 }
 
-let service: RunningService;
-let base: string;
-let clients: RoomClient[] = [];
 let listener: PusherListener;
 let layla: RoomClient;
 let omar: RoomClient;
 let mei: RoomClient;
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
+const bed = useRoomTestBed();
+const connect = (uid: string) => bed.connect(uid);
+const enter = (client: RoomClient) => enterRoom(base, client, ROOM);
+const sit = (client: RoomClient, seat: number) => takeSeat(client, ROOM, seat);
+let base: string;
+
+beforeAll(() => {
+  base = bed.base;
 });
-
-afterAll(async () => {
-  await service.stop();
-});
-
-async function connect(uid: string): Promise<RoomClient> {
-  const client = new RoomClient(base, await signIn(base, uid));
-  clients.push(client);
-  await client.connected();
-  return client;
-}
-
-async function enter(client: RoomClient): Promise<void> {
-  expect((await canJoin(base, client.session, ROOM)).status).toBe(200);
-  const from = client.mark();
-  client.emit(E.join, { room: ROOM, no_broadcast: 1 });
-  await client.next(E.info, (p) => (p as { uid: string }).uid === ROOM, from);
-}
-
-async function sit(client: RoomClient, seat: number): Promise<void> {
-  const from = client.mark();
-  client.emit(E.take, { room: ROOM, chair_number: String(seat) });
-  await client.next(
-    E.chairs,
-    (p) =>
-      (p as { order: number; user_id: string | null }[]).some((s) => s.user_id === String(client.session.id)),
-    from,
-  );
-}
 
 async function control(path: string, body: unknown): Promise<void> {
   const answer = await fetch(`${base}${path}`, {
@@ -123,7 +96,7 @@ async function send(by: RoomClient, o: SendOptions = {}) {
 }
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS });
+  await bed.reset();
   listener = await PusherListener.connect(base, ['general', ROOM]);
   layla = await connect('100001');
   omar = await connect('100002');
@@ -136,8 +109,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const c of clients) c.close();
-  clients = [];
   listener.close();
 });
 

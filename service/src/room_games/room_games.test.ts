@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../service';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PusherListener } from '../testing/pusher_listener';
-import { canJoin, RoomClient, signIn, until } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { RoomClient, until } from '../testing/room_client';
+import { enterRoom, useRoomTestBed } from '../testing/room_test_bed';
+import { TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { drawShare } from './lucky_bags';
 import { drawWinners } from './rockets';
 
@@ -25,36 +25,19 @@ interface BagJson {
   user_id: number;
 }
 
-let service: RunningService;
-let base: string;
-let clients: RoomClient[] = [];
 let listener: PusherListener;
 let layla: RoomClient;
 let omar: RoomClient;
 let mei: RoomClient;
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
+const bed = useRoomTestBed();
+const connect = (uid: string) => bed.connect(uid);
+const enter = (client: RoomClient, room = ROOM) => enterRoom(base, client, room);
+let base: string;
+
+beforeAll(() => {
+  base = bed.base;
 });
-
-afterAll(async () => {
-  await service.stop();
-});
-
-async function connect(uid: string): Promise<RoomClient> {
-  const client = new RoomClient(base, await signIn(base, uid));
-  clients.push(client);
-  await client.connected();
-  return client;
-}
-
-async function enter(client: RoomClient, room = ROOM): Promise<void> {
-  expect((await canJoin(base, client.session, room)).status).toBe(200);
-  const from = client.mark();
-  client.emit(E.join, { room, no_broadcast: 1 });
-  await client.next(E.info, (p) => (p as { uid: string }).uid === room, from);
-}
 
 async function balance(client: RoomClient): Promise<number> {
   const answer = await fetch(`${base}/v1/auth/me`, {
@@ -92,7 +75,7 @@ async function throwBag(amount = 500, quantity = 5): Promise<BagJson> {
 }
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS });
+  await bed.reset();
   listener = await PusherListener.connect(base, ['general', ROOM]);
   layla = await connect('100001');
   omar = await connect('100002');
@@ -101,8 +84,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const c of clients) c.close();
-  clients = [];
   listener.close();
 });
 
@@ -195,9 +176,7 @@ describe('lucky bags', () => {
         body: JSON.stringify({ password: 'bag-takers' }),
       });
       const uid = ((await made.json()) as { data: { uid: string } }).data.uid;
-      const client = new RoomClient(base, await signIn(base, uid, 'bag-takers'));
-      clients.push(client);
-      await client.connected();
+      const client = await bed.connect(uid, 'bag-takers');
       await enter(client);
       return client;
     };

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningService } from '../service';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { canJoin, RoomClient, signIn, type TestSession } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { DEMO_UIDS, useRoomTestBed } from '../testing/room_test_bed';
+import { TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { VoiceTestClient } from '../testing/voice_client';
 
 // Layla owns 700001 (Omar supervises it, Deniz is banned there) and 700005 (locked); Mei has no role in 700001.
@@ -16,30 +16,20 @@ const E = {
 };
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-let service: RunningService;
 let base: string;
 const users: Record<string, TestSession> = {};
 const clients: RoomClient[] = [];
 const voices: VoiceTestClient[] = [];
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
+const bed = useRoomTestBed();
 
-afterAll(async () => {
-  await service.stop();
+beforeAll(() => {
+  base = bed.base;
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
-  for (const [name, uid] of Object.entries({
-    layla: '100001',
-    omar: '100002',
-    mei: '100003',
-    deniz: '100004',
-  }))
-    users[name] = await signIn(base, uid);
+  await bed.reset();
+  for (const [name, uid] of Object.entries(DEMO_UIDS)) users[name] = await signIn(base, uid);
 });
 
 afterEach(() => {

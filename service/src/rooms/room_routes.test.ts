@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../service';
 import { scramble } from '../scramble';
 import { canJoin, signIn, type TestSession } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { DEMO_UIDS, useRoomTestBed } from '../testing/room_test_bed';
 import { voiceFor } from '../voice/voice_signal_server';
 import { WRONG_PASSWORD_TRIES } from './rooms_module';
 
@@ -10,26 +10,18 @@ let service: RunningService;
 let base: string;
 const users: Record<string, TestSession> = {};
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
+const bed = useRoomTestBed();
 
-afterAll(async () => {
-  await service.stop();
+beforeAll(() => {
+  service = bed.service;
+  base = bed.base;
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
+  await bed.reset();
   // Layla owns 700001 and 700005; Omar supervises 700001; Mei is an admin of 700005; Deniz owns the locked
   // 700004 and is banned from 700001.
-  for (const [name, uid] of Object.entries({
-    layla: '100001',
-    omar: '100002',
-    mei: '100003',
-    deniz: '100004',
-  }))
-    users[name] = await signIn(base, uid);
+  for (const [name, uid] of Object.entries(DEMO_UIDS)) users[name] = await signIn(base, uid);
 });
 
 describe('the join check', () => {
@@ -41,7 +33,10 @@ describe('the join check', () => {
     ['a locked room with the text null', 'omar', '700004', 'null', 403, /locked/i],
     ['the owner of a locked room, no password', 'deniz', '700004', undefined, 200, null],
     ['the owner, whatever password', 'deniz', '700004', 'anything', 200, null],
-    ['a supervisor of a locked room, no password', 'mei', '700005', undefined, 200, null],
+    // Supervisors are asked for the password like anybody but the owner, so it must be the right one.
+    ['a supervisor of a locked room, no password', 'mei', '700005', undefined, 403, /locked/i],
+    ['a supervisor of a locked room, wrong password', 'mei', '700005', '0000', 403, /wrong password/i],
+    ['a supervisor of a locked room, its password', 'mei', '700005', '1515', 200, null],
     ['a banned user, open room', 'deniz', '700001', undefined, 403, /blocked/i],
     ['an unknown room', 'omar', '799999', undefined, 404, /does not exist/i],
   ])('%s', async (_case, who, room, password, status, message) => {
@@ -94,7 +89,8 @@ describe('the room record', () => {
     });
     expect(answer.status).toBe(200);
     const room = ((await answer.json()) as { data: Record<string, unknown> }).data;
-    expect(room).toMatchObject({ uid: '700004', type: 'type1_12', is_locked: true, participants_count: 0 });
+    expect(room).toMatchObject({ uid: '700004', type: 'type1_12', is_locked: true, participants_count: 157 });
+    // Nobody is in it now: the count is its standing audience, as Home shows it.
     const owner = room.owner as Record<string, unknown>;
     expect(owner.name).toBe('Deniz');
     for (const secret of ['fcm_token', 'wallet', 'phone_number', 'accounts', 'whatsapp_numbers'])
@@ -103,6 +99,10 @@ describe('the room record', () => {
     const theme = room.theme as { image_path: string };
     const image = await fetch(theme.image_path);
     expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    // The drawn cover carries no text: the cards print the room's name over it.
+    const cover = await fetch(room.promotional_image_path as string);
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await cover.text()).not.toMatch(/<text/);
   });
 
   it('404 for an unknown room, 401 without a session', async () => {

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningService } from '../service';
-import { canJoin, RoomClient, signIn, until } from '../testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
+import { canJoin, RoomClient, until } from '../testing/room_client';
+import { enterRoom, takeSeat as takeSeatAt, useRoomTestBed } from '../testing/room_test_bed';
+import { TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { roomHubOf } from './rooms_module';
 
 const ROOM = '700001'; // Layla's, ten seats; Omar is an admin there; Mei has no role; Deniz is banned.
@@ -37,52 +38,32 @@ interface SeatJson {
   user_id: string | null;
 }
 
-let service: RunningService;
-let base: string;
-let clients: RoomClient[] = [];
 let layla: RoomClient;
 let omar: RoomClient;
 let mei: RoomClient;
 
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
+const bed = useRoomTestBed();
+const connect = (uid: string) => bed.connect(uid);
+/** The app's entry: the join check, then "leave" without a room and "join"; resolves once the lists came. */
+const enter = (client: RoomClient, room = ROOM, password?: string) =>
+  enterRoom(base, client, room, { password, leaveFirst: true });
+let service: RunningService;
+let base: string;
 
-afterAll(async () => {
-  await service.stop();
+beforeAll(() => {
+  service = bed.service;
+  base = bed.base;
 });
-
-async function connect(uid: string): Promise<RoomClient> {
-  const client = new RoomClient(base, await signIn(base, uid));
-  clients.push(client);
-  await client.connected();
-  return client;
-}
 
 beforeEach(async () => {
-  await fetch(`${base}/dev/reset`, { method: 'POST', headers: TEST_CONTROL_HEADERS, body: '{}' });
+  await bed.reset();
   layla = await connect('100001');
   omar = await connect('100002');
   mei = await connect('100003');
 });
 
-afterEach(() => {
-  for (const c of clients) c.close();
-  clients = [];
-});
-
 const seatList = (p: unknown) => p as SeatJson[];
 const seatOf = (list: SeatJson[], order: number) => list.find((s) => s.order === order) as SeatJson;
-
-/** The app's entry: the join check, then "leave" without a room and "join"; resolves once the lists came. */
-async function enter(client: RoomClient, room = ROOM, password?: string): Promise<void> {
-  expect((await canJoin(base, client.session, room, password)).status).toBe(200);
-  const from = client.mark();
-  client.emit(E.leave, { room: null, no_broadcast: 1 });
-  client.emit(E.join, { room, no_broadcast: 1 });
-  await client.next(E.info, (p) => (p as { uid: string }).uid === room, from);
-}
 
 /**
  * Everything a client's earlier event caused has reached every socket once a later event of the same client
@@ -118,15 +99,8 @@ function banOver(by: RoomClient, target: RoomClient): Promise<Response> {
   });
 }
 
-async function takeSeat(client: RoomClient, seat: number, watcher: RoomClient = client): Promise<SeatJson[]> {
-  const from = watcher.mark();
-  client.emit(E.take, { room: ROOM, chair_number: String(seat) });
-  return (await watcher.next(
-    E.chairs,
-    (p) => seatOf(seatList(p), seat).user_id === String(client.session.id),
-    from,
-  )) as SeatJson[];
-}
+const takeSeat = (client: RoomClient, seat: number, watcher: RoomClient = client) =>
+  takeSeatAt<SeatJson>(client, ROOM, seat, watcher);
 
 async function state(room = ROOM): Promise<{ members: number[]; seats: SeatJson[] }> {
   return (

@@ -24,7 +24,7 @@ import {
   queryMap,
   type LinkBase,
 } from '../rest/envelope';
-import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { addOwnUserJsonPart, addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureSocialSchema, isFollowing } from './social_module';
@@ -60,7 +60,7 @@ function familyJson(db: Db, base: LinkBase, userId: number): Record<string, unkn
   };
 }
 
-function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
+export function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
   const row = db
     .prepare(`SELECT p.* FROM user_vip v JOIN vip_packages p ON p.id = v.package_id WHERE v.user_id = ?`)
     .get(userId) as
@@ -79,7 +79,7 @@ function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown
 }
 
 /** Pictures of the user's badges (received badge decorations) and medals, in their order. */
-function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
+export function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
   const badges = db
     .prepare(
       `SELECT d.image_path FROM user_decorations b JOIN decorations d ON d.id = b.decoration_id
@@ -96,7 +96,11 @@ function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; me
 }
 
 /** The frame the user wears: its still picture and its animation (the profile's level decoration). */
-function wornFrame(db: Db, base: LinkBase, userId: number): { image_path: string; gif_path: string } | null {
+export function wornFrame(
+  db: Db,
+  base: LinkBase,
+  userId: number,
+): { image_path: string; gif_path: string } | null {
   const row = db
     .prepare(
       `SELECT d.image_path, d.animation_path FROM user_decorations b JOIN decorations d ON d.id = b.decoration_id
@@ -105,6 +109,47 @@ function wornFrame(db: Db, base: LinkBase, userId: number): { image_path: string
     .get(userId) as { image_path: string; animation_path: string } | undefined;
   if (!row) return null;
   return { image_path: absoluteUrl(base, row.image_path), gif_path: absoluteUrl(base, row.animation_path) };
+}
+
+/** Which marks a profile answer carries. */
+interface MarkRequest {
+  vip: boolean;
+  badges: boolean;
+  decoration: boolean;
+}
+
+/**
+ * The marks a profile shows beyond the public record: the VIP package, the badges and medals, and the worn
+ * frame inside the level (VIP package and frame animation scrambled when the caller asked for scrambled
+ * values). The same marks go into another user's profile and into the own record.
+ */
+export function profileMarks(
+  db: Db,
+  request: LinkBase & { query?: unknown },
+  addend: number,
+  userId: number,
+  level: unknown,
+  which: MarkRequest,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (which.vip) {
+    const vip = vipJson(db, request, userId);
+    if (vip) out.privilege_package = maybeScrambled(request, addend, vip);
+  }
+  if (which.badges) Object.assign(out, marksOf(db, request, userId));
+  if (which.decoration) {
+    const frame = wornFrame(db, request, userId);
+    if (frame) {
+      out.level = {
+        ...(typeof level === 'object' && level !== null ? level : {}),
+        decoration: {
+          image_path: frame.image_path,
+          gif_path: maybeScrambled(request, addend, frame.gif_path),
+        },
+      };
+    }
+  }
+  return out;
 }
 
 addSeeder(seedProfiles);
@@ -126,6 +171,15 @@ addServiceModule((ctx) => {
     return { uid_level: special?.uid_level ?? '', group: familyJson(database, base, row.id) };
   });
 
+  // The own record carries every mark the public profile of the same user does.
+  addOwnUserJsonPart(db, (database, request, row, publicRecord) =>
+    profileMarks(database, request, config.scrambleAddend, row.id, publicRecord.level, {
+      vip: true,
+      badges: true,
+      decoration: true,
+    }),
+  );
+
   // Another user's profile as the caller sees it: whether they follow each other, the room the user is in
   // now, and on request the VIP package, the badges and the worn frame (scrambled when asked).
   app.get<{ Params: { id: string } }>(
@@ -145,23 +199,14 @@ addServiceModule((ctx) => {
         is_friend: following && isFollowing(db, row.id, viewer.id),
         current_room_uid: realtime.roomsOf(row.id)[0] ?? '',
       };
-      if (q.privilege_package === '1') {
-        const vip = vipJson(db, request, row.id);
-        if (vip) json.privilege_package = maybeScrambled(request, config.scrambleAddend, vip);
-      }
-      if (q.badges === '1') Object.assign(json, marksOf(db, request, row.id));
-      if (q['level-decoration'] === '1') {
-        const frame = wornFrame(db, request, row.id);
-        if (frame) {
-          json.level = {
-            ...(json.level as Record<string, unknown>),
-            decoration: {
-              image_path: frame.image_path,
-              gif_path: maybeScrambled(request, config.scrambleAddend, frame.gif_path),
-            },
-          };
-        }
-      }
+      Object.assign(
+        json,
+        profileMarks(db, request, config.scrambleAddend, row.id, json.level, {
+          vip: q.privilege_package === '1',
+          badges: q.badges === '1',
+          decoration: q['level-decoration'] === '1',
+        }),
+      );
       return ok(reply, json);
     },
   );

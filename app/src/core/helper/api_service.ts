@@ -1,6 +1,7 @@
 import { APICallType } from '../enums/enums';
 import { ResponseModel } from '../../models/response_model';
 import { AppSettings } from '../utils/app_settings';
+import { scramble, unscramble } from '../utils/scramble';
 import { AppExceptions } from './app_exceptions';
 import { AppHelper } from './app_helper';
 import { LocalFiles } from './local_files';
@@ -239,25 +240,21 @@ export const APIService = {
     old.abort();
   },
 
-  /** UTF-8 bytes shifted by the shared addend, in standard base64. */
+  /** The value scramble (`core/utils/scramble.ts`). */
   encrypt(text: string): string {
-    const bytes = new TextEncoder().encode(text);
-    const addend = AppSettings.scrambleAddend;
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode((b + addend) & 0xff);
-    return btoa(binary);
+    return scramble(text);
   },
 
   /** The reverse of encrypt; malformed base64 or UTF-8 throws. */
   decrypt(text: string): string {
-    if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
-      throw new TypeError('not a scrambled value');
-    }
-    const binary = atob(text);
-    const addend = AppSettings.scrambleAddend;
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = (binary.charCodeAt(i) - addend) & 0xff;
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return unscramble(text);
+  },
+
+  /** The device's public address from the IP-echo service; "" on any failure. Sends no app headers. */
+  async deviceIp(): Promise<string> {
+    const answer = await APIService.apiCall(APICallType.get, AppSettings.ipEchoUrl, { isMainRequest: false });
+    if (!answer.success) return '';
+    return typeof answer.data === 'string' ? answer.data.trim() : String(answer.data ?? '').trim();
   },
 
   /** The session a request belongs to; sign-in starts a new one. */

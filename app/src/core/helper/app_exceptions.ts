@@ -1,6 +1,6 @@
 import { tr } from './localization';
 import { AppSettings } from '../utils/app_settings';
-import { Platform } from '../platform/platform';
+import { Platform } from '../platform/ports';
 import { MyAppKey } from './my_app_key';
 import { BoxStore, myBoxName } from './box_store';
 import { AppHelper } from './app_helper';

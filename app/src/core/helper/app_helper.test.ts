@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APIService } from './api_service';
 import { AppHelper } from './app_helper';
 import { BoxKeys, BoxStore, myBox, myBoxName } from './box_store';
 import { EndPoints } from '../endpoints/end_points';
@@ -89,7 +90,7 @@ describe('formatting and outside links', () => {
 
   it('gives "" for the device address when the echo service fails', async () => {
     Platform.use(memoryPorts());
-    expect(await AppHelper.getDeviceIp()).toBe('');
+    expect(await APIService.deviceIp()).toBe('');
     expect(await AppHelper.getDeviceId()).toBe('test-device');
   });
 });

@@ -1,6 +1,7 @@
 import { UserModel } from '../../models/user_model';
-import { Platform } from '../platform/platform';
+import { Platform } from '../platform/ports';
 import { AppSettings } from '../utils/app_settings';
+import { appHeaders, bearerToken } from './app_headers';
 import { BoxKeys, BoxStore, myBoxName } from './box_store';
 import { Localization, tr } from './localization';
 
@@ -15,6 +16,9 @@ function roundHalfAwayFromZero(value: number, decimals: number): string {
   const rounded = Math.round(scaled + 1e-9 * Math.max(1, scaled)) / factor;
   return (value < 0 ? -rounded : rounded).toFixed(decimals);
 }
+
+let clockFormat: Intl.DateTimeFormat | null = null;
+let dateFormat: Intl.DateTimeFormat | null = null;
 
 /** Static utilities that every area uses: the stored session, toasts, formatting, outside links. */
 export const AppHelper = {
@@ -32,8 +36,7 @@ export const AppHelper = {
   },
 
   getToken(): string {
-    const value = box()?.get<unknown>(BoxKeys.tokenKey);
-    return `Bearer ${typeof value === 'string' ? value : ''}`;
+    return bearerToken();
   },
 
   /** The stored user record; a record of defaults when none is stored (or the stored one cannot be read). */
@@ -51,12 +54,7 @@ export const AppHelper = {
 
   /** The app headers, built fresh for every call. */
   getHeader(): Record<string, string> {
-    return {
-      'CLIENT-TYPE': AppSettings.clientType,
-      'CLIENT-VERSION': AppSettings.clientVersion,
-      Accept: 'application/json',
-      Authorization: AppHelper.getToken(),
-    };
+    return appHeaders();
   },
 
   showToast(text: string): Promise<void> {
@@ -65,6 +63,11 @@ export const AppHelper = {
 
   pickImage(): Promise<string | null> {
     return Platform.ports.imagePicker.pickImage();
+  },
+
+  /** Several pictures at once, as local file paths in the order chosen; empty when cancelled. */
+  pickMultiImage(): Promise<string[]> {
+    return Platform.ports.imagePicker.pickMultiImage();
   },
 
   /** The compact form of a number: 1500 → "2 K" (or "1.5 K" with fraction). */
@@ -84,15 +87,15 @@ export const AppHelper = {
   /** Time of day for times within the last day, else the date; always in the Arabic locale. */
   setDateFormatFromMe(time: Date, now: Date = new Date()): string {
     const recent = now.getTime() - time.getTime() < 86_400_000;
-    const format = recent
-      ? new Intl.DateTimeFormat('ar', {
-          hour: 'numeric',
-          minute: '2-digit',
-          second: '2-digit',
-          hourCycle: 'h23',
-        })
-      : new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'numeric', day: 'numeric' });
-    return format.format(time);
+    // Made once: long lists (the conversations) format a time per row.
+    clockFormat ??= new Intl.DateTimeFormat('ar', {
+      hour: 'numeric',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    dateFormat ??= new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'numeric', day: 'numeric' });
+    return (recent ? clockFormat : dateFormat).format(time);
   },
 
   getCurrentWalletBG(diamond: boolean): string {
@@ -108,16 +111,6 @@ export const AppHelper = {
   async copy(text: string): Promise<void> {
     await Platform.ports.clipboard.copy(text);
     await AppHelper.showToast(tr('copied'));
-  },
-
-  /** The device's public address from the IP-echo service; "" on any failure. Sends no app headers. */
-  async getDeviceIp(): Promise<string> {
-    // Imported late: the HTTP layer imports this helper for its headers.
-    const { APIService } = await import('./api_service');
-    const { APICallType } = await import('../enums/enums');
-    const answer = await APIService.apiCall(APICallType.get, AppSettings.ipEchoUrl, { isMainRequest: false });
-    if (!answer.success) return '';
-    return typeof answer.data === 'string' ? answer.data.trim() : String(answer.data ?? '').trim();
   },
 
   async getDeviceId(): Promise<string> {

@@ -1,6 +1,6 @@
 import { AppContext } from './app_context';
 import type { ChangeNotifier } from './change_notifier';
-import type { HolderClass } from './app_context';
+import type { HolderClass, HolderLoader, HolderModule } from './app_context';
 
 /**
  * The app-wide state holders in their fixed order of construction. Each area adds its holder to this list
@@ -62,6 +62,16 @@ export const holderNames = [
 ] as const;
 
 const entries: Entry[] = [];
+const lazyEntries: { order: number; load: HolderLoader }[] = [];
+
+function checkPlace(order: number, name: string): void {
+  if (!Number.isInteger(order) || order < 1 || order > holderNames.length) {
+    throw new Error(`no holder has the place ${order}`);
+  }
+  if (entries.some((e) => e.order === order) || lazyEntries.some((e) => e.order === order)) {
+    throw new Error(`holder ${name} or order ${order} is registered twice`);
+  }
+}
 
 export const ProviderHelper = {
   /** Adds a holder at its place in the order (1 = built first). */
@@ -72,25 +82,41 @@ export const ProviderHelper = {
     /** Runs once every holder exists: socket and channel handlers are installed here, never when built. */
     wire?: (holder: T, app: AppContext) => void,
   ): void {
-    if (!Number.isInteger(order) || order < 1 || order > holderNames.length) {
-      throw new Error(`no holder has the place ${order}`);
-    }
-    if (entries.some((e) => e.order === order || e.cls === cls)) {
-      throw new Error(`holder ${cls.name} or order ${order} is registered twice`);
-    }
+    checkPlace(order, cls.name);
+    if (entries.some((e) => e.cls === cls)) throw new Error(`holder ${cls.name} is registered twice`);
     entries.push({ order, cls, create, wire: wire as Entry['wire'] });
     entries.sort((a, b) => a.order - b.order);
   },
 
-  /** Builds every registered holder once, in order, into a new app context (boxes must be open). */
+  /**
+   * Names a holder at its place whose module loads the first time it is asked for
+   * (`AppContext.ensure(name)`, or a route made with `lazyWithHolders`), so its code stays out of the first
+   * script. `load` is an `import()` of the holder's module handing back its class and factory.
+   */
+  registerLazy<T extends ChangeNotifier>(order: number, load: () => Promise<HolderModule<T>>): void {
+    checkPlace(order, holderNames[order - 1] ?? String(order));
+    lazyEntries.push({ order, load: load as unknown as HolderLoader });
+  },
+
+  /**
+   * Builds every eagerly registered holder once, in order, into a new app context (boxes must be open);
+   * lazily registered holders are named there and made on first use.
+   */
   build(): AppContext {
     const app = new AppContext();
     for (const e of entries) app.add(e.cls, e.create(app), holderNames[e.order - 1]);
+    for (const e of lazyEntries) app.addLazy(holderNames[e.order - 1], e.load);
     for (const e of entries) e.wire?.(app.read(e.cls), app);
     return app;
   },
 
+  /** The holders made at start, in order. */
   get registeredNames(): string[] {
     return entries.map((e) => holderNames[e.order - 1]);
+  },
+
+  /** The holders made on first use. */
+  get lazyNames(): string[] {
+    return [...lazyEntries].sort((a, b) => a.order - b.order).map((e) => holderNames[e.order - 1]);
   },
 };

@@ -1,86 +1,35 @@
-import { MemoryClipboard, WebClipboard, type ClipboardPort } from './clipboard/clipboard';
-import { MemoryDeviceInfo, WebDeviceInfo, type DeviceInfoPort } from './device_info/device_info';
-import { MemoryImagePicker, WebImagePicker, type ImagePickerPort } from './image_picker/image_picker';
-import { CapacitorStatusBar, type StatusBarPort } from './status_bar/status_bar';
-import { MemorySystemToast, WebSystemToast, type SystemToastPort } from './system_toast/system_toast';
-import {
-  DeviceGoogleSignIn,
-  LocalGoogleSignIn,
-  MemoryGoogleSignIn,
-  type GoogleSignInPort,
-} from './google_sign_in/google_sign_in';
-import {
-  DeviceAppleSignIn,
-  MemoryAppleSignIn,
-  UnavailableAppleSignIn,
-  type AppleSignInPort,
-} from './apple_sign_in/apple_sign_in';
-import { DevicePushToken, MemoryPushToken, NoPushToken, type PushTokenPort } from './push/push_token';
-import {
-  DevicePushMessaging,
-  MemoryPushMessaging,
-  NoPushMessaging,
-  type PushMessagingPort,
-} from './push/push_messaging';
-import { DeviceKeepAwake, MemoryKeepAwake, WebKeepAwake, type KeepAwakePort } from './keep_awake/keep_awake';
-import { DeviceAppLinks, MemoryAppLinks, WebAppLinks, type AppLinksPort } from './app_links/app_links';
+// The registry of the device and outside-world adapters: the browser's and the device's, chosen by
+// VITE_PLATFORM, and the in-memory ones for tests. Loading it installs the build's own choice in `Platform`.
+import { MemoryClipboard, WebClipboard } from './clipboard/clipboard';
+import { MemoryDeviceInfo, WebDeviceInfo } from './device_info/device_info';
+import { MemoryImagePicker, WebImagePicker } from './image_picker/image_picker';
+import { CapacitorStatusBar } from './status_bar/status_bar';
+import { MemorySystemToast, WebSystemToast } from './system_toast/system_toast';
+import { DeviceGoogleSignIn, LocalGoogleSignIn, MemoryGoogleSignIn } from './google_sign_in/google_sign_in';
+import { DeviceAppleSignIn, MemoryAppleSignIn, UnavailableAppleSignIn } from './apple_sign_in/apple_sign_in';
+import { DevicePushToken, MemoryPushToken, NoPushToken } from './push/push_token';
+import { DevicePushMessaging, MemoryPushMessaging, NoPushMessaging } from './push/push_messaging';
+import { DeviceKeepAwake, MemoryKeepAwake, WebKeepAwake } from './keep_awake/keep_awake';
+import { DeviceAppLinks, MemoryAppLinks, WebAppLinks } from './app_links/app_links';
 import { AppSettings } from '../utils/app_settings';
-import {
-  DevicePermissions,
-  MemoryPermissions,
-  WebPermissions,
-  type PermissionsPort,
-} from './permissions/permissions';
+import { Platform, type PlatformPorts } from './ports';
+import { codeServiceCall } from '../helper/code_service_call';
+import { DevicePermissions, MemoryPermissions, WebPermissions } from './permissions/permissions';
 import {
   DeviceForegroundService,
   MemoryForegroundService,
   NoForegroundService,
-  type ForegroundServicePort,
 } from './foreground_service/foreground_service';
-import { DeviceAppUpdate, MemoryAppUpdate, type AppUpdatePort } from './app_update/app_update';
-import { LocalPurchaseStream, type PurchaseStreamPort } from './billing/purchase_stream';
-import { MemoryUrlLauncher, WebUrlLauncher, type UrlLauncherPort } from './url_launcher/url_launcher';
-import { MemoryEmailOtp, ServiceEmailOtp, type EmailOtpPort } from './email_otp/email_otp';
-import {
-  DeviceMusicLibrary,
-  MemoryMusicLibrary,
-  WebMusicLibrary,
-  type MusicLibraryPort,
-} from './music_library/music_library';
-import { DeviceShare, MemoryShare, WebShare, type SharePort } from './share/share';
-import {
-  FirebasePhoneAuth,
-  LocalPhoneAuth,
-  MemoryPhoneAuth,
-  type PhoneAuthPort,
-} from './phone_auth/phone_auth';
-import { DocumentAppRestart, MemoryAppRestart, type AppRestartPort } from './app_restart/app_restart';
-import { FetchSpeedTest, MemorySpeedTest, type SpeedTestPort } from './speed_test/speed_test';
-
-export interface PlatformPorts {
-  systemToast: SystemToastPort;
-  urlLauncher: UrlLauncherPort;
-  deviceInfo: DeviceInfoPort;
-  imagePicker: ImagePickerPort;
-  clipboard: ClipboardPort;
-  statusBar: StatusBarPort;
-  googleSignIn: GoogleSignInPort;
-  emailOtp: EmailOtpPort;
-  phoneAuth: PhoneAuthPort;
-  appleSignIn: AppleSignInPort;
-  pushToken: PushTokenPort;
-  appUpdate: AppUpdatePort;
-  purchaseStream: PurchaseStreamPort;
-  permissions: PermissionsPort;
-  foregroundService: ForegroundServicePort;
-  pushMessaging: PushMessagingPort;
-  keepAwake: KeepAwakePort;
-  appLinks: AppLinksPort;
-  appRestart: AppRestartPort;
-  speedTest: SpeedTestPort;
-  musicLibrary: MusicLibraryPort;
-  share: SharePort;
-}
+import { DeviceAppUpdate, MemoryAppUpdate } from './app_update/app_update';
+import { LazyBilling } from './billing/lazy_billing';
+import { MemoryBilling } from './billing/billing';
+import { MemoryUrlLauncher, WebUrlLauncher } from './url_launcher/url_launcher';
+import { MemoryEmailOtp, ServiceEmailOtp } from './email_otp/email_otp';
+import { DeviceMusicLibrary, MemoryMusicLibrary, WebMusicLibrary } from './music_library/music_library';
+import { DeviceShare, MemoryShare, WebShare } from './share/share';
+import { FirebasePhoneAuth, LocalPhoneAuth, MemoryPhoneAuth } from './phone_auth/phone_auth';
+import { DocumentAppRestart, MemoryAppRestart } from './app_restart/app_restart';
+import { FetchSpeedTest, MemorySpeedTest } from './speed_test/speed_test';
 
 /** The device build's push, permissions, room service, screen and link adapters (the Android shell). */
 function shellPorts(): Pick<
@@ -119,10 +68,11 @@ function webPorts(): PlatformPorts {
     ...(AppSettings.platformMode === 'device'
       ? { googleSignIn: new DeviceGoogleSignIn(), appleSignIn: new DeviceAppleSignIn() }
       : { googleSignIn: new LocalGoogleSignIn(), appleSignIn: new UnavailableAppleSignIn() }),
-    emailOtp: new ServiceEmailOtp(),
-    phoneAuth: AppSettings.platformMode === 'device' ? new FirebasePhoneAuth() : new LocalPhoneAuth(),
+    emailOtp: new ServiceEmailOtp(codeServiceCall),
+    phoneAuth:
+      AppSettings.platformMode === 'device' ? new FirebasePhoneAuth() : new LocalPhoneAuth(codeServiceCall),
     appUpdate: new DeviceAppUpdate(),
-    purchaseStream: new LocalPurchaseStream(),
+    ...billingPorts(),
     ...shellPorts(),
     appRestart: new DocumentAppRestart(),
     // No kept-up speed-test plugin exists for the Android shell: its web view measures the same way.
@@ -131,12 +81,27 @@ function webPorts(): PlatformPorts {
   };
 }
 
+/** The phone's store, or the local service's checkout; the purchase stream is the billing port's. */
+function billingPorts(): Pick<PlatformPorts, 'billing' | 'purchaseStream'> {
+  const billing = new LazyBilling(() =>
+    AppSettings.platformMode === 'device'
+      ? import('./billing/device_billing').then((m) => new m.DeviceBilling())
+      : import('./billing/local_billing').then((m) => new m.LocalBilling()),
+  );
+  return { billing, purchaseStream: billing };
+}
+
 /** The music library and the share sheet: the device's own, or the browser's stand-ins. */
 function mediaPorts(): Pick<PlatformPorts, 'musicLibrary' | 'share'> {
   if (AppSettings.platformMode === 'device') {
     return { musicLibrary: new DeviceMusicLibrary(), share: new DeviceShare() };
   }
   return { musicLibrary: new WebMusicLibrary(), share: new WebShare(new WebClipboard()) };
+}
+
+function memoryBilling() {
+  const billing = new MemoryBilling();
+  return { billing, purchaseStream: billing };
 }
 
 /** In-memory adapters for unit tests; each records what it was asked to do. */
@@ -154,7 +119,7 @@ export function memoryPorts() {
     appleSignIn: new MemoryAppleSignIn(),
     pushToken: new MemoryPushToken(),
     appUpdate: new MemoryAppUpdate(),
-    purchaseStream: new LocalPurchaseStream(),
+    ...memoryBilling(),
     permissions: new MemoryPermissions(),
     foregroundService: new MemoryForegroundService(),
     pushMessaging: new MemoryPushMessaging(),
@@ -167,19 +132,6 @@ export function memoryPorts() {
   };
 }
 
-let ports: PlatformPorts | null = null;
+Platform.installDefaults(webPorts);
 
-/** The device and outside-world adapters, chosen once at start. */
-export const Platform = {
-  get ports(): PlatformPorts {
-    if (!ports) ports = webPorts();
-    return ports;
-  },
-  /** Replaces some adapters (start-up for the device build, tests for fakes). */
-  use(overrides: Partial<PlatformPorts>): void {
-    ports = { ...this.ports, ...overrides };
-  },
-  reset(): void {
-    ports = null;
-  },
-};
+export { Platform, type PlatformPorts };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { AssetImageWidget } from './asset_image_widget';
-import { drawn, failLoad, finishLoad, loaders } from './test_images';
+import { drawn, failLoad, finishLoad, loaders } from '../../test_support/test_images';
 
 afterEach(cleanup);
 

@@ -1,32 +1,14 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import type { CarouselProps } from './carousel_props';
 import './carousel.css';
+
+export type { CarouselProps } from './carousel_props';
 
 /** The carousels' curves: a fast start that settles slowly, and the standard ease both ways. */
 export const Easing = {
   exponentialOut: 'cubic-bezier(0.19, 1, 0.22, 1)',
   easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
 } as const;
-
-export interface CarouselProps<T> {
-  items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
-  itemKey: (item: T, index: number) => string | number;
-  direction?: 'horizontal' | 'vertical';
-  /** Time each page stays before the next. */
-  intervalMs: number;
-  /** How long the move to the next page takes. */
-  speedMs: number;
-  easing: string;
-  /** Whether a finger can drag it. A finger resting on it holds it either way. */
-  swipeable: boolean;
-  /** It moves only while this is true (its screen is the top one). */
-  active: boolean;
-  /** Told the index of each page it settles on (from 0, in `items`). */
-  onIndexChange?: (index: number) => void;
-  className?: string;
-  style?: CSSProperties;
-  testId?: string;
-}
 
 // Generic components lose their type parameter through lazy(); the props are checked by Carousel's own.
 const SwiperCarousel = lazy(() => import('./swiper_carousel')) as unknown as <T>(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkImageCache, type ImageDiskStore } from './network_image_cache';
-import { fakeImageCache } from './test_images';
+import { fakeImageCache } from '../../test_support/test_images';
 
 const URL_A = 'https://pictures.test/a.webp';
 const ok = () => Promise.resolve(new Response(new Blob(['x'], { type: 'image/webp' })));

@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
-import type { CarouselProps } from './carousel';
+import type { CarouselProps } from './carousel_props';
 import './carousel.css';
 
 /**

@@ -4,6 +4,8 @@ import '../../theme.css';
 import { AppContext } from '../../core/helper/app_context';
 import { BoxStore, imagesBoxName, myBoxName } from '../../core/helper/box_store';
 import { i18n, Localization } from '../../core/helper/localization';
+// This page's own start: loading the registry installs the build's device and outside-world adapters.
+import '../../core/platform/platform';
 import { MyApp } from '../../my_app';
 import { MediaLabScreen } from './media_lab_screen';
 

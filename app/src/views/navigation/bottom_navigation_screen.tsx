@@ -11,18 +11,19 @@ import {
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
+import { ensureHolder } from '../../core/helper/lazy_holders';
 import type { ChangeNotifier } from '../../core/helper/change_notifier';
 import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
-import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { MeScreen } from '../me/me_screen';
+import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -127,14 +128,23 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
 }
 
 /** A page whose area has not arrived yet: it says so plainly. */
-function TabPage({ testId, title }: { testId: string; title: string }) {
-  const { t } = useTranslation();
+// The Messages tab's list is a script of its own, loaded the first time the tab is shown.
+const LazyChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+
+function ChatTab() {
+  const navigation = useHolder(NavigationProvider);
+  const [shown, setShown] = useState(false);
+  const selected = navigation.bottomNavigationBarCurrentIndex === 2;
+  useEffect(() => {
+    if (selected) setShown(true);
+  }, [selected]);
   return (
-    <div className="tab-page" data-testid={testId}>
-      <h2 className="tab-page-title">{t(title)}</h2>
-      <div className="tab-page-scroll">
-        <EmptyPageWidget />
-      </div>
+    <div className="chat-tab" data-testid="tab-chat" style={{ position: 'absolute', inset: 0 }}>
+      {shown && (
+        <Suspense fallback={null}>
+          <LazyChatScreen />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -154,8 +164,8 @@ function NavigationPageViewWidget() {
     <IndexedStack index={navigation.bottomNavigationBarCurrentIndex}>
       {[
         <HomePageViewWidget key="home" />,
-        <TabPage key="posts" testId="tab-posts" title="moment" />,
-        <TabPage key="chat" testId="tab-chat" title="messages" />,
+        <PostsTabPage key="posts" />,
+        <ChatTab key="chat" />,
         <MeScreen key="me" />,
       ]}
     </IndexedStack>
@@ -259,8 +269,11 @@ export function BottomNavigationScreen() {
   useEffect(() => {
     const context = MyAppKey.navigatorKey.currentContext;
     if (context) void initNavigation(context);
+    // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
-      context?.app.readByName<PurchaseListener>('ChargingProvider')?.listenToPurchaseUpdated(updates);
+      void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>
+        wallet?.listenToPurchaseUpdated(updates),
+      );
     });
     return unsubscribe;
   }, []);

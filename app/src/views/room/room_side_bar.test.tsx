@@ -13,7 +13,7 @@ import { RocketProvider } from '../../providers/rocket_provider';
 import { RoomLuckyBagProvider } from '../../providers/room_lucky_bag_provider';
 import { LuckyBagBannerWidget } from './bottom_sheets/lucky_bag/lucky_bag_banner_widget';
 import { registerRoomSidebarViews } from './register_room_sidebar_views';
-import { ownId, renderInApp, roomKit, type RoomKit } from './room_views_test_kit';
+import { ownId, renderInApp, roomKit, type RoomKit } from '../../test_support/room_views_test_kit';
 import { RoomViewRoutes } from './room_view_routes';
 import {
   luckyBagCountdownLabel,

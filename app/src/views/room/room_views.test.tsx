@@ -14,7 +14,15 @@ import { registerRoomViews } from './register_room_views';
 import { codeText } from './widgets/room_password_dialog_widget';
 import { bubbleRest, bubbleStart } from './widgets/room_overlay_bubble';
 import { VisitorsBottomSheet } from './bottom_sheets/visitors_bottom_sheet';
-import { fillSeats, ownId, renderInApp, roomKit, roomUser, seat, type RoomKit } from './room_views_test_kit';
+import {
+  fillSeats,
+  ownId,
+  renderInApp,
+  roomKit,
+  roomUser,
+  seat,
+  type RoomKit,
+} from '../../test_support/room_views_test_kit';
 
 let kit: RoomKit;
 

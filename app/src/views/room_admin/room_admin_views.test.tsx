@@ -10,7 +10,7 @@ import { Localization } from '../../core/helper/localization';
 import { memoryPorts, Platform } from '../../core/platform/platform';
 import { DecorationModel } from '../../models/decoration_model';
 import { RoomModel, SubjectModel } from '../../models/room_model';
-import { FakeApi, FakeRoom, restRoom } from '../../providers/room_admin_fakes';
+import { FakeApi, FakeRoom, restRoom } from '../../test_support/room_admin_fakes';
 import { RoomManagementProvider } from '../../providers/room_management_provider';
 import { RoomSettingsProvider } from '../../providers/room_settings_provider';
 import { RoomSupervisorBlockProvider } from '../../providers/room_supervisor_block_provider';

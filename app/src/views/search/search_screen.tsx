@@ -7,6 +7,7 @@ import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widge
 import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { BackArrowIcon } from '../../core/shared/icons';
+import { TabStrip } from '../../core/shared/tab_strip';
 import { SocialType } from '../../core/enums/enums';
 import { MAX_SEARCH_TEXT, SearchProvider } from '../../providers/search_provider';
 import { RoomManagementProvider } from '../../providers/room_management_provider';
@@ -22,24 +23,14 @@ export function tabOfPagePosition(position: number): number {
 }
 
 export function SearchTapsWidget({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
-  const { t } = useTranslation();
   return (
-    <div className="search-tabs" role="tablist">
-      {TAB_LABELS.map((label, i) => (
-        <button
-          type="button"
-          role="tab"
-          key={label}
-          aria-selected={tab === i}
-          className={`search-tab${tab === i ? ' search-tab--selected' : ''}`}
-          data-testid={`search-tab-${i}`}
-          onClick={() => onTab(i)}
-        >
-          {t(label)}
-          {tab === i && <span className="search-tab-bar" />}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      prefix="search"
+      labels={TAB_LABELS}
+      tab={tab}
+      onTab={onTab}
+      marker={<span className="search-tab-bar" />}
+    />
   );
 }
 

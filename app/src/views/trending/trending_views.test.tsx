@@ -9,7 +9,7 @@ import { RoomCupProvider } from '../../providers/room_cup_provider';
 import { TrendingProvider } from '../../providers/trending_provider';
 import { MeRoutes } from '../me/me_routes';
 import { RoomTrendingBodyWidget } from '../room/bottom_sheets/room_cup_bottom_sheet';
-import { roomKit, type RoomKit } from '../room/room_views_test_kit';
+import { roomKit, type RoomKit } from '../../test_support/room_views_test_kit';
 import { TrendingBodyWidget, TrendingScreen } from './trending_screen';
 import { MASKED_SCORE, rowScoreText, TrendingBottomWidget, TrendingTopWidget } from './trending_widgets';
 

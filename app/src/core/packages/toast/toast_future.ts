@@ -1,9 +1,9 @@
 import type { OverlayEntry } from './overlay_state';
 import type { ToastContainerKey } from './toast_container_key';
-import { ToastManager } from './toast_manager';
+import { ToastManager, type ShownToast } from './toast_manager';
 
 /** The handle of one shown toast. */
-export class ToastFuture {
+export class ToastFuture implements ShownToast {
   isShow = true;
   timer: ReturnType<typeof setTimeout> | null = null;
   private dismissRun = false;

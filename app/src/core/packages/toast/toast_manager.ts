@@ -1,17 +1,22 @@
-import type { ToastFuture } from './toast_future';
+/** What the registry needs of a shown toast (`ToastFuture` is the one kind). */
+export interface ShownToast {
+  /** How long the toast stays, in ms; 0: until it is dismissed. */
+  readonly duration: number;
+  dismiss(force?: boolean): void;
+}
 
 /** The banners' length: toasts of 5.000 to 5.999 s outlive a room exit. */
 const BANNER_SECONDS = 5;
 
 /** The registry of shown toasts. A new toast dismisses the others, so it holds one at most. */
 export class ToastRegistry {
-  readonly toastSet = new Set<ToastFuture>();
+  readonly toastSet = new Set<ShownToast>();
 
-  addFuture(future: ToastFuture): void {
+  addFuture(future: ShownToast): void {
     this.toastSet.add(future);
   }
 
-  removeFuture(future: ToastFuture): void {
+  removeFuture(future: ShownToast): void {
     this.toastSet.delete(future);
   }
 

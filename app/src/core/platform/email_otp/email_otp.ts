@@ -1,4 +1,4 @@
-import { codeServiceCall } from './code_service';
+import type { CodeRequest } from './code_service';
 
 /** How codes are made and mailed; set once at start. */
 export interface EmailOtpConfig {
@@ -47,6 +47,8 @@ export class ServiceEmailOtp implements EmailOtpPort {
   private config: EmailOtpConfig | null = null;
   private last: SentCode | null = null;
 
+  constructor(private readonly request: CodeRequest) {}
+
   configure(config: EmailOtpConfig): void {
     this.config = config;
   }
@@ -62,7 +64,7 @@ export class ServiceEmailOtp implements EmailOtpPort {
       return { sent: false, message: '' };
     }
     this.last = null;
-    const answer = await codeServiceCall('/otp/email/send', {
+    const answer = await this.request('/otp/email/send', {
       email: address,
       app_name: config.appName,
       sender: config.senderEmail,
@@ -83,7 +85,7 @@ export class ServiceEmailOtp implements EmailOtpPort {
   async verifyOtp(address: string, code: string): Promise<boolean> {
     const last = this.last;
     if (!last || last.address !== address || Date.now() > last.expiresAt) return false;
-    const answer = await codeServiceCall('/otp/confirm', { verification_id: last.verificationId, code });
+    const answer = await this.request('/otp/confirm', { verification_id: last.verificationId, code });
     return answer.ok;
   }
 }

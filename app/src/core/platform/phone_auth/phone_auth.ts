@@ -1,6 +1,6 @@
 import type { Auth, ConfirmationResult, RecaptchaVerifier } from 'firebase/auth';
 import { AppSettings } from '../../utils/app_settings';
-import { codeServiceCall } from '../email_otp/code_service';
+import type { CodeRequest } from '../email_otp/code_service';
 
 /** The outcomes of a phone-number verification, as they arrive. */
 export type PhoneVerificationEvent =
@@ -110,11 +110,13 @@ export class FirebasePhoneAuth implements PhoneAuthPort {
 export class LocalPhoneAuth implements PhoneAuthPort {
   readonly codeLength = 6;
 
+  constructor(private readonly request: CodeRequest) {}
+
   async verifyPhoneNumber(
     phoneNumber: string,
     onEvent: (event: PhoneVerificationEvent) => void,
   ): Promise<void> {
-    const answer = await codeServiceCall('/otp/sms/send', { phone_number: phoneNumber });
+    const answer = await this.request('/otp/sms/send', { phone_number: phoneNumber });
     const id = answer.data.verification_id;
     if (!answer.ok || typeof id !== 'string' || id === '') {
       onEvent({ type: 'verificationFailed', message: answer.message, told: !answer.ok && answer.told });
@@ -124,7 +126,7 @@ export class LocalPhoneAuth implements PhoneAuthPort {
   }
 
   async confirmCode(verificationId: string, code: string): Promise<PhoneProof> {
-    const answer = await codeServiceCall('/otp/confirm', { verification_id: verificationId, code });
+    const answer = await this.request('/otp/confirm', { verification_id: verificationId, code });
     if (!answer.ok) throw new Error(answer.message || 'the code was refused');
     return { idToken: null };
   }

@@ -1,4 +1,4 @@
-import { AppHelper } from '../../helper/app_helper';
+import { appHeaders } from '../../helper/app_headers';
 import { AppSettings } from '../../utils/app_settings';
 
 export type SpeedPhase = 'download' | 'upload';
@@ -99,7 +99,7 @@ export class FetchSpeedTest implements SpeedTestPort {
   private async download(signal: AbortSignal, callbacks: SpeedTestCallbacks): Promise<SpeedResult> {
     const started = this.now();
     const answer = await fetch(`${AppSettings.apiBase}/speed-test/download?bytes=${this.downloadBytes}`, {
-      headers: AppHelper.getHeader(),
+      headers: appHeaders(),
       cache: 'no-store',
       signal,
     });
@@ -125,7 +125,7 @@ export class FetchSpeedTest implements SpeedTestPort {
     for (let i = 0; i < this.uploadChunks; i++) {
       const answer = await fetch(`${AppSettings.apiBase}/speed-test/upload`, {
         method: 'POST',
-        headers: { ...AppHelper.getHeader(), 'Content-Type': 'application/octet-stream' },
+        headers: { ...appHeaders(), 'Content-Type': 'application/octet-stream' },
         body: chunk,
         cache: 'no-store',
         signal,

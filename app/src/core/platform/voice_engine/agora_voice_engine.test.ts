@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AgoraVoiceEngine } from './agora_voice_engine';
-import { MockCloud } from './agora_sdk_mock';
+import { MockCloud } from '../../../test_support/agora_sdk_mock';
 import type { ConnectionChangedReason, ConnectionState } from './voice_engine';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

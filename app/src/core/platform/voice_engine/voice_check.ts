@@ -1,8 +1,8 @@
 import { LocalFiles } from '../../helper/local_files';
 import { LocalVoiceEngine } from './local_voice_engine';
+import { voiceEngineFactory } from './voice_engine_factory';
 import {
   isVoiceEngineError,
-  voiceEngineFactory,
   type AudioMixingOptions,
   type AudioVolumeInfo,
   type ClientRole,

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgoraVoiceEngine } from './agora_voice_engine';
-import { FakeVoiceEngine, FakeVoiceEngineFactory } from './fake_voice_engine';
+import { FakeVoiceEngine, FakeVoiceEngineFactory } from '../../../test_support/fake_voice_engine';
 import { LocalVoiceEngine } from './local_voice_engine';
-import {
-  OrderedVoiceEngineFactory,
-  setVoiceEngineFactory,
-  voiceEngineFactory,
-  VoiceEngineError,
-} from './voice_engine';
+import { OrderedVoiceEngineFactory, VoiceEngineError } from './voice_engine';
+import { setVoiceEngineFactory, voiceEngineFactory } from './voice_engine_factory';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,7 @@
 // The voice-engine port: everything the room asks of a real-time voice engine, in the engine's own terms.
 // Adapters: AgoraVoiceEngine (the voice cloud's web SDK, device builds), LocalVoiceEngine (WebRTC between
-// browser tabs, signalled by the local service) and FakeVoiceEngine (unit tests).
+// browser tabs, signalled by the local service) and FakeVoiceEngine (unit tests, in app/src/test_support);
+// voice_engine_factory.ts picks the build's own.
 
 /** Listener or speaker. Only a broadcaster captures and publishes audio. */
 export type ClientRole = 'broadcaster' | 'audience';
@@ -197,29 +198,4 @@ export class OrderedVoiceEngineFactory implements VoiceEngineFactory {
     this.last = engine;
     return engine;
   }
-}
-
-let factory: VoiceEngineFactory | null = null;
-
-/**
- * The factory for this build: the voice cloud's SDK on devices, the local WebRTC engine otherwise. The adapters
- * are imported only here, on first use, so the SDK stays out of the first screen's code.
- */
-export async function voiceEngineFactory(): Promise<VoiceEngineFactory> {
-  if (factory) return factory;
-  const { AppSettings } = await import('../../utils/app_settings');
-  if (AppSettings.platformMode === 'device') {
-    const { AgoraVoiceEngine } = await import('./agora_voice_engine');
-    factory = new OrderedVoiceEngineFactory(() => new AgoraVoiceEngine());
-  } else {
-    const { LocalVoiceEngine } = await import('./local_voice_engine');
-    const signalUrl = AppSettings.voiceSignalUrl;
-    factory = new OrderedVoiceEngineFactory(() => new LocalVoiceEngine({ signalUrl }));
-  }
-  return factory;
-}
-
-/** Replaces the factory (tests use a fake; null goes back to the build's own). */
-export function setVoiceEngineFactory(next: VoiceEngineFactory | null): void {
-  factory = next;
 }

@@ -5,10 +5,10 @@ import type { RunningService } from '../../../../../service/src/service';
 import { startTestService, TEST_CONTROL_HEADERS } from '../../../../../service/src/testing/test_service';
 import { voiceFor } from '../../../../../service/src/voice/voice_signal_server';
 import { AgoraVoiceEngine } from './agora_voice_engine';
-import { MockCloud } from './agora_sdk_mock';
-import { FakeVoiceEngine } from './fake_voice_engine';
+import { MockCloud } from '../../../test_support/agora_sdk_mock';
+import { FakeVoiceEngine } from '../../../test_support/fake_voice_engine';
 import { LocalVoiceEngine, type SignalSocket } from './local_voice_engine';
-import { SimulatedAir, SimulatedMediaBackend } from './simulated_media_backend';
+import { SimulatedAir, SimulatedMediaBackend } from '../../../test_support/simulated_media_backend';
 import type {
   AudioVolumeInfo,
   ConnectionChangedReason,

@@ -7,7 +7,7 @@ import { NavigatorState } from '../../../core/helper/navigator';
 import { memoryPorts, Platform } from '../../../core/platform/platform';
 import type { MemoryClipboard } from '../../../core/platform/clipboard/clipboard';
 import { AnimationEngines } from '../../../core/shared/animation/animation_engine';
-import { fakeEngine } from '../../room/gifting_test_kit';
+import { fakeEngine } from '../../../test_support/gifting_test_kit';
 import { niceNumberBackground, UidWidget } from './uid_widget';
 
 let ports: ReturnType<typeof memoryPorts>;

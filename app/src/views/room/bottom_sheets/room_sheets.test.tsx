@@ -8,7 +8,7 @@ import type { RoomModel } from '../../../models/room_model';
 import { SocketMessageName } from '../../../models/socket_message_model';
 import { SocketProvider } from '../../../providers/socket_provider';
 import { RoomViewRoutes } from '../room_view_routes';
-import { roomKit, roomUser, type RoomKit } from '../widgets/room_view_test_kit';
+import { roomKit, roomUser, type RoomKit } from '../../../test_support/room_view_test_kit';
 import { applyMention, mentionEntry, mentionQuery, mentionSegments, suggestionsFor } from './mention_input';
 import { SelectRoomTypeBottomSheet } from './select_room_type_bottom_sheet';
 import { SendMessageBottomSheet } from './send_message_bottom_sheet';

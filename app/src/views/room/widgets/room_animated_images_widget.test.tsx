@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomType } from '../../../core/enums/enums';
-import { flush, phone, roomKit, type RoomKit } from '../gifting_test_kit';
+import { flush, phone, roomKit, type RoomKit } from '../../../test_support/gifting_test_kit';
 import { RoomAnimatedImagesWidget } from './room_animated_images_widget';
 
 let kit: RoomKit;

@@ -7,7 +7,7 @@ import { DecorationModel } from '../../../models/decoration_model';
 import { ReturnedGiftUserModel, ReturnedGiftWonModel } from '../../../models/returned_gift_model';
 import type { RoomModel } from '../../../models/room_model';
 import { RoomUserModel } from '../../../models/room_user_model';
-import { fakeEngine, flush, roomKit, type RoomKit } from '../gifting_test_kit';
+import { fakeEngine, flush, roomKit, type RoomKit } from '../../../test_support/gifting_test_kit';
 import { RoomJoinBannerWidget } from '../room_join_banner_widget';
 import { BigBannerWidget, ReturnedBigBannerWidget } from './room_banners';
 

@@ -8,7 +8,7 @@ import { RoomViewRoutes } from '../room_view_routes';
 import { RoomBodyWidget } from './room_body_widget';
 import { RoomBottomWidget } from './room_bottom_widget';
 import { RoomTopWidget, TopBarRoutes, type VisitorsArgs } from './room_top_widget';
-import { loadedPictures, roomKit, roomUser, type RoomKit } from './room_view_test_kit';
+import { loadedPictures, roomKit, roomUser, type RoomKit } from '../../../test_support/room_view_test_kit';
 
 let kit: RoomKit;
 const ownId = 42;

@@ -13,7 +13,15 @@ import {
 import { vipNameColor } from './vip_name_colors';
 import { RoomModel } from '../../../models/room_model';
 import { RoomViewRoutes } from '../room_view_routes';
-import { fillSeats, ownId, renderInApp, roomKit, roomUser, seat, type RoomKit } from '../room_views_test_kit';
+import {
+  fillSeats,
+  ownId,
+  renderInApp,
+  roomKit,
+  roomUser,
+  seat,
+  type RoomKit,
+} from '../../../test_support/room_views_test_kit';
 import { RoomChairWidget } from './room_chair_widget';
 import { RoomChairsWidget } from './room_chairs_widget';
 import { chairPopupButtons, type ChairPopupActions } from './room_chair_popup_widget';

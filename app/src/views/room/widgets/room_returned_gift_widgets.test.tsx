@@ -7,7 +7,7 @@ import { seatRightOffset, seatTop } from '../../../core/utils/seat_geometry';
 import { ReturnedGiftModel } from '../../../models/returned_gift_model';
 import { ResponseModel } from '../../../models/response_model';
 import { ReturnedGiftProvider } from '../../../providers/returned_gift_provider';
-import { flush, phone, roomKit, type RoomKit } from '../gifting_test_kit';
+import { flush, phone, roomKit, type RoomKit } from '../../../test_support/gifting_test_kit';
 import {
   comboRingShare,
   flightEnd,

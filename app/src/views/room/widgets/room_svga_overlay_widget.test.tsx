@@ -8,7 +8,13 @@ import { DecorationKey } from '../../../models/decoration_model';
 import { GiftModel } from '../../../models/gift_model';
 import { RocketGiftRoomModel, UserGiftModel } from '../../../models/rocket_model';
 import { UserModel } from '../../../models/user_model';
-import { fakeEngine, flush, roomKit, type FakePlay, type RoomKit } from '../gifting_test_kit';
+import {
+  fakeEngine,
+  flush,
+  roomKit,
+  type FakePlay,
+  type RoomKit,
+} from '../../../test_support/gifting_test_kit';
 import { RoomSVGAOverlayWidget } from './room_svga_overlay_widget';
 
 class FakeRocket extends ChangeNotifier {

@@ -9,7 +9,14 @@ import { AnimationEngines } from '../../../../core/shared/animation/animation_en
 import { DecorationSubjectModel } from '../../../../models/decoration_model';
 import { DynamicValuesModel } from '../../../../models/dynamic_values_model';
 import { DynamicValuesProvider } from '../../../../providers/dynamic_values_provider';
-import { fakeEngine, flush, gift, ownId, roomKit, type RoomKit } from '../../gifting_test_kit';
+import {
+  fakeEngine,
+  flush,
+  gift,
+  ownId,
+  roomKit,
+  type RoomKit,
+} from '../../../../test_support/gifting_test_kit';
 import { RoomViewRoutes } from '../../room_view_routes';
 import { RoomGiftsBottomSheet } from './room_gifts_bottom_sheet';
 

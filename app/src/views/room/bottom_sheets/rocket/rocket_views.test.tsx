@@ -4,7 +4,7 @@ import { RoomType } from '../../../../core/enums/enums';
 import { RocketBannerModel } from '../../../../models/rocket_banner_model';
 import { RocketGiftModelType, RocketModel, UserGiftModel } from '../../../../models/rocket_model';
 import { batteryEmpty, batteryFull, RocketProvider } from '../../../../providers/rocket_provider';
-import { flush, ownId, roomKit, type RoomKit } from '../../gifting_test_kit';
+import { flush, ownId, roomKit, type RoomKit } from '../../../../test_support/gifting_test_kit';
 import { RocketBannerWidget } from './rocket_banner_widget';
 import { ownWin, podiumPlaces, prizeCaption, prizeLabel, progressBar, stageBlock } from './rocket_layout';
 import { RocketWinnerDialog } from './rocket_winner_dialog';

@@ -13,7 +13,7 @@ import {
   roomKit,
   roomUser,
   type RoomKit,
-} from '../room_view_test_kit';
+} from '../../../../test_support/room_view_test_kit';
 import { RoomAllMessagesWidget } from './room_messages_widget';
 import type { UserCardArgs } from './message_rows';
 

@@ -8,7 +8,13 @@ import {
   allMessagesAnimatedListKey,
   chatMessagesAnimatedListKey,
 } from '../../../../providers/room_message_lists';
-import { chatLine, giftLine, roomKit, roomUser, type RoomKit } from '../room_view_test_kit';
+import {
+  chatLine,
+  giftLine,
+  roomKit,
+  roomUser,
+  type RoomKit,
+} from '../../../../test_support/room_view_test_kit';
 import { RoomMessagesWidget, TabValue } from './room_messages_widget';
 import { nextRows, rowKeys } from './message_row_ids';
 

@@ -9,7 +9,7 @@ import { ProfileProvider } from '../../../../providers/profile_provider';
 import { RoomCupProvider } from '../../../../providers/room_cup_provider';
 import { RoomViewRoutes } from '../../room_view_routes';
 import { ChairContributorsBottomSheet } from '../../bottom_sheets/contributors/chair_contributors_bottom_sheet';
-import { roomKit, roomUser, type RoomKit } from '../room_view_test_kit';
+import { roomKit, roomUser, type RoomKit } from '../../../../test_support/room_view_test_kit';
 import { UserProfileBottomSheet } from './user_profile_bottom_sheet';
 
 // The card of user 7 as the signed-in user 42 sees it; the service's answers are given per test.
