@@ -20,3 +20,4 @@ import './profile_card/profile_card_module';
 import './social/profiles_module';
 import './wallet/wallet_module';
 import './posts/posts_module';
+import './agency/agency_module';
