@@ -130,8 +130,7 @@ function seedAgency(db: Db): void {
   if (hostsOf(db, agency.id, 'joined').length > 0) return;
   SEED_HOSTS.forEach(([index, status], n) => {
     const host = db.prepare('SELECT id FROM users WHERE uid = ?').get(seedProfileUid(index)) as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     if (!host) return;
     setHostStatus(db, host.id, agency.id, status);
     if (status === 'pending_join') return;
@@ -369,7 +368,8 @@ addServiceModule((ctx) => {
         }
         figures[key] = value;
       }
-      if (typeof f.agent_benefit === 'number' && f.agent_benefit >= 0) figures.agent_benefit = f.agent_benefit;
+      if (typeof f.agent_benefit === 'number' && f.agent_benefit >= 0)
+        figures.agent_benefit = f.agent_benefit;
       if (typeof f.active_hours === 'string') figures.active_hours = f.active_hours.slice(0, 12);
       setMonth(db, user.id, host.agency_id, month, figures);
     }

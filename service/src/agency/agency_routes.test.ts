@@ -60,7 +60,8 @@ async function fresh(): Promise<Person> {
 beforeEach(async () => {
   await control('/dev/reset', {});
   [agent, host, receiver] = [await fresh(), await fresh(), await fresh()];
-  agencyUid = (await control('/dev/agency', { agent_uid: agent.uid, name: 'Test Agency' })).data.uid as string;
+  agencyUid = (await control('/dev/agency', { agent_uid: agent.uid, name: 'Test Agency' })).data
+    .uid as string;
 });
 
 const withdraw = (session: TestSession, userId: number, dollars: number, requestId: string) =>
@@ -195,7 +196,11 @@ describe('withdrawal', () => {
     ['from a host still asking to join', 'pending', 1, 403],
   ])('is refused %s and moves nothing', async (_case, who, dollars, status) => {
     const pending = await fresh();
-    await control('/dev/agency-host', { uid: pending.uid, membership: 'pending_join', agency_uid: agencyUid });
+    await control('/dev/agency-host', {
+      uid: pending.uid,
+      membership: 'pending_join',
+      agency_uid: agencyUid,
+    });
     const caller = { host, receiver, pending }[who] as TestSession;
     const before = (await me(receiver)).wallet.diamond;
     const to = _case === 'to nobody' ? 99_999_999 : who === 'receiver' ? host.id : receiver.id;

@@ -128,7 +128,8 @@ export function createAgency(db: Db, agentId: number, name: string): AgencyRow {
     const existing = agencyOfAgent(db, agentId);
     if (existing) return existing;
     db.prepare('DELETE FROM agency_hosts WHERE user_id = ?').run(agentId);
-    const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM agencies').get() as { id: number }).id;
+    const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM agencies').get() as { id: number })
+      .id;
     const uid = `8${String(next).padStart(5, '0')}`;
     db.prepare('INSERT INTO agencies (id, uid, name, image_path, agent_id) VALUES (?, ?, ?, ?, ?)').run(
       next,
@@ -190,7 +191,8 @@ export function setMembership(db: Db, userId: number, membership: Membership, ag
       return;
     }
     const target =
-      agencyId ?? (db.prepare('SELECT id FROM agencies ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id;
+      agencyId ??
+      (db.prepare('SELECT id FROM agencies ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id;
     if (target === undefined) throw new AgencyRefusal(422, 'There is no agency to be a host of.');
     setHostStatus(db, userId, target, membership);
   })();
@@ -243,7 +245,13 @@ export function finalPaymentOf(row: MonthRow): number {
 export type MonthFigures = Partial<Omit<MonthRow, 'user_id' | 'agency_id' | 'month'>>;
 
 /** Sets a host's figures for a month (the test controls and the seed). */
-export function setMonth(db: Db, userId: number, agencyId: number, month: string, figures: MonthFigures): void {
+export function setMonth(
+  db: Db,
+  userId: number,
+  agencyId: number,
+  month: string,
+  figures: MonthFigures,
+): void {
   db.prepare(
     `INSERT INTO agency_host_months (user_id, agency_id, month, active_days, active_hours, golds, payment_amount,
        over_target, agent_benefit, target_transactions_amount)
