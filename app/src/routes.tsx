@@ -31,6 +31,7 @@ import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
+import { registerChatViews } from './views/chat/register_chat_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -74,9 +75,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerWalletViews(navigator);
   registerGiftViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
-    <Suspense fallback={<div className="gifts-center" />}>
-      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
-    </Suspense>
+    <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));
   // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
   // the start screen.
@@ -94,4 +93,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerProfileViews(navigator);
   registerRocketViews(navigator);
   registerPostsViews(navigator);
+  registerChatViews(navigator);
 }

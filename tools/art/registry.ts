@@ -18,6 +18,7 @@ import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
+import { chatArt } from './sets/chat_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -44,3 +45,4 @@ artSets.push(profileArt);
 artSets.push(rocketArt);
 artSets.push(economyArt);
 artSets.push(momentsArt);
+artSets.push(chatArt);
