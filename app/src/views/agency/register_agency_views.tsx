@@ -1,0 +1,25 @@
+import { Suspense } from 'react';
+import type { NavigatorState } from '../../core/helper/navigator';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
+import { AgencyRoutes } from '../../providers/agency_routes';
+
+// The agency's screens and their holder load with the first of them, as one script that draws them by name.
+const AgencyRoute = lazyWithHolders(['AgencyProvider'], () => import('./agency_route'));
+
+/** The agency programme: introduction, search, host dashboard, withdrawal, agent centre and host lists. */
+export function registerAgencyViews(navigator: NavigatorState): void {
+  for (const name of [
+    AgencyRoutes.beforeAgency,
+    AgencyRoutes.agency,
+    AgencyRoutes.host,
+    AgencyRoutes.agent,
+    AgencyRoutes.manageHosts,
+    AgencyRoutes.withdrawal,
+  ]) {
+    navigator.register(name, (args) => (
+      <Suspense fallback={<div className="me-loading-page" />}>
+        <AgencyRoute name={name} args={args} />
+      </Suspense>
+    ));
+  }
+}
