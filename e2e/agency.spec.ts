@@ -8,6 +8,8 @@ const PASSWORD = 'agency-journey';
 const screens = path.join(import.meta.dirname, '..', '.build', 'screens', 'agency');
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Past the page transition's fade.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(screens, `${name}.png`) });
 }
 

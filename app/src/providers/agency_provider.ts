@@ -369,6 +369,8 @@ export class AgencyProvider extends ChangeNotifier {
         this.selectedCurrencyOfferModel = null;
         this.showMessage(answer);
         void this.reloadOwnProfile();
+        // The withdrawal came out of the target: the dashboard behind shows what is left.
+        void this.getAgencyInfo(false);
       },
     );
   }

@@ -290,7 +290,11 @@ addServiceModule((ctx) => {
       if (host.status === 'pending_join') return invalid(reply, 'A join request cannot be removed.');
       setHostStatus(db, hostId, agency.id, null);
     }
-    return ok(reply, { agency_membership: membershipOf(db, hostId) }, { message: 'Done.' });
+    return ok(
+      reply,
+      { agency_membership: membershipOf(db, hostId) },
+      { message: 'The host’s place was changed.' },
+    );
   });
 
   // A host turns dollars of this month's target into gold coins for a user.

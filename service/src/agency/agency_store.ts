@@ -324,7 +324,7 @@ export function transfer(
     ).golds;
     const answer: TransferAnswer = {
       data: { dollars, coins, receiver_id: receiverId, target: left },
-      meta: { message: `${coins} gold coins were sent.`, request_id: requestId },
+      meta: { message: 'The gold coins were sent.', request_id: requestId },
     };
     db.prepare('INSERT INTO agency_transfer_requests (user_id, request_id, answer) VALUES (?, ?, ?)').run(
       hostId,

@@ -66,7 +66,9 @@ export function AgencySearchResultWidget() {
         <NetworkImageWidget url={found.imageUrl} fit="cover" />
       </span>
       <span className="agency-result-text">
-        <b data-testid="agency-result-name">{found.name}</b>
+        <b dir="auto" data-testid="agency-result-name">
+          {found.name}
+        </b>
         <span className="agency-result-agent">
           <span className="agency-result-avatar">
             <span className="agency-result-face">

@@ -66,7 +66,9 @@ export function HostNameWidget({
         <NetworkImageWidget url={image} fit="cover" />
       </span>
       <span className="host-name-text" style={{ marginInlineStart: w(2) }}>
-        <b data-testid={`${testId}-title`}>{title}</b>
+        <b dir="auto" data-testid={`${testId}-title`}>
+          {title}
+        </b>
         <small data-testid={`${testId}-subtitle`}>
           <bdi>{subtitle}</bdi>
         </small>

@@ -87,7 +87,7 @@ export function AgentStaticWidget({ report }: { report: AgentMonthModel }) {
                         <NetworkImageWidget url={host.currentProfileImageUrl} fit="cover" />
                       </span>
                       <span className="agent-host-text">
-                        <b>{host.name}</b>
+                        <b dir="auto">{host.name}</b>
                         <small>
                           <bdi>ID:{host.uid}</bdi>
                         </small>
