@@ -66,7 +66,7 @@ export function AgencySearchResultWidget() {
         <NetworkImageWidget url={found.imageUrl} fit="cover" />
       </span>
       <span className="agency-result-text">
-        <b dir="auto" data-testid="agency-result-name">
+        <b className="own-direction" dir="auto" data-testid="agency-result-name">
           {found.name}
         </b>
         <span className="agency-result-agent">

@@ -66,7 +66,7 @@ export function HostNameWidget({
         <NetworkImageWidget url={image} fit="cover" />
       </span>
       <span className="host-name-text" style={{ marginInlineStart: w(2) }}>
-        <b dir="auto" data-testid={`${testId}-title`}>
+        <b className="own-direction" dir="auto" data-testid={`${testId}-title`}>
           {title}
         </b>
         <small data-testid={`${testId}-subtitle`}>

@@ -87,7 +87,9 @@ export function AgentStaticWidget({ report }: { report: AgentMonthModel }) {
                         <NetworkImageWidget url={host.currentProfileImageUrl} fit="cover" />
                       </span>
                       <span className="agent-host-text">
-                        <b dir="auto">{host.name}</b>
+                        <b className="own-direction" dir="auto">
+                          {host.name}
+                        </b>
                         <small>
                           <bdi>ID:{host.uid}</bdi>
                         </small>
