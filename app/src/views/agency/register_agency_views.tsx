@@ -1,9 +1,9 @@
-import { Suspense } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import { AgencyRoutes } from '../../providers/agency_routes';
 
-// The agency's screens and their holder load with the first of them, as one script that draws them by name.
+// The agency's screens and their holder load with the first of them, as one script that draws them by name;
+// while it loads, the navigator shows the page's frame.
 const AgencyRoute = lazyWithHolders(['AgencyProvider'], () => import('./agency_route'));
 
 /** The agency programme: introduction, search, host dashboard, withdrawal, agent centre and host lists. */
@@ -16,10 +16,6 @@ export function registerAgencyViews(navigator: NavigatorState): void {
     AgencyRoutes.manageHosts,
     AgencyRoutes.withdrawal,
   ]) {
-    navigator.register(name, (args) => (
-      <Suspense fallback={<div className="me-loading-page" />}>
-        <AgencyRoute name={name} args={args} />
-      </Suspense>
-    ));
+    navigator.register(name, (args) => <AgencyRoute name={name} args={args} />);
   }
 }
