@@ -208,7 +208,12 @@ addServiceModule((ctx) => {
     const user = requireUser(db, request, reply);
     if (!user) return reply;
     const host = hostOf(db, user.id);
-    if (!host || host.status === 'pending_join') return invalid(reply, 'You are not a host of an agency.');
+    if (!host) return invalid(reply, 'You are not a host of an agency.');
+    // Somebody still waiting to be accepted takes the request back at once.
+    if (host.status === 'pending_join') {
+      setHostStatus(db, user.id, host.agency_id, null);
+      return ok(reply, { agency_membership: 'none' }, { message: 'Your request to join was withdrawn.' });
+    }
     setHostStatus(db, user.id, host.agency_id, 'pending_leave');
     return ok(reply, { agency_membership: 'pending_leave' }, { message: 'Your request to leave was sent.' });
   });

@@ -90,6 +90,13 @@ describe('membership', () => {
     expect((await me(host)).agency_membership).toBe('none');
   });
 
+  it('lets somebody still waiting take the join request back', async () => {
+    await call(host, 'POST', `/v1/agency/join?uid=${agencyUid}`);
+    expect((await call(host, 'DELETE', '/v1/agency/leave?leaving_reason=Leaving')).status).toBe(200);
+    expect((await me(host)).agency_membership).toBe('none');
+    expect((await call(agent, 'GET', '/v1/agency/hosts?status=pending_join')).body.data).toEqual([]);
+  });
+
   it('refuses a second agency to somebody already in one', async () => {
     await control('/dev/agency-host', { uid: host.uid, membership: 'joined', agency_uid: agencyUid });
     const again = await call(host, 'POST', `/v1/agency/join?uid=${agencyUid}`);

@@ -201,6 +201,11 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '退出申请已发送。',
     tr: 'Ayrılma isteğin gönderildi.',
   },
+  'Your request to join was withdrawn.': {
+    ar: 'تم سحب طلب الانضمام.',
+    zh: '加入申请已撤回。',
+    tr: 'Katılma isteğin geri alındı.',
+  },
   'The host’s place was changed.': {
     ar: 'تم تغيير وضع المضيف.',
     zh: '主播状态已更改。',
