@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { h, w } from '../../core/extension/size_extension';
 import { LoadingWidget } from '../../core/shared/loading_widget';
@@ -80,7 +80,7 @@ export function HostNameWidget({
   );
 }
 
-/** A modal layer over the page: a tap on the shade closes it. */
+/** A modal layer over the page: a tap on the shade or Escape closes it. */
 export function AgencyDialog({
   onClose,
   children,
@@ -90,6 +90,13 @@ export function AgencyDialog({
   children: ReactNode;
   testId: string;
 }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
   return (
     <div className="agency-dialog-shade" onClick={onClose} data-testid={`${testId}-shade`}>
       <div
