@@ -116,6 +116,13 @@ test.describe('the agency programme', () => {
     await expect(b.page.getByTestId('host-cell-quantany')).toHaveText([monthBack(1), monthBack(0)]);
     await expect(b.page.getByTestId('host-tile-days1')).toContainText('9');
     await shot(b.page, 'host-ar');
+    // The leave warning closes with the back key and leaves the dashboard open.
+    await b.page.getByTestId('host-name-action').click();
+    await expect(b.page.getByTestId('force-leave')).toBeVisible();
+    await shot(b.page, 'force-leave-ar');
+    await b.page.goBack();
+    await expect(b.page.getByTestId('force-leave')).toHaveCount(0);
+    await expect(b.page.getByTestId('host-screen')).toBeVisible();
 
     // B withdraws 20 $ to C's id with a double tap: C's balance grows once.
     const before = await gold(c.token);
@@ -152,6 +159,9 @@ test.describe('the agency programme', () => {
     await a.page.getByTestId('me-agency').click();
     await expect(a.page.getByTestId('agent-month')).toHaveText(monthBack(0));
     await expect(a.page.getByTestId(`agent-cell-total_withdrawal-${b.id}`)).toHaveText('20');
+    await a.page.getByTestId('agent-month-button').click();
+    await a.page.keyboard.press('Escape');
+    await expect(a.page.getByTestId('agent-months')).toHaveCount(0);
     await a.page.getByTestId('agent-month-button').click();
     await shot(a.page, 'agent-months-en');
     await a.page.getByTestId(`agent-month-${monthBack(1)}`).click();

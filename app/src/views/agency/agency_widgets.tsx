@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { h, w } from '../../core/extension/size_extension';
+import { holdAgencyDialog } from './agency_dialog_back';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 
@@ -80,7 +81,7 @@ export function HostNameWidget({
   );
 }
 
-/** A modal layer over the page: a tap on the shade or Escape closes it. */
+/** A modal layer over the page: a tap on the shade, Escape or the back key closes it. */
 export function AgencyDialog({
   onClose,
   children,
@@ -95,7 +96,11 @@ export function AgencyDialog({
       if (event.key === 'Escape') onClose();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    const forget = holdAgencyDialog(onClose);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      forget();
+    };
   }, [onClose]);
   return (
     <div className="agency-dialog-shade" onClick={onClose} data-testid={`${testId}-shade`}>

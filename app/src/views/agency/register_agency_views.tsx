@@ -1,6 +1,7 @@
 import type { NavigatorState } from '../../core/helper/navigator';
 import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import { AgencyRoutes } from '../../providers/agency_routes';
+import { closeAgencyDialog } from './agency_dialog_back';
 
 // The agency's screens and their holder load with the first of them, as one script that draws them by name;
 // while it loads, the navigator shows the page's frame.
@@ -16,6 +17,8 @@ export function registerAgencyViews(navigator: NavigatorState): void {
     AgencyRoutes.manageHosts,
     AgencyRoutes.withdrawal,
   ]) {
-    navigator.register(name, (args) => <AgencyRoute name={name} args={args} />);
+    navigator.register(name, (args) => <AgencyRoute name={name} args={args} />, {
+      onBack: closeAgencyDialog,
+    });
   }
 }
