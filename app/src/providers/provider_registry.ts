@@ -197,6 +197,12 @@ export function registerProviders(): void {
       create: (app: AppContext) => new m.StoreProvider(app),
     })),
   );
+  ProviderHelper.registerLazy(25, () =>
+    import('./agency_provider').then((m) => ({
+      cls: m.AgencyProvider,
+      create: (app: AppContext) => new m.AgencyProvider(app),
+    })),
+  );
   ProviderHelper.registerLazy(21, () =>
     import('./notifications_provider').then((m) => ({
       cls: m.NotificationsProvider,

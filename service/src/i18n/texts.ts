@@ -190,4 +190,50 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '打开“发现”并选择一个国家，查看它的房间。',
     tr: 'Keşfet’i aç ve odalarını görmek için bir ülke seç.',
   },
+  // The agency programme.
+  'Your request to join was sent.': {
+    ar: 'تم إرسال طلب الانضمام.',
+    zh: '加入申请已发送。',
+    tr: 'Katılma isteğin gönderildi.',
+  },
+  'Your request to leave was sent.': {
+    ar: 'تم إرسال طلب المغادرة.',
+    zh: '退出申请已发送。',
+    tr: 'Ayrılma isteğin gönderildi.',
+  },
+  'Your request to join was withdrawn.': {
+    ar: 'تم سحب طلب الانضمام.',
+    zh: '加入申请已撤回。',
+    tr: 'Katılma isteğin geri alındı.',
+  },
+  'The host’s place was changed.': {
+    ar: 'تم تغيير وضع المضيف.',
+    zh: '主播状态已更改。',
+    tr: 'Sunucunun durumu değiştirildi.',
+  },
+  'The gold coins were sent.': {
+    ar: 'تم إرسال العملات الذهبية.',
+    zh: '金币已发送。',
+    tr: 'Altın jetonlar gönderildi.',
+  },
+  'No agency has this id.': {
+    ar: 'لا توجد وكالة بهذا المعرّف.',
+    zh: '没有此ID的公会。',
+    tr: 'Bu kimliğe sahip bir ajans yok.',
+  },
+  'You are already in an agency.': {
+    ar: 'أنت منضم إلى وكالة بالفعل.',
+    zh: '你已经在一个公会中。',
+    tr: 'Zaten bir ajanstasın.',
+  },
+  'The withdrawal is above your target.': {
+    ar: 'المبلغ المطلوب أعلى من هدفك.',
+    zh: '提取金额超过了你的目标。',
+    tr: 'Çekim hedefinin üzerinde.',
+  },
+  'No user has this id.': {
+    ar: 'لا يوجد مستخدم بهذا المعرّف.',
+    zh: '没有此ID的用户。',
+    tr: 'Bu kimliğe sahip bir kullanıcı yok.',
+  },
 };

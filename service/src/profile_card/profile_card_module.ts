@@ -7,16 +7,16 @@ import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureProfileSchema } from '../social/profile_store';
 import { cardArtSvg, isCardArtKind } from './card_art';
+import { ensureAgencySchema, MEMBERSHIPS, setMembership, type Membership } from '../agency/agency_store';
 
-// What a user's card shows beyond the profile area's records: the profile decoration and the agency marks;
-// the relations between two users; and a test control that gives an account a whole card (special id, VIP,
-// badges, medals, family and received gifts go into the profile and gift areas' own tables).
+// What a user's card shows beyond the profile area's records: the profile decoration and the charging-agent
+// mark; the relations between two users; and a test control that gives an account a whole card (special id,
+// VIP, badges, medals, family and received gifts go into the profile and gift areas' own tables, the place in
+// the agency programme into the agency area's).
 const schema = `
 CREATE TABLE IF NOT EXISTS user_card_marks (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   decorated INTEGER NOT NULL DEFAULT 0,
-  agency_membership TEXT NOT NULL DEFAULT 'none',
-  is_agency_agent INTEGER NOT NULL DEFAULT 0,
   is_charging_agent INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS cp_relations (
@@ -53,8 +53,6 @@ const FAMILY_NAME_CHARS = 30;
 interface MarksRow {
   user_id: number;
   decorated: number;
-  agency_membership: string;
-  is_agency_agent: number;
   is_charging_agent: number;
 }
 
@@ -65,8 +63,8 @@ export interface CardMarks {
   badges?: number;
   medals?: number;
   family?: { name: string; level: number } | null;
-  agencyMembership?: string;
-  isAgencyAgent?: boolean;
+  /** The place in the agency programme, written through the agency area. */
+  agencyMembership?: Membership;
   isChargingAgent?: boolean;
   /** How many different gifts the user has been sent, each once by `giftsFrom`. */
   receivedGifts?: number;
@@ -81,15 +79,10 @@ function marksOf(db: Db, userId: number): MarksRow | undefined {
 export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
   db.transaction(() => {
     db.prepare(
-      `INSERT OR REPLACE INTO user_card_marks (user_id, decorated, agency_membership, is_agency_agent,
-         is_charging_agent) VALUES (?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      marks.decorated ? 1 : 0,
-      marks.agencyMembership ?? 'none',
-      marks.isAgencyAgent ? 1 : 0,
-      marks.isChargingAgent ? 1 : 0,
-    );
+      `INSERT OR REPLACE INTO user_card_marks (user_id, decorated, is_charging_agent) VALUES (?, ?, ?)`,
+    ).run(userId, marks.decorated ? 1 : 0, marks.isChargingAgent ? 1 : 0);
+    ensureAgencySchema(db);
+    setMembership(db, userId, marks.agencyMembership ?? 'none');
     db.prepare('DELETE FROM special_ids WHERE user_id = ?').run(userId);
     if (marks.uidLevel) {
       db.prepare('INSERT INTO special_ids (user_id, uid_level) VALUES (?, ?)').run(userId, marks.uidLevel);
@@ -214,8 +207,8 @@ function seedCardMarks(db: Db): void {
   const mei = id('100003');
   const deniz = id('100004');
   if (mei === undefined || deniz === undefined || marksOf(db, mei)) return;
-  // Mei's card is the decorated one: a special id, VIP 3, ten badges and medals, a family, an agent's marks
-  // and a husband relation with Deniz. Deniz keeps a plain card with only a family.
+  // Mei's card is the decorated one: a special id, VIP 3, ten badges and medals, a family, an agency of
+  // her own and a husband relation with Deniz. Deniz keeps a plain card with only a family.
   setCardMarks(db, mei, {
     uidLevel: '1',
     decorated: true,
@@ -223,14 +216,20 @@ function seedCardMarks(db: Db): void {
     badges: 6,
     medals: 4,
     family: { name: 'Night Owls', level: 5 },
-    agencyMembership: 'host',
-    isAgencyAgent: true,
+    agencyMembership: 'agent',
     isChargingAgent: true,
     receivedGifts: 5,
     giftsFrom: deniz,
   });
   setCardMarks(db, deniz, { family: { name: 'Blue Harbour', level: 2 } });
   setRelation(db, mei, deniz, 'husband', true);
+}
+
+/** The card control's agency fields as a place: an agent, a host status, else none ("host" is a joined host). */
+function cardMembership(membership: unknown, isAgent: unknown): Membership {
+  if (isAgent === true) return 'agent';
+  if (membership === 'host') return 'joined';
+  return MEMBERSHIPS.includes(membership as Membership) ? (membership as Membership) : 'none';
 }
 
 function wholeInRange(value: unknown, low: number, high: number): number | null {
@@ -249,8 +248,6 @@ addServiceModule((ctx: ServiceContext) => {
     const marks = marksOf(database, row.id);
     if (!marks) return {};
     return {
-      agency_membership: marks.agency_membership,
-      is_agency_agent: marks.is_agency_agent === 1,
       is_charging_agent: marks.is_charging_agent === 1,
       decorations: {
         profile: {
@@ -340,8 +337,7 @@ addServiceModule((ctx: ServiceContext) => {
       badges,
       medals,
       family: family === null ? null : { name: family, level: familyLevel },
-      agencyMembership: typeof b.agency_membership === 'string' ? b.agency_membership.slice(0, 20) : 'none',
-      isAgencyAgent: b.is_agency_agent === true,
+      agencyMembership: cardMembership(b.agency_membership, b.is_agency_agent),
       isChargingAgent: b.is_charging_agent === true,
       receivedGifts,
       giftsFrom: from?.id,
