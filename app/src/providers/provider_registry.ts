@@ -120,7 +120,7 @@ export function registerProviders(): void {
   ProviderHelper.register(31, RoomSupervisorBlockProvider, (app) => new RoomSupervisorBlockProvider(app));
   ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
   ProviderHelper.register(28, TrendingProvider, () => new TrendingProvider());
-  ProviderHelper.register(44, CpProvider, () => new CpProvider());
+  ProviderHelper.register(44, CpProvider, (app) => new CpProvider(app));
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
   // The wallet, the VIP page and the store load with their first screen (or the first purchase update).

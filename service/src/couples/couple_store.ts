@@ -152,7 +152,12 @@ export function askRelation(db: Db, askerId: number, invitedId: number, type: Cp
 }
 
 /** The invited user accepts or refuses a request; a refused one is gone. */
-export function answerRelation(db: Db, userId: number, relationId: number, approved: boolean): RelationRow | null {
+export function answerRelation(
+  db: Db,
+  userId: number,
+  relationId: number,
+  approved: boolean,
+): RelationRow | null {
   return db.transaction(() => {
     const row = findRelation(db, relationId);
     if (!row || row.active === 1) throw new CoupleRefusal(404, 'There is no such request.');
@@ -180,7 +185,8 @@ export function revokeRelation(db: Db, userId: number, relationId: number): void
     if (row.active === 0 && row.peer_id === userId) {
       throw new CoupleRefusal(422, 'Answer this request instead.');
     }
-    if (row.user_id !== userId && row.peer_id !== userId) throw new CoupleRefusal(403, 'Only the two users of a relation can end it.');
+    if (row.user_id !== userId && row.peer_id !== userId)
+      throw new CoupleRefusal(403, 'Only the two users of a relation can end it.');
     takeCard(db, userId, CARD_IDS.end, 'Buy the separation card first.');
     db.prepare('DELETE FROM cp_relations WHERE id = ?').run(row.id);
   })();

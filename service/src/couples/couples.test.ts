@@ -105,7 +105,11 @@ describe('asking, answering and ending', () => {
     expect(asked.body.meta?.message).toBe('Your request has been sent.');
     expect(await cardsHeld(a)).toEqual({ [CARD.close_friend]: 1 });
     const [request] = await list(b, b, 'inactive_for');
-    expect(request).toMatchObject({ active: false, peer: { id: a.id }, cpRelation: { type: 'close_friend' } });
+    expect(request).toMatchObject({
+      active: false,
+      peer: { id: a.id },
+      cpRelation: { type: 'close_friend' },
+    });
     expect((await list(a, a, 'inactive_by')).map((r) => r.id)).toEqual([request.id]);
 
     expect((await answer(b, request.id, '1')).status).toBe(200);
@@ -140,18 +144,30 @@ describe('asking, answering and ending', () => {
   it.each<[string, (p: { a: Person; b: Person; c: Person; id: number }) => Promise<Answer>, number]>([
     ['an ask of oneself', ({ a }) => ask(a, a, 'close_friend'), 422],
     ['an ask of an unknown type', ({ a, c }) => ask(a, c, 'end'), 422],
-    ['an ask of nobody', ({ a }) => call(a, 'POST', '/v1/users/99999999/cp-relations/ask?type=close_friend'), 404],
+    [
+      'an ask of nobody',
+      ({ a }) => call(a, 'POST', '/v1/users/99999999/cp-relations/ask?type=close_friend'),
+      404,
+    ],
     ['an ask without its card', ({ c, b }) => ask(c, b, 'brother_and_sister'), 422],
     ['the same ask again', ({ a, b }) => ask(a, b, 'close_friend'), 422],
     ['a second couple ask of a waiting one', ({ a, c }) => ask(a, c, 'husband'), 422],
     ['a couple ask of someone asked for one', ({ c, b }) => ask(c, b, 'husband'), 422],
     ['an answer by someone else', ({ c, id }) => answer(c, id, '1'), 403],
     ['an answer by the asker', ({ a, id }) => answer(a, id, '1'), 403],
-    ['an answer on another user’s path', ({ a, b, id }) => call(a, 'PATCH', `/v1/users/${b.id}/cp-relations/${id}?approved=1`), 403],
+    [
+      'an answer on another user’s path',
+      ({ a, b, id }) => call(a, 'PATCH', `/v1/users/${b.id}/cp-relations/${id}?approved=1`),
+      403,
+    ],
     ['an answer other than 1 or 0', ({ b, id }) => answer(b, id, 'yes'), 422],
     ['an answer to no request', ({ b }) => answer(b, 99999999, '1'), 404],
     ['an end by a third user', ({ c, id }) => revoke(c, id), 403],
-    ['an end of a relation id that is no number', ({ a }) => call(a, 'DELETE', `/v1/users/${a.id}/cp-relations/x/revoke`), 404],
+    [
+      'an end of a relation id that is no number',
+      ({ a }) => call(a, 'DELETE', `/v1/users/${a.id}/cp-relations/x/revoke`),
+      404,
+    ],
   ])('%s is refused and changes nothing', async (_case, act, status) => {
     const [a, b, c] = [await person(), await person(), await person()];
     for (const who of [a, c]) {

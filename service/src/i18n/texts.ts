@@ -221,7 +221,11 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     tr: 'Önce ayrılık kartını satın al.',
   },
   'There is no such request.': { ar: 'لا يوجد هذا الطلب.', zh: '没有这个请求。', tr: 'Böyle bir istek yok.' },
-  'There is no such relation.': { ar: 'لا توجد هذه العلاقة.', zh: '没有这段关系。', tr: 'Böyle bir ilişki yok.' },
+  'There is no such relation.': {
+    ar: 'لا توجد هذه العلاقة.',
+    zh: '没有这段关系。',
+    tr: 'Böyle bir ilişki yok.',
+  },
   'Only the invited user answers a request.': {
     ar: 'يجيب على الطلب المدعو فقط.',
     zh: '只有被邀请的用户可以回应请求。',
