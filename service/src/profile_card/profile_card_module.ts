@@ -1,8 +1,7 @@
 import { addServiceModule, type ServiceContext } from '../service';
 import { ensureSchema, type Db } from '../db/database';
 import { addSeeder } from '../seed/seed';
-import { requireUser } from '../rest/auth';
-import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
+import { absoluteUrl, bodyMap, invalid, notFound, ok } from '../rest/envelope';
 import { addUserJsonPart } from '../rest/users';
 import { setRelation } from '../couples/couple_store';
 import { ensureGiftSchema } from '../gifts/gift_store';
