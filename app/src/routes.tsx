@@ -32,6 +32,7 @@ import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
 import { registerChatViews } from './views/chat/register_chat_views';
+import { registerCpViews } from './views/cp/register_cp_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -94,4 +95,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRocketViews(navigator);
   registerPostsViews(navigator);
   registerChatViews(navigator);
+  registerCpViews(navigator);
 }

@@ -78,7 +78,12 @@ beforeEach(async () => {
   navigator = new NavigatorState();
   void navigator.push(() => null, { name: 'CpScreen' });
   void navigator.push(() => null, { name: 'CpInviteBottomSheet' });
-  MyAppKey.navigatorKey.currentContext = new BuildContext(app, navigator, { width: 390, height: 844 });
+  MyAppKey.navigatorKey.currentContext = new BuildContext(app, navigator, {
+    width: 390,
+    height: 844,
+    paddingTop: 0,
+    paddingBottom: 0,
+  });
 });
 
 afterEach(() => {
