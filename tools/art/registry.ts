@@ -19,6 +19,7 @@ import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
 import { chatArt } from './sets/chat_art';
+import { couplesArt } from './sets/couples_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -46,3 +47,4 @@ artSets.push(rocketArt);
 artSets.push(economyArt);
 artSets.push(momentsArt);
 artSets.push(chatArt);
+artSets.push(couplesArt);
