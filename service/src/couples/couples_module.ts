@@ -3,7 +3,7 @@ import { addServiceModule, type ServiceContext } from '../service';
 import type { Db } from '../db/database';
 import { addSeeder } from '../seed/seed';
 import { requireUser } from '../rest/auth';
-import { invalid, notFound, ok, queryMap } from '../rest/envelope';
+import { bodyMap, invalid, notFound, ok, queryMap } from '../rest/envelope';
 import { findUser } from '../rest/users';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { PROFILE_SEED_COUNT, seedProfileUid } from '../social/profile_seed';
@@ -14,6 +14,7 @@ import {
   CoupleRefusal,
   CP_STATUSES,
   ensureCoupleSchema,
+  CP_TYPES,
   isCpType,
   relationJson,
   relationsOf,
@@ -188,4 +189,23 @@ addServiceModule((ctx: ServiceContext) => {
       }
     },
   );
+
+  if (!ctx.dev) return;
+
+  // Files a relation between two accounts as it would stand after an ask (active false) or its acceptance;
+  // an active couple replaces any the two had. Journeys give an account many relations with it.
+  app.post('/dev/cp-relations', async (request, reply) => {
+    const b = bodyMap(request);
+    const user = typeof b.uid === 'string' ? idOf(db, b.uid) : undefined;
+    const peer = typeof b.peer_uid === 'string' ? idOf(db, b.peer_uid) : undefined;
+    const type = typeof b.type === 'string' ? b.type : '';
+    if (user === undefined || peer === undefined || user === peer || !isCpType(type)) {
+      return invalid(
+        reply,
+        `uid and peer_uid (two accounts) and type (${CP_TYPES.join(', ')}) are required.`,
+      );
+    }
+    setRelation(db, user, peer, type, b.active === true);
+    return ok(reply, { user_id: user, peer_id: peer });
+  });
 });

@@ -184,10 +184,15 @@ export function OtherCpItemWidget({ relation }: { relation: CpModel | null }) {
   return (
     <div className="cp-cell" data-testid={`cp-cell-${relation.peer.id}`} data-type={relation.type}>
       <span className="cp-cell-picture">
-        <AssetImageWidget image={typePictures(relation.type).cell} fit="fill" />
+        <AssetImageWidget image={typePictures(relation.type).cell} width="100%" height="100%" fit="fill" />
       </span>
       <span className="cp-cell-wings">
-        <AssetImageWidget image={`${CP_ICONS}img_relationship_type_wings.webp`} fit="fill" />
+        <AssetImageWidget
+          image={`${CP_ICONS}img_relationship_type_wings.webp`}
+          width="100%"
+          height="100%"
+          fit="fill"
+        />
         <span>{t(wingLabel(relation.type))}</span>
       </span>
       <span className="cp-cell-avatar">

@@ -53,7 +53,7 @@ function Sheet({
   return (
     <div className="cp-sheet" style={{ height: h(height) }} data-testid={testId}>
       <span className="cp-sheet-bg">
-        <AssetImageWidget image={background} fit="fill" />
+        <AssetImageWidget image={background} width="100%" height="100%" fit="fill" />
       </span>
       <div className="cp-sheet-body">{children}</div>
     </div>
@@ -135,7 +135,7 @@ export function OrderItemWidget({
   return (
     <div className="cp-order" data-testid={`cp-order-${relation.id}`} data-peer={relation.peer.id}>
       <span className="cp-order-bg">
-        <AssetImageWidget image={typePictures(relation.type).row} fit="fill" />
+        <AssetImageWidget image={typePictures(relation.type).row} width="100%" height="100%" fit="fill" />
       </span>
       <span className="cp-order-type" style={color ? { color } : undefined}>
         {t(relation.type)}
@@ -213,7 +213,12 @@ export function CpOrderTabsWidget({ cp }: { cp: CpProvider }) {
             data-testid={`cp-tab-${type}`}
             onClick={() => (cp.selectedType = type)}
           >
-            <AssetImageWidget image={selected ? typePictures(type).tab : unselectedTab} fit="fill" />
+            <AssetImageWidget
+              image={selected ? typePictures(type).tab : unselectedTab}
+              width="100%"
+              height="100%"
+              fit="fill"
+            />
             <span>{t(type)}</span>
           </button>
         );
@@ -273,7 +278,12 @@ export function CpDedcationWidget({
         else void cp.revokeRelation(relationId, ownId());
       }}
     >
-      <AssetImageWidget image={`${CP_ICONS}btn_relation_unit_invite.webp`} fit="fill" />
+      <AssetImageWidget
+        image={`${CP_ICONS}btn_relation_unit_invite.webp`}
+        width="100%"
+        height="100%"
+        fit="fill"
+      />
       <span>{label}</span>
     </button>
   );
