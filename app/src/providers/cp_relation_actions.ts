@@ -7,12 +7,17 @@ import { CpModel } from '../models/cp_model';
 import { DecorationModel } from '../models/decoration_model';
 import { isJsonMap, readListSkipping, tryRead } from '../models/json_reader';
 import type { UserModel } from '../models/user_model';
-import { listOf, relationKey, relationsUrl, type CpRelationsHolder } from './cp_relations_holder';
+import { listOf, relationsUrl, type CpRelationsHolder } from './cp_relations_holder';
 
 // Asking for, answering and ending relations of the signed-in user. Each changes the holder's lists first,
 // notifies, and puts back exactly what it changed when a request fails. Asking and ending need a card of
 // the type in the bag: one already there is used, otherwise one is bought first (the service takes one per
 // successful ask or end, so a card bought for a request that then fails is kept for the next try).
+
+/** The key an operation on one relation holds while it runs: an ask by peer and type, the rest by id. */
+export function relationKey(relation: { peerId: number; type: string } | { id: number }): string {
+  return 'id' in relation ? `relation:${relation.id}` : `ask:${relation.peerId}:${relation.type}`;
+}
 
 function toast(text: string): void {
   if (text !== '') void AppHelper.showToast(text);

@@ -17,7 +17,7 @@ export interface CpRelationsHolder {
   isLoading: boolean;
   /** The type chosen in the order sheet, set without notifying. */
   chosenType: string | null;
-  /** Relations with an ask, an answer or an end under way, by `relationKey`: a second call for one drops. */
+  /** Relations with an ask, an answer or an end under way, by relation (see `relationKey`): a second call for one drops. */
   readonly busy: Set<string>;
   getRelationCards(): Promise<void>;
   notifyListeners(): void;
@@ -25,11 +25,6 @@ export interface CpRelationsHolder {
   setOwnCoins(diamond: number): void;
   /** Closes the top route of the app's navigator (the invite sheet). */
   closeTopRoute(): void;
-}
-
-/** The key an operation on one relation holds while it runs: an ask by peer and type, the rest by id. */
-export function relationKey(relation: { peerId: number; type: string } | { id: number }): string {
-  return 'id' in relation ? `relation:${relation.id}` : `ask:${relation.peerId}:${relation.type}`;
 }
 
 export function relationsUrl(userId: number, status: string): string {

@@ -357,3 +357,23 @@ export function CpSeparationBottomSheet({ relation }: { relation: CpModel }) {
     </Sheet>
   );
 }
+
+function isRelation(args: unknown): args is CpModel {
+  return typeof args === 'object' && args !== null && 'peer' in args && 'active' in args && 'id' in args;
+}
+
+/** The relations page's sheets by route name (the separation sheet only for a relation). */
+export function CpSheetRoute({ name, args }: { name: string; args: unknown }) {
+  switch (name) {
+    case CpRoutes.orders:
+      return <OrdersBottomSheet requests={args === true} />;
+    case CpRoutes.order:
+      return <CpOrderBottomSheet />;
+    case CpRoutes.invite:
+      return <CpInviteBottomSheet />;
+    case CpRoutes.separation:
+      return isRelation(args) ? <CpSeparationBottomSheet relation={args} /> : null;
+    default:
+      return null;
+  }
+}
