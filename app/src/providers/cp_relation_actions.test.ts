@@ -278,6 +278,15 @@ describe('ending a relation', () => {
     expect(others()?.map(([r]) => r)).toEqual([11, 12, 13]);
   });
 
+  it('a second end or answer of one relation while the first runs sends nothing', async () => {
+    await Promise.all([cp.revokeRelation(11, OWN), cp.revokeRelation(11, OWN)]);
+    expect(asked.filter((k) => k === revoke(11))).toHaveLength(1);
+    cp.cpRequests = [relation(30, 'close_friend', 7, false)];
+    const patch = `PATCH /v1/users/${OWN}/cp-relations/30?approved=1`;
+    await Promise.all([cp.changeRequest(30, 1, OWN), cp.changeRequest(30, 0, OWN)]);
+    expect(asked.filter((k) => k.startsWith('PATCH'))).toEqual([patch]);
+  });
+
   it('a couple that fails to end comes back; a relation the lists do not hold buys nothing', async () => {
     answers[revoke(10)] = failed;
     await cp.revokeRelation(10, OWN);
