@@ -37,6 +37,7 @@ import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
 import { registerAgencyViews } from './views/agency/register_agency_views';
 import { registerChatViews } from './views/chat/register_chat_views';
+import { registerCpViews } from './views/cp/register_cp_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
@@ -112,4 +113,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerPostsViews(navigator);
   registerAgencyViews(navigator);
   registerChatViews(navigator);
+  registerCpViews(navigator);
 }

@@ -23,3 +23,4 @@ import './wallet/wallet_module';
 import './posts/posts_module';
 import './chat/chat_module';
 import './agency/agency_module';
+import './couples/couples_module';

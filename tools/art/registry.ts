@@ -20,6 +20,7 @@ import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
 import { chatArt } from './sets/chat_art';
 import { agencyArt } from './sets/agency_art';
+import { couplesArt } from './sets/couples_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -48,3 +49,4 @@ artSets.push(economyArt);
 artSets.push(momentsArt);
 artSets.push(chatArt);
 artSets.push(agencyArt);
+artSets.push(couplesArt);

@@ -1,44 +1,26 @@
 import { addServiceModule, type ServiceContext } from '../service';
 import { ensureSchema, type Db } from '../db/database';
 import { addSeeder } from '../seed/seed';
-import { requireUser } from '../rest/auth';
-import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
-import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { absoluteUrl, bodyMap, invalid, notFound, ok } from '../rest/envelope';
+import { addUserJsonPart } from '../rest/users';
+import { setRelation } from '../couples/couple_store';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureProfileSchema } from '../social/profile_store';
 import { cardArtSvg, isCardArtKind } from './card_art';
 import { ensureAgencySchema, MEMBERSHIPS, setMembership, type Membership } from '../agency/agency_store';
 
 // What a user's card shows beyond the profile area's records: the profile decoration and the charging-agent
-// mark; the relations between two users; and a test control that gives an account a whole card (special id,
-// VIP, badges, medals, family and received gifts go into the profile and gift areas' own tables, the place in
-// the agency programme into the agency area's).
+// mark; and a test control that gives an account a whole card (special id, VIP, badges, medals, family and
+// received gifts go into the profile and gift areas' own tables, the place in the agency programme into the
+// agency area's, a couple into the couples area's).
 const schema = `
 CREATE TABLE IF NOT EXISTS user_card_marks (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   decorated INTEGER NOT NULL DEFAULT 0,
   is_charging_agent INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS cp_relations (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE INDEX IF NOT EXISTS cp_relations_user ON cp_relations(user_id);
-CREATE INDEX IF NOT EXISTS cp_relations_peer ON cp_relations(peer_id);
 `;
 
-export const CP_TYPES = ['husband', 'close_friend', 'forever_friend', 'brother_and_sister'] as const;
-const CP_NAMES: Record<string, string> = {
-  husband: 'CP',
-  close_friend: 'Friend',
-  forever_friend: 'Forever Friend',
-  brother_and_sister: 'Brother - Sister',
-};
-const CP_STATUSES = new Set(['active', 'inactive_by', 'inactive_for']);
 /** Bounds of what the test control sets: the card shows at most 8 pictures, a test may ask for more. */
 const MAX_MARKS = 20;
 const VIP_ORDERS = 10;
@@ -150,54 +132,6 @@ export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
   })();
 }
 
-/** A relation between two users; an active husband relation replaces any the two had. */
-export function setRelation(db: Db, userId: number, peerId: number, type: string, active: boolean): void {
-  db.transaction(() => {
-    if (type === 'husband') {
-      db.prepare(
-        "DELETE FROM cp_relations WHERE type = 'husband' AND (user_id IN (?, ?) OR peer_id IN (?, ?))",
-      ).run(userId, peerId, userId, peerId);
-    }
-    db.prepare('INSERT INTO cp_relations (user_id, peer_id, type, active) VALUES (?, ?, ?, ?)').run(
-      userId,
-      peerId,
-      type,
-      active ? 1 : 0,
-    );
-  })();
-}
-
-interface RelationRow {
-  id: number;
-  user_id: number;
-  peer_id: number;
-  type: string;
-  active: number;
-  created_at: string;
-}
-
-/** A user's relations by status, each seen from that user: the peer is always the other one. */
-function relationsOf(db: Db, userId: number, status: string): RelationRow[] {
-  const sql = {
-    active: 'SELECT * FROM cp_relations WHERE active = 1 AND (user_id = ? OR peer_id = ?) ORDER BY id',
-    inactive_by: 'SELECT * FROM cp_relations WHERE active = 0 AND user_id = ? AND ? IS NOT NULL ORDER BY id',
-    inactive_for: 'SELECT * FROM cp_relations WHERE active = 0 AND peer_id = ? AND ? IS NOT NULL ORDER BY id',
-  }[status];
-  if (!sql) return [];
-  return db.prepare(sql).all(userId, userId) as RelationRow[];
-}
-
-function relationJson(db: Db, request: LinkBase, userId: number, row: RelationRow) {
-  const peer = findUser(db, row.user_id === userId ? row.peer_id : row.user_id);
-  return {
-    id: row.id,
-    active: row.active === 1,
-    created_at: row.created_at,
-    cpRelation: { type: row.type, name: CP_NAMES[row.type] ?? row.type },
-    peer: peer ? publicUserJson(db, request, peer) : null,
-  };
-}
-
 function seedCardMarks(db: Db): void {
   ensureGiftSchema(db);
   ensureProfileSchema(db);
@@ -264,25 +198,6 @@ addServiceModule((ctx: ServiceContext) => {
       .header('content-type', 'image/svg+xml')
       .header('cache-control', 'max-age=86400')
       .send(cardArtSvg(match[1], Number(match[2])));
-  });
-
-  // A user's relations by status. Anybody may see who is whose partner; the requests others sent to a user
-  // are that user's own.
-  app.get<{ Params: { id: string } }>('/v1/users/:id/cp-relations', async (request, reply) => {
-    const user = requireUser(db, request, reply);
-    if (!user) return reply;
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : null;
-    if (id === null || !findUser(db, id)) return notFound(reply, 'No such user.');
-    const status = queryMap(request).status ?? '';
-    if (!CP_STATUSES.has(status))
-      return invalid(reply, 'status must be active, inactive_by or inactive_for.');
-    if (status === 'inactive_for' && id !== user.id) {
-      return reply.code(403).send({ message: 'These requests are the user’s own.' });
-    }
-    return ok(
-      reply,
-      relationsOf(db, id, status).map((row) => relationJson(db, request, id, row)),
-    );
   });
 
   if (!ctx.dev) return;
