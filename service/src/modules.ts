@@ -22,3 +22,4 @@ import './social/profiles_module';
 import './wallet/wallet_module';
 import './posts/posts_module';
 import './chat/chat_module';
+import './rewards/rewards_module';

@@ -190,4 +190,25 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '打开“发现”并选择一个国家，查看它的房间。',
     tr: 'Keşfet’i aç ve odalarını görmek için bir ülke seç.',
   },
+  // The daily sign-in gift and the medals.
+  'Day {day}: {count} × {name} is in your bag.': {
+    ar: 'اليوم {day}: {count} × {name} في حقيبتك.',
+    zh: '第 {day} 天：{count} × {name} 已放入你的背包。',
+    tr: '{day}. gün: {count} × {name} çantanda.',
+  },
+  'No gift is due today.': {
+    ar: 'لا توجد هدية لليوم.',
+    zh: '今天没有可领取的礼物。',
+    tr: 'Bugün alınacak hediye yok.',
+  },
+  "You already have today's gift.": {
+    ar: 'لقد حصلت على هدية اليوم بالفعل.',
+    zh: '你已领取今天的礼物。',
+    tr: 'Bugünün hediyesini zaten aldın.',
+  },
+  'user_order must be 1 to 3.': {
+    ar: 'يجب أن يكون موضع الوسام من 1 إلى 3.',
+    zh: '勋章位置必须是 1 到 3。',
+    tr: 'Madalya yeri 1 ile 3 arasında olmalı.',
+  },
 };
