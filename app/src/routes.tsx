@@ -31,6 +31,7 @@ import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
+import { registerRewardsViews } from './views/medals/register_rewards_views';
 import { registerChatViews } from './views/chat/register_chat_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -94,4 +95,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRocketViews(navigator);
   registerPostsViews(navigator);
   registerChatViews(navigator);
+  registerRewardsViews(navigator);
 }

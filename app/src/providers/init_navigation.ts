@@ -31,6 +31,21 @@ function named<K extends keyof Named>(
   return context.app.readByName<Named[K] & ChangeNotifier>(name);
 }
 
+/**
+ * The daily-gift check: its holder is made on first use (its script loads now) and the check waits for the
+ * dialog when one opens. A holder that cannot be made skips the check.
+ */
+async function dailyGifts(context: BuildContext): Promise<void> {
+  let holder: Named['DailyGiftsProvider'];
+  try {
+    holder = await context.app.ensure<Named['DailyGiftsProvider'] & ChangeNotifier>('DailyGiftsProvider');
+  } catch (error) {
+    console.log(`daily gifts did not load: ${String(error)}`);
+    return;
+  }
+  await holder.getDailyGifts(true);
+}
+
 /** Completes at once: the store review is not asked for from the first load. */
 export const InAppReviewHelper = {
   async openAppReview(): Promise<void> {},
@@ -65,11 +80,7 @@ export async function initNavigation(context: BuildContext): Promise<string[]> {
     ['dynamicValues', () => context.read(DynamicValuesProvider).getDynamicValues()],
     ['review', () => InAppReviewHelper.openAppReview()],
     ['profile', () => context.read(ProfileProvider).getUserProfileData(true, 0)],
-    [
-      'dailyGifts',
-      named(context, 'DailyGiftsProvider') &&
-        (() => named(context, 'DailyGiftsProvider')!.getDailyGifts(true)),
-    ],
+    ['dailyGifts', context.app.knows('DailyGiftsProvider') ? () => dailyGifts(context) : undefined],
     ['subjects', explorer && (() => explorer.getSubjects())],
     [
       'roomGames',

@@ -115,7 +115,7 @@ export function seedMedalCatalogue(db: Db): void {
     achievement.run(id, title, description, k);
     levels.forEach(([name, image, points], step) => {
       const levelId = achievementLevelId(id, step + 1);
-      decoration.run(levelId, `medal-${id}-${step + 1}`, MEDAL_TYPE, name, image, image, levelId);
+      decoration.run(levelId, `medal-${id}-${step + 1}`, MEDAL_TYPE, name, image, '', levelId);
       level.run(id, levelId, step + 1, points);
     });
   });
