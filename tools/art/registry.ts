@@ -18,6 +18,7 @@ import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
+import { rewardsArt } from './sets/rewards_art';
 import { chatArt } from './sets/chat_art';
 
 /**
@@ -46,3 +47,4 @@ artSets.push(rocketArt);
 artSets.push(economyArt);
 artSets.push(momentsArt);
 artSets.push(chatArt);
+artSets.push(rewardsArt);
