@@ -8,6 +8,11 @@ const screens = path.join(import.meta.dirname, '..', '.build', 'screens', 'rewar
 // The first level of the "Room Star" ladder (60 points).
 const STAR_I = 9821;
 
+/** Lets a page's fade-in end before it is photographed. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
 async function openMe(page: Page): Promise<void> {
   await page.getByTestId('nav-tab-3').click();
   await expect(page.getByTestId('me-top')).toBeVisible();
@@ -45,6 +50,7 @@ test.describe('rewards', () => {
     await expect(a.page.getByTestId('medal-slot-3')).toHaveAttribute('data-medal', String(STAR_I));
     await expect(a.page.getByTestId('medals-tip')).toHaveCount(0);
     await expect(a.page.getByTestId('medal-slot-1')).toHaveAttribute('data-medal', '');
+    await settle(a.page);
     await a.page.screenshot({ path: path.join(screens, 'medals-ar.png') });
 
     // Reopened, the hall reads the slots from the service: still slot 3.
@@ -84,6 +90,7 @@ test.describe('rewards', () => {
       '1500/100000',
     ]);
     await expect(a.page.getByTestId('medal-level').first()).toHaveAttribute('data-taken', 'true');
+    await settle(a.page);
     await a.page.screenshot({ path: path.join(screens, 'medal-details-ar.png') });
 
     // The activity tab lists the event medals.
@@ -94,8 +101,10 @@ test.describe('rewards', () => {
     await inApp(a.page, "await window.orvanta.changeLanguage('en');");
     await expect(a.page.getByTestId('shell')).toBeVisible();
     await openHall(a.page);
+    await settle(a.page);
     await a.page.screenshot({ path: path.join(screens, 'medals-en.png') });
     await a.page.getByTestId('medal-achievement').first().click();
+    await settle(a.page);
     await a.page.screenshot({ path: path.join(screens, 'medal-details-en.png') });
   });
 
@@ -117,10 +126,12 @@ test.describe('rewards', () => {
     await expect(page.getByTestId('daily-item-2')).toHaveAttribute('data-ticked', 'true');
     await expect(page.getByTestId('daily-item-3')).toHaveAttribute('data-ticked', 'false');
     await expect(page.getByTestId('daily-item-7')).toHaveAttribute('data-ticked', 'false');
+    await settle(page);
     await page.screenshot({ path: path.join(screens, 'daily-ar.png') });
 
     await page.getByTestId('daily-button').click();
     await expect(page.getByTestId('daily-today')).toContainText('Heart');
+    await settle(page);
     await page.screenshot({ path: path.join(screens, 'daily-revealed-ar.png') });
     await page.getByTestId('daily-button').click();
     await expect(dialog).toHaveCount(0);
@@ -144,6 +155,7 @@ test.describe('rewards', () => {
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('daily-item-6')).toHaveAttribute('data-ticked', 'true');
     await expect(page.getByTestId('daily-item-7')).toHaveAttribute('data-ticked', 'false');
+    await settle(page);
     await page.screenshot({ path: path.join(screens, 'daily-en.png') });
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
@@ -169,6 +181,7 @@ test.describe('rewards', () => {
     await expect(page0.getByTestId('level-lv')).toHaveText('LV.2');
     await expect(page0.getByTestId('level-next')).toContainText('2200');
     await expect(b.page.getByTestId('level-add')).toBeVisible();
+    await settle(b.page);
     await b.page.screenshot({ path: path.join(screens, 'level-ar.png') });
 
     await b.page.getByTestId('level-tab-1').click();
@@ -183,6 +196,7 @@ test.describe('rewards', () => {
     await expect(charm.getByTestId('level-lv')).toHaveText('LV.3');
     // Points past the total show no negative figure.
     await expect(charm.getByTestId('level-next')).toHaveText(/: 0$/);
+    await settle(b.page);
     await b.page.screenshot({ path: path.join(screens, 'level-charm-ar.png') });
 
     await b.page.getByTestId('level-back').click();
@@ -190,6 +204,7 @@ test.describe('rewards', () => {
     await openMe(b.page);
     await b.page.getByTestId('me-grid-0').click();
     await expect(b.page.getByTestId('level-screen')).toBeVisible();
+    await settle(b.page);
     await b.page.screenshot({ path: path.join(screens, 'level-en.png') });
   });
 });

@@ -19,7 +19,7 @@ const ART = 'assets/icons/daily/';
 export function BackImageWidget() {
   return (
     <span className="daily-bg">
-      <AssetImageWidget image={`${ART}ic_user_sign_in_bg.webp`} fit="fill" />
+      <AssetImageWidget image={`${ART}ic_user_sign_in_bg.webp`} fit="fill" width="100%" height="100%" />
     </span>
   );
 }
@@ -29,7 +29,7 @@ function Tick() {
     <>
       <span className="daily-cover" />
       <span className="daily-tick">
-        <AssetImageWidget image={`${ART}sign_in_complete_ic.png`} fit="contain" />
+        <AssetImageWidget image={`${ART}sign_in_complete_ic.png`} fit="contain" width="100%" height="100%" />
       </span>
     </>
   );
@@ -42,7 +42,12 @@ export function DailyItemWidget({ position }: { position: number }) {
   const ticked = dailyTileTicked(position, daily.dayIndex, daily.canGetGift, daily.gifts.length);
   return (
     <span className="daily-item" data-testid={`daily-item-${position + 1}`} data-ticked={ticked}>
-      <AssetImageWidget image={`${ART}ic_user_sign_in_item_bg_${position + 1}.webp`} fit="fill" />
+      <AssetImageWidget
+        image={`${ART}ic_user_sign_in_item_bg_${position + 1}.webp`}
+        fit="fill"
+        width="100%"
+        height="100%"
+      />
       <span className="daily-item-picture">
         <NetworkImageWidget url={gift?.imagePath ?? ''} fit="contain" />
       </span>
@@ -59,7 +64,12 @@ export function DailySevenItemWidget() {
   const ticked = dailyTileTicked(6, daily.dayIndex, daily.canGetGift, daily.gifts.length);
   return (
     <span className="daily-item daily-seven" data-testid="daily-item-7" data-ticked={ticked}>
-      <AssetImageWidget image={`${ART}ic_user_sign_in_item_bg_7.webp`} fit="fill" />
+      <AssetImageWidget
+        image={`${ART}ic_user_sign_in_item_bg_7.webp`}
+        fit="fill"
+        width="100%"
+        height="100%"
+      />
       <span className="daily-seven-label">{`${t('day_count')} 7`}</span>
       <span className="daily-item-picture">
         <NetworkImageWidget url={daily.gifts[6].imagePath} fit="contain" />

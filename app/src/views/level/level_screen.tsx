@@ -51,7 +51,7 @@ export function LevelItemNormalWidget({ index, user }: { index: number; user: Us
   return (
     <section className="level-normal" data-testid={`level-normal-${index}`}>
       <span className="level-normal-bg">
-        <AssetImageWidget image={`${ART}wealth_coming_bg.webp`} fit="fill" />
+        <AssetImageWidget image={`${ART}wealth_coming_bg.webp`} fit="fill" width="100%" height="100%" />
       </span>
       <h2>{t('level_normal')}</h2>
       <div className="level-card" style={{ background: LEVEL_COLOURS[index].card }}>
@@ -74,7 +74,7 @@ export function LevelItemAddWidget({ index }: { index: number }) {
   if (index !== 0) return null;
   return (
     <section className="level-add" data-testid="level-add" style={{ width: w(100), height: h(27) }}>
-      <AssetImageWidget image={`${ART}wealth_head_wear_bg.png`} fit="fill" />
+      <AssetImageWidget image={`${ART}wealth_head_wear_bg.png`} fit="fill" width="100%" height="100%" />
       <h2>{t('level_add')}</h2>
     </section>
   );
@@ -111,7 +111,7 @@ export function LevelScreen() {
       style={{ background: LEVEL_COLOURS[index].page }}
     >
       <span className="level-bg">
-        <AssetImageWidget image={`${ART}wealth_bg00.webp`} fit="fill" />
+        <AssetImageWidget image={`${ART}wealth_bg00.webp`} fit="fill" width="100%" height="100%" />
       </span>
       <div
         className="level-pager"

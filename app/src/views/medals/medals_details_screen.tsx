@@ -12,7 +12,12 @@ export function MedalsDetailsTopWidget({ achievement }: { achievement: MedalAchi
   return (
     <div className="medals-details-top">
       <span className="medals-details-frame" style={{ height: h(24) }}>
-        <AssetImageWidget image={`${MEDAL_ART}bg_medal_detail_single.webp`} fit="contain" />
+        <AssetImageWidget
+          image={`${MEDAL_ART}bg_medal_detail_single.webp`}
+          fit="contain"
+          width="100%"
+          height="100%"
+        />
         {current && current.imagePath !== '' && (
           <span className="medals-details-medal">
             <MedalPicture medal={current} />
@@ -20,7 +25,12 @@ export function MedalsDetailsTopWidget({ achievement }: { achievement: MedalAchi
         )}
       </span>
       <span className="medals-details-title" data-testid="medal-details-title">
-        <AssetImageWidget image={`${MEDAL_ART}bg_obtain_level_title.webp`} fit="fill" />
+        <AssetImageWidget
+          image={`${MEDAL_ART}bg_obtain_level_title.webp`}
+          fit="fill"
+          width="100%"
+          height="100%"
+        />
         <span>{achievement.title}</span>
       </span>
       <p className="medals-details-description">{achievement.description}</p>
@@ -31,12 +41,22 @@ export function MedalsDetailsTopWidget({ achievement }: { achievement: MedalAchi
 export function MedalDetailsItemWidget({ level }: { level: DecorationModel }) {
   return (
     <div className="medals-level" data-testid="medal-level" data-taken={level.isTaken}>
-      <AssetImageWidget image={`${MEDAL_ART}bg_medal_single_rect.webp`} fit="fill" />
+      <AssetImageWidget
+        image={`${MEDAL_ART}bg_medal_single_rect.webp`}
+        fit="fill"
+        width="100%"
+        height="100%"
+      />
       <span className="medals-level-picture">
         <NetworkImageWidget url={level.imagePath} fit="contain" />
       </span>
       <span className="medals-level-name">
-        <AssetImageWidget image={`${MEDAL_ART}bg_medal_detail_level_title.webp`} fit="fill" />
+        <AssetImageWidget
+          image={`${MEDAL_ART}bg_medal_detail_level_title.webp`}
+          fit="fill"
+          width="100%"
+          height="100%"
+        />
         <span>{level.name}</span>
       </span>
       <span className="medals-level-points" dir="ltr" data-testid="medal-level-points">
@@ -71,7 +91,12 @@ export function MedalsDetailsScreen({ args }: { args: unknown }) {
   return (
     <div className="medals-screen medals-details" data-testid="medals-details">
       <span className="medals-bg">
-        <AssetImageWidget image={`${MEDAL_ART}bg_medal_detail_page_shape.webp`} fit="cover" height={h(100)} />
+        <AssetImageWidget
+          image={`${MEDAL_ART}bg_medal_detail_page_shape.webp`}
+          fit="cover"
+          width="100%"
+          height="100%"
+        />
       </span>
       <MedalsAppBar />
       {achievement && (

@@ -55,7 +55,12 @@ export function MedalsWearsWidget({ medals }: { medals: MedalsProvider }) {
   return (
     <div className="medals-wears" style={{ height: w(44) }}>
       <span className="medals-platform">
-        <AssetImageWidget image={`${MEDAL_ART}bg_medal_home_platform.webp`} fit="fill" />
+        <AssetImageWidget
+          image={`${MEDAL_ART}bg_medal_home_platform.webp`}
+          fit="fill"
+          width="100%"
+          height="100%"
+        />
       </span>
       {medals.wornMedals.map((medal, i) => (
         <button
@@ -67,7 +72,12 @@ export function MedalsWearsWidget({ medals }: { medals: MedalsProvider }) {
           style={{ width: w(28), height: w(28) }}
           onClick={() => medals.userMedalTap(i)}
         >
-          <AssetImageWidget image={`${MEDAL_ART}bg_medal_not_wear.webp`} fit="fill" />
+          <AssetImageWidget
+            image={`${MEDAL_ART}bg_medal_not_wear.webp`}
+            fit="fill"
+            width="100%"
+            height="100%"
+          />
           {medal && (
             <span className="medals-slot-medal" key={medal.id}>
               <MedalPicture medal={medal} />
@@ -85,7 +95,7 @@ export function MedalsCountWidget({ medals }: { medals: MedalsProvider }) {
   if (medals.wearsAny) return null;
   return (
     <div className="medals-tip" data-testid="medals-tip">
-      <AssetImageWidget image={`${MEDAL_ART}bg_wear_tips.webp`} fit="fill" />
+      <AssetImageWidget image={`${MEDAL_ART}bg_wear_tips.webp`} fit="fill" width="100%" height="100%" />
       <span>{t('you_not_wear')}</span>
     </div>
   );
@@ -95,7 +105,7 @@ export function MedalsTapsWidget({ medals }: { medals: MedalsProvider }) {
   const { t } = useTranslation();
   return (
     <div className="medals-tabs" role="tablist">
-      <AssetImageWidget image={`${MEDAL_ART}bg_tab_full_shape.webp`} fit="fill" />
+      <AssetImageWidget image={`${MEDAL_ART}bg_tab_full_shape.webp`} fit="fill" width="100%" height="100%" />
       {(['goods', 'activities'] as const).map((key, i) => {
         const on = medals.selectedIndex === i;
         return (
@@ -109,7 +119,14 @@ export function MedalsTapsWidget({ medals }: { medals: MedalsProvider }) {
             style={{ width: w(45), color: on ? '#7C3F13' : '#2B6F5D' }}
             onClick={() => (medals.selectedIndex = i)}
           >
-            {on && <AssetImageWidget image={`${MEDAL_ART}bg_tab_selected_shape.webp`} fit="fill" />}
+            {on && (
+              <AssetImageWidget
+                image={`${MEDAL_ART}bg_tab_selected_shape.webp`}
+                fit="fill"
+                width="100%"
+                height="100%"
+              />
+            )}
             <span>{t(key)}</span>
           </button>
         );
@@ -126,6 +143,8 @@ export function GainButtonWidget({ gained, fontSize = 10 }: { gained: boolean; f
       <AssetImageWidget
         image={`${MEDAL_ART}${gained ? 'bg_medal_wear_obtain_status.webp' : 'bg_medal_not_obtain_status.webp'}`}
         fit="fill"
+        width="100%"
+        height="100%"
       />
       <span>{t(gained ? 'gain' : 'not_gain')}</span>
     </span>
@@ -153,6 +172,8 @@ export function MedalItemWidget({ item }: { item: MedalAchievementModel | Decora
       <AssetImageWidget
         image={`${MEDAL_ART}${gained ? 'bg_medal_item_light_shape.webp' : 'bg_medal_item_gray_shape.webp'}`}
         fit="fill"
+        width="100%"
+        height="100%"
       />
       <span className="medals-item-picture">
         <NetworkImageWidget url={level?.imagePath ?? ''} fit="contain" />
@@ -171,7 +192,12 @@ export function MedalsGridViewWidget({ medals }: { medals: MedalsProvider }) {
     true;
   return (
     <div className="medals-grid-box">
-      <AssetImageWidget image={`${MEDAL_ART}bg_medal_home_item_list_shape.webp`} fit="fill" />
+      <AssetImageWidget
+        image={`${MEDAL_ART}bg_medal_home_item_list_shape.webp`}
+        fit="fill"
+        width="100%"
+        height="100%"
+      />
       {list.length > 0 ? (
         <div className="medals-grid" data-testid="medals-grid">
           {list.map((item, i) => (
@@ -213,7 +239,12 @@ export function MedalsScreen() {
   return (
     <div className="medals-screen" data-testid="medals-screen">
       <span className="medals-bg">
-        <AssetImageWidget image={`${MEDAL_ART}bg_medal_home_page.webp`} fit="cover" height={h(100)} />
+        <AssetImageWidget
+          image={`${MEDAL_ART}bg_medal_home_page.webp`}
+          fit="cover"
+          width="100%"
+          height="100%"
+        />
       </span>
       <MedalsAppBar />
       <div className="medals-list" ref={list}>
