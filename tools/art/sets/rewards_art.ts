@@ -2,7 +2,6 @@
 // the daily sign-in gift's dialog (its card, the seven day tiles and the tick) and the level page (backdrop,
 // panels and the three level emblems). Wordless, so every language shows the same pictures.
 import type { ArtAsset, ArtSet } from '../art_set';
-import { Palette } from '../palette';
 import { linearGradient, radialGradient, sparkle, svgDocument } from '../svg';
 
 const MEDALS = 'assets/icons/medals/';
