@@ -211,6 +211,38 @@ describe('hidden characters in what users name and write', () => {
         ).status;
       },
     ],
+    [
+      'a post',
+      async (text) => {
+        const author = await signIn(base, '100003');
+        const form = new FormData();
+        form.append('content', text);
+        form.append('visibility', 'public');
+        return (
+          await fetch(`${base}/v1/posts?creator=1`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${author.token}` },
+            body: form,
+          })
+        ).status;
+      },
+    ],
+    [
+      'a comment',
+      async (text) => {
+        const reader = await signIn(base, '100004');
+        const post = service.ctx.db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as {
+          id: number;
+        };
+        return (
+          await fetch(`${base}/v1/posts/${post.id}/comments?${new URLSearchParams({ body: text })}`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${reader.token}`, 'content-type': 'text/plain' },
+            body: '',
+          })
+        ).status;
+      },
+    ],
   ];
   const cases = entries.flatMap(([entry, send]) =>
     hidden.map(([what, text]) => [entry, what, text, send] as const),
@@ -226,11 +258,20 @@ describe('hidden characters in what users name and write', () => {
       .prepare('SELECT COUNT(*) AS n FROM rooms WHERE name = ? OR short_overview = ?')
       .get(text, text) as { n: number };
     expect(rooms.n).toBe(0);
+    const posts = service.ctx.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM posts WHERE content = ?) + (SELECT COUNT(*) FROM post_comments WHERE body = ?) AS n',
+      )
+      .get(text, text) as { n: number };
+    expect(posts.n).toBe(0);
   });
 
   it('line breaks stay welcome in a room description, and plain names in every script pass', async () => {
     for (const [entry, send] of entries) {
-      const text = entry === "a room's description" ? 'Welcome\nto the lounge' : `ليلى Mei ${entry.length}`;
+      const text =
+        entry === "a room's description" || entry === 'a post'
+          ? 'Welcome\nto the lounge 👨\u200D👩\u200D👧'
+          : `ليلى Mei ${entry.length}`;
       expect([200, 201]).toContain(await send(text));
     }
   });
@@ -262,5 +303,17 @@ describe('Pusher connections', () => {
     } finally {
       pusher.maxPerAddress = previous;
     }
+  });
+});
+
+describe('pages and files', () => {
+  it('every page may be framed only by the app’s own origin (the one chosen at listen), and nothing is sniffed', async () => {
+    for (const page of ['/games/lucky_stars/', '/links.php']) {
+      const answer = await fetch(`${base}${page}`);
+      expect(answer.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' ${base}`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    const picture = await fetch(`${base}/avatars/default.svg`);
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
