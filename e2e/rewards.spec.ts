@@ -83,7 +83,7 @@ test.describe('rewards', () => {
     // An achievement opens its ladder with the points of each level.
     await a.page.getByTestId('medal-achievement').first().click();
     await expect(a.page.getByTestId('medals-details')).toBeVisible();
-    await expect(a.page.getByTestId('medal-details-title')).toContainText('Generous Heart');
+    await expect(a.page.getByTestId('medal-details-title')).toContainText('القلب الكريم');
     await expect(a.page.getByTestId('medal-level-points')).toHaveText([
       '1000/1000',
       '1500/10000',

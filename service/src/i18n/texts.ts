@@ -190,6 +190,36 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '打开“发现”并选择一个国家，查看它的房间。',
     tr: 'Keşfet’i aç ve odalarını görmek için bir ülke seç.',
   },
+  // The medals' names and texts.
+  'Generous Heart': { ar: 'القلب الكريم', zh: '慷慨之心', tr: 'Cömert Kalp' },
+  'Send gifts in rooms: every coin you give counts.': {
+    ar: 'أرسل الهدايا في الغرف: كل عملة تهديها تُحتسب.',
+    zh: '在房间里送礼：你送出的每一枚金币都算数。',
+    tr: 'Odalarda hediye gönder: verdiğin her jeton sayılır.',
+  },
+  'Room Star': { ar: 'نجم الغرفة', zh: '房间之星', tr: 'Oda Yıldızı' },
+  'Speak on a seat: every minute on a seat counts.': {
+    ar: 'تحدّث على مقعد: كل دقيقة على المقعد تُحتسب.',
+    zh: '上麦发言：每一分钟都算数。',
+    tr: 'Koltukta konuş: koltukta geçen her dakika sayılır.',
+  },
+  'Warm Welcome': { ar: 'ترحيب حار', zh: '热情欢迎', tr: 'Sıcak Karşılama' },
+  'Greet newcomers: every follow back counts.': {
+    ar: 'رحّب بالقادمين الجدد: كل متابعة بالمثل تُحتسب.',
+    zh: '欢迎新人：每一次回关都算数。',
+    tr: 'Yeni gelenleri karşıla: her geri takip sayılır.',
+  },
+  'Night Owl': { ar: 'بومة الليل', zh: '夜猫子', tr: 'Gece Kuşu' },
+  'Stay in rooms after midnight.': {
+    ar: 'ابقَ في الغرف بعد منتصف الليل.',
+    zh: '午夜后仍留在房间里。',
+    tr: 'Gece yarısından sonra odalarda kal.',
+  },
+  'Giver {n}': { ar: 'المانح {n}', zh: '赠予者 {n}', tr: 'Cömert {n}' },
+  'Star {n}': { ar: 'النجم {n}', zh: '之星 {n}', tr: 'Yıldız {n}' },
+  'Host {n}': { ar: 'المضيف {n}', zh: '东道主 {n}', tr: 'Ev Sahibi {n}' },
+  Owl: { ar: 'البومة', zh: '夜猫', tr: 'Baykuş' },
+  'Event Medal {n}': { ar: 'وسام الفعالية {n}', zh: '活动勋章 {n}', tr: 'Etkinlik Madalyası {n}' },
   // The daily sign-in gift and the medals.
   'Day {day}: {count} × {name} is in your bag.': {
     ar: 'اليوم {day}: {count} × {name} في حقيبتك.',

@@ -1,6 +1,7 @@
 import { ensureSchema, type Db } from '../db/database';
 import { absoluteUrl, type LinkBase } from '../rest/envelope';
 import { decorationJson, ensureGiftSchema, type DecorationRow } from '../gifts/gift_store';
+import { languageOf, say, type Language } from '../i18n';
 
 // Medals. Achievement medals are ladders of levels; each level is a decoration of type "medal" that the user
 // holds in the bag once the level is reached. Activity medals are decorations of type "medal_activity" given
@@ -90,6 +91,17 @@ const activityMedals: [string, string][] = Array.from({ length: 14 }, (_, k) => 
   `/card-art/medal-${k + 6}.svg`,
 ]);
 
+/** A medal's name or text in a language: the ladders' numbered names keep their number. */
+export function medalText(language: Language, english: string): string {
+  const numbered = /^(Giver|Star|Host|Event Medal) ([IVX]+|\d+)$/.exec(english);
+  return numbered ? say(language, `${numbered[1]} {n}`, { n: numbered[2] }) : say(language, english);
+}
+
+/** An item's record with its name in the reader's language. */
+function namedJson(base: LinkBase, row: DecorationRow, json: Record<string, unknown>) {
+  return { ...json, name: medalText(languageOf(base), row.name) };
+}
+
 export function achievementLevelId(achievement: number, step: number): number {
   return ACHIEVEMENT_BASE + achievement * 10 + step;
 }
@@ -175,13 +187,14 @@ export function achievementsJson(db: Db, base: LinkBase, userId: number): Record
          WHERE l.achievement_id = ? ORDER BY l.step`,
       )
       .all(a.id) as (DecorationRow & { level_points: number })[];
+    const language = languageOf(base);
     return {
       id: a.id,
-      title: a.title,
-      description: a.description,
+      title: medalText(language, a.title),
+      description: medalText(language, a.description),
       levels: levels.map(({ level_points, ...row }) => ({
         decoration: {
-          ...decorationJson(base, row),
+          ...namedJson(base, row, decorationJson(base, row)),
           is_taken: holdsItem(db, userId, row.id),
           current_level_points: Math.min(points, level_points),
           total_level_points: level_points,
@@ -206,7 +219,7 @@ export function activityPage(db: Db, base: LinkBase, page: number) {
     )
     .all(ACTIVITY_MEDAL_TYPE, ACTIVITY_PAGE_SIZE, (page - 1) * ACTIVITY_PAGE_SIZE) as DecorationRow[];
   return {
-    items: rows.map((row) => decorationJson(base, row)),
+    items: rows.map((row) => namedJson(base, row, decorationJson(base, row))),
     meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / ACTIVITY_PAGE_SIZE)), total },
   };
 }
@@ -224,7 +237,7 @@ export function medalBagJson(db: Db, base: LinkBase, userId: number, wornOnly: b
     )
     .all(userId, MEDAL_TYPE, wornOnly ? 1 : 0) as HeldMedal[];
   return rows.map(({ quantity, slot, ...row }) => ({
-    ...decorationJson(base, row, { quantity, isMain: slot !== null }),
+    ...namedJson(base, row, decorationJson(base, row, { quantity, isMain: slot !== null })),
     user_order: slot ?? 0,
   }));
 }

@@ -55,6 +55,12 @@ describe('achievement medals', () => {
     expect(giver.levels.map((l: Json) => l.decoration.current_level_points)).toEqual([1000, 10000, 12000]);
     expect(giver.levels[2].decoration.total_level_points).toBe(100000);
     expect((await call(layla, 'GET', '/v1/medals?type=badge')).status).toBe(422);
+    // Names and texts come in the language of the request, the ladders' numbers kept.
+    const arabic = await fetch(`${service.url}/v1/medals?type=achievement`, {
+      headers: { authorization: `Bearer ${layla.token}`, 'accept-language': 'ar' },
+    });
+    const first = ((await arabic.json()) as Json).data[0];
+    expect([first.title, first.levels[1].decoration.name]).toEqual(['القلب الكريم', 'المانح II']);
   });
 
   it('lists activity medals page by page with their paging', async () => {
@@ -102,8 +108,10 @@ describe('worn medals', () => {
     slots = (await call(layla, 'GET', worn(layla))).body.data;
     expect(slots.map((m: Json) => [m.id, m.user_order])).toEqual([[gold, 1]]);
     // Every record shows them in slot order.
-    const me = (await call(layla, 'GET', `/v1/users/${layla.id}?badges=1`)).body.data;
-    expect(me.medals).toEqual([`${service.url}/assets/images/decorations/medal_bronze.png`]);
+    const profile = (await call(layla, 'GET', `/v1/users/${layla.id}?badges=1`)).body.data;
+    expect(profile.medals).toEqual([`${service.url}/assets/images/decorations/medal_bronze.png`]);
+    const own = (await call(layla, 'GET', '/v1/auth/me')).body.data;
+    expect(own.medals).toEqual(profile.medals);
 
     await call(layla, 'DELETE', takeOff(layla, gold));
     expect((await call(layla, 'GET', worn(layla))).body.data).toEqual([]);
