@@ -3,7 +3,13 @@ import type { RunningService } from '../service';
 import { signIn, type TestSession } from '../testing/room_client';
 import { startTestService, TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { achievementLevelId, ACTIVITY_PAGE_SIZE } from './medal_store';
-import { dailyCycle } from './daily_gift_store';
+import {
+  claimDailyGift,
+  dailyCycle,
+  dailyGiftsJson,
+  DailyGiftRefusal,
+  signInToday,
+} from './daily_gift_store';
 
 // The answers' shapes are checked by the assertions themselves.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -157,6 +163,41 @@ describe('the daily sign-in gift', () => {
     // A second claim the same day is refused and credits nothing.
     expect((await call(omar, 'POST', '/v1/daily-gifts')).status).toBe(422);
     expect(await bagCount(omar, giftId)).toBe(before + quantity);
+  });
+
+  it.each([
+    // days the app was opened (day numbers), the run's day on the last of them
+    [[1, 2, 3], 3],
+    [[1, 1, 1, 2], 2],
+    [[1, 2, 4], 1],
+    [[1, 2, 3, 4, 5, 6, 7, 8], 1],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9], 2],
+  ])('a run opened on days %j stands at day %i', (days, run) => {
+    const db = service.ctx.db;
+    const userId = (db.prepare("SELECT id FROM users WHERE uid = '100004'").get() as { id: number }).id;
+    db.prepare('DELETE FROM daily_sign_ins WHERE user_id = ?').run(userId);
+    const at = (day: number) => new Date(Date.UTC(2026, 0, day, 9));
+    let streak = 0;
+    for (const day of days) streak = signInToday(db, userId, at(day)).streak;
+    expect(streak).toBe(run);
+  });
+
+  it('with offers on, offers every account its day once and claims it once', () => {
+    const db = service.ctx.db;
+    const userId = (db.prepare("SELECT id FROM users WHERE uid = '100004'").get() as { id: number }).id;
+    db.prepare('DELETE FROM daily_sign_ins WHERE user_id = ?').run(userId);
+    const now = new Date(Date.UTC(2026, 1, 1, 9));
+    expect(dailyGiftsJson(db, { publicOrigin: '' }, userId, now, true)).toMatchObject({
+      active_days: 1,
+      can_get_gift: true,
+    });
+    expect(claimDailyGift(db, userId, now, true)).toMatchObject({ day: 1, name: 'Rose' });
+    expect(() => claimDailyGift(db, userId, now, true)).toThrow(DailyGiftRefusal);
+    expect(dailyGiftsJson(db, { publicOrigin: '' }, userId, now, true).can_get_gift).toBe(false);
+    // A claim on a day the app was not opened is refused: the day has not been counted.
+    expect(() => claimDailyGift(db, userId, new Date(Date.UTC(2026, 1, 2, 9)), true)).toThrow(
+      DailyGiftRefusal,
+    );
   });
 
   it('offers nothing to an account the offers leave out, and refuses its claim', async () => {
