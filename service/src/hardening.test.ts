@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './service';
 import { canJoin, signIn, until, type TestSession } from './testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from './testing/test_service';
+import { chooseGoogleAccount, startTestService, TEST_CONTROL_HEADERS } from './testing/test_service';
 import { VoiceTestClient } from './testing/voice_client';
 import { pusherOf } from './pusher/pusher_server';
 import { voiceFor } from './voice/voice_signal_server';
@@ -180,6 +180,23 @@ describe('hidden characters in what users name and write', () => {
       },
     ],
     [
+      "the Google sign-in's name",
+      async (text) => {
+        const chosen = await chooseGoogleAccount(base, {
+          name: 'Chooser Name',
+          email: `g${Date.now()}@example.test`,
+        });
+        const account = chosen.body.account as { id: string; idToken: string };
+        const query = new URLSearchParams({
+          provider_name: 'google',
+          provider_id: account.id,
+          id_token: account.idToken,
+          name: text,
+        });
+        return (await fetch(`${base}/v1/auth/oauth?${query}`, { method: 'POST' })).status;
+      },
+    ],
+    [
       'a room name',
       async (text) => {
         const { uid, password } = await account();
@@ -315,5 +332,28 @@ describe('pages and files', () => {
     }
     const picture = await fetch(`${base}/avatars/default.svg`);
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('public channels', () => {
+  it('carry what any visitor may see: no wallet, contact data or tokens of the people they name', async () => {
+    const { PusherListener } = await import('./testing/pusher_listener');
+    const secret = { email: 'hidden@example.test', phone: '+15550000001', fcm: 'fcm-secret-token' };
+    const made = await account('public-pass');
+    service.ctx.db
+      .prepare(
+        'UPDATE users SET email = ?, phone_number = ?, fcm_token = ?, google_email = ?, diamond = 777777 WHERE uid = ?',
+      )
+      .run(secret.email, secret.phone, secret.fcm, secret.email, made.uid);
+    const listener = await PusherListener.connect(base, ['general', '700001']);
+    // A launch names its winners on the room's channel and the room on "general".
+    await dev('/dev/room-games/rocket-draw', { room: '700001', winners: [made.uid] });
+    await dev('/dev/room-games/rocket-points', { room: '700001', uid: made.uid, points: 10_000 });
+    await until(() => listener.broadcasts.some((b) => b.name === 'RoomRocket'), 'no launch broadcast');
+    const text = JSON.stringify(listener.broadcasts);
+    expect(text).toContain(made.uid);
+    for (const value of [secret.email, secret.phone, secret.fcm, '777777', 'password', 'token_hash'])
+      expect(text).not.toContain(value);
+    listener.close();
   });
 });
