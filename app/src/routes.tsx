@@ -36,6 +36,7 @@ import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
 import { registerAgencyViews } from './views/agency/register_agency_views';
+import { registerRewardsViews } from './views/medals/register_rewards_views';
 import { registerChatViews } from './views/chat/register_chat_views';
 import { registerCpViews } from './views/cp/register_cp_views';
 
@@ -114,4 +115,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerAgencyViews(navigator);
   registerChatViews(navigator);
   registerCpViews(navigator);
+  registerRewardsViews(navigator);
 }

@@ -292,4 +292,55 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '你只能更改自己的关系。',
     tr: 'Yalnızca kendi ilişkilerini değiştirebilirsin.',
   },
+  // The medals' names and texts.
+  'Generous Heart': { ar: 'القلب الكريم', zh: '慷慨之心', tr: 'Cömert Kalp' },
+  'Send gifts in rooms: every coin you give counts.': {
+    ar: 'أرسل الهدايا في الغرف: كل عملة تهديها تُحتسب.',
+    zh: '在房间里送礼：你送出的每一枚金币都算数。',
+    tr: 'Odalarda hediye gönder: verdiğin her jeton sayılır.',
+  },
+  'Room Star': { ar: 'نجم الغرفة', zh: '房间之星', tr: 'Oda Yıldızı' },
+  'Speak on a seat: every minute on a seat counts.': {
+    ar: 'تحدّث على مقعد: كل دقيقة على المقعد تُحتسب.',
+    zh: '上麦发言：每一分钟都算数。',
+    tr: 'Koltukta konuş: koltukta geçen her dakika sayılır.',
+  },
+  'Warm Welcome': { ar: 'ترحيب حار', zh: '热情欢迎', tr: 'Sıcak Karşılama' },
+  'Greet newcomers: every follow back counts.': {
+    ar: 'رحّب بالقادمين الجدد: كل متابعة بالمثل تُحتسب.',
+    zh: '欢迎新人：每一次回关都算数。',
+    tr: 'Yeni gelenleri karşıla: her geri takip sayılır.',
+  },
+  'Night Owl': { ar: 'بومة الليل', zh: '夜猫子', tr: 'Gece Kuşu' },
+  'Stay in rooms after midnight.': {
+    ar: 'ابقَ في الغرف بعد منتصف الليل.',
+    zh: '午夜后仍留在房间里。',
+    tr: 'Gece yarısından sonra odalarda kal.',
+  },
+  'Giver {n}': { ar: 'المانح {n}', zh: '赠予者 {n}', tr: 'Cömert {n}' },
+  'Star {n}': { ar: 'النجم {n}', zh: '之星 {n}', tr: 'Yıldız {n}' },
+  'Host {n}': { ar: 'المضيف {n}', zh: '东道主 {n}', tr: 'Ev Sahibi {n}' },
+  Owl: { ar: 'البومة', zh: '夜猫', tr: 'Baykuş' },
+  'Event Medal {n}': { ar: 'وسام الفعالية {n}', zh: '活动勋章 {n}', tr: 'Etkinlik Madalyası {n}' },
+  // The daily sign-in gift and the medals.
+  'Day {day}: {count} × {name} is in your bag.': {
+    ar: 'اليوم {day}: {count} × {name} في حقيبتك.',
+    zh: '第 {day} 天：{count} × {name} 已放入你的背包。',
+    tr: '{day}. gün: {count} × {name} çantanda.',
+  },
+  'No gift is due today.': {
+    ar: 'لا توجد هدية لليوم.',
+    zh: '今天没有可领取的礼物。',
+    tr: 'Bugün alınacak hediye yok.',
+  },
+  "You already have today's gift.": {
+    ar: 'لقد حصلت على هدية اليوم بالفعل.',
+    zh: '你已领取今天的礼物。',
+    tr: 'Bugünün hediyesini zaten aldın.',
+  },
+  'user_order must be 1 to 3.': {
+    ar: 'يجب أن يكون موضع الوسام من 1 إلى 3.',
+    zh: '勋章位置必须是 1 到 3。',
+    tr: 'Madalya yeri 1 ile 3 arasında olmalı.',
+  },
 };

@@ -26,6 +26,7 @@ import {
 } from '../rest/envelope';
 import { addOwnUserJsonPart, addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
+import { wornMedalPictures } from '../rewards/medal_store';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureSocialSchema, isFollowing } from './social_module';
 
@@ -78,7 +79,7 @@ export function vipJson(db: Db, base: LinkBase, userId: number): Record<string, 
   };
 }
 
-/** Pictures of the user's badges (received badge decorations) and medals, in their order. */
+/** Pictures of the user's badges (received badge decorations) and worn medals, in their order. */
 export function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
   const badges = db
     .prepare(
@@ -86,12 +87,10 @@ export function marksOf(db: Db, base: LinkBase, userId: number): { badges: strin
        WHERE b.user_id = ? AND b.quantity > 0 AND d.type = 'badges' ORDER BY d.sort_order, d.id`,
     )
     .all(userId) as { image_path: string }[];
-  const medals = db
-    .prepare('SELECT image_path FROM user_medals WHERE user_id = ? ORDER BY sort_order, rowid')
-    .all(userId) as { image_path: string }[];
   return {
     badges: badges.map((r) => absoluteUrl(base, r.image_path)),
-    medals: medals.map((r) => absoluteUrl(base, r.image_path)),
+    // The medals the user wears, in slot order.
+    medals: wornMedalPictures(db, base, userId),
   };
 }
 
