@@ -18,3 +18,4 @@ import './games/game_list';
 import './rankings/rankings_module';
 import './profile_card/profile_card_module';
 import './social/profiles_module';
+import './families/families_module';

@@ -162,7 +162,7 @@ function hasTable(db: Db, name: string): boolean {
  * Every gift the wall knows of: the seeded ones, and every gift sent in the service (when the gifts area is
  * there), one line per receiver, with times in one form so that they sort and compare together.
  */
-function wall(db: Db): string {
+export function giftWall(db: Db): string {
   const seeded = `SELECT id AS n, room_id, sender_id, receiver_id, gift_name,
       '/home-art/gifts/' || gift_name || '.svg' AS image_path, quantity, coins * quantity AS points, created_at
     FROM gift_wall`;
@@ -176,7 +176,7 @@ function wall(db: Db): string {
 /** The latest gifts, newest first. */
 export function latestGifts(db: Db, limit: number): GiftWallRow[] {
   return db
-    .prepare(`SELECT * FROM ${wall(db)} ORDER BY created_at DESC, n DESC LIMIT ?`)
+    .prepare(`SELECT * FROM ${giftWall(db)} ORDER BY created_at DESC, n DESC LIMIT ?`)
     .all(limit) as GiftWallRow[];
 }
 
@@ -204,7 +204,7 @@ export function topUsers(
   const column = side === 'sender' ? 'sender_id' : 'receiver_id';
   const rows = db
     .prepare(
-      `SELECT ${column} AS user_id, SUM(points) AS score FROM ${wall(db)}
+      `SELECT ${column} AS user_id, SUM(points) AS score FROM ${giftWall(db)}
        WHERE created_at >= ${periodStarts[period]}
        GROUP BY ${column} ORDER BY score DESC, MIN(n) LIMIT ?`,
     )
@@ -220,7 +220,7 @@ export function topRooms(
 ): { room: ListedRoom; score: number }[] {
   const rows = db
     .prepare(
-      `SELECT room_id, SUM(points) AS score FROM ${wall(db)}
+      `SELECT room_id, SUM(points) AS score FROM ${giftWall(db)}
        WHERE room_id IS NOT NULL AND created_at >= ${periodStarts[period]}
        GROUP BY room_id ORDER BY score DESC, MIN(n) LIMIT ?`,
     )
