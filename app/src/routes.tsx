@@ -29,6 +29,7 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerFamilyViews } from './views/family/register_family_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
 const RoomScreen = lazy(() => import('./views/room/room_screen'));
@@ -70,6 +71,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomViews(navigator);
   registerMeViews(navigator);
   registerGiftViews(navigator);
+  registerFamilyViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
     <Suspense fallback={<div className="gifts-center" />}>
       <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />

@@ -16,6 +16,7 @@ import { roomSidebarArt } from './sets/room_sidebar_art';
 import { userCardArt } from './sets/user_card_art';
 import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
+import { familyArt } from './sets/family_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -40,3 +41,4 @@ artSets.push(roomSidebarArt);
 artSets.push(userCardArt);
 artSets.push(profileArt);
 artSets.push(rocketArt);
+artSets.push(familyArt);

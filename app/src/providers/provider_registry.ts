@@ -1,4 +1,5 @@
 import { ProviderHelper } from '../core/helper/provider_helper';
+import type { AppContext } from '../core/helper/app_context';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
@@ -122,4 +123,7 @@ export function registerProviders(): void {
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+  ProviderHelper.registerLazy(17, () =>
+    import('./family_provider').then((m) => ({ cls: m.FamilyProvider, create: (app: AppContext) => new m.FamilyProvider(app) })),
+  );
 }
