@@ -41,7 +41,11 @@ export function fieldBody(field: 'name' | 'overview' | 'code', text: string): Fa
 }
 
 /** The required inputs of the create form that are empty, by name. */
-export function emptyCreateInputs(name: string, overview: string, code: string): ('name' | 'overview' | 'code')[] {
+export function emptyCreateInputs(
+  name: string,
+  overview: string,
+  code: string,
+): ('name' | 'overview' | 'code')[] {
   const out: ('name' | 'overview' | 'code')[] = [];
   if (name.trim() === '') out.push('name');
   if (overview.trim() === '') out.push('overview');
@@ -171,7 +175,8 @@ export class FamilyProvider extends ChangeNotifier {
   async getGroupDetailsRooms(id: number): Promise<void> {
     this.notifyListeners();
     const answer = await APIService.apiCall(APICallType.get, this.url(`/groups/${id}/rooms`));
-    if (answer.success) this.roomsByFamily.set(id, readListSkipping(dataOf(answer), RoomModel.fromJson, 'family room'));
+    if (answer.success)
+      this.roomsByFamily.set(id, readListSkipping(dataOf(answer), RoomModel.fromJson, 'family room'));
     this.notifyListeners();
   }
 
@@ -244,7 +249,11 @@ export class FamilyProvider extends ChangeNotifier {
       const answer = await APIService.apiCall(APICallType.delete, this.url(`/groups/${id}/members${query}`));
       if (!answer.success) return false;
       const members = this.membersByFamily.get(id);
-      if (members) this.membersByFamily.set(id, members.filter((m) => m.id !== userId));
+      if (members)
+        this.membersByFamily.set(
+          id,
+          members.filter((m) => m.id !== userId),
+        );
       if (own) {
         const auth = this.auth();
         if (auth?.hasUser) auth.changeUserFamily();

@@ -124,6 +124,9 @@ export function registerProviders(): void {
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
   ProviderHelper.registerLazy(17, () =>
-    import('./family_provider').then((m) => ({ cls: m.FamilyProvider, create: (app: AppContext) => new m.FamilyProvider(app) })),
+    import('./family_provider').then((m) => ({
+      cls: m.FamilyProvider,
+      create: (app: AppContext) => new m.FamilyProvider(app),
+    })),
   );
 }

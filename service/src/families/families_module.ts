@@ -104,7 +104,9 @@ addServiceModule((ctx) => {
   ): { user: SessionUser; family: FamilyRow } | null {
     const user = requireUser(db, request, reply);
     if (!user) return null;
-    const family = /^\d{1,12}$/.test(request.params.id) ? findFamily(db, Number(request.params.id)) : undefined;
+    const family = /^\d{1,12}$/.test(request.params.id)
+      ? findFamily(db, Number(request.params.id))
+      : undefined;
     if (!family) {
       void notFound(reply, 'This family does not exist.');
       return null;
@@ -226,7 +228,10 @@ addServiceModule((ctx) => {
     if (current) return invalid(reply, 'Leave your family before joining another.');
     if (run.family.auto_approve === 1) {
       db.transaction(() => {
-        db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, ?)').run(run.user.id, run.family.id);
+        db.prepare('INSERT INTO family_members (user_id, family_id) VALUES (?, ?)').run(
+          run.user.id,
+          run.family.id,
+        );
         db.prepare('DELETE FROM family_join_requests WHERE user_id = ?').run(run.user.id);
       })();
       return ok(reply, null, { message: 'You have joined the family.' });
@@ -282,7 +287,8 @@ addServiceModule((ctx) => {
         const key = keys[0];
         const checked = familyFields[key](fields[key] ?? '');
         if (!checked.ok) return invalid(reply, checked.message);
-        if (key === 'code' && codeTaken(db, checked.value, id)) return invalid(reply, 'This family code is taken.');
+        if (key === 'code' && codeTaken(db, checked.value, id))
+          return invalid(reply, 'This family code is taken.');
         if (key === 'overview') {
           db.prepare(
             `INSERT INTO family_details (family_id, overview) VALUES (?, ?)
@@ -317,7 +323,8 @@ addServiceModule((ctx) => {
     const query = queryMap(request);
     if ((query.type ?? 'receivers') !== 'receivers') return invalid(reply, 'type must be "receivers".');
     const period = query.period ?? 'current_month';
-    if (!isRankingPeriod(period)) return invalid(reply, 'period must be "today", "current_week" or "current_month".');
+    if (!isRankingPeriod(period))
+      return invalid(reply, 'period must be "today", "current_week" or "current_month".');
     return ok(
       reply,
       rankedMembers(db, run.family.id, period).flatMap(({ userId, points }) => {
@@ -334,7 +341,8 @@ addServiceModule((ctx) => {
     const id = typeof b.family_id === 'number' && Number.isInteger(b.family_id) ? b.family_id : null;
     const points = typeof b.points === 'number' && Number.isInteger(b.points) ? b.points : null;
     if (id === null || !findFamily(db, id)) return invalid(reply, 'family_id must name a family.');
-    if (points === null || points < 1 || points > 10_000_000) return invalid(reply, 'points is 1 to 10000000.');
+    if (points === null || points < 1 || points > 10_000_000)
+      return invalid(reply, 'points is 1 to 10000000.');
     db.prepare('INSERT INTO family_points (family_id, points) VALUES (?, ?)').run(id, points);
     return ok(reply, { family_id: id, points });
   });

@@ -53,7 +53,12 @@ function formOf(fields: Record<string, string>, logo?: Buffer): FormData {
   return form;
 }
 
-const good = { name: 'Lanterns', code: '4242', overview: 'Light in the dark', auto_approve_join_requests: '1' };
+const good = {
+  name: 'Lanterns',
+  code: '4242',
+  overview: 'Light in the dark',
+  auto_approve_join_requests: '1',
+};
 
 async function coins(who: TestSession): Promise<number> {
   const me = await call(who, 'GET', '/v1/auth/me');
@@ -180,7 +185,9 @@ describe('rankings and levels', () => {
     expect(stars.map((s) => s.id)).toEqual([ben.id, ana.id]);
     expect(stars[0].karizma).toBeGreaterThanOrEqual(900_000);
     expect(stars[1].karizma).toBeLessThan(900_000);
-    expect((await call(cem, 'GET', '/v1/trending?type=groups&currency=diamond&period=year')).status).toBe(422);
+    expect((await call(cem, 'GET', '/v1/trending?type=groups&currency=diamond&period=year')).status).toBe(
+      422,
+    );
   });
 
   it.each([

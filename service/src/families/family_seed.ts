@@ -19,7 +19,8 @@ export function seedFamilies(db: Db): void {
   ensureFamilySchema(db);
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'families_seeded'").get()) return;
   const userId = (i: number) =>
-    (db.prepare('SELECT id FROM users WHERE uid = ?').get(seedProfileUid(i)) as { id: number } | undefined)?.id;
+    (db.prepare('SELECT id FROM users WHERE uid = ?').get(seedProfileUid(i)) as { id: number } | undefined)
+      ?.id;
   // Nothing until the profile seed has made its people and families.
   if (userId(34) === undefined || !db.prepare("SELECT 1 FROM families WHERE uid = 'F1001'").get()) return;
   db.transaction(() => {
@@ -30,7 +31,8 @@ export function seedFamilies(db: Db): void {
     const member = db.prepare('INSERT OR IGNORE INTO family_members (user_id, family_id) VALUES (?, ?)');
     for (let i = 30; i < 35; i++) member.run(userId(i), garden);
     for (const [uid, overview, points] of seeded) {
-      const family = db.prepare('SELECT id FROM families WHERE uid = ?').get(uid) as { id: number } | undefined;
+      const family = db.prepare('SELECT id FROM families WHERE uid = ?').get(uid) as
+        { id: number } | undefined;
       if (!family) continue;
       const first = db
         .prepare('SELECT user_id FROM family_members WHERE family_id = ? ORDER BY rowid LIMIT 1')

@@ -84,7 +84,9 @@ export function allFamilies(db: Db): FamilyRow[] {
 }
 
 export function memberIds(db: Db, familyId: number): number[] {
-  const rows = db.prepare('SELECT user_id FROM family_members WHERE family_id = ? ORDER BY rowid').all(familyId) as {
+  const rows = db
+    .prepare('SELECT user_id FROM family_members WHERE family_id = ? ORDER BY rowid')
+    .all(familyId) as {
     user_id: number;
   }[];
   return rows.map((r) => r.user_id);
@@ -103,7 +105,9 @@ function pointsSince(db: Db, familyId: number, since: string): number {
     )
     .get(familyId) as { points: number };
   const own = db
-    .prepare(`SELECT COALESCE(SUM(points), 0) AS points FROM family_points WHERE family_id = ? AND created_at >= ${since}`)
+    .prepare(
+      `SELECT COALESCE(SUM(points), 0) AS points FROM family_points WHERE family_id = ? AND created_at >= ${since}`,
+    )
     .get(familyId) as { points: number };
   return gifts.points + own.points;
 }
@@ -154,7 +158,9 @@ export function familyRecordJson(
 ): Record<string, unknown> {
   const total = totalScore(db, family);
   const level = familyLevel(total, family.level_order);
-  const members = db.prepare('SELECT COUNT(*) AS n FROM family_members WHERE family_id = ?').get(family.id) as {
+  const members = db
+    .prepare('SELECT COUNT(*) AS n FROM family_members WHERE family_id = ?')
+    .get(family.id) as {
     n: number;
   };
   return {
@@ -186,11 +192,17 @@ export function userFamilyJson(db: Db, base: LinkBase, userId: number): Record<s
 export function rankedFamilies(db: Db, period: RankingPeriod): { family: FamilyRow; score: number }[] {
   return allFamilies(db)
     .map((family) => ({ family, score: periodScore(db, family.id, period) }))
-    .sort((a, b) => b.score - a.score || (a.score === 0 ? b.family.id - a.family.id : a.family.id - b.family.id));
+    .sort(
+      (a, b) => b.score - a.score || (a.score === 0 ? b.family.id - a.family.id : a.family.id - b.family.id),
+    );
 }
 
 /** The family's members by the points they received in the period, highest first, everyone listed. */
-export function rankedMembers(db: Db, familyId: number, period: RankingPeriod): { userId: number; points: number }[] {
+export function rankedMembers(
+  db: Db,
+  familyId: number,
+  period: RankingPeriod,
+): { userId: number; points: number }[] {
   const ids = memberIds(db, familyId);
   const sum = db.prepare(
     `SELECT COALESCE(SUM(points), 0) AS points FROM ${giftWall(db)} WHERE receiver_id = ? AND created_at >= ${periodStarts[period]}`,

@@ -223,7 +223,9 @@ addServiceModule((ctx: ServiceContext) => {
     if (type === 'groups') {
       return ok(
         reply,
-        rankedFamilies(db, period).map(({ family, score }) => familyRecordJson(db, request, family, viewer.id, score)),
+        rankedFamilies(db, period).map(({ family, score }) =>
+          familyRecordJson(db, request, family, viewer.id, score),
+        ),
       );
     }
     if (type === 'senders') return ok(reply, users('sender', TRENDING_SIZE));

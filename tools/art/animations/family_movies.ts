@@ -29,8 +29,22 @@ export function familyFrameMovie(tier: 3 | 4): SvgaMovie {
     layout: { x: 0, y: 0, width: size, height: size },
     transform: place(0, 0),
     shapes: [
-      { kind: 'ellipse', x: c, y: c, radiusX: 132, radiusY: 132, style: { stroke: colour(deep), strokeWidth: 18 } },
-      { kind: 'ellipse', x: c, y: c, radiusX: 132, radiusY: 132, style: { stroke: colour(main), strokeWidth: 10 } },
+      {
+        kind: 'ellipse',
+        x: c,
+        y: c,
+        radiusX: 132,
+        radiusY: 132,
+        style: { stroke: colour(deep), strokeWidth: 18 },
+      },
+      {
+        kind: 'ellipse',
+        x: c,
+        y: c,
+        radiusX: 132,
+        radiusY: 132,
+        style: { stroke: colour(main), strokeWidth: 10 },
+      },
       {
         kind: 'ellipse',
         x: c,
@@ -66,7 +80,9 @@ export function familyFrameMovie(tier: 3 | 4): SvgaMovie {
           alpha: 0.55 + 0.45 * Math.abs(Math.sin(a * 2)),
           layout: { x: 0, y: 0, width: 24, height: 24 },
           transform: place(c + Math.cos(a) * 132 - 12, c + Math.sin(a) * 132 - 12),
-          shapes: [{ kind: 'ellipse', x: 12, y: 12, radiusX: 7, radiusY: 7, style: { fill: colour('#FFFFFF') } }],
+          shapes: [
+            { kind: 'ellipse', x: 12, y: 12, radiusX: 7, radiusY: 7, style: { fill: colour('#FFFFFF') } },
+          ],
         };
       }),
     });

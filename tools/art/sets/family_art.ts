@@ -25,7 +25,9 @@ function stars(w: number, h: number, n: number, seed: number, colour = '#FFFFFF'
     s = (s * 9301 + 49297) % 233280;
     return s / 233280;
   };
-  return Array.from({ length: n }, () => sparkle(next() * w, next() * h * 0.9, 2 + next() * 5, colour, 0.3 + next() * 0.6)).join('');
+  return Array.from({ length: n }, () =>
+    sparkle(next() * w, next() * h * 0.9, 2 + next() * 5, colour, 0.3 + next() * 0.6),
+  ).join('');
 }
 
 /** A header: a deep sky in the tier's colours with a glow behind the logo and drifting sparkles. */
@@ -40,11 +42,18 @@ function header(tier: number): string {
       `<circle cx="${w / 2}" cy="${h * 0.42}" r="${h * 0.36}" fill="url(#glow)"/>` +
       `<path d="M0 ${h * 0.8}Q${w / 4} ${h * 0.7} ${w / 2} ${h * 0.78}T${w} ${h * 0.74}V${h}H0z" fill="${to}" opacity="0.6"/>` +
       stars(w, h, 18 + tier * 6, 7 * tier, light),
-    linearGradient('sky', [
-      [0, to],
-      [0.6, from],
-      [1, to],
-    ], 0, 0, 0, 1) +
+    linearGradient(
+      'sky',
+      [
+        [0, to],
+        [0.6, from],
+        [1, to],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ) +
       radialGradient('glow', [
         [0, light, 0.55],
         [1, from, 0],
@@ -88,10 +97,17 @@ function levelBackground(tier: number): string {
     `<rect width="${w}" height="${h}" rx="28" fill="url(#band)"/>` +
       `<rect x="6" y="6" width="${w - 12}" height="${h - 12}" rx="24" fill="none" stroke="${light}" stroke-width="3" opacity="0.45"/>` +
       stars(w, h, 10, 31 * tier, light),
-    linearGradient('band', [
-      [0, from],
-      [1, to],
-    ], 0, 0, 1, 0),
+    linearGradient(
+      'band',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
   );
 }
 
@@ -99,18 +115,27 @@ function levelBackground(tier: number): string {
 function levelIcon(tier: number): string {
   const [from, to, light] = tiers[tier - 1];
   const s = 240;
-  const starRow = Array.from({ length: tier }, (_, i) => sparkle(s / 2 + (i - (tier - 1) / 2) * 34, 130, 14, '#FFFFFF', 0.95)).join('');
+  const starRow = Array.from({ length: tier }, (_, i) =>
+    sparkle(s / 2 + (i - (tier - 1) / 2) * 34, 130, 14, '#FFFFFF', 0.95),
+  ).join('');
   return svgDocument(
     s,
     s,
     `<path d="M120 16l88 30v62c0 58-38 98-88 118c-50-20-88-60-88-118V46z" fill="url(#shield)" stroke="${light}" stroke-width="6"/>` +
       `<path d="M120 40l64 22v46c0 42-27 72-64 88c-37-16-64-46-64-88V62z" fill="${to}" opacity="0.35"/>` +
       starRow,
-    linearGradient('shield', [
-      [0, light],
-      [0.45, from],
-      [1, to],
-    ], 0, 0, 0, 1),
+    linearGradient(
+      'shield',
+      [
+        [0, light],
+        [0.45, from],
+        [1, to],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ),
   );
 }
 
@@ -125,15 +150,26 @@ function levelLabel(order: number): string {
     h,
     `<path d="M8 6h${w - 16}l-8 ${h / 2 - 6} 8 ${h / 2 - 6}H8l8 -${h / 2 - 6}z" fill="url(#rib)" stroke="${light}" stroke-width="2"/>` +
       `<text x="${w / 2}" y="${h / 2 + 9}" font-family="sans-serif" font-size="26" font-weight="800" fill="#FFFFFF" text-anchor="middle">LV.${order}</text>`,
-    linearGradient('rib', [
-      [0, from],
-      [1, to],
-    ], 0, 0, 1, 0),
+    linearGradient(
+      'rib',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
   );
 }
 
 function bar(fill: string, opacity = 1, h = 24): string {
-  return svgDocument(400, h, `<rect x="1" y="1" width="398" height="${h - 2}" rx="${(h - 2) / 2}" fill="${fill}" opacity="${opacity}"/>`);
+  return svgDocument(
+    400,
+    h,
+    `<rect x="1" y="1" width="398" height="${h - 2}" rx="${(h - 2) / 2}" fill="${fill}" opacity="${opacity}"/>`,
+  );
 }
 
 /** A podium banner of place n: a tall rounded card with a coloured crown of light. */
@@ -144,10 +180,17 @@ function banner(place: number, w: number, h: number): string {
     h,
     `<rect x="2" y="${h * 0.12}" width="${w - 4}" height="${h * 0.88 - 2}" rx="22" fill="url(#card)" stroke="${from}" stroke-width="3"/>` +
       `<ellipse cx="${w / 2}" cy="${h * 0.14}" rx="${w * 0.42}" ry="${h * 0.12}" fill="${from}" opacity="0.35"/>`,
-    linearGradient('card', [
-      [0, to, 0.95],
-      [1, '#1F2428', 0.95],
-    ], 0, 0, 0, 1),
+    linearGradient(
+      'card',
+      [
+        [0, to, 0.95],
+        [1, '#1F2428', 0.95],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ),
   );
 }
 
@@ -178,7 +221,8 @@ function podiumFrame(place: number): string {
   return svgDocument(
     s,
     s,
-    `<circle cx="${s / 2}" cy="${s / 2 + 14}" r="78" fill="none" stroke="url(#r)" stroke-width="12"/>` + crown,
+    `<circle cx="${s / 2}" cy="${s / 2 + 14}" r="78" fill="none" stroke="url(#r)" stroke-width="12"/>` +
+      crown,
     linearGradient('r', [
       [0, from],
       [1, to],
@@ -191,15 +235,24 @@ function hexFrame(): string {
   const w = 140;
   const h = 160;
   const p = `${w / 2},3 ${w - 3},${h / 4} ${w - 3},${(3 * h) / 4} ${w / 2},${h - 3} 3,${(3 * h) / 4} 3,${h / 4}`;
-  return svgDocument(w, h, `<polygon points="${p}" fill="none" stroke="url(#x)" stroke-width="6"/>`, linearGradient('x', [
-    [0, '#EACA84'],
-    [1, '#9C6B22'],
-  ]));
+  return svgDocument(
+    w,
+    h,
+    `<polygon points="${p}" fill="none" stroke="url(#x)" stroke-width="6"/>`,
+    linearGradient('x', [
+      [0, '#EACA84'],
+      [1, '#9C6B22'],
+    ]),
+  );
 }
 
 function arrow(pointsRight: boolean): string {
   const d = pointsRight ? 'M22 12l22 20-22 20' : 'M42 12L20 32l22 20';
-  return svgDocument(64, 64, `<path d="${d}" fill="none" stroke="#EACA84" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`);
+  return svgDocument(
+    64,
+    64,
+    `<path d="${d}" fill="none" stroke="#EACA84" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 }
 
 /** A privilege's icon: a glyph on a soft golden disc. */
@@ -221,7 +274,8 @@ const glyphs = {
   frame: '<circle cx="60" cy="60" r="24"/><circle cx="60" cy="60" r="34" stroke-dasharray="6 6"/>',
   nameplate: '<path d="M26 46h68l8 14-8 14H26l-8-14z"/>',
   edit: '<path d="M36 84l6-20 34-34 14 14-34 34z"/><path d="M70 36l14 14"/>',
-  member: '<circle cx="48" cy="46" r="12"/><path d="M26 86c2-16 12-24 22-24s20 8 22 24"/><circle cx="78" cy="50" r="9"/><path d="M76 68c10 0 16 8 18 18"/>',
+  member:
+    '<circle cx="48" cy="46" r="12"/><path d="M26 86c2-16 12-24 22-24s20 8 22 24"/><circle cx="78" cy="50" r="9"/><path d="M76 68c10 0 16 8 18 18"/>',
   admin: '<path d="M30 76l6-36 14 14 10-22 10 22 14-14 6 36z"/>',
 };
 
@@ -234,7 +288,9 @@ function levelTable(points: readonly number[]): string {
     .map((p, i) => {
       const y = 70 + i * rowH;
       return (
-        (i % 2 === 0 ? `<rect x="12" y="${y}" width="${w - 24}" height="${rowH}" fill="#FFFFFF" opacity="0.05"/>` : '') +
+        (i % 2 === 0
+          ? `<rect x="12" y="${y}" width="${w - 24}" height="${rowH}" fill="#FFFFFF" opacity="0.05"/>`
+          : '') +
         `<text x="${w * 0.25}" y="${y + 36}" font-family="sans-serif" font-size="24" fill="#EACA84" text-anchor="middle">LV.${i + 1}</text>` +
         `<text x="${w * 0.72}" y="${y + 36}" font-family="sans-serif" font-size="24" fill="#FFFFFF" text-anchor="middle">${p}</text>`
       );
@@ -295,10 +351,22 @@ export const familyArt: ArtSet = {
         'progress-2.png',
         400,
         14,
-        svgDocument(400, 14, `<rect width="400" height="14" rx="7" fill="url(#p)"/>`, linearGradient('p', [
-          [0, '#FFE7A6'],
-          [1, '#EAA93B'],
-        ], 0, 0, 1, 0)),
+        svgDocument(
+          400,
+          14,
+          `<rect width="400" height="14" rx="7" fill="url(#p)"/>`,
+          linearGradient(
+            'p',
+            [
+              [0, '#FFE7A6'],
+              [1, '#EAA93B'],
+            ],
+            0,
+            0,
+            1,
+            0,
+          ),
+        ),
       ),
     );
     out.push(
@@ -306,7 +374,11 @@ export const familyArt: ArtSet = {
         'exp-icon.png',
         64,
         64,
-        svgDocument(64, 64, `<circle cx="32" cy="32" r="28" fill="#EACA84"/>` + sparkle(32, 32, 20, '#FFFFFF', 0.95)),
+        svgDocument(
+          64,
+          64,
+          `<circle cx="32" cy="32" r="28" fill="#EACA84"/>` + sparkle(32, 32, 20, '#FFFFFF', 0.95),
+        ),
       ),
     );
     out.push(
@@ -314,7 +386,11 @@ export const familyArt: ArtSet = {
         'level-month-rank-bg.png',
         120,
         120,
-        svgDocument(120, 120, `<polygon points="60,6 110,32 110,88 60,114 10,88 10,32" fill="#3A2A10" stroke="#EACA84" stroke-width="5"/>`),
+        svgDocument(
+          120,
+          120,
+          `<polygon points="60,6 110,32 110,88 60,114 10,88 10,32" fill="#3A2A10" stroke="#EACA84" stroke-width="5"/>`,
+        ),
       ),
     );
     out.push(
@@ -322,10 +398,22 @@ export const familyArt: ArtSet = {
         'last-week-bg.png',
         700,
         300,
-        svgDocument(700, 300, `<rect width="700" height="300" rx="24" fill="url(#l)"/>`, linearGradient('l', [
-          [0, '#3B2A5E'],
-          [1, '#1F2428'],
-        ], 0, 0, 0, 1)),
+        svgDocument(
+          700,
+          300,
+          `<rect width="700" height="300" rx="24" fill="url(#l)"/>`,
+          linearGradient(
+            'l',
+            [
+              [0, '#3B2A5E'],
+              [1, '#1F2428'],
+            ],
+            0,
+            0,
+            0,
+            1,
+          ),
+        ),
       ),
     );
     for (let place = 0; place < 3; place++) {
@@ -340,7 +428,11 @@ export const familyArt: ArtSet = {
         'family-level-item.png',
         48,
         48,
-        svgDocument(48, 48, `<circle cx="24" cy="24" r="10" fill="#6C6F75" stroke="#A0A3A8" stroke-width="3"/>`),
+        svgDocument(
+          48,
+          48,
+          `<circle cx="24" cy="24" r="10" fill="#6C6F75" stroke="#A0A3A8" stroke-width="3"/>`,
+        ),
       ),
     );
     out.push(
@@ -348,7 +440,11 @@ export const familyArt: ArtSet = {
         'family-level-item-active.png',
         48,
         48,
-        svgDocument(48, 48, `<circle cx="24" cy="24" r="14" fill="#EACA84" stroke="#FFF4CC" stroke-width="4"/>`),
+        svgDocument(
+          48,
+          48,
+          `<circle cx="24" cy="24" r="14" fill="#EACA84" stroke="#FFF4CC" stroke-width="4"/>`,
+        ),
       ),
     );
     out.push(raster('family-level-next.png', 64, 64, arrow(false)));
@@ -358,7 +454,11 @@ export const familyArt: ArtSet = {
         'family-level-privilege-bg.png',
         702,
         520,
-        svgDocument(702, 520, `<rect x="2" y="30" width="698" height="488" rx="26" fill="#2A2F35" stroke="#EACA84" stroke-width="2" stroke-opacity="0.6"/>`),
+        svgDocument(
+          702,
+          520,
+          `<rect x="2" y="30" width="698" height="488" rx="26" fill="#2A2F35" stroke="#EACA84" stroke-width="2" stroke-opacity="0.6"/>`,
+        ),
       ),
     );
     out.push(
@@ -366,10 +466,22 @@ export const familyArt: ArtSet = {
         'family-level-privilege-title-bg.png',
         280,
         64,
-        svgDocument(280, 64, `<path d="M20 4h240l18 28-18 28H20L2 32z" fill="url(#t)"/>`, linearGradient('t', [
-          [0, '#FFF1C9'],
-          [1, '#D9A946'],
-        ], 0, 0, 1, 0)),
+        svgDocument(
+          280,
+          64,
+          `<path d="M20 4h240l18 28-18 28H20L2 32z" fill="url(#t)"/>`,
+          linearGradient(
+            't',
+            [
+              [0, '#FFF1C9'],
+              [1, '#D9A946'],
+            ],
+            0,
+            0,
+            1,
+            0,
+          ),
+        ),
       ),
     );
     out.push(raster('family-level-background-icon.png', 120, 120, privilege(glyphs.background)));
@@ -382,20 +494,26 @@ export const familyArt: ArtSet = {
       svgDocument(
         240,
         32,
-        `<path d="${flip ? 'M236 16H40' : 'M4 16h196'}" stroke="#EACA84" stroke-width="3"/>` + sparkle(flip ? 24 : 216, 16, 12, '#EACA84'),
+        `<path d="${flip ? 'M236 16H40' : 'M4 16h196'}" stroke="#EACA84" stroke-width="3"/>` +
+          sparkle(flip ? 24 : 216, 16, 12, '#EACA84'),
       );
     out.push(raster('family-level-right-icon.png', 240, 32, line(false)));
     out.push(raster('family-level-left-icon.png', 240, 32, line(true)));
-    out.push(raster('Group37598.png', 702, 70 + 56 * familyLevelPoints.length, levelTable(familyLevelPoints)));
+    out.push(
+      raster('Group37598.png', 702, 70 + 56 * familyLevelPoints.length, levelTable(familyLevelPoints)),
+    );
     out.push(
       raster(
         'family-star-my-bg.png',
         700,
         140,
-        svgDocument(700, 140, `<rect x="1" y="1" width="698" height="138" rx="22" fill="#3B2224" stroke="#EACA84" stroke-width="2" stroke-opacity="0.35"/>`),
+        svgDocument(
+          700,
+          140,
+          `<rect x="1" y="1" width="698" height="138" rx="22" fill="#3B2224" stroke="#EACA84" stroke-width="2" stroke-opacity="0.35"/>`,
+        ),
       ),
     );
     return out;
   },
 };
-

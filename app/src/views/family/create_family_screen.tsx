@@ -12,10 +12,21 @@ import { LoadingWidget } from '../../core/shared/loading_widget';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { ForwardChevronIcon } from '../../core/shared/icons';
 import { showGlobalDialog } from '../../core/shared/global_dialog';
-import { FAMILY_CODE_CHARS, FAMILY_OVERVIEW_CHARS, FamilyProvider, fieldBody } from '../../providers/family_provider';
+import {
+  FAMILY_CODE_CHARS,
+  FAMILY_OVERVIEW_CHARS,
+  FamilyProvider,
+  fieldBody,
+} from '../../providers/family_provider';
 import { FamilyLevelWidget } from './widgets/family_level_widget';
 import { HexagonClipperWidget } from './widgets/hexagon_clipper_widget';
-import { CreateFamilyButtonWidget, FAMILY, FamilyBGWidget, FamilyTrendingAppBarWidget, topInset } from './family_common';
+import {
+  CreateFamilyButtonWidget,
+  FAMILY,
+  FamilyBGWidget,
+  FamilyTrendingAppBarWidget,
+  topInset,
+} from './family_common';
 
 /** What the edit dialog's input takes, from its title compared with the translated texts. */
 export function editFieldKind(
@@ -44,16 +55,36 @@ function usePickedUrl(path: string | null): string | null {
 }
 
 /** The 120 by 120 logo picker: the picked file (or the family's logo) clipped to the hexagon. */
-function LogoPicker({ picked, remote, onTap }: { picked: string | null; remote?: string; onTap: () => void }) {
+function LogoPicker({
+  picked,
+  remote,
+  onTap,
+}: {
+  picked: string | null;
+  remote?: string;
+  onTap: () => void;
+}) {
   const url = usePickedUrl(picked);
   return (
     <button type="button" className="family-logo-picker" onClick={onTap} data-testid="family-logo-picker">
       <span className="family-logo-picker__border" aria-hidden>
-        <AssetImageWidget image={`${FAMILY}create-placeholder-border.png`} width={120} height={120} fit="fill" />
+        <AssetImageWidget
+          image={`${FAMILY}create-placeholder-border.png`}
+          width={120}
+          height={120}
+          fit="fill"
+        />
       </span>
       <HexagonClipperWidget width={100} height={100} style={{ margin: 10, position: 'relative' }}>
         {url ? (
-          <img src={url} alt="" width={100} height={100} style={{ objectFit: 'cover' }} data-testid="family-logo-picked" />
+          <img
+            src={url}
+            alt=""
+            width={100}
+            height={100}
+            style={{ objectFit: 'cover' }}
+            data-testid="family-logo-picked"
+          />
         ) : remote ? (
           <NetworkImageWidget url={remote} width={100} height={100} fit="cover" />
         ) : null}
@@ -94,7 +125,9 @@ function FieldInput({
         maxLength={max ?? undefined}
         inputMode={numeric ? 'numeric' : 'text'}
         data-testid={testId}
-        onChange={(e) => (controller.text = max === null ? e.target.value : [...e.target.value].slice(0, max).join(''))}
+        onChange={(e) =>
+          (controller.text = max === null ? e.target.value : [...e.target.value].slice(0, max).join(''))
+        }
       />
       {error && <span className="family-field__error">{t('this_field_must_not_be_empty')}</span>}
       {max !== null && (
@@ -234,7 +267,9 @@ export function EditFamilyFieldWidget({
         maxLength={kind.max ?? undefined}
         inputMode={kind.numeric ? 'numeric' : 'text'}
         data-testid="family-edit-input"
-        onChange={(e) => setText(kind.max === null ? e.target.value : [...e.target.value].slice(0, kind.max).join(''))}
+        onChange={(e) =>
+          setText(kind.max === null ? e.target.value : [...e.target.value].slice(0, kind.max).join(''))
+        }
       />
       <AppButtonWidget text={t('save')} onTap={save} width={SizeExtension.w(40)} testId="family-edit-save" />
     </div>
@@ -256,7 +291,8 @@ export function FamilySettingsBodyWidget({ familyId }: { familyId: number }) {
   useEffect(() => {
     const holder = app.read(FamilyProvider);
     const frame = requestAnimationFrame(() => {
-      if (!holder.groupsById.has(familyId)) void holder.getGroupDetails(familyId).then(() => holder.setGroupData(familyId));
+      if (!holder.groupsById.has(familyId))
+        void holder.getGroupDetails(familyId).then(() => holder.setGroupData(familyId));
       else holder.setGroupData(familyId);
       setStarted(true);
     });
@@ -270,13 +306,18 @@ export function FamilySettingsBodyWidget({ familyId }: { familyId: number }) {
       </div>
     );
   }
-  const update = (field: 'name' | 'overview' | 'code') => (text: string) => void family.updateGroup(familyId, fieldBody(field, text));
+  const update = (field: 'name' | 'overview' | 'code') => (text: string) =>
+    void family.updateGroup(familyId, fieldBody(field, text));
   const disband = () => {
     const context = MyAppKey.navigatorKey.currentContext;
     if (context) void showGlobalDialog(context, t('are_u_sure_2'), () => void family.destroyFamily(familyId));
   };
   return (
-    <form className="family-settings" onSubmit={(e) => e.preventDefault()} style={{ minHeight: SizeExtension.h(90) - topInset() }}>
+    <form
+      className="family-settings"
+      onSubmit={(e) => e.preventDefault()}
+      style={{ minHeight: SizeExtension.h(90) - topInset() }}
+    >
       <div className="family-settings__logo" style={{ height: topInset() + SizeExtension.h(35) }}>
         <LogoPicker
           picked={family.pickedLogoPath}
@@ -306,8 +347,20 @@ export function FamilySettingsBodyWidget({ familyId }: { familyId: number }) {
           onTap={() => openEdit(t('family_logo'), group.code, update('code'))}
           testId="family-setting-code"
         />
-        <SettingItemWidget label={t('comes')} marker=">" trailing={null} onTap={() => undefined} testId="family-setting-comes" />
-        <SettingItemWidget label={t('destroy_family')} marker="" trailing={null} onTap={disband} testId="family-setting-disband" />
+        <SettingItemWidget
+          label={t('comes')}
+          marker=">"
+          trailing={null}
+          onTap={() => undefined}
+          testId="family-setting-comes"
+        />
+        <SettingItemWidget
+          label={t('destroy_family')}
+          marker=""
+          trailing={null}
+          onTap={disband}
+          testId="family-setting-disband"
+        />
       </div>
     </form>
   );

@@ -112,7 +112,12 @@ export function MyFamilyButtonWidget() {
 export function FamilyBGWidget({ image, height }: { image?: string | null; height?: number | null }) {
   return (
     <div className="family-bg" style={{ height: height ?? SizeExtension.h(48) }} aria-hidden>
-      <AssetImageWidget image={image ?? `${FAMILY}family-level-header.png`} width="100%" height="100%" fit="fill" />
+      <AssetImageWidget
+        image={image ?? `${FAMILY}family-level-header.png`}
+        width="100%"
+        height="100%"
+        fit="fill"
+      />
     </div>
   );
 }
@@ -168,13 +173,23 @@ export function FamilyRankItemWidget({
       onClick={() => openProfile(user)}
     >
       <span className="family-rank-item__banner" aria-hidden>
-        <AssetImageWidget image={`${FAMILY}no${place + 1}-banner.png`} width="100%" height="100%" fit="fill" />
+        <AssetImageWidget
+          image={`${FAMILY}no${place + 1}-banner.png`}
+          width="100%"
+          height="100%"
+          fit="fill"
+        />
       </span>
       <span className="family-rank-item__medal" aria-hidden>
         <AssetImageWidget image={`${FAMILY}no${place + 1}-icon.png`} width={28} height={28} fit="contain" />
       </span>
       <span className="family-rank-item__avatar">
-        <NetworkImageWidget url={user.currentProfileImageUrl} width={h * 0.34} height={h * 0.34} fit="cover" />
+        <NetworkImageWidget
+          url={user.currentProfileImageUrl}
+          width={h * 0.34}
+          height={h * 0.34}
+          fit="cover"
+        />
       </span>
       <bdi className="family-rank-item__name">{user.name}</bdi>
       <span className="family-rank-item__id">ID:{user.uid}</span>
@@ -190,10 +205,16 @@ export function FamilyRankItemWidget({
 export function FamilyTrendingTabsWidget({ familyId }: { familyId?: number | null }) {
   const { t } = useTranslation();
   const family = useHolder(FamilyProvider);
-  const selected = familyId === undefined || familyId === null ? family.trendingTabIndex : family.starTabIndex;
+  const selected =
+    familyId === undefined || familyId === null ? family.trendingTabIndex : family.starTabIndex;
   const labels = ['day', 'week', 'month'];
   return (
-    <div className="family-tabs" role="tablist" style={{ width: SizeExtension.w(55) }} data-testid="family-tabs">
+    <div
+      className="family-tabs"
+      role="tablist"
+      style={{ width: SizeExtension.w(55) }}
+      data-testid="family-tabs"
+    >
       {familyPeriods.map((period, i) => (
         <AppButtonWidget
           key={period}
@@ -203,7 +224,8 @@ export function FamilyTrendingTabsWidget({ familyId }: { familyId?: number | nul
           fontSize={13}
           testId={`family-tab-${i}`}
           onTap={() => {
-            if (familyId === undefined || familyId === null) void family.changeCurrentFamilyPageIndex(i, true);
+            if (familyId === undefined || familyId === null)
+              void family.changeCurrentFamilyPageIndex(i, true);
             else family.changeCurrentFamilyStarPageIndex(familyId, i, true);
           }}
         />
@@ -236,7 +258,12 @@ export function FamilyPages({
     const target = el?.children[controller.page] as HTMLElement | undefined;
     if (!el || !target) return;
     if (Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)) === controller.page) return;
-    el.scrollTo({ left: (document.dir === 'rtl' || getComputedStyle(el).direction === 'rtl' ? -1 : 1) * controller.page * el.clientWidth });
+    el.scrollTo({
+      left:
+        (document.dir === 'rtl' || getComputedStyle(el).direction === 'rtl' ? -1 : 1) *
+        controller.page *
+        el.clientWidth,
+    });
   }, [controller.page]);
   useEffect(() => {
     const el = box.current;

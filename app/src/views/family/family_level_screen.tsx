@@ -33,12 +33,22 @@ export function FamilyLevelSliderWidget() {
   const family = useHolder(FamilyProvider);
   const selected = family.levelPageIndex;
   return (
-    <div className="family-slider" style={{ height: SizeExtension.h(45) }} data-testid="family-slider" data-level={selected + 1}>
+    <div
+      className="family-slider"
+      style={{ height: SizeExtension.h(45) }}
+      data-testid="family-slider"
+      data-level={selected + 1}
+    >
       <div style={{ height: topInset() + 56 }} />
       <div className="family-slider__strip" style={{ height: SizeExtension.h(4) }}>
         <span className="family-slider__line" aria-hidden />
         {Array.from({ length: LEVEL_COUNT }, (_, i) => (
-          <span key={i} className="family-slider__marker" style={{ width: SizeExtension.w(10) }} data-on={i === selected}>
+          <span
+            key={i}
+            className="family-slider__marker"
+            style={{ width: SizeExtension.w(10) }}
+            data-on={i === selected}
+          >
             <AssetImageWidget
               image={`${FAMILY}${i === selected ? 'family-level-item-active.png' : 'family-level-item.png'}`}
               width={14}
@@ -57,9 +67,20 @@ export function FamilyLevelSliderWidget() {
           data-testid="family-level-down"
           onClick={() => family.changeCurrentFamilyLevelPageIndex(selected - 1)}
         >
-          <AssetImageWidget image={`${FAMILY}family-level-next.png`} height={SizeExtension.h(4)} width={SizeExtension.h(4)} fit="contain" />
+          <AssetImageWidget
+            image={`${FAMILY}family-level-next.png`}
+            height={SizeExtension.h(4)}
+            width={SizeExtension.h(4)}
+            fit="contain"
+          />
         </button>
-        <AssetImageWidget image={levelPicture(selected)} width={SizeExtension.w(60)} height={SizeExtension.h(24)} fit="contain" testId="family-level-picture" />
+        <AssetImageWidget
+          image={levelPicture(selected)}
+          width={SizeExtension.w(60)}
+          height={SizeExtension.h(24)}
+          fit="contain"
+          testId="family-level-picture"
+        />
         <button
           type="button"
           className="family-slider__step"
@@ -67,7 +88,12 @@ export function FamilyLevelSliderWidget() {
           data-testid="family-level-up"
           onClick={() => family.changeCurrentFamilyLevelPageIndex(selected + 1)}
         >
-          <AssetImageWidget image={`${FAMILY}family-level-previous.png`} height={SizeExtension.h(4)} width={SizeExtension.h(4)} fit="contain" />
+          <AssetImageWidget
+            image={`${FAMILY}family-level-previous.png`}
+            height={SizeExtension.h(4)}
+            width={SizeExtension.h(4)}
+            fit="contain"
+          />
         </button>
       </div>
     </div>
@@ -87,10 +113,20 @@ export function FamilyLevelFeaturesWidget() {
   return (
     <section className="family-features">
       <span className="family-features__bg" aria-hidden>
-        <AssetImageWidget image={`${FAMILY}family-level-privilege-bg.png`} width="100%" height="100%" fit="fill" />
+        <AssetImageWidget
+          image={`${FAMILY}family-level-privilege-bg.png`}
+          width="100%"
+          height="100%"
+          fit="fill"
+        />
       </span>
       <span className="family-features__title">
-        <AssetImageWidget image={`${FAMILY}family-level-privilege-title-bg.png`} width={140} height={32} fit="fill" />
+        <AssetImageWidget
+          image={`${FAMILY}family-level-privilege-title-bg.png`}
+          width={140}
+          height={32}
+          fit="fill"
+        />
         <span>{t('features')}</span>
       </span>
       <div className="family-features__grid">
@@ -110,9 +146,19 @@ export function FamilyLevelLevelWidget() {
   return (
     <section className="family-level-table">
       <div className="family-level-table__heading">
-        <AssetImageWidget image={`${FAMILY}family-level-right-icon.png`} width={SizeExtension.w(30)} height={16} fit="contain" />
+        <AssetImageWidget
+          image={`${FAMILY}family-level-right-icon.png`}
+          width={SizeExtension.w(30)}
+          height={16}
+          fit="contain"
+        />
         <span style={{ color: GOLD }}>{t('level')}</span>
-        <AssetImageWidget image={`${FAMILY}family-level-left-icon.png`} width={SizeExtension.w(30)} height={16} fit="contain" />
+        <AssetImageWidget
+          image={`${FAMILY}family-level-left-icon.png`}
+          width={SizeExtension.w(30)}
+          height={16}
+          fit="contain"
+        />
       </div>
       <AssetImageWidget image={`${FAMILY}Group37598.png`} width={SizeExtension.w(100) - 24} fit="fitWidth" />
       <div style={{ height: SizeExtension.h(4) }} />
@@ -138,7 +184,10 @@ export default function FamilyLevelScreen() {
   return (
     <div className="family-screen family-screen--level" data-testid="family-level-screen">
       <div className="family-screen__scroll">
-        <FamilyBGWidget image={`${FAMILY}family-level-header.png`} height={topInset() + SizeExtension.h(45)} />
+        <FamilyBGWidget
+          image={`${FAMILY}family-level-header.png`}
+          height={topInset() + SizeExtension.h(45)}
+        />
         <FamilyLevelBodyWidget />
       </div>
       <div className="family-screen__bar">
@@ -151,7 +200,12 @@ export default function FamilyLevelScreen() {
 export function FamilyStarTopThreeItemWidget({ index, user }: { index: number; user: UserModel }) {
   return (
     <div className={`family-star-top3__place family-star-top3__place--${index + 1}`}>
-      <FamilyRankItemWidget place={index} user={user} height={SizeExtension.h(20)} width={SizeExtension.w(33)} />
+      <FamilyRankItemWidget
+        place={index}
+        user={user}
+        height={SizeExtension.h(20)}
+        width={SizeExtension.w(33)}
+      />
     </div>
   );
 }
@@ -170,7 +224,12 @@ export function FamilyStarBottomItemWidget({ index, user }: { index: number; use
   const w = SizeExtension.h(7);
   const h = SizeExtension.h(8);
   return (
-    <button type="button" className="family-star-row" onClick={() => openProfile(user)} data-testid={`family-star-row-${user.id}`}>
+    <button
+      type="button"
+      className="family-star-row"
+      onClick={() => openProfile(user)}
+      data-testid={`family-star-row-${user.id}`}
+    >
       <span className="family-star-row__bg" aria-hidden>
         <AssetImageWidget image={`${FAMILY}family-star-my-bg.png`} width="100%" height="100%" fit="fill" />
       </span>
@@ -188,7 +247,9 @@ export function FamilyStarBottomItemWidget({ index, user }: { index: number; use
       <span className="family-row__column">
         <span className="family-star-row__name">
           <bdi>{user.name}</bdi>
-          {user.countryFlag !== '' && <NetworkImageWidget url={user.countryFlag} width={18} height={12} fit="cover" hidePlaceholder />}
+          {user.countryFlag !== '' && (
+            <NetworkImageWidget url={user.countryFlag} width={18} height={12} fit="cover" hidePlaceholder />
+          )}
         </span>
         <span className="family-star-row__levels">
           {[user.levelIcon, user.karizmaLevelIcon, user.paymentLevelIcon].map((icon, i) =>
@@ -198,7 +259,12 @@ export function FamilyStarBottomItemWidget({ index, user }: { index: number; use
       </span>
       <span className="family-row__score family-row__score--bold">
         {AppHelper.setNumbers(user.karizma)}
-        <AssetImageWidget image={`${FAMILY}exp-icon.png`} width={SizeExtension.w(3.5)} height={SizeExtension.w(3.5)} fit="contain" />
+        <AssetImageWidget
+          image={`${FAMILY}exp-icon.png`}
+          width={SizeExtension.w(3.5)}
+          height={SizeExtension.w(3.5)}
+          fit="contain"
+        />
       </span>
     </button>
   );
@@ -217,7 +283,10 @@ export function FamilyStarBottomWidget({ users }: { users: readonly UserModel[] 
 export function FamilyStarWidget({ familyId, family }: { familyId: number; family: FamilyProvider }) {
   const users = family.starsOf(familyId, family.starPeriod) ?? [];
   return (
-    <div className="family-star-panel" style={{ minHeight: SizeExtension.h(100) - topInset() - SizeExtension.h(29) }}>
+    <div
+      className="family-star-panel"
+      style={{ minHeight: SizeExtension.h(100) - topInset() - SizeExtension.h(29) }}
+    >
       {users.length >= 4 && <FamilyStarBottomWidget users={users.slice(3)} />}
     </div>
   );
@@ -238,11 +307,24 @@ export function FamilyTrendingStarPageViewWidget({ familyId }: { familyId: numbe
       testId="family-star-pages"
       page={() =>
         !list || list.length === 0 ? (
-          <div className="family-centre" data-testid="family-star-body" data-state={family.isStarsLoading ? 'loading' : 'empty'}>
-            {family.isStarsLoading ? <LoadingWidget color="#C293FD" size={100} /> : <EmptyWidget asset={EMPTY_ASSET} />}
+          <div
+            className="family-centre"
+            data-testid="family-star-body"
+            data-state={family.isStarsLoading ? 'loading' : 'empty'}
+          >
+            {family.isStarsLoading ? (
+              <LoadingWidget color="#C293FD" size={100} />
+            ) : (
+              <EmptyWidget asset={EMPTY_ASSET} />
+            )}
           </div>
         ) : (
-          <div className="family-page__scroll" data-testid="family-star-body" data-state="shown" data-period={family.starPeriod}>
+          <div
+            className="family-page__scroll"
+            data-testid="family-star-body"
+            data-state="shown"
+            data-period={family.starPeriod}
+          >
             <FamilyStarTopThreeWidget users={list.slice(0, 3)} />
             <FamilyStarWidget familyId={familyId} family={family} />
           </div>
@@ -256,7 +338,10 @@ export function FamilyTrendingStarPageViewWidget({ familyId }: { familyId: numbe
 export function FamilyStarScreen({ familyId }: { familyId: number }) {
   return (
     <div className="family-screen family-screen--star" data-testid="family-star-screen">
-      <FamilyBGWidget image={`${FAMILY}family-star-header.png`} height={topInset() + 56 + SizeExtension.h(30)} />
+      <FamilyBGWidget
+        image={`${FAMILY}family-star-header.png`}
+        height={topInset() + 56 + SizeExtension.h(30)}
+      />
       <div className="family-trending" style={{ paddingTop: topInset() + 56 }}>
         <div className="family-star-tabs" style={{ height: SizeExtension.h(4) }}>
           <FamilyTrendingTabsWidget familyId={familyId} />

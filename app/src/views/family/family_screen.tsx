@@ -45,7 +45,15 @@ export function progressLayers(
 
 function SettingsIcon() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.9} aria-hidden>
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.9}
+      aria-hidden
+    >
       <circle cx={12} cy={12} r={3.2} />
       <path d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8" />
     </svg>
@@ -54,7 +62,15 @@ function SettingsIcon() {
 
 function LeaveIcon() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.9} aria-hidden>
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.9}
+      aria-hidden
+    >
       <path d="M10 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H10" />
       <path d="M15 8l4 4-4 4M19 12H9" />
     </svg>
@@ -73,8 +89,13 @@ export function FamilyTopBarWidget({ familyId }: { familyId: number }) {
   const logo = SizeExtension.h(14);
   return (
     <div className="family-top" style={{ height }} data-testid="family-top" data-tier={tier}>
-      <div className="family-top__frame" style={{ top: top / 1.6, height: SizeExtension.h(25), width: SizeExtension.h(25) }}>
-        {still && <AssetImageWidget image={still} width="100%" height="100%" fit="contain" testId="family-frame" />}
+      <div
+        className="family-top__frame"
+        style={{ top: top / 1.6, height: SizeExtension.h(25), width: SizeExtension.h(25) }}
+      >
+        {still && (
+          <AssetImageWidget image={still} width="100%" height="100%" fit="contain" testId="family-frame" />
+        )}
         {moving && <LocalSvgaWidget path={moving} loop fit="contain" testId="family-frame-svga" />}
       </div>
       <div className="family-top__column" style={{ paddingTop: top / 1.6 + SizeExtension.h(5.5) }}>
@@ -105,7 +126,13 @@ export function FamilyLogoWidget({ group }: { group: GroupModel | null | undefin
 }
 
 /** The level card; a tap opens the level page on the family's level. */
-export function FamilyBigLevelWidget({ group, family }: { group: GroupModel | null | undefined; family: FamilyProvider }) {
+export function FamilyBigLevelWidget({
+  group,
+  family,
+}: {
+  group: GroupModel | null | undefined;
+  family: FamilyProvider;
+}) {
   const { t } = useTranslation();
   if (!group) return null;
   const tier = groupTier(group);
@@ -123,12 +150,32 @@ export function FamilyBigLevelWidget({ group, family }: { group: GroupModel | nu
       <h3 className="family-block__title">{t('family_level')}</h3>
       <button type="button" className="family-level-card" onClick={open} data-testid="family-level-card">
         <span className="family-level-card__bg" aria-hidden>
-          <AssetImageWidget image={FamilyPictures.levelBackground(tier)} width="100%" height="100%" fit="fill" />
+          <AssetImageWidget
+            image={FamilyPictures.levelBackground(tier)}
+            width="100%"
+            height="100%"
+            fit="fill"
+          />
         </span>
-        <AssetImageWidget image={FamilyPictures.levelIcon(tier)} width={SizeExtension.w(20)} height={SizeExtension.w(20)} fit="contain" />
+        <AssetImageWidget
+          image={FamilyPictures.levelIcon(tier)}
+          width={SizeExtension.w(20)}
+          height={SizeExtension.w(20)}
+          fit="contain"
+        />
         <span className="family-level-card__column">
-          <AssetImageWidget image={FamilyPictures.levelOrder(order)} height={SizeExtension.w(6)} width={SizeExtension.w(14)} fit="contain" />
-          <span className="family-progress" style={{ width, height: SizeExtension.w(6) }} data-testid="family-progress" data-fill={Math.round(layers.fill)}>
+          <AssetImageWidget
+            image={FamilyPictures.levelOrder(order)}
+            height={SizeExtension.w(6)}
+            width={SizeExtension.w(14)}
+            fit="contain"
+          />
+          <span
+            className="family-progress"
+            style={{ width, height: SizeExtension.w(6) }}
+            data-testid="family-progress"
+            data-fill={Math.round(layers.fill)}
+          >
             {layers.emptyTrack && (
               <span className="family-progress__layer">
                 <AssetImageWidget image={`${FAMILY}progress-1.png`} width={width} height="100%" fit="fill" />
@@ -138,12 +185,25 @@ export function FamilyBigLevelWidget({ group, family }: { group: GroupModel | nu
               <AssetImageWidget image={`${FAMILY}progress-3.png`} width={width} height="100%" fit="fill" />
             </span>
             {layers.fill > 0 && (
-              <span className="family-progress__fill" style={{ width: layers.fill, height: SizeExtension.w(3.5) }}>
-                <AssetImageWidget image={`${FAMILY}progress-2.png`} width={layers.fill} height="100%" fit="fill" />
+              <span
+                className="family-progress__fill"
+                style={{ width: layers.fill, height: SizeExtension.w(3.5) }}
+              >
+                <AssetImageWidget
+                  image={`${FAMILY}progress-2.png`}
+                  width={layers.fill}
+                  height="100%"
+                  fit="fill"
+                />
               </span>
             )}
             <span className="family-progress__marker" style={{ insetInlineStart: layers.marker }}>
-              <AssetImageWidget image={`${FAMILY}exp-icon.png`} width={SizeExtension.w(6)} height={SizeExtension.w(6)} fit="contain" />
+              <AssetImageWidget
+                image={`${FAMILY}exp-icon.png`}
+                width={SizeExtension.w(6)}
+                height={SizeExtension.w(6)}
+                fit="contain"
+              />
             </span>
           </span>
           <span className="family-level-card__points" data-testid="family-points">
@@ -165,12 +225,18 @@ export function FamilyRankWidget({ familyId, family }: { familyId: number; famil
   const { t, i18n } = useTranslation();
   const stars = family.starsOf(familyId, 'current_month');
   if (!stars || stars.length === 0) return null;
-  const arrow = i18n.language === 'ar' ? `${FAMILY}family-level-previous.png` : `${FAMILY}family-level-next.png`;
+  const arrow =
+    i18n.language === 'ar' ? `${FAMILY}family-level-previous.png` : `${FAMILY}family-level-next.png`;
   return (
     <section className="family-block" data-testid="family-rank">
       <div className="family-block__row">
         <h3 className="family-block__title">{t('family_level1')}</h3>
-        <button type="button" className="family-more" onClick={() => openNamed(FamilyRoutes.star, familyId)} data-testid="family-more">
+        <button
+          type="button"
+          className="family-more"
+          onClick={() => openNamed(FamilyRoutes.star, familyId)}
+          data-testid="family-more"
+        >
           {t('more')}
           <AssetImageWidget image={arrow} width={14} height={14} fit="contain" />
         </button>
@@ -223,7 +289,11 @@ export function FamilyBodyWidget({ familyId }: { familyId: number }) {
   return (
     <div
       className="family-body"
-      style={{ marginTop: top + SizeExtension.h(17.3) - SizeExtension.h(27), minHeight: SizeExtension.h(100) - top - SizeExtension.h(17.3) }}
+      style={{
+        // The sheet starts under the nameplate and rises a little over the header.
+        marginTop: -SizeExtension.h(2),
+        minHeight: SizeExtension.h(100) - top - SizeExtension.h(17.3),
+      }}
       data-testid="family-body"
     >
       <FamilyLogoWidget group={group} />
@@ -288,9 +358,20 @@ export function FamilyScreen({ group: opened }: { group: GroupModel }) {
         <FamilyBodyWidget familyId={id} />
       </div>
       <div className="family-screen__bar">
-        <FamilyTrendingAppBarWidget title="" action={action} actionIcon={actionIcon} actionLabel={actionLabel} />
+        <FamilyTrendingAppBarWidget
+          title=""
+          action={action}
+          actionIcon={actionIcon}
+          actionLabel={actionLabel}
+        />
       </div>
-      {showJoin && <CreateFamilyButtonWidget text={t('join')} onTap={() => void family.sendJoinRequest(id)} testId="family-join" />}
+      {showJoin && (
+        <CreateFamilyButtonWidget
+          text={t('join')}
+          onTap={() => void family.sendJoinRequest(id)}
+          testId="family-join"
+        />
+      )}
       {(joining || family.isMembersBusy) && (
         <div className="family-veil" data-testid="family-veil">
           <LoadingWidget color="#C293FD" size={100} />

@@ -29,7 +29,13 @@ export function trendingPlaces(list: readonly GroupModel[]): (GroupModel | null)
 }
 
 /** One podium place; an empty place draws its banner and a plain nameplate and does nothing. */
-export function FamilyTrendingTopThreeItemWidget({ index, group }: { index: number; group: GroupModel | null }) {
+export function FamilyTrendingTopThreeItemWidget({
+  index,
+  group,
+}: {
+  index: number;
+  group: GroupModel | null;
+}) {
   const n = index + 1;
   return (
     <button
@@ -41,10 +47,20 @@ export function FamilyTrendingTopThreeItemWidget({ index, group }: { index: numb
       disabled={group === null}
       onClick={() => group && openNamed(FamilyRoutes.family, group)}
     >
-      <span className="family-top3__banner" style={{ height: SizeExtension.h(17), width: (SizeExtension.w(100) - 24) / 3, bottom: SizeExtension.h(7) }}>
+      <span
+        className="family-top3__banner"
+        style={{
+          height: SizeExtension.h(17),
+          width: (SizeExtension.w(100) - 24) / 3,
+          bottom: SizeExtension.h(7),
+        }}
+      >
         <AssetImageWidget image={`${FAMILY}top${n}-banner.png`} width="100%" height="100%" fit="fill" />
       </span>
-      <span className="family-top3__logo" style={{ top: SizeExtension.h(2.5), height: SizeExtension.h(6.5), width: SizeExtension.h(6.5) }}>
+      <span
+        className="family-top3__logo"
+        style={{ top: SizeExtension.h(2.5), height: SizeExtension.h(6.5), width: SizeExtension.h(6.5) }}
+      >
         {group && <NetworkImageWidget url={group.imagePath} width="100%" height="100%" fit="cover" />}
       </span>
       <span className="family-top3__frame" style={{ height: SizeExtension.h(12) }}>
@@ -128,8 +144,16 @@ export function FamilyTrendingPageViewWidget() {
   const list = family.trendingByPeriod.get(family.trendingPeriod);
   if (!list || list.length === 0) {
     return (
-      <div className="family-centre" data-testid="family-trending-body" data-state={family.isTrendingLoading ? 'loading' : 'empty'}>
-        {family.isTrendingLoading ? <LoadingWidget color="#C293FD" size={100} /> : <EmptyWidget asset={EMPTY_ASSET} />}
+      <div
+        className="family-centre"
+        data-testid="family-trending-body"
+        data-state={family.isTrendingLoading ? 'loading' : 'empty'}
+      >
+        {family.isTrendingLoading ? (
+          <LoadingWidget color="#C293FD" size={100} />
+        ) : (
+          <EmptyWidget asset={EMPTY_ASSET} />
+        )}
       </div>
     );
   }
@@ -139,7 +163,12 @@ export function FamilyTrendingPageViewWidget() {
       onSwipe={(i) => void family.changeCurrentFamilyPageIndex(i)}
       testId="family-trending-pages"
       page={() => (
-        <div className="family-page__scroll" data-testid="family-trending-body" data-state="shown" data-period={family.trendingPeriod}>
+        <div
+          className="family-page__scroll"
+          data-testid="family-trending-body"
+          data-state="shown"
+          data-period={family.trendingPeriod}
+        >
           <FamilyTrendingTopThreeWidget groups={list.slice(0, 3)} />
           {list.length > 3 && <FamilyTrendingBottomWidget groups={list.slice(3)} />}
           <div style={{ height: 90 }} />

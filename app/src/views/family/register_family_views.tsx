@@ -10,14 +10,12 @@ const FamilyScreen = lazyWithHolders(holders, () => import('./family_screen'));
 const FamilyTrendingScreen = lazyWithHolders(holders, () => import('./family_trending_screen'));
 const CreateFamilyScreen = lazyWithHolders(holders, () => import('./create_family_screen'));
 type Routed = { default: ComponentType<{ args: unknown }> };
-const FamilySettings = lazyWithHolders(
-  holders,
-  (): Promise<Routed> => import('./create_family_screen').then((m) => ({ default: m.FamilySettingsRoute })),
+const FamilySettings = lazyWithHolders(holders, (): Promise<Routed> =>
+  import('./create_family_screen').then((m) => ({ default: m.FamilySettingsRoute })),
 );
 const FamilyLevelScreen = lazyWithHolders(holders, () => import('./family_level_screen'));
-const FamilyStarScreen = lazyWithHolders(
-  holders,
-  (): Promise<Routed> => import('./family_level_screen').then((m) => ({ default: m.FamilyStarRoute })),
+const FamilyStarScreen = lazyWithHolders(holders, (): Promise<Routed> =>
+  import('./family_level_screen').then((m) => ({ default: m.FamilyStarRoute })),
 );
 
 function page(node: ReactNode): ReactNode {
