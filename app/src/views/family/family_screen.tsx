@@ -88,7 +88,7 @@ export function FamilyTopBarWidget({ familyId }: { familyId: number }) {
   const moving = FamilyPictures.animatedFrame(tier);
   const logo = SizeExtension.h(14);
   return (
-    <div className="family-top" style={{ height }} data-testid="family-top" data-tier={tier}>
+    <div className="family-top" style={{ minHeight: height }} data-testid="family-top" data-tier={tier}>
       <div
         className="family-top__frame"
         style={{ top: top / 1.6, height: SizeExtension.h(25), width: SizeExtension.h(25) }}
@@ -290,8 +290,8 @@ export function FamilyBodyWidget({ familyId }: { familyId: number }) {
     <div
       className="family-body"
       style={{
-        // The sheet starts under the nameplate and rises a little over the header.
-        marginTop: -SizeExtension.h(2),
+        // The sheet starts just under the nameplate.
+        marginTop: 8,
         minHeight: SizeExtension.h(100) - top - SizeExtension.h(17.3),
       }}
       data-testid="family-body"
