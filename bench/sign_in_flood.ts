@@ -80,12 +80,23 @@ async function run(label: string, limits: SignInLimits): Promise<void> {
     await probe(me, token, 300);
     const idle = await probe(me, token, IDLE_MS);
     const flooding = flood(url);
+    // Another user behind the same address signs in with the right password while the flood runs.
+    const other = (async () => {
+      await sleep(20);
+      const start = performance.now();
+      const answer = await fetch(`${url}/v1/auth/oauth?uid=100004&password=orvanta-demo`, { method: 'POST' });
+      return { status: answer.status, ms: performance.now() - start };
+    })();
     const busy = await probe(me, token, flooding);
     const statuses = await flooding;
+    const otherSignIn = await other;
     console.log(`${label}:`);
     console.log(`  idle:   ${summary(idle)}`);
     console.log(`  flood:  ${summary(busy)}`);
     console.log(`  flood answers: ${JSON.stringify(statuses)}`);
+    console.log(
+      `  another user's right password from the same address: ${otherSignIn.status} in ${otherSignIn.ms.toFixed(1)} ms`,
+    );
     console.log(
       `  median under the flood / idle: ${(median(busy) / median(idle)).toFixed(2)}x (target: within 2x)`,
     );
@@ -100,4 +111,8 @@ console.log(
   `${FLOOD} wrong sign-ins at once against three accounts; an ordinary request every ${PROBE_EVERY_MS} ms beside them`,
 );
 await run('limits as shipped', DEFAULT_SIGN_IN_LIMITS);
-await run('limits lifted (every attempt hashes)', { perAccount: 1e6, perAddress: 1e6, windowMs: 60_000 });
+await run('limits lifted (every attempt hashes)', {
+  perAccount: 1e6,
+  perAccountAddress: 1e6,
+  windowMs: 60_000,
+});

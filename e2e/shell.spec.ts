@@ -52,7 +52,7 @@ test.describe('the four-tab shell', () => {
     // Every tab page is built once and kept.
     const firstMe = await page.locator('[data-testid="tab-me"]').elementHandle();
     for (const [index, testId] of [
-      [1, 'tab-posts'],
+      [1, 'posts-screen'],
       [2, 'tab-chat'],
       [3, 'tab-me'],
       [0, 'home-main'],

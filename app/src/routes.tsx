@@ -29,6 +29,8 @@ import { registerRoomSidebarViews } from './views/room/register_room_sidebar_vie
 import { registerUserCardViews } from './views/room/register_user_card_views';
 import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
+import { registerWalletViews } from './views/wallet/register_wallet_views';
+import { registerPostsViews } from './views/posts/register_posts_views';
 import { registerFamilyViews } from './views/family/register_family_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -70,6 +72,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerRoomChromeViews(navigator);
   registerRoomViews(navigator);
   registerMeViews(navigator);
+  registerWalletViews(navigator);
   registerGiftViews(navigator);
   registerFamilyViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
@@ -92,4 +95,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerUserCardViews(navigator);
   registerProfileViews(navigator);
   registerRocketViews(navigator);
+  registerPostsViews(navigator);
 }

@@ -27,6 +27,11 @@ export interface ServiceConfig {
    * from it, never from the request's Host header. Empty: this service's own listening address.
    */
   publicOrigin: string;
+  /**
+   * Origins besides `publicOrigin` whose pages may post a sign-in (the Android shell's own origin). A sign-in
+   * posted from any other site's page is refused, so such a page cannot spend an account's tries.
+   */
+  appOrigins: string[];
   /** The local Google account chooser; on by default only while the service listens on loopback. */
   localSignIn: boolean;
   /** Wrong passwords allowed per account and per client address within the window before sign-in pauses. */
@@ -45,16 +50,21 @@ export interface GameAccount {
 }
 
 export interface SignInLimits {
+  /** Wrong passwords for one account from every address together. */
   perAccount: number;
-  perAddress: number;
+  /** Wrong passwords for one account from one address; other accounts from that address are not counted. */
+  perAccountAddress: number;
   windowMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perAccount: 10,
-  perAddress: 50,
+  perAccount: 20,
+  perAccountAddress: 5,
   windowMs: 15 * 60_000,
 };
+
+/** The Android shell's page origins (Capacitor's https scheme, and its older custom scheme). */
+export const DEFAULT_APP_ORIGINS = 'https://localhost,capacitor://localhost';
 
 /** True for a host name or address that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
@@ -111,6 +121,10 @@ export function configFromEnv(
     quiet: env.SERVICE_QUIET === '1',
     roomReconnectGraceMs: int(env.ROOM_RECONNECT_GRACE_MS, 20_000),
     publicOrigin: origin(env.PUBLIC_ORIGIN ?? ''),
+    appOrigins: (env.APP_ORIGINS ?? DEFAULT_APP_ORIGINS)
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     // Anyone who reaches the chooser can sign in as any local Google account: beyond this machine only on request.
     localSignIn: onOff(env.LOCAL_SIGN_IN, 'LOCAL_SIGN_IN', isLoopbackHost(host)),
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS },

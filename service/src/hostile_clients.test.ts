@@ -222,8 +222,10 @@ const hostile: Case[] = [
       const victim = await newAccount('right-pass');
       const flood = await Promise.all(Array.from({ length: 25 }, () => signIn(victim.uid, 'guess')));
       const statuses = flood.map((a) => a.status);
-      expect(statuses.filter((s) => s === 422)).toHaveLength(service.ctx.config.signInLimits.perAccount);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(25 - service.ctx.config.signInLimits.perAccount);
+      const { perAccount, perAccountAddress } = service.ctx.config.signInLimits;
+      const allowed = Math.min(perAccount, perAccountAddress);
+      expect(statuses.filter((s) => s === 422)).toHaveLength(allowed);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(25 - allowed);
       const right = await signIn(victim.uid, 'right-pass');
       expect(right.status).toBe(429);
       expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);

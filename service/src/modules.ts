@@ -18,4 +18,6 @@ import './games/game_list';
 import './rankings/rankings_module';
 import './profile_card/profile_card_module';
 import './social/profiles_module';
+import './wallet/wallet_module';
+import './posts/posts_module';
 import './families/families_module';

@@ -80,6 +80,22 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
       return ctx.publicOrigin;
     },
   });
+  // Every answer: no content sniffing (an upload is served as the picture kind its bytes were checked to be,
+  // never run as a page or a script), and no page of ours inside another site's frame. Pages of ours frame
+  // each other (the app shows the service's pages and games, which live on the other loopback name), so the
+  // app's own origin may frame them.
+  const ancestors = `frame-ancestors 'self' ${ctx.publicOrigin}`;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      const policy = reply.getHeader('content-security-policy');
+      if (policy === undefined) reply.header('content-security-policy', ancestors);
+      else if (!/frame-ancestors/.test(String(policy)))
+        reply.header('content-security-policy', `${String(policy)}; ${ancestors}`);
+    }
+    return payload;
+  });
   // Test controls refuse foreign callers before anything is read (the first hook, so nothing is logged).
   if (dev) {
     app.addHook('onRequest', async (request, reply) => {

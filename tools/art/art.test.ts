@@ -37,6 +37,7 @@ function imageSize(bytes: Buffer): { format: string; width: number; height: numb
 const fixedNames = new Set([
   ...['Rectangle8576.png', 'Rectangle8577.png', 'Rectangle8578.png'].map((n) => `assets/icons/room/bag/${n}`),
   'assets/svga/gameLoading.png',
+  'assets/images/store/Group37522.png',
 ]);
 
 describe('the art registry', () => {

@@ -16,6 +16,8 @@ import { roomSidebarArt } from './sets/room_sidebar_art';
 import { userCardArt } from './sets/user_card_art';
 import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
+import { economyArt } from './sets/economy_art';
+import { momentsArt } from './sets/moments_art';
 import { familyArt } from './sets/family_art';
 
 /**
@@ -41,4 +43,6 @@ artSets.push(roomSidebarArt);
 artSets.push(userCardArt);
 artSets.push(profileArt);
 artSets.push(rocketArt);
+artSets.push(economyArt);
+artSets.push(momentsArt);
 artSets.push(familyArt);

@@ -76,6 +76,8 @@ export const SocketEventName = {
   messageCleared: 'one-to-room:message-cleared',
   luckyBagsBroadcasted: 'one-to-room:game-lucky-bags-broadcasted',
   luckyBagsUsed: 'one-to-room:game-lucky-bags-used',
+  luckyBagsEnded: 'one-to-room:game-lucky-bags-ended',
+  luckyBagsReturned: 'one-to-room:game-lucky-bags-returned',
   returnedGiftSent: 'one-to-room:returned-gift-sent',
   returnedGiftWon: 'on-to-room:returned-gift-won',
 } as const;
@@ -97,6 +99,8 @@ export const incomingSocketEvents: readonly SocketEvent[] = [
   'messageCleared',
   'luckyBagsBroadcasted',
   'luckyBagsUsed',
+  'luckyBagsEnded',
+  'luckyBagsReturned',
   'returnedGiftSent',
   'returnedGiftWon',
 ];

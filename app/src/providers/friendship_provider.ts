@@ -154,6 +154,35 @@ export class FriendshipProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Blocks a user (a post's author): true once the service holds the block, and the user then heads the held
+   * block list. The toggle's answer tells the state; an answer that the user is not blocked (a block made
+   * elsewhere was just undone) sends the toggle once more.
+   */
+  async block(user: UserModel): Promise<boolean> {
+    if (this.blackListBusy) return false;
+    this.blackListBusy = true;
+    this.notifyListeners();
+    try {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const answer = await APIService.apiCall(
+          APICallType.post,
+          `${EndPoints.toggleBlackingList}${user.id}`,
+        );
+        if (!answer.success) return false;
+        const data = isJsonMap(answer.data) && isJsonMap(answer.data.data) ? answer.data.data : null;
+        if (data?.is_blocked !== true) continue;
+        const list = this.listOf(SocialType.block);
+        if (!list.some((row) => row.id === user.id)) list.unshift(user);
+        return true;
+      }
+      return false;
+    } finally {
+      this.blackListBusy = false;
+      this.notifyListeners();
+    }
+  }
+
   /** Unblocks: the row goes at once and comes back where it was when the service refuses. */
   async toggleBlackList(userId: number): Promise<void> {
     if (this.blackListBusy) return;

@@ -80,6 +80,24 @@ describe('NavigationProvider', () => {
     expect(load).toHaveBeenCalledWith(true, 0);
   });
 
+  it('the Moments tab makes the moments holder on its first selection and asks for the next page each time', async () => {
+    const asked: string[] = [];
+    class FakePosts extends ChangeNotifier {
+      async getPosts(feed: string) {
+        asked.push(feed);
+      }
+    }
+    let made = 0;
+    app.addLazy('PostsProvider', async () => {
+      made += 1;
+      return { cls: FakePosts, create: () => new FakePosts() };
+    });
+    navigation.changeBottomNavigationBarCurrentIndex(1);
+    navigation.changeBottomNavigationBarCurrentIndex(1);
+    await vi.waitFor(() => expect(asked).toEqual(['suggestions', 'suggestions']));
+    expect(made).toBe(1);
+  });
+
   it('hands the unscrambled application id without quotes to the room engine; a failure leaves it empty', async () => {
     const room = new FakeRoom();
     app.add(FakeRoom, room, 'RoomManagementProvider');

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { APIService } from '../core/helper/api_service';
 import { MyAppKey } from '../core/helper/my_app_key';
+import { ensureHolder } from '../core/helper/lazy_holders';
 import { Localization, type LanguageCode } from '../core/helper/localization';
 import { AppSettings } from '../core/utils/app_settings';
 import { APICallType } from '../core/enums/enums';
@@ -42,7 +43,8 @@ export class NavigationProvider extends ChangeNotifier {
     if (index === 3) {
       void MyAppKey.navigatorKey.currentContext?.app.maybeRead(ProfileProvider)?.getUserProfileData(true, 0);
     } else if (index === 1) {
-      void holder<PostsLoader>('PostsProvider')?.getPosts('suggestions');
+      // Moments load with the tab's first selection; each selection asks for the next page.
+      void ensureHolder<PostsLoader>('PostsProvider').then((posts) => posts?.getPosts('suggestions'));
     }
   }
 

@@ -123,6 +123,32 @@ export function registerProviders(): void {
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+  // The wallet, the VIP page and the store load with their first screen (or the first purchase update).
+  ProviderHelper.registerLazy(8, () =>
+    import('./charging_provider').then((m) => ({
+      cls: m.ChargingProvider,
+      create: (app: AppContext) => new m.ChargingProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(9, () =>
+    import('./vip_provider').then((m) => ({
+      cls: m.VipProvider,
+      create: (app: AppContext) => new m.VipProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(30, () =>
+    import('./store_provider').then((m) => ({
+      cls: m.StoreProvider,
+      create: (app: AppContext) => new m.StoreProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(4, () =>
+    import('./posts_provider').then((m) => ({
+      cls: m.PostsProvider,
+      create: (app: AppContext) => new m.PostsProvider(app),
+    })),
+  );
+  // The family pages' holder loads with the first of them.
   ProviderHelper.registerLazy(17, () =>
     import('./family_provider').then((m) => ({
       cls: m.FamilyProvider,

@@ -283,6 +283,20 @@ describe('offering bags', () => {
     expect(bags.getAmount()).toBe(top);
   });
 
+  it('a bag the service ended leaves, on offer or waiting; its sender sees the coins that came back', () => {
+    bags.addToLuckyBag(bag(1));
+    bags.addToLuckyBag(bag(2));
+    bags.addToLuckyBag(bag(3));
+    bags.checkForLuckyBag(context);
+    bags.luckyBagEnded(2);
+    expect([bags.currentLuckyBag?.id, [...bags.luckyBags.keys()]]).toEqual([1, [1, 3]]);
+    bags.luckyBagReturned({ bagId: 1, amount: 420, balance: 1420 });
+    expect([bags.currentLuckyBag, bags.countdown, [...bags.luckyBags.keys()]]).toEqual([null, 30, [3]]);
+    expect(auth.userModel.diamond).toBe(1420);
+    bags.luckyBagEnded(99);
+    expect([...bags.luckyBags.keys()]).toEqual([3]);
+  });
+
   it('leaving the room while a bag is offered leaves nothing for the next room', () => {
     bags.addToLuckyBag(bag(1));
     bags.addToLuckyBag(bag(2));

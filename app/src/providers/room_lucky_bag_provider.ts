@@ -116,6 +116,8 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
         socket.registerHandlers({
           addToLuckyBag: (bag) => this.addToLuckyBag(bag),
           changeUsedLuckyBag: (bag) => this.changeUsedLuckyBag(bag),
+          luckyBagEnded: (id) => this.luckyBagEnded(id),
+          luckyBagReturned: (returned) => this.luckyBagReturned(returned),
         }),
       );
     }
@@ -209,6 +211,21 @@ export class RoomLuckyBagProvider extends ChangeNotifier {
       if (this.currentLuckyBag?.id === bag.id) this.currentLuckyBag = bag;
     }
     this.notifyListeners();
+  }
+
+  /** "one-to-room:game-lucky-bags-ended": the service takes no more claims; the bag leaves, on offer or not. */
+  luckyBagEnded(id: number): void {
+    if (this.currentLuckyBag?.id === id) {
+      this.endLuckyBag();
+      return;
+    }
+    if (this.luckyBags.has(id)) this.removeFromLuckyBag(id);
+  }
+
+  /** "one-to-room:game-lucky-bags-returned": the sender's coins nobody claimed came back; the service's balance shows. */
+  luckyBagReturned(returned: { bagId: number; amount: number; balance: number }): void {
+    showServiceBalance(this.app, returned.balance);
+    this.luckyBagEnded(returned.bagId);
   }
 
   removeFromLuckyBag(id: number): void {

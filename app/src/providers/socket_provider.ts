@@ -13,6 +13,8 @@ import {
   readEach,
   readTextOrNull,
   RecordReadError,
+  requireInt,
+  requireMap,
   requireText,
   type JsonMap,
 } from '../models/json_reader';
@@ -76,6 +78,10 @@ export interface SocketHandlers {
   addToLuckyBag(bag: LuckyBagModel): void;
   /** "one-to-room:game-lucky-bags-used". */
   changeUsedLuckyBag(bag: LuckyBagModel): void;
+  /** "one-to-room:game-lucky-bags-ended": the bag's time is up, nobody claims from it any more. */
+  luckyBagEnded(bagId: number): void;
+  /** "one-to-room:game-lucky-bags-returned": to the sender, what nobody claimed and the coin balance now. */
+  luckyBagReturned(returned: { bagId: number; amount: number; balance: number }): void;
   /** "one-to-room:returned-gift-sent": the send and its decoded body. */
   takeReturnedGiftDataFromSocket(gift: ReturnedGiftModel, body: JsonMap): void;
   /** "on-to-room:returned-gift-won". */
@@ -172,6 +178,15 @@ export const socketDispatchTable: { readonly [E in SocketEvent]?: Route } = {
   messageCleared: (s) => s.deliver('setupAllMessagesList'),
   luckyBagsBroadcasted: (s, p) => s.deliver('addToLuckyBag', LuckyBagModel.fromJson(p)),
   luckyBagsUsed: (s, p) => s.deliver('changeUsedLuckyBag', LuckyBagModel.fromJson(p)),
+  luckyBagsEnded: (s, p) => s.deliver('luckyBagEnded', requireInt(asJsonMap(p), 'id')),
+  luckyBagsReturned: (s, p) => {
+    const body = asJsonMap(p);
+    s.deliver('luckyBagReturned', {
+      bagId: requireInt(body, 'id'),
+      amount: requireInt(body, 'amount'),
+      balance: requireInt(requireMap(body, 'wallet'), 'diamond'),
+    });
+  },
   returnedGiftSent: (s, p) => {
     const body = asJsonMap(p);
     s.deliver('takeReturnedGiftDataFromSocket', ReturnedGiftModel.fromJson(body), body);

@@ -591,4 +591,5 @@ export const langAr: Record<string, string> = {
   gifts_1000: 'عند إرسال هذه الهدية\nيصل إشعار إلى جميع اللاعبين',
   name_must_be_more_than_8: 'يجب أن يكون الاسم أطول من 8 أحرف',
   session_ended: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى.',
+  post_pictures_limit: 'تسع صور على الأكثر: احتفظنا بأول تسع صور',
 };

@@ -596,4 +596,5 @@ export const langEn: Record<string, string> = {
   gifts_1000: 'When this gift is sent\nevery player is notified',
   name_must_be_more_than_8: 'The name must be longer than 8 letters',
   session_ended: 'Your session has ended. Please sign in again.',
+  post_pictures_limit: 'At most 9 pictures: the first 9 are kept',
 };

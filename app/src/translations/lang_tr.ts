@@ -593,4 +593,5 @@ export const langTr: Record<string, string> = {
   gifts_1000: 'Bu hediye gönderildiğinde\ntüm oyunculara bildirim gider',
   name_must_be_more_than_8: 'Ad 8 harften uzun olmalıdır',
   session_ended: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+  post_pictures_limit: 'En fazla 9 fotoğraf: ilk 9 fotoğraf tutuldu',
 };

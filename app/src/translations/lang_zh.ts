@@ -590,4 +590,5 @@ export const langZh: Record<string, string> = {
   gifts_1000: '赠送此礼物时\n所有玩家都会收到通知',
   name_must_be_more_than_8: '名字必须多于 8 个字符',
   session_ended: '会话已结束，请重新登录。',
+  post_pictures_limit: '最多 9 张图片：已保留前 9 张',
 };

@@ -16,6 +16,7 @@ import { findUser, userJson } from '../rest/users';
 import { registerGoogleChooser } from './google_chooser';
 import { verifyIdToken } from './id_tokens';
 import { SignInLimiter } from './sign_in_limiter';
+import { hasHiddenCharacters } from '../rest/guards';
 import { headOf, readForm, removeUpload, uploadsDir } from '../rest/uploads';
 
 /** Detects the picture kinds we accept by their first bytes (never by the name the client sent). */
@@ -124,6 +125,7 @@ async function completeProfile(
     // The name is stored as sent, so its stored length is what is bounded.
     const name = fields.name ?? '';
     if (name.trim() === '' || name.length > 40) return fail('The name must be 1 to 40 characters.');
+    if (hasHiddenCharacters(name)) return fail('The name holds characters that cannot be shown.');
     if (fields.gender !== 'male' && fields.gender !== 'female') return fail('Choose a gender.');
     const countryId = Number(fields.country_id);
     if (
@@ -167,6 +169,9 @@ addServiceModule((ctx) => {
 
   // Sign-in: every input is in the query.
   app.post('/v1/auth/oauth', async (request, reply) => {
+    if (isCrossSitePost(request, ctx)) {
+      return reply.code(403).send({ message: 'Sign in from the app.' });
+    }
     const q = queryMap(request);
     if (q.provider_name === 'google') {
       const claims = verifyIdToken(db, q.id_token ?? '');
@@ -175,6 +180,9 @@ addServiceModule((ctx) => {
       const existing = db.prepare('SELECT id FROM users WHERE google_sub = ?').get(claims.sub) as
         { id: number } | undefined;
       if (existing) return signedIn(ctx, request, reply, existing.id);
+      const given = q.name || claims.name || '';
+      if (hasHiddenCharacters(given))
+        return invalid(reply, 'The name holds characters that cannot be shown.');
       // The common default avatar comes first in the query, the account's own photo last.
       const photo = lastQueryValue(request, 'profile_image');
       const picture = /^https?:\/\//.test(photo) ? photo : '';
@@ -277,6 +285,16 @@ addServiceModule((ctx) => {
     });
   }
 });
+
+/**
+ * A post from another site's page: browsers name the page's origin in every cross-origin POST, forms
+ * included, and no page can forge it. Requests without one (the app's shell, tools) are not a page's.
+ */
+export function isCrossSitePost(request: FastifyRequest, ctx: ServiceContext): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return origin !== ctx.publicOrigin && !ctx.config.appOrigins.includes(origin);
+}
 
 /** A query key's last value (a key may be repeated; the later one wins). */
 function lastQueryValue(request: FastifyRequest, key: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SignInLimiter } from './sign_in_limiter';
 
-const limits = { perAccount: 3, perAddress: 5, windowMs: 60_000 };
+const limits = { perAccount: 5, perAccountAddress: 3, windowMs: 60_000 };
 
 function limiter() {
   const clock = { now: 1_000_000 };
@@ -20,21 +20,32 @@ describe('sign-in limits', () => {
   it.each([
     ['one account from one address', [['a', '1.1.1.1', 4]], [0, 0, 0, 60]],
     [
+      // Many people behind one address: one of them mistyping holds back nobody else.
       'one address trying many accounts',
       [
-        ['a', '1.1.1.1', 2],
-        ['b', '1.1.1.1', 2],
-        ['c', '1.1.1.1', 2],
+        ['a', '1.1.1.1', 3],
+        ['b', '1.1.1.1', 3],
+        ['c', '1.1.1.1', 3],
       ],
-      [0, 0, 0, 0, 0, 60],
+      [0, 0, 0, 0, 0, 0, 0, 0, 0],
     ],
     [
+      'the same address, another user after the first is held back',
+      [
+        ['a', '1.1.1.1', 4],
+        ['b', '1.1.1.1', 1],
+      ],
+      [0, 0, 0, 60, 0],
+    ],
+    [
+      // One address alone cannot lock an account for its owner elsewhere; many addresses together can.
       'one account from many addresses',
       [
-        ['a', '1.1.1.1', 2],
+        ['a', '1.1.1.1', 4],
         ['a', '2.2.2.2', 2],
+        ['a', '3.3.3.3', 1],
       ],
-      [0, 0, 0, 60],
+      [0, 0, 0, 60, 0, 0, 60],
     ],
   ] as [string, [string, string, number][], number[]][])('%s', (_case, runs, waits) => {
     const { limiter: l } = limiter();
@@ -51,14 +62,15 @@ describe('sign-in limits', () => {
     expect(started).toHaveProperty('attempt');
   });
 
-  it('a right password forgives the account and takes back its own attempt only', () => {
+  it('a right password forgives the account and its own address, not the other addresses', () => {
     const { limiter: l } = limiter();
     fail(l, 2, 'a', '1.1.1.1');
-    fail(l, 2, 'b', '1.1.1.1');
+    fail(l, 2, 'a', '2.2.2.2');
     const started = l.begin('a', '1.1.1.1');
     if (!('attempt' in started)) throw new Error('refused');
     l.succeeded(started.attempt);
-    // "a" starts afresh; the address still counts the four failures, so one more attempt is its last.
-    expect(fail(l, 2, 'a', '1.1.1.1')).toEqual([0, 60]);
+    expect(fail(l, 3, 'a', '1.1.1.1')).toEqual([0, 0, 0]);
+    // The other address still counts its two failures, so one more attempt is its last.
+    expect(fail(l, 2, 'a', '2.2.2.2')).toEqual([0, 60]);
   });
 });

@@ -11,10 +11,13 @@ export interface Attempt {
 }
 
 /**
- * Password sign-in attempts per account id and per client address. An attempt counts from the moment it
- * starts (so a burst sent all at once is limited too, before any password is checked) and is taken back when
- * the password was right. Past a limit every attempt of that key is refused, a right password included,
- * until the oldest counted failure leaves the window: guessing stops, and the owner gets in again later.
+ * Password sign-in attempts per account id (from every address) and per account id and client address. An
+ * attempt counts from the moment it starts (so a burst sent all at once is limited too, before any password
+ * is checked) and is taken back when the password was right. Past a limit every attempt of that key is
+ * refused, a right password included, until the oldest counted failure leaves the window: guessing stops,
+ * and the owner gets in again later. Wrong passwords for one account never hold back another account from
+ * the same address (many people share one address), and one address alone cannot lock an account for the
+ * others: its own limit is the lower one.
  */
 export class SignInLimiter {
   private readonly counted = new Map<string, number[]>();
@@ -27,23 +30,22 @@ export class SignInLimiter {
   /** Starts an attempt, or tells the seconds to wait when a limit is reached. */
   begin(account: string, address: string): { attempt: Attempt } | { retryAfter: number } {
     const at = this.now();
+    const pair = pairKey(account, address);
     const waits = [
       this.wait(`account:${account}`, this.limits.perAccount, at),
-      this.wait(`address:${address}`, this.limits.perAddress, at),
+      this.wait(pair, this.limits.perAccountAddress, at),
     ];
     const longest = Math.max(...waits);
     if (longest > 0) return { retryAfter: Math.max(1, Math.ceil(longest / 1000)) };
     this.add(`account:${account}`, at);
-    this.add(`address:${address}`, at);
+    this.add(pair, at);
     return { attempt: { account, address, at } };
   }
 
   /** The password was right: the attempt is not a failure, and the account's earlier failures are forgiven. */
   succeeded(attempt: Attempt): void {
     this.counted.delete(`account:${attempt.account}`);
-    const stamps = this.counted.get(`address:${attempt.address}`);
-    const index = stamps?.indexOf(attempt.at) ?? -1;
-    if (stamps && index >= 0) stamps.splice(index, 1);
+    this.counted.delete(pairKey(attempt.account, attempt.address));
   }
 
   clear(): void {
@@ -68,7 +70,7 @@ export class SignInLimiter {
     const stamps = this.counted.get(key) ?? [];
     stamps.push(at);
     // The oldest stamps beyond the larger limit can never decide a wait again.
-    const keep = Math.max(this.limits.perAccount, this.limits.perAddress);
+    const keep = Math.max(this.limits.perAccount, this.limits.perAccountAddress);
     if (stamps.length > keep) stamps.splice(0, stamps.length - keep);
     // Re-inserted, so the map's order is least recently used first.
     this.counted.delete(key);
@@ -79,4 +81,8 @@ export class SignInLimiter {
       this.counted.delete(oldest);
     }
   }
+}
+
+function pairKey(account: string, address: string): string {
+  return `pair:${account}\n${address}`;
 }

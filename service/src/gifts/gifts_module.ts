@@ -33,6 +33,10 @@ import {
 } from './gift_store';
 import { isCupKind, isCupPeriod, roomCup } from './room_cup';
 import { roomGamesOf } from '../room_games/room_games_module';
+import { ensureSpecialUidSchema, specialUidBag } from './special_uids';
+
+/** The bag's type word of the special ids a user bought. */
+const SPECIAL_UID_TYPE = 'special_uid';
 
 /** A send worth at least this many points is announced app-wide as a big gift. */
 export const BIG_GIFT_POINTS = 5000;
@@ -68,6 +72,7 @@ function personJson(base: LinkBase, ctx: ServiceContext, row: UserRow | undefine
 addServiceModule((ctx) => {
   const { app, db, config } = ctx;
   ensureGiftSchema(db);
+  ensureSpecialUidSchema(db);
   // A data file made before gifts existed gets them on its next start.
   seedGifts(db, demoUids());
   const hub = roomHubOf(ctx);
@@ -128,6 +133,7 @@ addServiceModule((ctx) => {
     if (!own && !PUBLIC_BAG_TYPES.has(q.type ?? '')) {
       return refuse(reply, 403, 'You can only see your own bag.');
     }
+    if (q.type === SPECIAL_UID_TYPE) return ok(reply, specialUidBag(db, request, ownerId));
     return ok(
       reply,
       bagOf(db, ownerId, q.type ?? null).map((row) =>
@@ -299,15 +305,18 @@ addServiceModule((ctx) => {
   const countOf = (value: unknown) =>
     typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 
-  // Sets an account's coin balance (journeys try short balances with it).
+  // Sets an account's gold coins ("diamond") and silver coins ("gold"), either or both (journeys try short
+  // balances and exchanges with it).
   app.post('/dev/wallet', async (request, reply) => {
     const b = bodyMap(request);
     const user = userByUid(b.uid);
-    const diamond = countOf(b.diamond);
-    if (!user || diamond === null)
-      return invalid(reply, 'uid (an account) and diamond (0 or more) are required');
-    db.prepare('UPDATE users SET diamond = ? WHERE id = ?').run(diamond, user.id);
-    return ok(reply, { diamond });
+    const diamond = b.diamond === undefined ? undefined : countOf(b.diamond);
+    const gold = b.gold === undefined ? undefined : countOf(b.gold);
+    if (!user || diamond === null || gold === null || (diamond === undefined && gold === undefined))
+      return invalid(reply, 'uid (an account) and diamond or gold (0 or more) are required');
+    if (diamond !== undefined) db.prepare('UPDATE users SET diamond = ? WHERE id = ?').run(diamond, user.id);
+    if (gold !== undefined) db.prepare('UPDATE users SET gold = ? WHERE id = ?').run(gold, user.id);
+    return ok(reply, db.prepare('SELECT diamond, gold FROM users WHERE id = ?').get(user.id));
   });
 
   // Sets how many of an item an account holds in the bag.

@@ -3,6 +3,7 @@ import { ensureSchema } from '../db/database';
 import { requireUser } from '../rest/auth';
 import { findUser } from '../rest/users';
 import { invalid, ok, queryMap } from '../rest/envelope';
+import { ensurePostSchema, findPost } from '../posts/post_store';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS reports (
@@ -18,6 +19,13 @@ CREATE TABLE IF NOT EXISTS user_reports (
   reported_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+CREATE TABLE IF NOT EXISTS post_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
 `;
 
 /** The report form's own bound, in the units a text field counts (UTF-16 code units). */
@@ -26,6 +34,7 @@ export const MAX_REPORT_CHARS = 500;
 /** Problem reports and suggestions from the customer-service page; the text arrives in the query. */
 export function registerReports(ctx: ServiceContext): void {
   const { app, db } = ctx;
+  ensurePostSchema(db);
   ensureSchema(db, schema);
 
   app.post('/v1/reports', async (request, reply) => {
@@ -40,6 +49,21 @@ export function registerReports(ctx: ServiceContext): void {
       db.prepare('INSERT INTO user_reports (reporter_id, reported_id) VALUES (?, ?)').run(
         user.id,
         reported.id,
+      );
+      return ok(reply, null, { message: 'Thank you, your report has been sent' });
+    }
+    // A report of a post (the post's menu) names a post that exists; its reason is bounded like any other.
+    if (q.post_id !== undefined) {
+      const post = /^\d{1,12}$/.test(q.post_id) ? findPost(db, Number(q.post_id)) : undefined;
+      if (!post) return invalid(reply, 'No such post.');
+      const reason = q.reason ?? 'post';
+      if (reason === '' || reason.length > MAX_REPORT_CHARS) {
+        return invalid(reply, `A reason must be 1 to ${MAX_REPORT_CHARS} characters.`);
+      }
+      db.prepare('INSERT INTO post_reports (reporter_id, post_id, reason) VALUES (?, ?, ?)').run(
+        user.id,
+        post.id,
+        reason,
       );
       return ok(reply, null, { message: 'Thank you, your report has been sent' });
     }
@@ -60,6 +84,17 @@ export function registerReports(ctx: ServiceContext): void {
   if (ctx.dev) {
     app.get('/dev/reports', async (request, reply) => {
       const q = queryMap(request);
+      if (q.post_id !== undefined) {
+        const post = Number(q.post_id);
+        return ok(
+          reply,
+          db
+            .prepare(
+              'SELECT id, reporter_id, post_id, reason FROM post_reports WHERE post_id = ? ORDER BY id',
+            )
+            .all(Number.isInteger(post) ? post : -1),
+        );
+      }
       if (q.reported_id !== undefined) {
         const reported = Number(q.reported_id);
         return ok(

@@ -15,9 +15,12 @@ export const MAX_EVENT_BYTES = 10 * 1024;
 /** Channels one connection may be subscribed to at once. */
 export const MAX_SUBSCRIPTIONS = 100;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+/** Connections one client address may hold at once; an app holds one, a household a handful. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 48;
 
 interface Connection {
   socketId: string;
+  address: string;
   ws: WebSocket;
   channels: Set<string>;
   lastSeen: number;
@@ -62,7 +65,10 @@ function decodedKey(text: string): string | null {
 export class PusherServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Map<string, Connection>();
+  private readonly perAddress = new Map<string, number>();
   private readonly sweeper: NodeJS.Timeout;
+  /** Connections one address may hold at once (a setting for benches that play many clients). */
+  maxPerAddress = MAX_CONNECTIONS_PER_ADDRESS;
 
   constructor(
     ctx: ServiceContext,
@@ -89,9 +95,22 @@ export class PusherServer {
       ws.close(4007, 'Unsupported protocol version');
       return;
     }
+    // The socket's own address: this service trusts no proxy headers.
+    const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= this.maxPerAddress) {
+      this.send(ws, {
+        event: 'pusher:error',
+        data: { code: 4100, message: 'Over capacity: too many connections from this address' },
+      });
+      ws.close(4100, 'Over capacity');
+      return;
+    }
+    this.perAddress.set(address, held + 1);
     const socketId = `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`;
     const connection: Connection = {
       socketId,
+      address,
       ws,
       channels: new Set(),
       lastSeen: Date.now(),
@@ -99,7 +118,12 @@ export class PusherServer {
     };
     this.connections.set(socketId, connection);
     ws.on('message', (raw, isBinary) => this.onFrame(connection, raw, isBinary));
-    ws.on('close', () => this.connections.delete(socketId));
+    ws.on('close', () => {
+      this.connections.delete(socketId);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
+    });
     ws.on('error', () => ws.terminate());
     this.send(ws, {
       event: 'pusher:connection_established',

@@ -117,6 +117,20 @@ export function isLiveSession(db: Db, tokenHash: string): boolean {
   );
 }
 
+/** The number of a live session (the row of its token's hash), or null; voice tokens name it. */
+export function sessionIdOf(db: Db, token: string): number | null {
+  if (token === '') return null;
+  const row = db
+    .prepare('SELECT rowid AS id FROM sessions WHERE token_hash = ? AND expired = 0')
+    .get(hashToken(token)) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Whether the session of that number still signs requests. */
+export function isLiveSessionId(db: Db, session: number): boolean {
+  return db.prepare('SELECT 1 FROM sessions WHERE rowid = ? AND expired = 0').get(session) !== undefined;
+}
+
 /** Whether a user has any session left. */
 export function hasLiveSession(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM sessions WHERE user_id = ? AND expired = 0').get(userId) !== undefined;

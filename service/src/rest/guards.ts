@@ -17,6 +17,17 @@ export function hasHiddenCharacters(text: string): boolean {
   return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
 }
 
+/** The one refusal every name and text a user gives gets when it holds such characters. */
+export const HIDDEN_CHARACTERS_MESSAGE = 'The text holds characters that cannot be shown.';
+
+/**
+ * A user's text where line breaks may belong (a description, a chat line): tabs and line breaks are let
+ * through, every other hidden character is refused.
+ */
+export function hasHiddenCharactersInText(text: string): boolean {
+  return hasHiddenCharacters(text.replace(/\r\n|[\r\n\t]/g, ''));
+}
+
 function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }

@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS lucky_bags (
   quantity INTEGER NOT NULL,
   amount_left INTEGER NOT NULL,
   shares_left INTEGER NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  ends_at INTEGER NOT NULL DEFAULT 0,
+  returned INTEGER
 );
 CREATE TABLE IF NOT EXISTS lucky_bag_claims (
   bag_id INTEGER NOT NULL REFERENCES lucky_bags(id) ON DELETE CASCADE,
@@ -27,8 +29,19 @@ CREATE TABLE IF NOT EXISTS lucky_bag_claims (
 );
 `;
 
+/** Seconds a bag is offered to each member, and the room tick by which the next bag follows it. */
+export const BAG_OFFER_MS = 30_000;
+export const BAG_TICK_MS = 3_000;
+
 export function ensureLuckyBagSchema(db: Db): void {
   ensureSchema(db, schema);
+  // Data files made before bags ended: the two columns come in, and their open bags end at once.
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(lucky_bags)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!columns.has('ends_at'))
+    db.exec('ALTER TABLE lucky_bags ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0');
+  if (!columns.has('returned')) db.exec('ALTER TABLE lucky_bags ADD COLUMN returned INTEGER');
 }
 
 export interface LuckyBagRow {
@@ -39,6 +52,10 @@ export interface LuckyBagRow {
   quantity: number;
   amount_left: number;
   shares_left: number;
+  /** When the last offer of the bag ends (ms since the epoch): claims after it are refused. */
+  ends_at: number;
+  /** What went back to the sender when the bag ended; null while it is open. */
+  returned: number | null;
 }
 
 /** A refused bag or claim: the status and the message the app shows. */
@@ -71,18 +88,25 @@ export function throwBag(
   senderId: number,
   amount: number,
   quantity: number,
+  now = Date.now(),
 ): LuckyBagRow {
   return db.transaction(() => {
+    // Members are offered a room's bags one after another, 30 s each, the next on a room tick after the
+    // last: a bag's claims end one offer after the room's latest open bag ends (or after now).
+    const latest = db
+      .prepare('SELECT MAX(ends_at) AS at FROM lucky_bags WHERE room_uid = ? AND returned IS NULL')
+      .get(roomUid) as { at: number | null };
+    const endsAt = Math.max(now, latest.at ?? 0) + BAG_OFFER_MS + BAG_TICK_MS;
     const paid = db
       .prepare('UPDATE users SET diamond = diamond - ? WHERE id = ? AND diamond >= ?')
       .run(amount, senderId, amount);
     if (paid.changes !== 1) throw new LuckyBagRefusal(422, 'You do not have enough coins.');
     const made = db
       .prepare(
-        `INSERT INTO lucky_bags (room_uid, sender_id, amount, quantity, amount_left, shares_left)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO lucky_bags (room_uid, sender_id, amount, quantity, amount_left, shares_left, ends_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(roomUid, senderId, amount, quantity, amount, quantity);
+      .run(roomUid, senderId, amount, quantity, amount, quantity, endsAt);
     return findBag(db, Number(made.lastInsertRowid)) as LuckyBagRow;
   })();
 }
@@ -103,10 +127,13 @@ export function claimShare(
   bagId: number,
   userId: number,
   draw: Draw,
+  now = Date.now(),
 ): { bag: LuckyBagRow; amount: number } {
   return db.transaction(() => {
     const bag = findBag(db, bagId);
     if (!bag) throw new LuckyBagRefusal(404, 'This lucky bag does not exist.');
+    if (bag.returned !== null || now >= bag.ends_at)
+      throw new LuckyBagRefusal(422, 'This lucky bag has ended.');
     const claimed = db
       .prepare('SELECT 1 FROM lucky_bag_claims WHERE bag_id = ? AND user_id = ?')
       .get(bagId, userId);
@@ -137,4 +164,28 @@ export function bagJson(bag: LuckyBagRow): Record<string, unknown> {
     room: bag.room_uid,
     user_id: bag.sender_id,
   };
+}
+
+/**
+ * Ends an open bag: what nobody claimed goes back to its sender, once, in one transaction with the end
+ * itself (a claim that comes in the same moment either ran before, or finds the bag ended). Returns the
+ * ended bag and the amount returned, or null when the bag was not open.
+ */
+export function endBag(db: Db, bagId: number): { bag: LuckyBagRow; returned: number } | null {
+  return db.transaction(() => {
+    const bag = findBag(db, bagId);
+    if (!bag || bag.returned !== null) return null;
+    const returned = bag.amount_left;
+    db.prepare('UPDATE lucky_bags SET returned = ? WHERE id = ? AND returned IS NULL').run(returned, bagId);
+    if (returned > 0)
+      db.prepare('UPDATE users SET diamond = diamond + ? WHERE id = ?').run(returned, bag.sender_id);
+    return { bag: findBag(db, bagId) as LuckyBagRow, returned };
+  })();
+}
+
+/** The open bags, the soonest to end first. */
+export function openBags(db: Db): LuckyBagRow[] {
+  return db
+    .prepare('SELECT * FROM lucky_bags WHERE returned IS NULL ORDER BY ends_at')
+    .all() as LuckyBagRow[];
 }

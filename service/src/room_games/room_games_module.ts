@@ -17,8 +17,10 @@ import { Draws } from './draws';
 import {
   bagJson,
   claimShare,
+  endBag,
   ensureLuckyBagSchema,
   findBag,
+  openBags,
   isOfferedBag,
   LuckyBagRefusal,
   throwBag,
@@ -54,6 +56,10 @@ export const RoomGameEvents = {
   luckyBagBroadcast: 'one-to-room:game-lucky-bags-broadcast',
   luckyBagBroadcasted: 'one-to-room:game-lucky-bags-broadcasted',
   luckyBagUsed: 'one-to-room:game-lucky-bags-used',
+  /** To the room: a bag's time is up; nobody can claim from it any more. */
+  luckyBagEnded: 'one-to-room:game-lucky-bags-ended',
+  /** To the sender of an ended bag: what nobody claimed came back, and the balance now. */
+  luckyBagReturned: 'one-to-room:game-lucky-bags-returned',
 } as const;
 
 export const RoomGameBroadcasts = {
@@ -362,6 +368,36 @@ addServiceModule((ctx) => {
 
   // ----- lucky bags -------------------------------------------------------------------------------------
 
+  /** Each open bag ends at its time: the remainder goes back to its sender, and the room hears of it. */
+  const bagTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  const finishBag = (id: number) => {
+    clearTimeout(bagTimers.get(id));
+    bagTimers.delete(id);
+    const ended = endBag(db, id);
+    if (!ended) return;
+    const { bag, returned } = ended;
+    realtime.toRoom(bag.room_uid, RoomGameEvents.luckyBagEnded, { id: bag.id, room: bag.room_uid });
+    realtime.toUser(bag.sender_id, RoomGameEvents.luckyBagReturned, {
+      id: bag.id,
+      room: bag.room_uid,
+      amount: returned,
+      wallet: walletJson(ctx, bag.sender_id),
+    });
+    if (returned > 0) log(`room games: lucky bag ${bag.id} ended, ${returned} coins back to its sender`);
+  };
+  const scheduleBag = (id: number, endsAt: number) => {
+    clearTimeout(bagTimers.get(id));
+    const timer = setTimeout(() => finishBag(id), Math.max(0, endsAt - Date.now()));
+    timer.unref?.();
+    bagTimers.set(id, timer);
+  };
+  // Bags left open by the last run end now or at their time.
+  for (const bag of openBags(db)) scheduleBag(bag.id, bag.ends_at);
+  app.addHook('onClose', async () => {
+    for (const timer of bagTimers.values()) clearTimeout(timer);
+    bagTimers.clear();
+  });
+
   /** A member of the room throws one of the sheet's bags into it, paid at once. */
   realtime.onClientEvent(RoomGameEvents.luckyBagBroadcast, (client: RealtimeClient, payload: unknown) => {
     const body = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
@@ -379,6 +415,7 @@ addServiceModule((ctx) => {
       if (error instanceof LuckyBagRefusal) return refused(error.message);
       throw error;
     }
+    scheduleBag(bag.id, bag.ends_at);
     realtime.toRoom(room.uid, RoomGameEvents.luckyBagBroadcasted, bagJson(bag));
     const sender = findUser(db, client.userId);
     const image = sender
@@ -421,6 +458,8 @@ addServiceModule((ctx) => {
   const dev = ctx.dev;
   if (!dev) return;
   dev.resetHooks.push(() => {
+    for (const timer of bagTimers.values()) clearTimeout(timer);
+    bagTimers.clear();
     draws.unseed();
     series.reset();
     forcedWins.length = 0;
@@ -446,6 +485,16 @@ addServiceModule((ctx) => {
     }
     answersToLose = times;
     return ok(reply, { times });
+  });
+
+  // Ends a lucky bag now, as its time running out would (the remainder back to its sender).
+  app.post('/dev/room-games/end-lucky-bag', async (request, reply) => {
+    const id = bodyMap(request).id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      return invalid(reply, 'id (a bag id) is required');
+    const open = findBag(db, id)?.returned === null;
+    finishBag(id);
+    return ok(reply, { ended: open });
   });
 
   // Makes every later draw (shares, winners) follow from a seed; null goes back to fresh randomness.

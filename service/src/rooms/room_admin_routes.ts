@@ -8,6 +8,7 @@ import { hashPasswordAsync, requireUser, type SessionUser } from '../rest/auth';
 import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap } from '../rest/envelope';
 import { findUser, publicUserJson } from '../rest/users';
 import { headOf, readForm, removeUpload, uploadsDir } from '../rest/uploads';
+import { hasHiddenCharacters, hasHiddenCharactersInText } from '../rest/guards';
 import { imageKind } from '../auth/auth_routes';
 import { roomHubOf } from './rooms_module';
 import { roomRestJson } from './room_records';
@@ -19,6 +20,7 @@ import {
   isRoomType,
   isRoomAdmin,
   isSupervisor,
+  seatCountOf,
   seatCounts,
   supervisorsOf,
   type RoomRow,
@@ -57,6 +59,10 @@ type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 function text(value: string, label: string, allowEmpty: boolean): Checked<string> {
   const length = [...value].length;
   if (!allowEmpty && value.trim() === '') return { ok: false, message: `The ${label} must not be empty.` };
+  // Names stay on one line; the longer texts may break lines. Nothing else hidden is taken.
+  if (label === 'room name' ? hasHiddenCharacters(value) : hasHiddenCharactersInText(value)) {
+    return { ok: false, message: `The ${label} holds characters that cannot be shown.` };
+  }
   if (length > MAX_ROOM_TEXT) {
     return { ok: false, message: `The ${label} must be at most ${MAX_ROOM_TEXT} characters.` };
   }
@@ -200,6 +206,18 @@ addServiceModule((ctx) => {
     try {
       const checked = await changesOf(fields, run.room);
       if (!checked.ok) return invalid(reply, checked.message);
+      // A smaller layout stands up whoever sits on the seats it drops: it may not drop someone the changer
+      // could not take off a seat (an admin, the owner included).
+      if (checked.value.type !== undefined) {
+        const kept = hub.protectedOnDroppedSeats(run.room, seatCountOf(checked.value.type), run.user.id);
+        if (kept.length > 0) {
+          return refuse(
+            reply,
+            403,
+            'An admin sits on a seat this layout removes. Ask them to move to a lower seat first.',
+          );
+        }
+      }
       let picture: string | null = null;
       if (file) {
         picture = keepPicture(ctx, file);
@@ -299,6 +317,7 @@ addServiceModule((ctx) => {
     if (!banned && isSupervisor(db, run.room, target) && !isRoomAdmin(db, run.room, run.user.id)) {
       return refuse(reply, 403, "Only the room's admins can ban a supervisor.");
     }
+    const wasSupervisor = isSupervisor(db, run.room, target);
     if (banned) {
       unbanUser(db, run.room, target);
       return ok(reply, { is_banned: false }, { message: 'The user may enter the room again.' });
@@ -308,6 +327,8 @@ addServiceModule((ctx) => {
       removeSupervisor(db, run.room, target);
     })();
     hub.expel(run.room, target);
+    // A banned supervisor's role ends on every screen in the room, not only in the lists.
+    if (wasSupervisor) hub.broadcastRoomInfo(run.room, request);
     return ok(reply, { is_banned: true }, { message: 'The user has been banned from the room.' });
   });
 

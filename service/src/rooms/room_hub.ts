@@ -145,6 +145,23 @@ export class RoomHub {
     return seats;
   }
 
+  /**
+   * Who sits on the seats a smaller layout of `count` seats would drop and may not be stood up by `changer`
+   * (the rule of taking someone off a seat: never an admin, the owner included; one's own seat is free to go).
+   */
+  protectedOnDroppedSeats(room: RoomRow, count: number, changer: number): number[] {
+    const seats = this.seats.get(room.uid) ?? [];
+    return seats
+      .slice(count)
+      .map((seat) => seat.userId)
+      .filter((u): u is number => u !== null && u !== changer && isRoomAdmin(this.ctx.db, room, u));
+  }
+
+  /** Everybody in the room gets its information again (a change made outside the room's events). */
+  broadcastRoomInfo(room: RoomRow, base: LinkBase): void {
+    this.realtime.toRoom(room.uid, RoomAnswers.roomInfoUpdated, roomInfoJson(this.ctx.db, base, room));
+  }
+
   seatOf(room: RoomRow, userId: number): Seat | null {
     return this.seatsOf(room).find((s) => s.userId === userId) ?? null;
   }
@@ -357,11 +374,17 @@ export class RoomHub {
     this.broadcastSeats(room);
   }
 
-  /** Locking a seat someone sits on stands them up: the lock is the supervisor's stronger word. */
+  /**
+   * Locking a seat someone sits on stands them up: the lock is the supervisor's stronger word, but only over
+   * users the supervisor may take off a seat (never an admin, the owner included).
+   */
   private onToggleClosed(client: RealtimeClient, payload: unknown): void {
     const room = this.memberRoom(client, payload);
     this.requireSupervisor(client, room);
     const seat = this.seatNamed(room, (payload as Payload).chair_number);
+    if (!seat.closed && seat.userId !== null && seat.userId !== client.userId) {
+      this.requireModeratorOf(client, room, seat.userId);
+    }
     seat.closed = !seat.closed;
     if (seat.closed && seat.userId !== null) this.freeSeat(room, seat);
     this.broadcastSeats(room);

@@ -214,3 +214,84 @@ describe('putting a user out of the room over the socket', () => {
     expect((await members(room)).includes(sessions[target].id)).toBe(!out);
   });
 });
+
+// Locking an occupied seat and shrinking the layout stand people up: the same rule as taking them off.
+describe('standing someone up by a seat lock or a smaller layout', () => {
+  const standUps: [Who, Who, boolean][] = [
+    ['sup', 'plain', true],
+    ['sup', 'sup2', true],
+    ['admin', 'sup', true],
+    ['owner', 'plain', true],
+    ['sup', 'admin', false],
+    ['sup', 'owner', false],
+    ['admin', 'owner', false],
+    ['owner', 'admin', false],
+  ];
+
+  it.each(standUps)('%s locks the seat of %s: %s', async (actor, target, allowed) => {
+    const room = await roomWith(target);
+    clients[actor].emit('one-to-room:toggle-close-chair', { room, chair_number: '2' });
+    await settled(actor, room);
+    const seat = (await seats(room)).find((s) => s.order === 2) as SeatJson & { closed: boolean };
+    expect(seat.closed).toBe(allowed);
+    expect(seat.user_id).toBe(allowed ? null : String(sessions[target].id));
+  });
+
+  it.each(standUps)('%s shrinks the layout under %s: %s', async (actor, target, allowed) => {
+    const room = await roomWith(target);
+    const from = clients[target].mark();
+    clients[target].emit(E.take, { room, chair_number: '8' });
+    await clients[target].next(
+      E.chairs,
+      (p) => (p as SeatJson[]).some((s) => s.order === 8 && s.user_id === String(sessions[target].id)),
+      from,
+    );
+    const form = new FormData();
+    form.append('type', 'type1_5');
+    const answer = await fetch(`${base}/v1/rooms/${room}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sessions[actor].token}` },
+      body: form,
+    });
+    expect(answer.status).toBe(allowed ? 200 : 403);
+    const now = await seats(room);
+    expect(now).toHaveLength(allowed ? 5 : 10);
+    expect(now.some((s) => s.user_id === String(sessions[target].id))).toBe(!allowed);
+  });
+
+  it('a smaller layout that drops only the changer and users without a role goes through', async () => {
+    const room = await roomWith('plain');
+    const form = new FormData();
+    form.append('type', 'type1_5');
+    clients.sup.emit(E.take, { room, chair_number: '9' });
+    await settled('sup', room);
+    const answer = await fetch(`${base}/v1/rooms/${room}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sessions.sup.token}` },
+      body: form,
+    });
+    expect(answer.status).toBe(200);
+    expect(await seats(room)).toHaveLength(5);
+  });
+});
+
+describe('banning a supervisor', () => {
+  it('ends the role on every screen in the room: the room information goes out again', async () => {
+    const room = await roomWith('plain');
+    const from = clients.plain2.mark();
+    const banned = await fetch(`${base}/v1/rooms/${room}/banned-users?user_id=${sessions.sup.id}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sessions.admin.token}`, 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    expect(banned.status).toBe(200);
+    const info = (await clients.plain2.next(
+      E.info,
+      (p) => (p as { uid: string }).uid === room,
+      from,
+    )) as Record<string, unknown>;
+    const ids = (info.supervisors as { id: number }[]).map((s) => s.id);
+    expect(ids).not.toContain(sessions.sup.id);
+    expect(ids).toContain(sessions.admin.id);
+  });
+});

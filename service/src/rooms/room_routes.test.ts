@@ -33,7 +33,10 @@ describe('the join check', () => {
     ['a locked room with the text null', 'omar', '700004', 'null', 403, /locked/i],
     ['the owner of a locked room, no password', 'deniz', '700004', undefined, 200, null],
     ['the owner, whatever password', 'deniz', '700004', 'anything', 200, null],
-    ['a supervisor of a locked room, no password', 'mei', '700005', undefined, 200, null],
+    // Supervisors are asked for the password like anybody but the owner, so it must be the right one.
+    ['a supervisor of a locked room, no password', 'mei', '700005', undefined, 403, /locked/i],
+    ['a supervisor of a locked room, wrong password', 'mei', '700005', '0000', 403, /wrong password/i],
+    ['a supervisor of a locked room, its password', 'mei', '700005', '1515', 200, null],
     ['a banned user, open room', 'deniz', '700001', undefined, 403, /blocked/i],
     ['an unknown room', 'omar', '799999', undefined, 404, /does not exist/i],
   ])('%s', async (_case, who, room, password, status, message) => {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder } from '../seed/seed';
-import { requireUser } from '../rest/auth';
+import { bearerToken, requireUser, sessionIdOf } from '../rest/auth';
 import { bodyMap, invalid, notFound, ok, queryMap } from '../rest/envelope';
 import { realtimeOf } from '../realtime/realtime_server';
 import { issueVoiceToken, voiceFor, type VoiceSignalServer } from '../voice/voice_signal_server';
@@ -14,7 +14,6 @@ import {
   findRoom,
   isBanned,
   isLocked,
-  isSupervisor,
   passwordMatches,
   seedRooms,
 } from './room_store';
@@ -79,9 +78,10 @@ addServiceModule((ctx) => {
   });
 
   /**
-   * The join check. It passes for an open room, the right password, the room's owner and supervisors, and a
-   * user already in the room (how the app renews its voice token without the password); never for a banned
-   * user. A pass lets the socket join for a short while and carries the voice channel token.
+   * The join check. It passes for an open room, the right password, the room's owner, and a user already in
+   * the room (how the app renews its voice token without the password); never for a banned user. The app
+   * asks everyone but the owner for a locked room's password, supervisors included, so they must give the
+   * right one like anybody else. A pass lets the socket join for a short while and carries the voice token.
    */
   app.post<{ Params: { uid: string } }>('/v1/rooms/:uid/can-join', async (request, reply) => {
     const user = requireUser(db, request, reply);
@@ -89,7 +89,7 @@ addServiceModule((ctx) => {
     const room = findRoom(db, request.params.uid);
     if (!room) return notFound(reply, 'This room does not exist.');
     if (isBanned(db, room, user.id)) return refuse(reply, 403, 'You have been blocked from this room.');
-    const free = !isLocked(room) || isSupervisor(db, room, user.id) || hub.isMember(user.id, room.uid);
+    const free = !isLocked(room) || room.owner_id === user.id || hub.isMember(user.id, room.uid);
     if (!free) {
       const password = passwordOf(queryMap(request));
       if (password === null) return refuse(reply, 403, 'This room is locked. Enter its password.');
@@ -104,7 +104,14 @@ addServiceModule((ctx) => {
       wrongTries.clear(key);
     }
     hub.grant(user.id, room.uid);
-    const voiceToken = issueVoiceToken(ctx, user.id, room.uid);
+    // Bound to this sign-in session: a log-out or a password change elsewhere ends its voice too.
+    const voiceToken = issueVoiceToken(
+      ctx,
+      user.id,
+      room.uid,
+      undefined,
+      sessionIdOf(db, bearerToken(request)),
+    );
     return ok(reply, { voice_token: voiceToken.token, voice_token_expires_at: voiceToken.expiresAt });
   });
 

@@ -30,7 +30,7 @@ import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureSocialSchema, isFollowing } from './social_module';
 import { ensureFamilySchema, userFamilyJson } from '../families/family_store';
 
-function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
+export function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
   const row = db
     .prepare(`SELECT p.* FROM user_vip v JOIN vip_packages p ON p.id = v.package_id WHERE v.user_id = ?`)
     .get(userId) as
@@ -49,7 +49,7 @@ function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown
 }
 
 /** Pictures of the user's badges (received badge decorations) and medals, in their order. */
-function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
+export function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
   const badges = db
     .prepare(
       `SELECT d.image_path FROM user_decorations b JOIN decorations d ON d.id = b.decoration_id
@@ -66,7 +66,11 @@ function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; me
 }
 
 /** The frame the user wears: its still picture and its animation (the profile's level decoration). */
-function wornFrame(db: Db, base: LinkBase, userId: number): { image_path: string; gif_path: string } | null {
+export function wornFrame(
+  db: Db,
+  base: LinkBase,
+  userId: number,
+): { image_path: string; gif_path: string } | null {
   const row = db
     .prepare(
       `SELECT d.image_path, d.animation_path FROM user_decorations b JOIN decorations d ON d.id = b.decoration_id

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { addServiceModule, type ServiceContext } from '../service';
-import { hasLiveSession, onSessionsEnded } from '../rest/auth';
+import { hasLiveSession, isLiveSessionId, onSessionsEnded } from '../rest/auth';
 import { bodyMap } from '../rest/envelope';
 import {
   parseClientFrame,
@@ -28,6 +28,8 @@ export const CLOSE_KICKED = 4003;
 interface Member {
   uid: number;
   channel: string;
+  /** The sign-in session whose token admitted this connection; null for tokens made without one. */
+  session: number | null;
   role: VoiceRole;
   muted: boolean;
   socket: WebSocket;
@@ -51,6 +53,8 @@ export interface VoiceSignalOptions {
   signer?: VoiceTokenSigner;
   /** Who may speak; without one every member may. The rooms area sets it (seated users only). */
   canSpeak?: SpeakerCheck;
+  /** Whether a sign-in session still lives; without one, tokens naming a session are taken as they are. */
+  sessionLive?: (session: number) => boolean;
 }
 
 /**
@@ -70,6 +74,7 @@ export class VoiceSignalServer {
   private readonly quiet: boolean;
   private readonly now: () => number;
   private canSpeak: SpeakerCheck | null;
+  private readonly sessionLive: ((session: number) => boolean) | null;
   readonly signer: VoiceTokenSigner;
 
   constructor(options: VoiceSignalOptions = {}) {
@@ -78,18 +83,23 @@ export class VoiceSignalServer {
     this.now = options.now ?? Date.now;
     this.signer = options.signer ?? new VoiceTokenSigner();
     this.canSpeak = options.canSpeak ?? null;
+    this.sessionLive = options.sessionLive ?? null;
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref?.();
   }
 
-  /** A token for one user and channel (what the room's join check hands to the app). */
+  /**
+   * A token for one user and channel (what the room's join check hands to the app), bound to the sign-in
+   * session that asked for it when one is given: it admits nothing once that session ends.
+   */
   issueToken(
     uid: number,
     channel: string,
     ttlSeconds = VOICE_TOKEN_TTL_SECONDS,
+    session: number | null = null,
   ): { token: string; expiresAt: number } {
     const now = this.now();
-    const token = this.signer.issue(uid, channel, ttlSeconds, now);
+    const token = this.signer.issue(uid, channel, ttlSeconds, now, session);
     return { token, expiresAt: now + Math.round(ttlSeconds * 1000) };
   }
 
@@ -158,6 +168,26 @@ export class VoiceSignalServer {
     for (const members of [...this.channels.values()]) {
       const member = members.get(uid);
       if (!member) continue;
+      this.send(member.socket, { type: 'kicked', reason: 'token-expired' });
+      this.removeMember(member, 'dropped');
+      member.socket.close(CLOSE_EXPIRED, 'session ended');
+      closed++;
+    }
+    return closed;
+  }
+
+  /**
+   * Sessions of this user ended (a log-out, a password change from another session): every connection that
+   * a token of an ended session admitted leaves its channel at once, whatever other sessions of the user
+   * live. Connections of tokens made without a session follow the user: they end with the last session.
+   * Returns how many connections were closed.
+   */
+  endSessionsOf(uid: number, userHasLiveSession: boolean): number {
+    if (!userHasLiveSession) return this.endUser(uid);
+    let closed = 0;
+    for (const members of [...this.channels.values()]) {
+      const member = members.get(uid);
+      if (!member || member.session === null || this.isSessionLive(member.session)) continue;
       this.send(member.socket, { type: 'kicked', reason: 'token-expired' });
       this.removeMember(member, 'dropped');
       member.socket.close(CLOSE_EXPIRED, 'session ended');
@@ -338,6 +368,7 @@ export class VoiceSignalServer {
     const member: Member = {
       uid: frame.uid,
       channel: frame.channel,
+      session: claims.session,
       role: speakerRefused ? 'audience' : frame.role,
       muted: frame.muted,
       socket: ws,
@@ -376,7 +407,19 @@ export class VoiceSignalServer {
     if (kickedAt !== undefined && claims.issuedAt <= kickedAt) return 'banned' as const;
     const endedAt = this.endedUsers.get(uid);
     if (endedAt !== undefined && claims.issuedAt <= endedAt) return 'invalid_token' as const;
+    if (claims.session !== null && !this.isSessionLive(claims.session)) return 'invalid_token' as const;
     return claims;
+  }
+
+  private isSessionLive(session: number): boolean {
+    if (!this.sessionLive) return true;
+    try {
+      return this.sessionLive(session);
+    } catch (error) {
+      // A failing check admits nothing.
+      this.log(`voice: the session check failed (${(error as Error).message})`);
+      return false;
+    }
   }
 
   private scheduleExpiry(member: Member, expiresAt: number): void {
@@ -476,16 +519,20 @@ export function issueVoiceToken(
   userId: number,
   channel: string,
   ttlSeconds = VOICE_TOKEN_TTL_SECONDS,
+  session: number | null = null,
 ): { token: string; expiresAt: number } {
-  return voiceFor(ctx).issueToken(userId, channel, ttlSeconds);
+  return voiceFor(ctx).issueToken(userId, channel, ttlSeconds, session);
 }
 
 addServiceModule((ctx) => {
-  const voice = new VoiceSignalServer({ quiet: ctx.config.quiet });
+  const voice = new VoiceSignalServer({
+    quiet: ctx.config.quiet,
+    sessionLive: (session) => isLiveSessionId(ctx.db, session),
+  });
   servers.set(ctx, voice);
-  // Voice connections carry no session token of their own: they end when the user has no session left.
+  // A voice connection lives as long as the sign-in session its token was issued to.
   onSessionsEnded(ctx.db, (userId) => {
-    if (!hasLiveSession(ctx.db, userId)) voice.endUser(userId);
+    voice.endSessionsOf(userId, hasLiveSession(ctx.db, userId));
   });
   ctx.router.route('/voice', (request, socket, head) => voice.handleUpgrade(request, socket, head));
   ctx.app.addHook('onClose', async () => voice.close());

@@ -7,6 +7,11 @@ export interface VoiceTokenClaims {
   /** Milliseconds since the epoch. */
   issuedAt: number;
   expiresAt: number;
+  /**
+   * The sign-in session the token was issued to (the room join check's), or null for tokens made without
+   * one (the test controls' voice check). A token of an ended session admits nothing.
+   */
+  session: number | null;
 }
 
 export const VOICE_TOKEN_TTL_SECONDS = 3600;
@@ -34,13 +39,28 @@ export class VoiceTokenSigner {
     this.key = key;
   }
 
-  issue(uid: number, channel: string, ttlSeconds = VOICE_TOKEN_TTL_SECONDS, now = Date.now()): string {
+  issue(
+    uid: number,
+    channel: string,
+    ttlSeconds = VOICE_TOKEN_TTL_SECONDS,
+    now = Date.now(),
+    session: number | null = null,
+  ): string {
     if (!isVoiceUid(uid)) throw new Error('a voice user id is a positive 32-bit integer');
     if (!isChannelName(channel)) throw new Error('not a voice channel name');
     if (!Number.isFinite(ttlSeconds) || ttlSeconds <= 0 || ttlSeconds > MAX_TTL_SECONDS) {
       throw new Error('a voice token lives between 1 second and 24 hours');
     }
-    const claims = { u: uid, c: channel, i: now, e: now + Math.round(ttlSeconds * 1000) };
+    if (session !== null && !(Number.isSafeInteger(session) && session > 0)) {
+      throw new Error('a session is a positive whole number');
+    }
+    const claims: Record<string, unknown> = {
+      u: uid,
+      c: channel,
+      i: now,
+      e: now + Math.round(ttlSeconds * 1000),
+    };
+    if (session !== null) claims.s = session;
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${this.mac(body)}`;
   }
@@ -58,7 +78,10 @@ export class VoiceTokenSigner {
       const c = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
       if (!isVoiceUid(c.u) || !isChannelName(c.c) || typeof c.i !== 'number' || typeof c.e !== 'number')
         return null;
-      return { uid: c.u, channel: c.c, issuedAt: c.i, expiresAt: c.e };
+      const session = c.s === undefined ? null : c.s;
+      if (session !== null && !(typeof session === 'number' && Number.isSafeInteger(session) && session > 0))
+        return null;
+      return { uid: c.u, channel: c.c, issuedAt: c.i, expiresAt: c.e, session };
     } catch {
       return null;
     }

@@ -62,6 +62,11 @@ export const AppHelper = {
     return Platform.ports.imagePicker.pickImage();
   },
 
+  /** Several pictures at once, as local file paths in the order chosen; empty when cancelled. */
+  pickMultiImage(): Promise<string[]> {
+    return Platform.ports.imagePicker.pickMultiImage();
+  },
+
   /** The compact form of a number: 1500 → "2 K" (or "1.5 K" with fraction). */
   setNumbers(
     n: number,

@@ -21,7 +21,8 @@ import {
   NoForegroundService,
 } from './foreground_service/foreground_service';
 import { DeviceAppUpdate, MemoryAppUpdate } from './app_update/app_update';
-import { LocalPurchaseStream } from './billing/purchase_stream';
+import { LazyBilling } from './billing/lazy_billing';
+import { MemoryBilling } from './billing/billing';
 import { MemoryUrlLauncher, WebUrlLauncher } from './url_launcher/url_launcher';
 import { MemoryEmailOtp, ServiceEmailOtp } from './email_otp/email_otp';
 import { DeviceMusicLibrary, MemoryMusicLibrary, WebMusicLibrary } from './music_library/music_library';
@@ -71,7 +72,7 @@ function webPorts(): PlatformPorts {
     phoneAuth:
       AppSettings.platformMode === 'device' ? new FirebasePhoneAuth() : new LocalPhoneAuth(codeServiceCall),
     appUpdate: new DeviceAppUpdate(),
-    purchaseStream: new LocalPurchaseStream(),
+    ...billingPorts(),
     ...shellPorts(),
     appRestart: new DocumentAppRestart(),
     // No kept-up speed-test plugin exists for the Android shell: its web view measures the same way.
@@ -80,12 +81,27 @@ function webPorts(): PlatformPorts {
   };
 }
 
+/** The phone's store, or the local service's checkout; the purchase stream is the billing port's. */
+function billingPorts(): Pick<PlatformPorts, 'billing' | 'purchaseStream'> {
+  const billing = new LazyBilling(() =>
+    AppSettings.platformMode === 'device'
+      ? import('./billing/device_billing').then((m) => new m.DeviceBilling())
+      : import('./billing/local_billing').then((m) => new m.LocalBilling()),
+  );
+  return { billing, purchaseStream: billing };
+}
+
 /** The music library and the share sheet: the device's own, or the browser's stand-ins. */
 function mediaPorts(): Pick<PlatformPorts, 'musicLibrary' | 'share'> {
   if (AppSettings.platformMode === 'device') {
     return { musicLibrary: new DeviceMusicLibrary(), share: new DeviceShare() };
   }
   return { musicLibrary: new WebMusicLibrary(), share: new WebShare(new WebClipboard()) };
+}
+
+function memoryBilling() {
+  const billing = new MemoryBilling();
+  return { billing, purchaseStream: billing };
 }
 
 /** In-memory adapters for unit tests; each records what it was asked to do. */
@@ -103,7 +119,7 @@ export function memoryPorts() {
     appleSignIn: new MemoryAppleSignIn(),
     pushToken: new MemoryPushToken(),
     appUpdate: new MemoryAppUpdate(),
-    purchaseStream: new LocalPurchaseStream(),
+    ...memoryBilling(),
     permissions: new MemoryPermissions(),
     foregroundService: new MemoryForegroundService(),
     pushMessaging: new MemoryPushMessaging(),

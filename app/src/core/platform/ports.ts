@@ -13,6 +13,7 @@ import type { PermissionsPort } from './permissions/permissions';
 import type { ForegroundServicePort } from './foreground_service/foreground_service';
 import type { AppUpdatePort } from './app_update/app_update';
 import type { PurchaseStreamPort } from './billing/purchase_stream';
+import type { BillingPort } from './billing/billing';
 import type { UrlLauncherPort } from './url_launcher/url_launcher';
 import type { EmailOtpPort } from './email_otp/email_otp';
 import type { MusicLibraryPort } from './music_library/music_library';
@@ -38,7 +39,9 @@ export interface PlatformPorts {
   appleSignIn: AppleSignInPort;
   pushToken: PushTokenPort;
   appUpdate: AppUpdatePort;
+  /** The store's purchase stream: the billing port's own stream. */
   purchaseStream: PurchaseStreamPort;
+  billing: BillingPort;
   permissions: PermissionsPort;
   foregroundService: ForegroundServicePort;
   pushMessaging: PushMessagingPort;

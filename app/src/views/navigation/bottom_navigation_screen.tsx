@@ -11,6 +11,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
+import { ensureHolder } from '../../core/helper/lazy_holders';
 import type { ChangeNotifier } from '../../core/helper/change_notifier';
 import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
@@ -23,6 +24,7 @@ import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widge
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
 import { MeScreen } from '../me/me_screen';
+import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
 const ICONS = 'assets/images/bottom_navigation_images/';
@@ -154,7 +156,7 @@ function NavigationPageViewWidget() {
     <IndexedStack index={navigation.bottomNavigationBarCurrentIndex}>
       {[
         <HomePageViewWidget key="home" />,
-        <TabPage key="posts" testId="tab-posts" title="moment" />,
+        <PostsTabPage key="posts" />,
         <TabPage key="chat" testId="tab-chat" title="messages" />,
         <MeScreen key="me" />,
       ]}
@@ -259,8 +261,11 @@ export function BottomNavigationScreen() {
   useEffect(() => {
     const context = MyAppKey.navigatorKey.currentContext;
     if (context) void initNavigation(context);
+    // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
-      context?.app.readByName<PurchaseListener>('ChargingProvider')?.listenToPurchaseUpdated(updates);
+      void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>
+        wallet?.listenToPurchaseUpdated(updates),
+      );
     });
     return unsubscribe;
   }, []);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MyAppKey } from '../../helper/my_app_key';
 import { AppSettings } from '../../utils/app_settings';
 import { GamesServiceHelper, setGameLoading } from './games_service_helper';
+import { isWebAddress, schemeOf } from '../../shared/web_view/web_page_address';
 import './game_view.css';
 
 /** The route name the game dialog is pushed under (its barrier is transparent). */
@@ -25,6 +26,11 @@ function gameSandbox(url: string): string {
 export function GameViewWidget({ url, roomId = '' }: { url: string; roomId?: string }) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
+  // A game is a web page: any other scheme from the games list would run inside the app's own page.
+  const openable = isWebAddress(url);
+  useEffect(() => {
+    if (!openable) console.log(`game view: refused an address of scheme "${schemeOf(url)}"`);
+  }, [openable, url]);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -49,8 +55,8 @@ export function GameViewWidget({ url, roomId = '' }: { url: string; roomId?: str
         ref={frameRef}
         className="game-view-frame"
         title="game"
-        src={url}
-        sandbox={gameSandbox(url)}
+        src={openable ? url : 'about:blank'}
+        sandbox={openable ? gameSandbox(url) : 'allow-scripts'}
         referrerPolicy="no-referrer"
         allow="autoplay"
         data-game-origin={AppSettings.gameOrigin}

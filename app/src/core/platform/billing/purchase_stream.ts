@@ -5,6 +5,8 @@ export interface PurchaseUpdate {
   status: 'pending' | 'purchased' | 'error' | 'canceled' | 'restored';
   /** The store's proof of purchase, handed to the service for checking; never logged. */
   verificationData: string;
+  /** The purchase still awaits completion by the app; the store delivers it again until it is completed. */
+  pendingCompletePurchase: boolean;
 }
 
 export type PurchaseListener = (updates: PurchaseUpdate[]) => void;

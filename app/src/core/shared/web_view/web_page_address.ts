@@ -12,6 +12,26 @@ function originOf(text: string): string | null {
 }
 
 /**
+ * Whether the web view may open the address at all: http and https only. Anything else (javascript:,
+ * data:, file:, blob:, an address that does not parse) would run or show something that is no web page
+ * of anybody's, inside the app.
+ */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The scheme of an address, for the log line of a refusal (never the address itself). */
+export function schemeOf(url: string): string {
+  const match = /^\s*([a-z][a-z0-9+.-]{0,30}):/i.exec(url);
+  return match ? match[1].toLowerCase() : 'none';
+}
+
+/**
  * True for a page of the service's own web origins that may receive the session: https, or http on a
  * loopback host (the local service).
  */

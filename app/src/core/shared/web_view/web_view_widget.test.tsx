@@ -75,3 +75,26 @@ describe('WebViewWidget', () => {
     expect(screen.queryByTestId('web-view-error')).toBeNull();
   });
 });
+
+describe('addresses that are no web page', () => {
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['javascript: in capitals with spaces', '  JavaScript:void(0)'],
+    ['data:', 'data:text/html,<script>parent.document.body.remove()</script>'],
+    ['file:', 'file:///etc/passwd'],
+    ['no address', 'not an address'],
+  ])('%s shows the failure view and loads no frame', async (_case, url) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetcher = vi.fn(() => Promise.resolve(new Response(null)));
+    vi.stubGlobal('fetch', fetcher);
+    render(<WebViewWidget url={url} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('web-view-error').dataset.refused).toBe('1');
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(fetcher).not.toHaveBeenCalled();
+    // The refusal is logged by its scheme alone: an address may carry a session or a script.
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.startsWith('web view: refused an address of scheme'))).toBe(true);
+    expect(lines.some((l) => l.includes(url.trim()))).toBe(false);
+  });
+});

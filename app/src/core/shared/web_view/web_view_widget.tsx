@@ -3,7 +3,14 @@ import { AppHelper } from '../../helper/app_helper';
 import { MyAppKey } from '../../helper/my_app_key';
 import { EMPTY_ASSET, EmptyWidget } from '../empty_widget';
 import { ScreenOrientationLock } from './screen_orientation';
-import { frameSandbox, isTrustedWebPage, pageWithoutQuery, webPageAddress } from './web_page_address';
+import {
+  frameSandbox,
+  isTrustedWebPage,
+  isWebAddress,
+  pageWithoutQuery,
+  schemeOf,
+  webPageAddress,
+} from './web_page_address';
 import './web_view.css';
 
 export interface WebViewWidgetProps {
@@ -36,7 +43,25 @@ function handlerName(data: unknown): string | null {
  * A web page of the service inside the app. The page learns who the user is from its query (trusted pages
  * only); a page that cannot be reached at all is covered by the empty picture, and stays covered.
  */
-export function WebViewWidget({ url, userId = null, transparent = false, onClose }: WebViewWidgetProps) {
+export function WebViewWidget(props: WebViewWidgetProps) {
+  // Only web pages open here, whoever sent the address (a banner, a tile, a server's page list).
+  const openable = isWebAddress(props.url);
+  useEffect(() => {
+    if (!openable) console.log(`web view: refused an address of scheme "${schemeOf(props.url)}"`);
+  }, [openable, props.url]);
+  if (!openable) {
+    return (
+      <div className={`web-view ${props.transparent ? 'web-view-transparent' : ''}`} data-testid="web-view">
+        <div className="web-view-cover" data-testid="web-view-error" data-refused="1">
+          <EmptyWidget asset={EMPTY_ASSET} />
+        </div>
+      </div>
+    );
+  }
+  return <WebPageFrame {...props} />;
+}
+
+function WebPageFrame({ url, userId = null, transparent = false, onClose }: WebViewWidgetProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [error, setError] = useState(false);
   const trusted = isTrustedWebPage(url);
