@@ -5,7 +5,6 @@ import { AppSettings } from '../core/utils/app_settings';
 import { AppHelper } from '../core/helper/app_helper';
 import type { AppContext } from '../core/helper/app_context';
 import { MyAppKey } from '../core/helper/my_app_key';
-import { PageController } from '../core/helper/page_controller';
 import { TextController } from '../core/helper/text_controller';
 import { isJsonMap, readListSkipping } from '../models/json_reader';
 import { GroupModel, UserModel } from '../models/user_model';
@@ -83,18 +82,17 @@ class BusyCount {
 
 /**
  * The family feature's state: every family seen, their members, rooms and member rankings by period, the
- * families ranking by period, the create form and the picked logo, the two ranking tabs with their page
- * positions and the level slider. Answers are kept under the family and period they were asked for.
+ * families ranking by period, the create form and the picked logo, the two ranking tabs and the level slider
+ * (each ranking's page view keeps its own position and follows the selected tab). Answers are kept under the
+ * family and period they were asked for.
  */
 export class FamilyProvider extends ChangeNotifier {
   trendingTabIndex = 0;
-  trendingPageController = new PageController();
   trendingPeriod = 'today';
   trendingByPeriod = new Map<string, GroupModel[]>();
   groupsById = new Map<number, GroupModel>();
   starsByFamily = new Map<number, Map<string, UserModel[]>>();
   starTabIndex = 0;
-  starPageController = new PageController();
   starPeriod = 'today';
   roomsByFamily = new Map<number, RoomModel[]>();
   pickedLogoPath: string | null = null;
@@ -341,8 +339,8 @@ export class FamilyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async changeCurrentFamilyPageIndex(index: number, jump = false): Promise<void> {
-    if (jump) this.trendingPageController.jumpToPage(index);
+  /** Selects a period tab of the families ranking (a tab tap or a swipe) and loads it. */
+  async changeCurrentFamilyPageIndex(index: number): Promise<void> {
     this.trendingTabIndex = index;
     this.trendingPeriod = familyPeriods[index] ?? this.trendingPeriod;
     this.notifyListeners();
@@ -352,13 +350,12 @@ export class FamilyProvider extends ChangeNotifier {
   async resetFamilyTrending(): Promise<void> {
     this.trendingTabIndex = 0;
     this.trendingPeriod = 'today';
-    this.trendingPageController.jumpToPage(0);
     this.notifyListeners();
     await this.getGroupTrending();
   }
 
-  changeCurrentFamilyStarPageIndex(id: number, index: number, jump = false): void {
-    if (jump) this.starPageController.jumpToPage(index);
+  /** Selects a period tab of a family's member ranking and loads it for that family. */
+  changeCurrentFamilyStarPageIndex(id: number, index: number): void {
     this.starTabIndex = index;
     this.starPeriod = familyPeriods[index] ?? this.starPeriod;
     this.notifyListeners();
@@ -368,7 +365,6 @@ export class FamilyProvider extends ChangeNotifier {
   resetFamilyStarTrending(id: number): void {
     this.starTabIndex = 0;
     this.starPeriod = 'today';
-    this.starPageController.jumpToPage(0);
     this.notifyListeners();
     void this.getGroupDetailsStars(id, 'today');
   }

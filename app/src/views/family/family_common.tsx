@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useHolder, useNotifier } from '../../core/helper/holder_hooks';
+import { useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
-import type { PageController } from '../../core/helper/page_controller';
 import { Navigate } from '../../core/extension/navigate';
 import { SizeExtension } from '../../core/extension/size_extension';
 import { AppHelper } from '../../core/helper/app_helper';
@@ -224,9 +223,8 @@ export function FamilyTrendingTabsWidget({ familyId }: { familyId?: number | nul
           fontSize={13}
           testId={`family-tab-${i}`}
           onTap={() => {
-            if (familyId === undefined || familyId === null)
-              void family.changeCurrentFamilyPageIndex(i, true);
-            else family.changeCurrentFamilyStarPageIndex(familyId, i, true);
+            if (familyId === undefined || familyId === null) void family.changeCurrentFamilyPageIndex(i);
+            else family.changeCurrentFamilyStarPageIndex(familyId, i);
           }}
         />
       ))}
@@ -235,51 +233,45 @@ export function FamilyTrendingTabsWidget({ familyId }: { familyId?: number | nul
 }
 
 /**
- * Three full-width pages side by side that follow a page controller; a swipe that settles on another page
- * reports it.
+ * Three full-width pages side by side, each view with a page position of its own that follows the selected
+ * tab; a swipe that settles on another page reports it.
  */
 export function FamilyPages({
-  controller,
+  selected,
   onSwipe,
   page,
   testId,
 }: {
-  controller: PageController;
+  selected: number;
   onSwipe: (index: number) => void;
   page: (index: number) => ReactNode;
   testId: string;
 }) {
-  useNotifier(controller);
   const box = useRef<HTMLDivElement>(null);
+  const shown = useRef(0);
   const swipe = useRef(onSwipe);
   swipe.current = onSwipe;
   useEffect(() => {
     const el = box.current;
-    const target = el?.children[controller.page] as HTMLElement | undefined;
-    if (!el || !target) return;
-    if (Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)) === controller.page) return;
-    el.scrollTo({
-      left:
-        (document.dir === 'rtl' || getComputedStyle(el).direction === 'rtl' ? -1 : 1) *
-        controller.page *
-        el.clientWidth,
-    });
-  }, [controller.page]);
+    if (!el || shown.current === selected) return;
+    shown.current = selected;
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    el.scrollTo({ left: (rtl ? -1 : 1) * selected * el.clientWidth });
+  }, [selected]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const settled = () => {
       const index = Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth));
-      if (index !== controller.page) {
-        controller.page = index;
-        swipe.current(index);
-      }
+      if (index === shown.current) return;
+      shown.current = index;
+      swipe.current(index);
     };
     el.addEventListener('scrollend', settled);
     return () => el.removeEventListener('scrollend', settled);
-  }, [controller]);
+  }, []);
   return (
-    <div className="family-pages" ref={box} data-testid={testId} data-page={controller.page}>
+    <div className="family-pages" ref={box} data-testid={testId} data-page={selected}>
       {[0, 1, 2].map((i) => (
         <div key={i} className="family-page" role="tabpanel">
           {page(i)}

@@ -302,7 +302,7 @@ export function FamilyTrendingStarPageViewWidget({ familyId }: { familyId: numbe
   const list = family.starsOf(familyId, family.starPeriod);
   return (
     <FamilyPages
-      controller={family.starPageController}
+      selected={family.starTabIndex}
       onSwipe={(i) => family.changeCurrentFamilyStarPageIndex(familyId, i)}
       testId="family-star-pages"
       page={() =>

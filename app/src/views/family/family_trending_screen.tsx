@@ -159,7 +159,7 @@ export function FamilyTrendingPageViewWidget() {
   }
   return (
     <FamilyPages
-      controller={family.trendingPageController}
+      selected={family.trendingTabIndex}
       onSwipe={(i) => void family.changeCurrentFamilyPageIndex(i)}
       testId="family-trending-pages"
       page={() => (
