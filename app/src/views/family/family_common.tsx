@@ -193,7 +193,7 @@ export function FamilyRankItemWidget({
       <bdi className="family-rank-item__name">{user.name}</bdi>
       <span className="family-rank-item__id">ID:{user.uid}</span>
       <span className="family-rank-item__score">
-        {AppHelper.setNumbers(user.karizma)}
+        <bdi dir="ltr">{AppHelper.setNumbers(user.karizma)}</bdi>
         <AssetImageWidget image={`${FAMILY}exp-icon.png`} width={12} height={12} fit="contain" />
       </span>
     </button>

@@ -258,7 +258,7 @@ export function FamilyStarBottomItemWidget({ index, user }: { index: number; use
         </span>
       </span>
       <span className="family-row__score family-row__score--bold">
-        {AppHelper.setNumbers(user.karizma)}
+        <bdi dir="ltr">{AppHelper.setNumbers(user.karizma)}</bdi>
         <AssetImageWidget
           image={`${FAMILY}exp-icon.png`}
           width={SizeExtension.w(3.5)}

@@ -72,7 +72,7 @@ export function FamilyTrendingTopThreeItemWidget({
         </bdi>
         <FamilyLevelWidget group={group} testId={`family-top3-plate-${index}`} />
         <span className="family-top3__score">
-          {group ? AppHelper.setNumbers(group.score) : ''}
+          <bdi dir="ltr">{group ? AppHelper.setNumbers(group.score) : ''}</bdi>
           <AssetImageWidget image={`${FAMILY}exp-icon.png`} width={12} height={12} fit="contain" />
         </span>
       </span>
@@ -116,7 +116,7 @@ export function FamilyTrendingBottomItemWidget({ index, group }: { index: number
         <FamilyLevelWidget group={group} testId={`family-row-plate-${group.id}`} />
       </span>
       <span className="family-row__score">
-        {AppHelper.setNumbers(group.score)}
+        <bdi dir="ltr">{AppHelper.setNumbers(group.score)}</bdi>
         <AssetImageWidget image={`${FAMILY}exp-icon.png`} width={12} height={12} fit="contain" />
       </span>
     </button>
