@@ -7,7 +7,7 @@ import { giftWall, periodStarts, type RankingPeriod } from '../home/home_store';
 // administers each, its description, whether joins are approved at once, its base score and when it was
 // made; the join requests waiting for approval; points given to a family outright (the seed's); and the
 // level table. A family without a details row (made by the profile seed or a test control) has no
-// administrator, an empty description, approves joins at once and counts every gift its members got.
+// administrator, an empty description and approves joins at once.
 const schema = `
 CREATE TABLE IF NOT EXISTS family_details (
   family_id INTEGER PRIMARY KEY REFERENCES families(id) ON DELETE CASCADE,
@@ -117,10 +117,19 @@ export function periodScore(db: Db, familyId: number, period: RankingPeriod): nu
   return pointsSince(db, familyId, periodStarts[period]);
 }
 
-/** Every point the family has: its base score and what came in since it was made. */
+/**
+ * Every point the family has: its base score, its own points and what its members received since it was
+ * made. A family without a time of making (the seed's least form, a test control's) counts only its own
+ * points, so the level it was given stays what it shows.
+ */
 export function totalScore(db: Db, family: FamilyRow): number {
-  const since = family.created_at === '' ? "''" : `datetime('${family.created_at.replace(/'/g, '')}')`;
-  return family.score + pointsSince(db, family.id, since);
+  if (family.created_at === '') {
+    const own = db
+      .prepare('SELECT COALESCE(SUM(points), 0) AS points FROM family_points WHERE family_id = ?')
+      .get(family.id) as { points: number };
+    return family.score + own.points;
+  }
+  return family.score + pointsSince(db, family.id, `datetime('${family.created_at.replace(/'/g, '')}')`);
 }
 
 /** The level a score reaches (1 to 10). */
