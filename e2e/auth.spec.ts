@@ -21,14 +21,15 @@ test.describe('sign-in and profile completion', () => {
     await (await chooser).setFiles(path.join(import.meta.dirname, 'files', 'avatar.png'));
     await expect(page.locator('.ca-photo-img')).toBeVisible();
 
-    // The country box starts from the first country of the list as the service orders it.
-    await expect(page.getByTestId('ca-country')).toContainText('Saudi Arabia');
+    // The country box starts from the first country of the list as the service orders it, named in the
+    // app's language (Arabic on a first start).
+    await expect(page.getByTestId('ca-country')).toContainText('المملكة العربية السعودية');
     await page.getByTestId('ca-country').click();
     await expect(page.getByTestId('select-country-screen')).toBeVisible();
-    await page.getByTestId('sc-search').fill('Tur');
-    await page.getByRole('button', { name: 'Turkey' }).click();
+    await page.getByTestId('sc-search').fill('ترك');
+    await page.getByRole('button', { name: 'تركيا' }).click();
     await page.getByTestId('sc-choose').click();
-    await expect(page.getByTestId('ca-country')).toContainText('Turkey');
+    await expect(page.getByTestId('ca-country')).toContainText('تركيا');
     await page.screenshot({ path: 'test-results/complete-auth.png' });
 
     await page.getByTestId('ca-submit').click();
@@ -64,7 +65,8 @@ test.describe('sign-in and profile completion', () => {
   test('a wrong password shows the server message and stays on sign-in', async ({ page }) => {
     await openApp(page);
     await signInWithId(page, '100001', 'not-the-password');
-    await expect(page.getByTestId('system-toast')).toHaveText('The account id or password is incorrect.');
+    // The service words it in the app's language.
+    await expect(page.getByTestId('system-toast')).toHaveText('رقم الحساب أو كلمة المرور غير صحيحة.');
     await expect(page.getByTestId('auth-screen')).toBeVisible();
     await expect(page.locator('input[name="password"]')).toHaveValue('not-the-password');
   });
@@ -178,18 +180,18 @@ test.describe('sign-in and profile completion', () => {
     await page.screenshot({ path: info.outputPath('countries-ar.png') });
 
     const search = page.getByTestId('sc-search');
-    await search.fill('Tur');
+    await search.fill('ترك');
     await expect(list).toHaveCount(1);
     // One more letter that no name has: the rows go, the field stays with the text as typed.
     await search.press('x');
     await expect(list).toHaveCount(0);
     await expect(page.getByTestId('sc-no-match').getByTestId('empty-widget')).toBeVisible();
     await expect(search).toBeVisible();
-    await expect(search).toHaveValue('Turx');
+    await expect(search).toHaveValue('تركx');
     await page.screenshot({ path: info.outputPath('country-no-match-ar.png') });
     await search.press('Backspace');
     await expect(list).toHaveCount(1);
-    await expect(list).toContainText('Turkey');
+    await expect(list).toContainText('تركيا');
     await search.fill('');
     await expect(list).toHaveCount(24);
   });

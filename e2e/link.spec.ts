@@ -90,11 +90,11 @@ test.describe('account linking and password change', () => {
     await page.getByTestId('link-identifier').fill('deniz@');
     await page.getByTestId('link-send').click();
     const toast = page.getByTestId('system-toast');
-    await expect(toast).toHaveText('Enter a valid e-mail address.');
+    // The service words it in the app's language; it reads right to left, its full stop ending it on the left.
+    await expect(toast).toHaveText('أدخل بريدًا إلكترونيًا صالحًا.');
     await expect(page.getByTestId('link-send')).toHaveText('أرسل');
-    // The English message reads left to right in the Arabic interface: its full stop ends it on the right.
-    expect(await charX(page, 'system-toast', 'address.', 7)).toBeGreaterThan(
-      await charX(page, 'system-toast', 'Enter', 0),
+    expect(await charX(page, 'system-toast', 'صالحًا.', 6)).toBeLessThan(
+      await charX(page, 'system-toast', 'أدخل', 0),
     );
     await page.screenshot({ path: info.outputPath('refused-address-ar.png') });
 
@@ -162,7 +162,7 @@ test.describe('account linking and password change', () => {
     await page.getByTestId('ep-old').locator('input').fill('first-pass');
     await page.getByTestId('ep-confirm').locator('input').fill('n3w & pass');
     await page.getByTestId('ep-update').click();
-    await expect(page.getByTestId('system-toast')).toHaveText('Your password has been changed.');
+    await expect(page.getByTestId('system-toast')).toHaveText('تم تغيير كلمة المرور.');
     await expect(screen).toHaveCount(0);
 
     // A fresh browser: the old password is refused, the new one signs in.
@@ -170,7 +170,7 @@ test.describe('account linking and password change', () => {
     const fresh = await other.newPage();
     await openApp(fresh, `${serviceUrl()}/`);
     await signInWithId(fresh, uid, 'first-pass');
-    await expect(fresh.getByTestId('system-toast')).toHaveText('The account id or password is incorrect.');
+    await expect(fresh.getByTestId('system-toast')).toHaveText('رقم الحساب أو كلمة المرور غير صحيحة.');
     await fresh.locator('input[name="password"]').fill('n3w & pass');
     await fresh.getByTestId('auth-login').click();
     await expect(fresh.getByTestId('complete-auth-screen')).toBeVisible();

@@ -78,21 +78,16 @@ test.describe('the four-tab shell', () => {
   test('the Messages badge shows the exact unread count, 6 % of the screen width from the button start', async ({
     page,
   }) => {
+    const reader = (await freshSession('Badge Reader', 'reads-its-badge')).uid;
+    const writer = (await freshSession('Badge Writer', 'writes-to-the-badge')).uid;
     await openApp(page);
-    await signInWithId(page, '100003', 'orvanta-demo');
+    await signInWithId(page, reader, 'reads-its-badge');
     await expect(page.getByTestId('shell')).toBeVisible();
-    // A stand-in unread counter under the private-chat holder's name, until that holder exists.
-    await inApp(
-      page,
-      `const Base = Object.getPrototypeOf(Object.getPrototypeOf(ctx.app.readByName('NavigationProvider'))).constructor;
-       class Unread extends Base {}
-       const chat = new Unread();
-       chat.unreadCount = 1234;
-       ctx.app.add(Unread, chat, 'ChatProvider');
-       window.unread = chat;`,
-    );
+    // Twelve messages from another account arrive while the reader is on Home.
+    const texts = Array.from({ length: 12 }, (_, i) => `message ${i + 1}`);
+    await dev('/dev/chat/messages', { sender_uid: writer, receiver_uid: reader, texts });
     await page.getByTestId('nav-tab-1').click();
-    await expect(page.getByTestId('nav-unread')).toHaveText('1234');
+    await expect(page.getByTestId('nav-unread')).toHaveText('12');
     const offset = await page.evaluate(() => {
       const button = document.querySelector('[data-testid="nav-tab-2"]')!.getBoundingClientRect();
       const badge = document.querySelector('[data-testid="nav-unread"]')!.getBoundingClientRect();
@@ -100,7 +95,11 @@ test.describe('the four-tab shell', () => {
       return button.right - badge.right;
     });
     expect(Math.abs(offset - 390 * 0.06)).toBeLessThan(1);
-    await inApp(page, 'window.unread.unreadCount = 0; window.unread.notifyListeners();');
+    // Reading the conversation clears the badge.
+    await page.getByTestId('nav-tab-2').click();
+    await page.locator('[data-testid^="chat-row-"]').first().click();
+    await expect(page.getByTestId('chat-message')).toHaveCount(12);
+    await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('nav-unread')).toHaveCount(0);
   });
 

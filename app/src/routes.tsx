@@ -31,6 +31,7 @@ import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
+import { registerChatViews } from './views/chat/register_chat_views';
 import { registerFamilyViews } from './views/family/register_family_views';
 
 // The room screen and its parts load at the first join, not with the first screen.
@@ -76,9 +77,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerGiftViews(navigator);
   registerFamilyViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
-    <Suspense fallback={<div className="gifts-center" />}>
-      <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
-    </Suspense>
+    <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));
   // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
   // the start screen.
@@ -96,4 +95,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerProfileViews(navigator);
   registerRocketViews(navigator);
   registerPostsViews(navigator);
+  registerChatViews(navigator);
 }

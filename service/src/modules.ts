@@ -1,4 +1,5 @@
-// Every area of the service registers itself by being imported here.
+// Every area of the service registers itself by being imported here (the answers' language first).
+import './i18n/i18n_module';
 import './auth/auth_routes';
 import './realtime/realtime_module';
 import './pusher/pusher_module';
@@ -20,4 +21,5 @@ import './profile_card/profile_card_module';
 import './social/profiles_module';
 import './wallet/wallet_module';
 import './posts/posts_module';
+import './chat/chat_module';
 import './families/families_module';

@@ -18,6 +18,7 @@ import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
+import { chatArt } from './sets/chat_art';
 import { familyArt } from './sets/family_art';
 
 /**
@@ -45,4 +46,5 @@ artSets.push(profileArt);
 artSets.push(rocketArt);
 artSets.push(economyArt);
 artSets.push(momentsArt);
+artSets.push(chatArt);
 artSets.push(familyArt);

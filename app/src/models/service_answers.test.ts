@@ -133,7 +133,8 @@ describe('rooms as the local service answers them', () => {
       roomUid: '700001',
       type: 'type1_10',
       ownerName: 'Layla',
-      participantsCount: 6,
+      // The two in the room now and its standing audience of 611, as Home counts them, shown threefold.
+      participantsCount: (2 + 611) * 3,
     });
     expect(room.roomBG).toMatch(/^http:\/\/.+\.svg$/);
     const owner = UserModel.fromJson(json.owner);

@@ -126,7 +126,7 @@ describe('UserModel.fromJson', () => {
     expect(a.equals(UserModel.fromJson({ id: 8, name: 'A' }))).toBe(false);
   });
 
-  it('turns into a chat card', () => {
+  it('turns into a chat card without its push token (cards travel to other users)', () => {
     const card = UserModel.fromJson(goodRecord('user', 'UserModel', 'full profile')).toChat();
     expect({ ...card }).toEqual({
       image: 'https://cdn.orvanta.test/avatars/1001.jpg',
@@ -137,7 +137,7 @@ describe('UserModel.fromJson', () => {
       isOnline: false,
       id: '1001',
       lastActive: '',
-      pushToken: 'fcm-demo-token-1001',
+      pushToken: '',
       countryFlag: 'https://cdn.orvanta.test/flags/jo.png',
       gender: 'female',
     });

@@ -415,7 +415,10 @@ export class UserModel {
     });
   }
 
-  /** The user's card for a private chat opened with them. */
+  /**
+   * The user's card for a private chat opened with them. It carries no push token: other users' records
+   * never hold one, and the service finds the receiver's device itself.
+   */
   toChat(): ChatUserModel {
     return new ChatUserModel(
       this.currentProfileImageUrl,
@@ -426,7 +429,7 @@ export class UserModel {
       false,
       String(this.id),
       '',
-      this.fcmToken,
+      '',
       this.countryFlag,
       this.gender,
     );
@@ -440,3 +443,10 @@ export class UserModel {
     return hashFields([this.id]);
   }
 }
+
+/** Cards of users for the private chat. */
+export const User = {
+  toChat(user: UserModel): ChatUserModel {
+    return user.toChat();
+  },
+};

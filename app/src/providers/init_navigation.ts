@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '../core/helper/change_notifier';
 import type { BuildContext } from '../core/helper/build_context';
+import { startIdlePrefetch } from '../core/helper/idle_prefetch';
 import { Platform } from '../core/platform/platform';
 import { NavigationProvider } from './navigation_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
@@ -86,6 +87,9 @@ export async function initNavigation(context: BuildContext): Promise<string[]> {
   } catch (error) {
     console.log(`first load: ${String(error)}`);
     return started.map(([name]) => name);
+  } finally {
+    // The pages people open next load in idle time from now on, never before Home has what it shows.
+    startIdlePrefetch();
   }
   try {
     await named(context, 'ChatProvider')?.initChatSdk();

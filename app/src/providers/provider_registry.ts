@@ -142,6 +142,12 @@ export function registerProviders(): void {
       create: (app: AppContext) => new m.StoreProvider(app),
     })),
   );
+  ProviderHelper.registerLazy(21, () =>
+    import('./notifications_provider').then((m) => ({
+      cls: m.NotificationsProvider,
+      create: () => new m.NotificationsProvider(),
+    })),
+  );
   ProviderHelper.registerLazy(4, () =>
     import('./posts_provider').then((m) => ({
       cls: m.PostsProvider,

@@ -166,7 +166,12 @@ describe('publish/subscribe channels', () => {
     expect(await trigger(channel, body === undefined ? { name } : { name, data: body }, asText)).toBe(1);
     await vi.waitFor(() => expect(callsOf(name).length).toBe(1));
     check(callsOf(name)[0]);
-    expect(logs.some((l) => l.startsWith('Pusher Event : {'))).toBe(true);
+    // The console names the broadcast and its size, never what it carries.
+    expect(logs).toContainEqual(
+      expect.stringMatching(new RegExp(`^Pusher Event ${name} : \\d+ characters$`)),
+    );
+    const carried = JSON.stringify(body ?? {});
+    expect(logs.some((l) => carried.length > 2 && l.includes(carried.slice(1, -1)))).toBe(false);
   });
 
   it('handles the same broadcast on both channels twice', async () => {

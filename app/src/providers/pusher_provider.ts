@@ -1,3 +1,4 @@
+import { eventLogLine } from '../core/helper/event_log';
 import Pusher, { type Options } from 'pusher-js';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { AppSettings } from '../core/utils/app_settings';
@@ -178,7 +179,6 @@ export class PusherProvider extends ChangeNotifier {
   onEvent(eventName: string, data: unknown): void {
     // The client's own protocol events are not broadcasts.
     if (eventName.startsWith('pusher:') || eventName.startsWith('pusher_internal:')) return;
-    console.log(`Pusher Event : ${typeof data === 'string' ? data : JSON.stringify(data)}`);
     let decoded: unknown = data;
     if (typeof data === 'string') {
       try {
@@ -188,8 +188,12 @@ export class PusherProvider extends ChangeNotifier {
         return;
       }
     }
-    if (!isJsonMap(decoded) || typeof decoded.name !== 'string' || !isBroadcast(decoded.name)) return;
+    if (!isJsonMap(decoded) || typeof decoded.name !== 'string' || !isBroadcast(decoded.name)) {
+      console.log(eventLogLine('Pusher Event', data));
+      return;
+    }
     const name = decoded.name;
+    console.log(eventLogLine(`Pusher Event ${name}`, data));
     try {
       pusherDispatchTable[name](this, decoded.data ?? undefined);
     } catch (error) {

@@ -350,7 +350,11 @@ export class RoomGiftsProvider extends ChangeNotifier {
     try {
       const answer = await fetch(gift.imagePath, { credentials: 'omit', referrerPolicy: 'no-referrer' });
       if (!answer.ok) throw new Error(`status ${answer.status}`);
-      const path = LocalFiles.register(await answer.blob(), `gift_${gift.id}.jpg`);
+      const blob = await answer.blob();
+      // The file's name carries its real kind: the chat types a picture by its extension.
+      const kind = /^image\/(png|jpeg|gif|webp|svg\+xml)$/.exec(blob.type)?.[1];
+      const ext = kind === undefined || kind === 'jpeg' ? 'jpg' : kind === 'svg+xml' ? 'svg' : kind;
+      const path = LocalFiles.register(blob, `gift_${gift.id}.${ext}`);
       await chat.sendImageMessage(receiverId, null, { giftImage: path });
     } catch (error) {
       // The gift itself is sent and charged; only its chat picture is lost.

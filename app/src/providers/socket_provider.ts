@@ -5,6 +5,7 @@ import { AppHelper } from '../core/helper/app_helper';
 import { APIService } from '../core/helper/api_service';
 import { AppExceptions } from '../core/helper/app_exceptions';
 import { AppSettings } from '../core/utils/app_settings';
+import { eventLogLine } from '../core/helper/event_log';
 import {
   asJsonMap,
   decodeAt,
@@ -216,17 +217,6 @@ function roomOfPacket(packet: unknown): string | null {
 }
 
 /** A body as it may be logged: chat texts are shown by their length only. */
-function masked(value: unknown): unknown {
-  return isJsonMap(value) && typeof value.text === 'string'
-    ? { ...value, text: `<${value.text.length} characters>` }
-    : value;
-}
-
-function loggable(value: unknown): string {
-  const shown = masked(value);
-  return typeof shown === 'string' ? shown : JSON.stringify(shown);
-}
-
 /**
  * The app's one connection to the real-time server while a user is signed in: Socket.IO 2 over WebSocket,
  * the user id (and, because a browser WebSocket cannot send headers, the bearer token) in the handshake
@@ -363,7 +353,7 @@ export class SocketProvider extends ChangeNotifier {
     const isMessage = event === 'messageSent';
     // Chat and gift lines concern the open room only; without one they are dropped unlogged.
     if (isMessage && !this.isRoomOpen()) return;
-    if (!isMessage) console.log(`${name} : ${loggable(payload)}`);
+    console.log(eventLogLine(name, payload));
     let decoded: unknown;
     try {
       decoded = typeof payload === 'string' ? JSON.parse(payload) : payload;
@@ -371,7 +361,6 @@ export class SocketProvider extends ChangeNotifier {
       console.log(`${name} : skipped, the payload is not JSON`);
       return;
     }
-    if (isMessage) console.log(`${name} : ${loggable(decoded)}`);
     try {
       route(this, decoded);
     } catch (error) {
@@ -399,7 +388,7 @@ export class SocketProvider extends ChangeNotifier {
     if (!socket) return false;
     const name = message.getNameForServer();
     const data = message.toJson();
-    console.log(JSON.stringify({ name, data: masked(data) }));
+    console.log(eventLogLine(`send ${name}`, data));
     if (name === '') return false;
     if (!socket.connected && !bufferable.has(message.name)) {
       AppExceptions.networkException();

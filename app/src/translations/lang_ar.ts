@@ -592,4 +592,7 @@ export const langAr: Record<string, string> = {
   name_must_be_more_than_8: 'يجب أن يكون الاسم أطول من 8 أحرف',
   session_ended: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى.',
   post_pictures_limit: 'تسع صور على الأكثر: احتفظنا بأول تسع صور',
+  chat_sending: 'جارٍ الإرسال…',
+  chat_not_sent: 'لم تُرسل',
+  chat_retry: 'اضغط لإعادة المحاولة',
 };

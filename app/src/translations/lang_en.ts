@@ -597,4 +597,7 @@ export const langEn: Record<string, string> = {
   name_must_be_more_than_8: 'The name must be longer than 8 letters',
   session_ended: 'Your session has ended. Please sign in again.',
   post_pictures_limit: 'At most 9 pictures: the first 9 are kept',
+  chat_sending: 'Sending…',
+  chat_not_sent: 'Not sent',
+  chat_retry: 'Tap to retry',
 };

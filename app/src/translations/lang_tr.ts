@@ -594,4 +594,7 @@ export const langTr: Record<string, string> = {
   name_must_be_more_than_8: 'Ad 8 harften uzun olmalıdır',
   session_ended: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
   post_pictures_limit: 'En fazla 9 fotoğraf: ilk 9 fotoğraf tutuldu',
+  chat_sending: 'Gönderiliyor…',
+  chat_not_sent: 'Gönderilmedi',
+  chat_retry: 'Yeniden denemek için dokun',
 };

@@ -591,4 +591,7 @@ export const langZh: Record<string, string> = {
   name_must_be_more_than_8: '名字必须多于 8 个字符',
   session_ended: '会话已结束，请重新登录。',
   post_pictures_limit: '最多 9 张图片：已保留前 9 张',
+  chat_sending: '发送中…',
+  chat_not_sent: '未发送',
+  chat_retry: '点击重试',
 };

@@ -1,3 +1,4 @@
+import { countryName, requestLanguage } from '../i18n';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -236,12 +237,19 @@ addServiceModule((ctx) => {
     const rows = db
       .prepare('SELECT id, name, code, calling_code, flag FROM countries ORDER BY id DESC')
       .all() as {
+      name: string;
+      code: string;
       flag: string;
     }[];
     const host = request.publicOrigin;
+    const language = requestLanguage(request);
     return ok(
       reply,
-      rows.map((r) => ({ ...r, flag: r.flag.startsWith('/') ? host + r.flag : r.flag })),
+      rows.map((r) => ({
+        ...r,
+        name: countryName(language, r.code, r.name),
+        flag: r.flag.startsWith('/') ? host + r.flag : r.flag,
+      })),
     );
   });
 

@@ -10,7 +10,6 @@ import { findUser, publicUserJson } from '../rest/users';
 import { hasHiddenCharacters } from '../rest/guards';
 import { headOf, readForm, removeUpload, uploadsDir } from '../rest/uploads';
 import { imageKind } from '../auth/auth_routes';
-import { withLevelIcons } from '../home/home_art';
 import { isRankingPeriod } from '../home/home_store';
 import { roomHubOf } from '../rooms/rooms_module';
 import { roomRestJson } from '../rooms/room_records';
@@ -93,7 +92,7 @@ addServiceModule((ctx) => {
   const userJson = (request: FastifyRequest, userId: number, karizma?: number) => {
     const row = findUser(db, userId);
     if (!row) return null;
-    const json = withLevelIcons(publicUserJson(db, request, row), row, (p) => absoluteUrl(request, p));
+    const json = publicUserJson(db, request, row);
     return karizma === undefined ? json : { ...json, karizma };
   };
 

@@ -35,12 +35,18 @@ beforeEach(async () => {
   });
 });
 
-type Answer = { status: number; body: { data: unknown; message?: string } };
+type Answer = { status: number; body: { data: unknown; message?: string; meta?: { message?: string } } };
 
-async function call(who: TestSession, method: string, path: string, form?: FormData): Promise<Answer> {
+async function call(
+  who: TestSession,
+  method: string,
+  path: string,
+  form?: FormData,
+  language = 'en',
+): Promise<Answer> {
   const answer = await fetch(`${base}${path}`, {
     method,
-    headers: { authorization: `Bearer ${who.token}` },
+    headers: { authorization: `Bearer ${who.token}`, 'accept-language': language },
     body: form,
   });
   return { status: answer.status, body: (await answer.json()) as Answer['body'] };
@@ -151,6 +157,14 @@ describe('members and the administrator', () => {
     expect(await groupOf(ana)).toBeNull();
     expect(await groupOf(ben)).toBeNull();
     expect((await call(ben, 'GET', `/v1/groups/${id}`)).status).toBe(404);
+  });
+
+  it('words its answers in the language of the request', async () => {
+    const id = ((await create(ana)).body.data as { id: number }).id;
+    const joined = await call(ben, 'POST', `/v1/groups/${id}/members`, undefined, 'ar');
+    expect(joined.body).toMatchObject({ meta: { message: 'لقد انضممت إلى العائلة.' } });
+    const refused = await call(ben, 'POST', `/v1/groups/${id}/members`, undefined, 'tr');
+    expect(refused.body.message).toBe('Zaten bu ailedesin.');
   });
 
   it('a member of one family cannot join another', async () => {

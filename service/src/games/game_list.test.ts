@@ -66,6 +66,8 @@ describe('the game list', () => {
       const picture = await fetch(game.preview_url);
       expect(picture.status, game.preview_url).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+      // The app reads the pictures into its picture cache from its own origin, with CORS.
+      expect(picture.headers.get('access-control-allow-origin')).toBe(service.url);
     }
   });
 

@@ -19,10 +19,16 @@ function gameFile(game: string, file: string): { body: Buffer; type: string } | 
   return { body: fs.readFileSync(full), type: types[path.extname(file)] };
 }
 
-addServiceModule(({ app }) => {
+addServiceModule((ctx) => {
+  const { app } = ctx;
+  // The game host is another origin than the app's: the app reads the game pictures into its picture cache
+  // with CORS requests, so the pictures name the app's origin as one that may read them.
   app.get<{ Params: { game: string; file?: string } }>('/games/:game/:file', async (request, reply) => {
     const found = gameFile(request.params.game, request.params.file ?? 'index.html');
     if (!found) return reply.code(404).send({ message: 'Not found.' });
+    if (found.type === types['.svg']) {
+      reply.header('access-control-allow-origin', new URL(ctx.publicOrigin).origin).header('vary', 'origin');
+    }
     return reply
       .type(found.type)
       .header('cache-control', 'no-cache')

@@ -2,8 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder, demoAccounts } from '../seed/seed';
 import { requireUser } from '../rest/auth';
-import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
-import { withLevelIcons } from '../home/home_art';
+import { bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { findUser, publicUserJson, type UserRow } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { pusherOf } from '../pusher/pusher_server';
@@ -259,13 +258,12 @@ addServiceModule((ctx) => {
     }
     if (!isCupKind(q.type)) return invalid(reply, 'type must be senders or receivers.');
     const ranking = roomCup(db, room.id, q.type, q.selected_period, new Date());
-    // The cup's podium and rows show each fan's level badges.
+    // The cup's podium and rows show each fan's level badges, which every user record carries.
     return ok(
       reply,
       ranking.flatMap((e) => {
-        const row = findUser(db, e.userId);
         const json = rankedJson(ctx, request, e.userId, e.points);
-        return row && json ? [withLevelIcons(json, row, (path) => absoluteUrl(request, path))] : [];
+        return json ? [json] : [];
       }),
     );
   });

@@ -59,42 +59,7 @@ export function giftSvg(name: string): string | null {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${shape}</svg>`;
 }
 
-/** The three level kinds a user shows, each with its own colour. */
-const levelHues: Record<string, number> = { level: 265, karizma: 330, payment: 40 };
-
-/** A level badge: a pill with the kind's colour and the level's number, 3:1. */
-export function levelSvg(kind: string, order: number): string | null {
-  const hue = levelHues[kind];
-  if (hue === undefined || !Number.isInteger(order) || order < 0 || order > 999) return null;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="20" viewBox="0 0 60 20">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="hsl(${hue} 85% 62%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360} 80% 52%)"/></linearGradient></defs>
-<rect width="60" height="20" rx="10" fill="url(#g)"/>
-<circle cx="10" cy="10" r="6" fill="#fff" fill-opacity="0.85"/>
-<text x="38" y="15" font-family="sans-serif" font-size="13" font-weight="800" text-anchor="middle" fill="#fff">${order}</text>
-</svg>`;
-}
-
-export function levelPath(kind: string, order: number): string {
-  return `/home-art/levels/${kind}-${order}.svg`;
-}
-
-/** A user in a ranking wears the badges of their level, charm and payment level, drawn above. */
-export function withLevelIcons(
-  user: Record<string, unknown>,
-  row: { level_order: number; karizma: number },
-  address: (path: string) => string,
-): Record<string, unknown> {
-  const badge = (kind: string, order: number) => address(levelPath(kind, order));
-  return {
-    ...user,
-    level: { ...(user.level as object), icon: badge('level', row.level_order) },
-    karizma_level: {
-      ...(user.karizma_level as object),
-      icon: badge('karizma', 1 + Math.floor(row.karizma / 1000)),
-    },
-    payment_level: { ...(user.payment_level as object), icon: badge('payment', 1) },
-  };
-}
+export { levelPath, levelSvg } from '../art/level_art';
 
 /** An event cover of a hall reservation, by its subject type. */
 export function eventSvg(type: string): string | null {

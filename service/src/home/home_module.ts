@@ -1,3 +1,4 @@
+import { requestLanguage, say } from '../i18n';
 import { roomBannersJson } from '../rooms/room_admin_routes';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
@@ -9,7 +10,7 @@ import { roomHubOf } from '../rooms/rooms_module';
 import { roomRestJson } from '../rooms/room_records';
 import { eventPageHtml } from './event_pages';
 import { familyRecordJson, rankedFamilies } from '../families/family_store';
-import { bannerSvg, eventSvg, giftSvg, levelSvg, withLevelIcons } from './home_art';
+import { bannerSvg, eventSvg, giftSvg, levelSvg } from './home_art';
 import {
   allListedRooms,
   bannersOf,
@@ -63,10 +64,10 @@ addServiceModule((ctx: ServiceContext) => {
   seedHome(db);
   const hub = roomHubOf(ctx);
 
-  /** Live members and the standing audience together. */
+  /** Live members and the standing audience together, as every room answer counts them. */
   const participants = (listed: ListedRoom) => hub.membersOf(listed.room.uid).length + listed.audience;
   const roomJson = (request: FastifyRequest, listed: ListedRoom) =>
-    roomRestJson(db, request, listed.room, participants(listed));
+    roomRestJson(db, request, listed.room, hub.membersOf(listed.room.uid).length);
 
   /** The busiest first; equal counts by age, so pages stay in one order while nobody moves. */
   const busiestFirst = (list: ListedRoom[]) =>
@@ -161,16 +162,18 @@ addServiceModule((ctx: ServiceContext) => {
     if (!requireUser(db, request, reply)) return reply;
     const type = queryMap(request).type ?? 'rooms';
     if (type !== 'rooms') return invalid(reply, 'type must be "rooms".');
-    return ok(reply, subjects(db));
+    const language = requestLanguage(request);
+    return ok(
+      reply,
+      subjects(db).map((subject) => ({ ...subject, name: say(language, subject.name) })),
+    );
   });
 
   /** A user of the gift wall or a ranking: the public form, with the level badges drawn here. */
   const rankedUserJson = (request: FastifyRequest, userId: number, score = 0) => {
     const row = findUser(db, userId);
     if (!row) return null;
-    return withLevelIcons({ ...publicUserJson(db, request, row), score }, row, (path) =>
-      absoluteUrl(request, path),
-    );
+    return { ...publicUserJson(db, request, row), score };
   };
 
   app.get('/v1/gift-senders', async (request, reply) => {
@@ -286,7 +289,7 @@ addServiceModule((ctx: ServiceContext) => {
     return svg ? imageHeaders(reply).send(svg) : notFound(reply);
   });
   app.get<{ Params: { slug: string } }>('/pages/events/:slug', async (request, reply) => {
-    const html = eventPageHtml(request.params.slug);
+    const html = eventPageHtml(request.params.slug, requestLanguage(request));
     if (!html) return notFound(reply);
     return reply
       .header('content-type', 'text/html; charset=utf-8')

@@ -173,6 +173,29 @@ export function giftWall(db: Db): string {
     FROM gift_sends s JOIN decorations d ON d.id = s.decoration_id)`;
 }
 
+/**
+ * Everything a user gave, in points, over the whole wall: the profile's "sent" counter, summed from the same
+ * lines as the rankings, so the two never disagree.
+ */
+export function pointsGivenBy(db: Db, userId: number): number {
+  ensureHomeSchema(db);
+  const row = db
+    .prepare(`SELECT COALESCE(SUM(points), 0) AS n FROM ${giftWall(db)} WHERE sender_id = ?`)
+    .get(userId) as { n: number };
+  return row.n;
+}
+
+/** Who gave the user most over the whole wall, in points, the most first (nobody for gifts worth nothing). */
+export function topGiversTo(db: Db, userId: number, limit: number): { id: number; points: number }[] {
+  ensureHomeSchema(db);
+  return db
+    .prepare(
+      `SELECT sender_id AS id, SUM(points) AS points FROM ${giftWall(db)} WHERE receiver_id = ? AND sender_id <> ?
+       GROUP BY sender_id HAVING SUM(points) > 0 ORDER BY points DESC, sender_id LIMIT ?`,
+    )
+    .all(userId, userId, limit) as { id: number; points: number }[];
+}
+
 /** The latest gifts, newest first. */
 export function latestGifts(db: Db, limit: number): GiftWallRow[] {
   return db

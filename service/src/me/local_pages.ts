@@ -1,3 +1,4 @@
+import { requestLanguage, say, type Language } from '../i18n';
 import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from '../service';
 import type { Db } from '../db/database';
@@ -13,8 +14,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+function page(language: Language, title: string, body: string): string {
+  const dir = language === 'ar' ? 'rtl' : 'ltr';
+  return `<!doctype html><html lang="${language}" dir="${dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;margin:0;background:#f7f6f9;color:#2b1650}
 header{background:linear-gradient(90deg,#c293fd,#89d2ed);color:#fff;padding:20px 16px}
@@ -25,24 +27,27 @@ li img{width:56px;height:56px;object-fit:contain}li b{display:block;font-size:13
 </head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
 }
 
-const texts: Record<string, { title: string; body: string }> = {
+const texts: Record<string, { title: string; lines: string[] }> = {
   about: {
     title: 'Call us',
-    body:
-      '<p>Orvanta is a place for live voice rooms: talk, listen and meet voices you like.</p>' +
-      '<p>This copy runs on a local service. Write to the people who run your service for help.</p>',
+    lines: [
+      'Orvanta is a place for live voice rooms: talk, listen and meet voices you like.',
+      'This copy runs on a local service. Write to the people who run your service for help.',
+    ],
   },
   terms: {
     title: 'Terms of Service',
-    body:
-      '<p>Be kind in rooms and chats. Do not share what is not yours, and do not harass anybody.</p>' +
-      '<p>Coins and decorations are for use inside the app and have no cash value.</p>',
+    lines: [
+      'Be kind in rooms and chats. Do not share what is not yours, and do not harass anybody.',
+      'Coins and decorations are for use inside the app and have no cash value.',
+    ],
   },
   privacy: {
     title: 'Privacy Policy',
-    body:
-      '<p>We keep your profile, your relations and what you send in rooms so the app can work.</p>' +
-      '<p>Other people see your public profile only: never your phone number, e-mail or wallet.</p>',
+    lines: [
+      'We keep your profile, your relations and what you send in rooms so the app can work.',
+      'Other people see your public profile only: never your phone number, e-mail or wallet.',
+    ],
   },
 };
 
@@ -75,23 +80,31 @@ export function registerLocalPages(ctx: ServiceContext): void {
   const { app, db } = ctx;
   ensureGiftSchema(db);
   for (const [name, text] of Object.entries(texts)) {
-    app.get(`/pages/${name}`, async (_request, reply) => send(reply, 200, page(text.title, text.body)));
+    app.get(`/pages/${name}`, async (request, reply) => {
+      const language = requestLanguage(request);
+      const body = text.lines.map((line) => `<p>${escapeHtml(say(language, line))}</p>`).join('');
+      return send(reply, 200, page(language, say(language, text.title), body));
+    });
   }
 
   app.get('/pages/gift-wall', async (request, reply) => {
     const raw = queryMap(request).profile_user_id ?? '';
     const user = /^\d{1,12}$/.test(raw) ? findUser(db, Number(raw)) : undefined;
-    if (!user) return send(reply, 404, page('Gift wall', '<p>This gift wall cannot be found.</p>'));
+    const language = requestLanguage(request);
+    if (!user) {
+      const missing = `<p>${escapeHtml(say(language, 'This gift wall cannot be found.'))}</p>`;
+      return send(reply, 404, page(language, say(language, 'Gift wall'), missing));
+    }
     const gifts = giftWall(db, user.id);
     const list =
       gifts.length === 0
-        ? '<p>No gifts yet.</p>'
+        ? `<p>${escapeHtml(say(language, 'No gifts yet.'))}</p>`
         : `<ul>${gifts
             .map(
               (g) =>
                 `<li><img alt="" src="${escapeHtml(g.image_path)}"><b>${escapeHtml(g.name)}</b><span>× ${g.count}</span></li>`,
             )
             .join('')}</ul>`;
-    return send(reply, 200, page(`${user.name}: gift wall`, list));
+    return send(reply, 200, page(language, say(language, '{name}: gift wall', { name: user.name }), list));
   });
 }

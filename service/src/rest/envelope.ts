@@ -16,13 +16,13 @@ export function notFound(reply: FastifyReply, message = 'Not found.') {
 }
 
 /** True when the caller asked for scrambled values (with_encryption=1). */
-export function wantsEncryption(request: FastifyRequest): boolean {
+export function wantsEncryption(request: { query?: unknown }): boolean {
   const query = request.query as Record<string, unknown> | undefined;
   return query?.with_encryption === '1';
 }
 
 /** A value as the app expects it: scrambled JSON text when asked for, else as it is. */
-export function maybeScrambled(request: FastifyRequest, addend: number, value: unknown): unknown {
+export function maybeScrambled(request: { query?: unknown }, addend: number, value: unknown): unknown {
   return wantsEncryption(request) ? scramble(JSON.stringify(value), addend) : value;
 }
 

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database';
+import { countryName, languageOf } from '../i18n';
+import { levelOrders, levelPath } from '../art/level_art';
 import { absoluteUrl, type LinkBase } from './envelope';
 
 export interface UserRow {
@@ -29,13 +31,15 @@ export function countryJson(db: Db, request: LinkBase, id: number | null) {
   if (id === null) return null;
   const c = db.prepare('SELECT id, name, code, calling_code, flag FROM countries WHERE id = ?').get(id) as
     { id: number; name: string; code: string; calling_code: string; flag: string } | undefined;
-  return c ? { ...c, flag: absoluteUrl(request, c.flag) } : null;
+  return c
+    ? { ...c, name: countryName(languageOf(request), c.code, c.name), flag: absoluteUrl(request, c.flag) }
+    : null;
 }
 
-function levelJson(order: number, points: number) {
+function levelJson(request: LinkBase, kind: string, order: number, points: number) {
   return {
     order,
-    icon: '',
+    icon: absoluteUrl(request, levelPath(kind, order)),
     formatted_points: { current_level_points: points, total_level_points: (order + 1) * 1000 },
   };
 }
@@ -60,6 +64,7 @@ function extraParts(db: Db, request: LinkBase, row: UserRow): Record<string, unk
  * wallet, phone, e-mail and linked accounts are the user's own business and never appear here.
  */
 export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
+  const levels = levelOrders(row);
   return {
     id: row.id,
     uid: row.uid,
@@ -67,14 +72,15 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     name: row.name,
     current_profile_image_url: absoluteUrl(request, row.avatar),
     karizma: row.karizma,
-    agency_membership: '',
+    // Ordinary users belong to no agency; the agency area's marks replace it for hosts and agents.
+    agency_membership: 'none',
     is_agency_agent: false,
     is_charging_agent: false,
     is_following: false,
     is_friend: false,
-    level: levelJson(row.level_order, 0),
-    karizma_level: levelJson(1, row.karizma),
-    payment_level: levelJson(1, 0),
+    level: levelJson(request, 'level', levels.level, 0),
+    karizma_level: levelJson(request, 'karizma', levels.karizma, row.karizma),
+    payment_level: levelJson(request, 'payment', levels.payment, 0),
     country: countryJson(db, request, row.country_id),
     profile_images: [],
     dob: row.dob,
@@ -89,10 +95,32 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
   };
 }
 
+/** What the own record's parts are given: the public origin and, for an HTTP answer, the request's query. */
+export type OwnRecordRequest = LinkBase & { query?: unknown };
+/** Adds an area's keys to the record a user gets of themselves (sign-in, the own record, edits). */
+export type OwnUserJsonPart = (
+  db: Db,
+  request: OwnRecordRequest,
+  row: UserRow,
+  publicRecord: Readonly<Record<string, unknown>>,
+) => Record<string, unknown>;
+const ownUserJsonParts = new WeakMap<Db, OwnUserJsonPart[]>();
+
+/** Registers a part of the own user record for one database (areas call it when they start). */
+export function addOwnUserJsonPart(db: Db, part: OwnUserJsonPart): void {
+  ownUserJsonParts.set(db, [...(ownUserJsonParts.get(db) ?? []), part]);
+}
+
 /** A user as the API sends it to that user: the public form plus what only they may see. */
-export function userJson(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
+export function userJson(db: Db, request: OwnRecordRequest, row: UserRow): Record<string, unknown> {
+  const publicRecord = publicUserJson(db, request, row);
+  let own: Record<string, unknown> = {};
+  for (const part of ownUserJsonParts.get(db) ?? []) {
+    own = { ...own, ...part(db, request, row, publicRecord) };
+  }
   return {
-    ...publicUserJson(db, request, row),
+    ...publicRecord,
+    ...own,
     wallet: { diamond: row.diamond, gold: row.gold },
     phone_number: row.phone_number,
     accounts: { google: row.google_email, email: row.email },

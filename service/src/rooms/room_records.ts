@@ -1,3 +1,4 @@
+import { languageOf, say } from '../i18n';
 import type { Db } from '../db/database';
 import { absoluteUrl, type LinkBase } from '../rest/envelope';
 import { countryJson, findUser, publicUserJson } from '../rest/users';
@@ -69,12 +70,31 @@ export function roomInfoJson(db: Db, base: LinkBase, room: RoomRow): Record<stri
   };
 }
 
-/** The room in the nested REST shape; `viewerId` is the user it is answered to (for the follow mark). */
+/** The standing audience a listed room shows beside the people in it now (none for an unlisted room). */
+function standingAudience(db: Db, roomId: number): number {
+  const hasListings = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'room_listings'")
+    .get();
+  if (!hasListings) return 0;
+  const row = db.prepare('SELECT audience FROM room_listings WHERE room_id = ?').get(roomId) as
+    { audience: number } | undefined;
+  return row?.audience ?? 0;
+}
+
+/** How many people a room shows, the same in every list and answer: those in it now and its standing audience. */
+export function participantCount(db: Db, room: RoomRow, liveMembers: number): number {
+  return liveMembers + standingAudience(db, room.id);
+}
+
+/**
+ * The room in the nested REST shape; `liveMembers` is how many are in it now, `viewerId` the user it is
+ * answered to (for the follow mark).
+ */
 export function roomRestJson(
   db: Db,
   base: LinkBase,
   room: RoomRow,
-  participants: number,
+  liveMembers: number,
   viewerId: number | null = null,
 ): Record<string, unknown> {
   const owner = findUser(db, room.owner_id);
@@ -85,8 +105,8 @@ export function roomRestJson(
     short_overview: room.short_overview,
     welcome_message: room.welcome_message,
     is_locked: isLocked(room),
-    participants_count: participants,
-    subject: { id: room.subject_id, name: room.subject_name },
+    participants_count: participantCount(db, room, liveMembers),
+    subject: { id: room.subject_id, name: say(languageOf(base), room.subject_name) },
     cup: room.cup,
     promotional_image_path: absoluteUrl(base, coverPath(room, db)),
     theme: { id: room.theme_id, image_path: absoluteUrl(base, themePath(room)) },
@@ -122,16 +142,15 @@ export function themeSvg(themeId: number): string {
 </svg>`;
 }
 
-/** A room cover: the theme's colours in a square with the room's number mark. */
+/** A room cover: the theme's colours in a square with a microphone, and no text (cards print the name). */
 export function coverSvg(uid: string): string {
   let h = 0;
   for (const ch of uid) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  const mark = uid.replace(/[^0-9A-Za-z]/g, '').slice(-2) || 'R';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h} 70% 60%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360} 65% 45%)"/></linearGradient></defs>
 <rect width="240" height="240" rx="28" fill="url(#g)"/>
 <path d="M60 150a60 60 0 0 1 120 0" fill="none" stroke="#fff" stroke-opacity="0.8" stroke-width="14" stroke-linecap="round"/>
 <rect x="104" y="70" width="32" height="70" rx="16" fill="#fff" fill-opacity="0.85"/>
-<text x="120" y="210" font-family="sans-serif" font-size="26" font-weight="700" text-anchor="middle" fill="#fff" fill-opacity="0.7">${mark}</text>
+<rect x="92" y="176" width="56" height="12" rx="6" fill="#fff" fill-opacity="0.55"/>
 </svg>`;
 }

@@ -89,7 +89,8 @@ describe('the room record', () => {
     });
     expect(answer.status).toBe(200);
     const room = ((await answer.json()) as { data: Record<string, unknown> }).data;
-    expect(room).toMatchObject({ uid: '700004', type: 'type1_12', is_locked: true, participants_count: 0 });
+    expect(room).toMatchObject({ uid: '700004', type: 'type1_12', is_locked: true, participants_count: 157 });
+    // Nobody is in it now: the count is its standing audience, as Home shows it.
     const owner = room.owner as Record<string, unknown>;
     expect(owner.name).toBe('Deniz');
     for (const secret of ['fcm_token', 'wallet', 'phone_number', 'accounts', 'whatsapp_numbers'])
@@ -98,6 +99,10 @@ describe('the room record', () => {
     const theme = room.theme as { image_path: string };
     const image = await fetch(theme.image_path);
     expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    // The drawn cover carries no text: the cards print the room's name over it.
+    const cover = await fetch(room.promotional_image_path as string);
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await cover.text()).not.toMatch(/<text/);
   });
 
   it('404 for an unknown room, 401 without a session', async () => {

@@ -92,6 +92,47 @@ describe('a user profile', () => {
     expect(bare.badges).toEqual([]);
   });
 
+  it('the own record carries the marks the public profile of the same user carries', async () => {
+    // Omar wears the VIP package, badge, medal, frame, special id and family given above.
+    const addend = service.ctx.config.scrambleAddend;
+    const readable = (record: Json) => ({
+      ...record,
+      privilege_package: JSON.parse(unscramble(record.privilege_package, addend)),
+      level: {
+        ...record.level,
+        decoration: {
+          ...record.level.decoration,
+          gif_path: JSON.parse(unscramble(record.level.decoration.gif_path, addend)),
+        },
+      },
+    });
+    const own = readable((await get(omar, '/v1/auth/me?with_encryption=1')).body.data);
+    const seen = readable(
+      (await get(layla, `/v1/users/${omar.id}${profileQuery}&with_encryption=1`)).body.data,
+    );
+    for (const key of [
+      'privilege_package',
+      'badges',
+      'medals',
+      'level',
+      'karizma_level',
+      'payment_level',
+      'uid_level',
+      'group',
+      'agency_membership',
+      'country',
+    ]) {
+      expect(own[key], key).toEqual(seen[key]);
+    }
+    expect(own.privilege_package).toMatchObject({ order: 3 });
+    expect(own.badges.length).toBeGreaterThan(0);
+    // Omar belongs to no agency: the value that opens the agency's introduction.
+    expect(own.agency_membership).toBe('none');
+    expect(own.level.icon).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
+    // Asked without scrambling, the same marks come plain.
+    expect((await get(omar, '/v1/auth/me')).body.data.privilege_package).toMatchObject({ name: 'Gold' });
+  });
+
   it.each([
     ['an unknown user', '/v1/users/999999', 404],
     ['a path that is not an id', '/v1/users/1%20OR%201', 404],
@@ -145,10 +186,17 @@ describe('supporters, counters and the room a user runs', () => {
     send.run(omar.id, mei.id, 50);
     send.run(layla.id, mei.id, 40);
     const { body } = await get(layla, `/v1/users/${mei.id}/sponsers`);
-    expect(body.data.map((u: { id: number; score: number }) => [u.id, u.score])).toEqual([
-      [layla.id, 70],
-      [omar.id, 50],
-    ]);
+    const scores = body.data.map((u: { id: number; score: number }) => [u.id, u.score]);
+    // Beside the gift wall's seeded givers, highest first.
+    expect(scores).toEqual(
+      expect.arrayContaining([
+        [layla.id, 70],
+        [omar.id, 50],
+      ]),
+    );
+    expect(scores.map((s: number[]) => s[1])).toEqual(
+      [...scores.map((s: number[]) => s[1])].sort((a, b) => b - a),
+    );
     const before = (await get(mei, `/v1/users/${omar.id}/stats`)).body.data;
     await get(mei, `/v1/users/${omar.id}`);
     await get(mei, `/v1/users/${omar.id}`);
@@ -156,6 +204,33 @@ describe('supporters, counters and the room a user runs', () => {
     const after = (await get(mei, `/v1/users/${omar.id}/stats`)).body.data;
     expect(after.visitors - before.visitors).toBe(1);
     expect(after.contribution.score).toBeGreaterThanOrEqual(50);
+  });
+
+  it('the sent counter sums the gifts the rankings sum: the seeded wall and the sends alike', async () => {
+    const ranking = (period: string) =>
+      get(layla, `/v1/trending?currency=diamond&type=senders&period=${period}`).then(
+        (a) => a.body.data as { id: number; score: number }[],
+      );
+    const sentBy = async (id: number) =>
+      (await get(layla, `/v1/users/${id}/stats`)).body.data.contribution.score;
+    // Every sender of the month has given at least what the month ranks them for, never 0.
+    for (const entry of await ranking('current_month')) {
+      expect(await sentBy(entry.id)).toBeGreaterThanOrEqual(entry.score);
+      expect(entry.score).toBeGreaterThan(0);
+    }
+    // A send moves the counter and today's ranking by the same sum.
+    const giver = service.ctx.db.prepare('SELECT id FROM users WHERE uid = ?').get(seedProfileUid(5)) as {
+      id: number;
+    };
+    const todayOf = async () => (await ranking('today')).find((e) => e.id === giver.id)?.score ?? 0;
+    const [sentBefore, todayBefore] = [await sentBy(giver.id), await todayOf()];
+    service.ctx.db
+      .prepare(
+        "INSERT INTO gift_sends (sender_id, receiver_id, decoration_id, count, points, created_at) VALUES (?, ?, 1001, 1, 900000, datetime('now'))",
+      )
+      .run(giver.id, omar.id);
+    expect((await sentBy(giver.id)) - sentBefore).toBe(900000);
+    expect((await todayOf()) - todayBefore).toBe(900000);
   });
 
   it('the rooms another user runs can be asked for, their plain supervisions not', async () => {

@@ -1,3 +1,4 @@
+import { pointsGivenBy, topGiversTo } from '../home/home_store';
 import { ensureSchema, type Db } from '../db/database';
 
 // What a profile shows beyond the account: special ids, VIP packages, medals and (in their least form, which
@@ -56,16 +57,13 @@ export function recordVisit(db: Db, visitorId: number, visitedId: number): void 
   ).run(visitorId, visitedId);
 }
 
-/** The profile's counters that gifts and visits make: visitors, points given (contribution). */
+/** The profile's counters that gifts and visits make: visitors, points given (contribution, as the rankings sum it). */
 export function profileCounts(db: Db, userId: number): { visitors: number; contribution: number } {
   ensureProfileSchema(db);
   const visitors = (
     db.prepare('SELECT COUNT(*) AS n FROM profile_visits WHERE visited_id = ?').get(userId) as { n: number }
   ).n;
-  const sent = db
-    .prepare('SELECT COALESCE(SUM(points), 0) AS n FROM gift_sends WHERE sender_id = ?')
-    .get(userId) as { n: number } | undefined;
-  return { visitors, contribution: sent?.n ?? 0 };
+  return { visitors, contribution: pointsGivenBy(db, userId) };
 }
 
 /** How many supporters a profile lists. */
@@ -73,12 +71,7 @@ export const SUPPORTERS_LIMIT = 10;
 
 /** Who gave the user most, in gift points, the most first; gifts worth nothing make nobody a supporter. */
 export function supportersOf(db: Db, userId: number): { id: number; points: number }[] {
-  return db
-    .prepare(
-      `SELECT sender_id AS id, SUM(points) AS points FROM gift_sends WHERE receiver_id = ? AND sender_id <> ?
-       GROUP BY sender_id HAVING SUM(points) > 0 ORDER BY points DESC, sender_id LIMIT ?`,
-    )
-    .all(userId, userId, SUPPORTERS_LIMIT) as { id: number; points: number }[];
+  return topGiversTo(db, userId, SUPPORTERS_LIMIT);
 }
 
 /** The longest search text: ids are short, and a longer text only costs the service work. */

@@ -24,7 +24,7 @@ import {
   queryMap,
   type LinkBase,
 } from '../rest/envelope';
-import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { addOwnUserJsonPart, addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureSocialSchema, isFollowing } from './social_module';
@@ -81,6 +81,47 @@ export function wornFrame(
   return { image_path: absoluteUrl(base, row.image_path), gif_path: absoluteUrl(base, row.animation_path) };
 }
 
+/** Which marks a profile answer carries. */
+interface MarkRequest {
+  vip: boolean;
+  badges: boolean;
+  decoration: boolean;
+}
+
+/**
+ * The marks a profile shows beyond the public record: the VIP package, the badges and medals, and the worn
+ * frame inside the level (VIP package and frame animation scrambled when the caller asked for scrambled
+ * values). The same marks go into another user's profile and into the own record.
+ */
+export function profileMarks(
+  db: Db,
+  request: LinkBase & { query?: unknown },
+  addend: number,
+  userId: number,
+  level: unknown,
+  which: MarkRequest,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (which.vip) {
+    const vip = vipJson(db, request, userId);
+    if (vip) out.privilege_package = maybeScrambled(request, addend, vip);
+  }
+  if (which.badges) Object.assign(out, marksOf(db, request, userId));
+  if (which.decoration) {
+    const frame = wornFrame(db, request, userId);
+    if (frame) {
+      out.level = {
+        ...(typeof level === 'object' && level !== null ? level : {}),
+        decoration: {
+          image_path: frame.image_path,
+          gif_path: maybeScrambled(request, addend, frame.gif_path),
+        },
+      };
+    }
+  }
+  return out;
+}
+
 addSeeder(seedProfiles);
 
 addServiceModule((ctx) => {
@@ -101,6 +142,15 @@ addServiceModule((ctx) => {
     return { uid_level: special?.uid_level ?? '', group: userFamilyJson(database, base, row.id) };
   });
 
+  // The own record carries every mark the public profile of the same user does.
+  addOwnUserJsonPart(db, (database, request, row, publicRecord) =>
+    profileMarks(database, request, config.scrambleAddend, row.id, publicRecord.level, {
+      vip: true,
+      badges: true,
+      decoration: true,
+    }),
+  );
+
   // Another user's profile as the caller sees it: whether they follow each other, the room the user is in
   // now, and on request the VIP package, the badges and the worn frame (scrambled when asked).
   app.get<{ Params: { id: string } }>(
@@ -120,23 +170,14 @@ addServiceModule((ctx) => {
         is_friend: following && isFollowing(db, row.id, viewer.id),
         current_room_uid: realtime.roomsOf(row.id)[0] ?? '',
       };
-      if (q.privilege_package === '1') {
-        const vip = vipJson(db, request, row.id);
-        if (vip) json.privilege_package = maybeScrambled(request, config.scrambleAddend, vip);
-      }
-      if (q.badges === '1') Object.assign(json, marksOf(db, request, row.id));
-      if (q['level-decoration'] === '1') {
-        const frame = wornFrame(db, request, row.id);
-        if (frame) {
-          json.level = {
-            ...(json.level as Record<string, unknown>),
-            decoration: {
-              image_path: frame.image_path,
-              gif_path: maybeScrambled(request, config.scrambleAddend, frame.gif_path),
-            },
-          };
-        }
-      }
+      Object.assign(
+        json,
+        profileMarks(db, request, config.scrambleAddend, row.id, json.level, {
+          vip: q.privilege_package === '1',
+          badges: q.badges === '1',
+          decoration: q['level-decoration'] === '1',
+        }),
+      );
       return ok(reply, json);
     },
   );

@@ -34,7 +34,10 @@ function filled(glyph: Glyph, x: number, y: number, size: number, color: string)
   return `<g transform="translate(${f(x)} ${f(y)}) scale(${f(size / GRID)})" fill="${color}">${glyphs[glyph]}</g>`;
 }
 
-/** The family nameplates: a banner in the tier's colours, its code area on the right half. */
+/**
+ * The family nameplates: a banner in the tier's colours. The nameplate view draws the family code in the left
+ * half (from 1/22 of the width to the middle), so the dark slot lies there and the orb and gems on the right.
+ */
 const tierColours: [string, string, string][] = [
   ['#8FB7F2', '#4C7FD8', '#DCE9FF'],
   ['#B38CF5', '#6C3FD2', '#EEE2FF'],
@@ -57,15 +60,16 @@ function nameplate(tier: number): string {
       [1, to],
     ]);
   const gems = Array.from({ length: tier }, (_, i) =>
-    sparkle(22 + i * 13, h / 2 + (i % 2 === 0 ? -6 : 6), 6, '#FFFFFF', 0.85),
+    sparkle(w - 24 - i * 13, h / 2 + (i % 2 === 0 ? -6 : 6), 6, '#FFFFFF', 0.85),
   ).join('');
+  const slotStart = w / 2 - w / 2.2;
   return svgDocument(
     w,
     h,
     `<path d="M10 4h${w - 20}l10 ${h / 2 - 4}-10 ${h / 2 - 4}H10L0 ${h / 2}z" fill="url(#plate)"/>` +
       `<path d="M14 8h${w - 28}l7 ${h / 2 - 8}-7 ${h / 2 - 8}H14l-7-${h / 2 - 8}z" fill="none" stroke="${light}" stroke-width="2" opacity="0.7"/>` +
-      `<circle cx="${w / 2 - 26}" cy="${h / 2}" r="15" fill="url(#gem)"/>` +
-      `<rect x="${w / 2 - 8}" y="12" width="${w / 2 - 18}" height="${h - 24}" rx="${(h - 24) / 2}" fill="#000" opacity="0.2"/>` +
+      `<circle cx="${w / 2 + 26}" cy="${h / 2}" r="15" fill="url(#gem)"/>` +
+      `<rect x="${f(slotStart)}" y="12" width="${f(w / 2.2)}" height="${h - 24}" rx="${(h - 24) / 2}" fill="#000" opacity="0.2"/>` +
       gems,
     defs,
   );
@@ -76,7 +80,10 @@ function actionIcon(glyph: Glyph): string {
   return svgDocument(96, 96, stroke(glyph, 14, 14, 68, Palette.deep, 2));
 }
 
-/** The VIP card behind the profile's header: a wide ribbon whose richness grows with the order. */
+/**
+ * The VIP card over the profile's header: a ribbon along its top edge and flourishes at both ends, whose
+ * richness grows with the order. The middle stays clear: the name and id rows lie under it.
+ */
 function vipCard(order: number): string {
   const w = 750;
   const h = 160;
@@ -86,8 +93,8 @@ function vipCard(order: number): string {
     'card',
     [
       [0, tint, 0],
-      [0.2, tint, 0.55],
-      [0.8, tint, 0.55],
+      [0.15, tint, 0.9],
+      [0.85, tint, 0.9],
       [1, tint, 0],
     ],
     0,
@@ -95,15 +102,20 @@ function vipCard(order: number): string {
     1,
     0,
   );
-  const sparks = Array.from({ length: order + 2 }, (_, i) =>
-    sparkle(60 + ((i * 137) % (w - 120)), 30 + ((i * 53) % (h - 60)), 5 + (i % 3) * 3, '#FFFFFF', 0.7),
-  ).join('');
+  // Sparks only in the two end strips, never over the rows' text.
+  const sparks = Array.from({ length: order + 2 }, (_, i) => {
+    const x = i % 2 === 0 ? 8 + ((i * 7) % 14) : w - 8 - ((i * 7) % 14);
+    return sparkle(x, 26 + ((i * 41) % (h - 46)), 4 + (i % 3) * 2, '#FFFFFF', 0.8);
+  }).join('');
+  const flourish = (x: number, dir: number) =>
+    `<path d="M${x} 10q${dir * 20} 40 0 ${h - 40}" fill="none" stroke="${tint}" stroke-width="5" opacity="0.8" stroke-linecap="round"/>`;
   return svgDocument(
     w,
     h,
-    `<rect y="20" width="${w}" height="${h - 40}" fill="url(#card)"/>` +
-      `<path d="M0 ${h - 24}Q${w / 2} ${h - 64} ${w} ${h - 24}" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="0.5"/>` +
-      filled('crown', w - 120, 34, 70, '#FFE28A') +
+    `<rect x="40" y="0" width="${w - 80}" height="6" rx="3" fill="url(#card)"/>` +
+      flourish(6, 1) +
+      flourish(w - 6, -1) +
+      filled('crown', w / 2 - 14, 6, 28, '#FFE28A') +
       sparks,
     defs,
   );

@@ -1,5 +1,6 @@
 import { AppSettings } from '../utils/app_settings';
 import { BoxKeys, BoxStore, myBoxName } from './box_store';
+import { Localization } from './localization';
 
 // The headers of the service's own hosts, read fresh from the stored session at every call. The HTTP layer
 // and the adapters that talk to the service directly (the network test) share them.
@@ -19,5 +20,7 @@ export function appHeaders(): Record<string, string> {
     'CLIENT-VERSION': AppSettings.clientVersion,
     Accept: 'application/json',
     Authorization: bearerToken(),
+    // The interface language, so the service words its messages and names in it.
+    'Accept-Language': Localization.language,
   };
 }

@@ -17,6 +17,9 @@ function roundHalfAwayFromZero(value: number, decimals: number): string {
   return (value < 0 ? -rounded : rounded).toFixed(decimals);
 }
 
+let clockFormat: Intl.DateTimeFormat | null = null;
+let dateFormat: Intl.DateTimeFormat | null = null;
+
 /** Static utilities that every area uses: the stored session, toasts, formatting, outside links. */
 export const AppHelper = {
   /** The signed-in user's id; until the own profile has stored it, the id of the stored user record. */
@@ -84,15 +87,15 @@ export const AppHelper = {
   /** Time of day for times within the last day, else the date; always in the Arabic locale. */
   setDateFormatFromMe(time: Date, now: Date = new Date()): string {
     const recent = now.getTime() - time.getTime() < 86_400_000;
-    const format = recent
-      ? new Intl.DateTimeFormat('ar', {
-          hour: 'numeric',
-          minute: '2-digit',
-          second: '2-digit',
-          hourCycle: 'h23',
-        })
-      : new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'numeric', day: 'numeric' });
-    return format.format(time);
+    // Made once: long lists (the conversations) format a time per row.
+    clockFormat ??= new Intl.DateTimeFormat('ar', {
+      hour: 'numeric',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    dateFormat ??= new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'numeric', day: 'numeric' });
+    return (recent ? clockFormat : dateFormat).format(time);
   },
 
   getCurrentWalletBG(diamond: boolean): string {

@@ -1,4 +1,5 @@
-import { useEffect, type CSSProperties } from 'react';
+import { Suspense, useEffect, type CSSProperties } from 'react';
+import { LazyPageFrame } from '../shared/lazy_page_frame';
 import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
 
@@ -23,7 +24,8 @@ function RouteLayer({
         aria-hidden={covered || undefined}
         inert={covered}
       >
-        {route.build()}
+        {/* A page whose script is still loading shows its frame: a top bar with a working back arrow. */}
+        <Suspense fallback={<LazyPageFrame />}>{route.build()}</Suspense>
       </div>
     );
   }

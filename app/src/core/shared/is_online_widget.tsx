@@ -8,6 +8,8 @@ import { AppColors } from '../utils/app_colors';
  */
 export interface OnlineStateSource {
   isOnline(userId: number): boolean;
+  /** Milliseconds since 1970 of the user's last activity; 0 when unknown. */
+  lastActive?(userId: number): number;
   /** Calls `listener` whenever that user's state may have changed; returns the unsubscribe. */
   subscribe(userId: number, listener: () => void): () => void;
 }
@@ -36,6 +38,26 @@ function subscribeSource(listener: () => void): () => void {
 
 function readSource(): OnlineStateSource {
   return source;
+}
+
+/** A user's presence as the current source knows it, kept current. */
+export function usePresence(userId: number): { online: boolean; lastActive: number } {
+  const current = useSyncExternalStore(subscribeSource, readSource, readSource);
+  const subscribe = useCallback(
+    (listener: () => void) => current.subscribe(userId, listener),
+    [current, userId],
+  );
+  const online = useSyncExternalStore(
+    subscribe,
+    () => current.isOnline(userId),
+    () => false,
+  );
+  const lastActive = useSyncExternalStore(
+    subscribe,
+    () => current.lastActive?.(userId) ?? 0,
+    () => 0,
+  );
+  return { online, lastActive };
 }
 
 /**

@@ -92,6 +92,22 @@ describe('NetworkImageWidget', () => {
     expect(fetches).toEqual([PICTURE]);
   });
 
+  it.each<[string, number, number, { width?: number; height?: number }, string[]]>([
+    ['a 3:1 picture at a height of 12', 60, 20, { height: 12 }, ['36px', '12px']],
+    ['a picture without a size of its own is square', 0, 0, { height: 12 }, ['12px', '12px']],
+    ['a given width stays as given', 60, 20, { height: 12, width: 50 }, ['50px', '12px']],
+    ['no size at all fills the parent', 60, 20, {}, ['100%', '100%']],
+  ])('%s', async (_case, naturalWidth, naturalHeight, size, [width, height]) => {
+    install(() => Promise.resolve(picture()));
+    render(<NetworkImageWidget url={PICTURE} testId="net" hidePlaceholder {...size} />);
+    const box = () => screen.getByTestId('net').style;
+    // Given only a height, the box is nothing wide until the picture is there: no blank gap in a row of marks.
+    if (size.width === undefined && size.height !== undefined) expect(box().width).toBe('0px');
+    await act(async () => undefined);
+    act(() => finishLoad('blob:picture-1', naturalWidth, naturalHeight));
+    expect([box().width, box().height]).toEqual([width, height]);
+  });
+
   it('a new address never shows the old picture while it loads', async () => {
     install(() => Promise.resolve(picture()));
     const view = render(<NetworkImageWidget url={PICTURE} testId="net" />);

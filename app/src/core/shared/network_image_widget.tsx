@@ -11,7 +11,10 @@ export interface NetworkImageWidgetProps {
   /** True: nothing while loading and on failure. */
   hidePlaceholder?: boolean;
   fit?: BoxFit;
-  /** The box; by default the picture fills its parent. */
+  /**
+   * The box; by default the picture fills its parent. Given a height in pixels and no width, the box is as
+   * wide as the picture at that height (nothing wide while the picture is not there yet).
+   */
   width?: Length;
   height?: Length;
   testId?: string;
@@ -30,6 +33,15 @@ function initialPhase(url: string): Phase {
   return hit ? { kind: 'decoding', src: hit.src } : { kind: 'resolving' };
 }
 
+/** The width of a box given only its height: the picture's own proportions, or the parent's width. */
+function widthAtHeight(phase: Phase, height: Length): Length {
+  if (typeof height !== 'number') return '100%';
+  if (phase.kind !== 'shown') return 0;
+  const { width, height: own } = phase.picture;
+  // A picture without a size of its own (some SVGs) is drawn square.
+  return width > 0 && own > 0 ? (height * width) / own : height;
+}
+
 /**
  * A picture from the network through the app's picture cache. The placeholder fills the box while the picture
  * loads and after a failure (empty address, network error, undecodable data); nothing is reported.
@@ -44,11 +56,12 @@ function NetworkImageBody({
   placeholderAsset = '',
   hidePlaceholder = false,
   fit = 'fill',
-  width = '100%',
+  width,
   height = '100%',
   testId,
 }: NetworkImageWidgetProps) {
   const [phase, setPhase] = useState<Phase>(() => initialPhase(url));
+  const boxWidth = width ?? widthAtHeight(phase, height);
 
   useEffect(() => {
     if (phase.kind !== 'resolving') return;
@@ -64,7 +77,14 @@ function NetworkImageBody({
     };
   }, [url, phase.kind]);
 
-  const box: CSSProperties = { position: 'relative', display: 'block', overflow: 'hidden', width, height };
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'block',
+    overflow: 'hidden',
+    flexShrink: width === undefined && typeof height === 'number' ? 0 : undefined,
+    width: boxWidth,
+    height,
+  };
   const fill: CSSProperties = { position: 'absolute', inset: 0 };
   return (
     <span style={box} data-testid={testId} data-state={phase.kind}>

@@ -53,14 +53,19 @@ export function PullToRefresh({
 
   return (
     <div
-      className="pull-to-refresh"
+      className={shift > 0 ? 'pull-to-refresh pull-to-refresh--pulling' : 'pull-to-refresh'}
       data-testid={testId}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
       onPointerDown={(e) => e.pointerType === 'mouse' && e.button === 0 && begin(e.clientY)}
-      onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
+      onPointerMove={(e) => {
+        if (e.pointerType !== 'mouse' || start.current === null) return;
+        // A mouse drag from the list's top is a pull, not a text selection.
+        if (pulled.current > 0) window.getSelection()?.removeAllRanges();
+        move(e.clientY);
+      }}
       onPointerUp={(e) => e.pointerType === 'mouse' && end()}
       onPointerLeave={(e) => e.pointerType === 'mouse' && end()}
     >

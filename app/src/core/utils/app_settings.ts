@@ -172,6 +172,12 @@ export const AppSettings = {
       return text('VITE_FIREBASE_STORAGE_BUCKET', '');
     },
   },
+  /** WebSocket address of the local chat store's live watches ("/chat-watch" on the API host by default). */
+  get chatWatchUrl(): string {
+    const configured = text('VITE_CHAT_WATCH_URL', '');
+    if (configured !== '') return configured;
+    return `${this.apiOrigin.replace(/^http/, 'ws')}/chat-watch`;
+  },
   /** WebSocket address of the local voice engine's signalling ("/voice" on the real-time host by default). */
   get voiceSignalUrl(): string {
     const configured = text('VITE_VOICE_SIGNAL_URL', '');

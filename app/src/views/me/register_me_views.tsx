@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { EditProfileRoutes } from '../../providers/edit_profile_provider';
 import { CustomerServiceRoutes } from '../../providers/customer_service_provider';
@@ -37,8 +38,9 @@ const CustomerServiceScreen = later(
 );
 const TestSpeedScreen = later(async () => (await import('../about/test_speed_screen')).TestSpeedScreen);
 
+/** A page of this area; while its script loads, the navigator shows the page's frame. */
 function page(node: ReactNode): ReactNode {
-  return <Suspense fallback={<div className="me-loading-page" />}>{node}</Suspense>;
+  return node;
 }
 
 function webPage(args: unknown): ReactNode {
@@ -47,6 +49,9 @@ function webPage(args: unknown): ReactNode {
 }
 
 export function registerMeViews(navigator: NavigatorState): void {
+  // Settings and the relationship lists are the Me tab's most opened pages.
+  prefetchWhenIdle(() => import('../settings/settings_screen'));
+  prefetchWhenIdle(() => import('../lovers_followers_visitors/lovers_followers_visitors_screen'));
   navigator.register(EditProfileRoutes.editProfile, () => page(<EditProfileScreen />));
   navigator.register(EditProfileRoutes.editNameBio, (args) =>
     page(<EditNameBioScreen isName={args === true} />),

@@ -17,7 +17,6 @@ import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
-import { EmptyPageWidget } from '../../core/shared/empty_page_widget';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
@@ -129,14 +128,23 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
 }
 
 /** A page whose area has not arrived yet: it says so plainly. */
-function TabPage({ testId, title }: { testId: string; title: string }) {
-  const { t } = useTranslation();
+// The Messages tab's list is a script of its own, loaded the first time the tab is shown.
+const LazyChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+
+function ChatTab() {
+  const navigation = useHolder(NavigationProvider);
+  const [shown, setShown] = useState(false);
+  const selected = navigation.bottomNavigationBarCurrentIndex === 2;
+  useEffect(() => {
+    if (selected) setShown(true);
+  }, [selected]);
   return (
-    <div className="tab-page" data-testid={testId}>
-      <h2 className="tab-page-title">{t(title)}</h2>
-      <div className="tab-page-scroll">
-        <EmptyPageWidget />
-      </div>
+    <div className="chat-tab" data-testid="tab-chat" style={{ position: 'absolute', inset: 0 }}>
+      {shown && (
+        <Suspense fallback={null}>
+          <LazyChatScreen />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -157,7 +165,7 @@ function NavigationPageViewWidget() {
       {[
         <HomePageViewWidget key="home" />,
         <PostsTabPage key="posts" />,
-        <TabPage key="chat" testId="tab-chat" title="messages" />,
+        <ChatTab key="chat" />,
         <MeScreen key="me" />,
       ]}
     </IndexedStack>

@@ -16,7 +16,9 @@ import { TabStrip } from '../../core/shared/tab_strip';
 import { SizeExtension } from '../../core/extension/size_extension';
 import type { DecorationModel } from '../../models/decoration_model';
 import type { CpModel } from '../../models/cp_model';
-import type { UserModel } from '../../models/user_model';
+import { User, type UserModel } from '../../models/user_model';
+import { MessageModel } from '../../models/message_model';
+import { MessageType } from '../../core/enums/enums';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { RoomManagementProvider } from '../../providers/room_management_provider';
 import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
@@ -493,13 +495,21 @@ export function UserProfileBottomWidget({ id, user }: { id: string; user: UserMo
           console.log('message: private chat is not available yet');
           return;
         }
+        if (!user) return;
         const me = profile.users.get('me') ?? app.read(AuthProvider).userModel;
-        void navigator.pushNamed(CHAT_DETAILS_ROUTE, {
-          sender: me,
-          receiver: user,
+        // A conversation opened from a profile starts from a seed with no text, time or count.
+        const seed = new MessageModel({
+          message: '',
+          unReadCount: 0,
+          type: MessageType.text,
+          senderId: String(me.id),
           receiverId: id,
-          name: user?.name,
+          read: '',
+          sent: '',
+          sender: User.toChat(me),
+          receiver: User.toChat(user),
         });
+        void navigator.pushNamed(CHAT_DETAILS_ROUTE, seed);
         return;
       }
       case 'toggleFollow':

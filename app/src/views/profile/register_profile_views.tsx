@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { MeRoutes } from '../me/me_routes';
 import { HomeRoutes } from '../home/home_routes';
@@ -11,8 +12,9 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 const ProfileScreen = later(async () => (await import('./profile_screen')).ProfileScreen);
 const SearchScreen = later(async () => (await import('../search/search_screen')).SearchScreen);
 
+/** A page of this area; while its script loads, the navigator shows the page's frame. */
 function page(node: ReactNode): ReactNode {
-  return <Suspense fallback={<div className="profile-loading-page" />}>{node}</Suspense>;
+  return node;
 }
 
 /** A profile's argument: "me" or a user id in decimal; anything else opens nothing. */
@@ -23,6 +25,9 @@ export function profileIdFromArgs(args: unknown): string | null {
 }
 
 export function registerProfileViews(navigator: NavigatorState): void {
+  // Profiles open from every list and search from Home's top bar.
+  prefetchWhenIdle(() => import('./profile_screen'));
+  prefetchWhenIdle(() => import('../search/search_screen'));
   navigator.register(MeRoutes.profile, (args) => {
     const id = profileIdFromArgs(args);
     // A new user id makes a new page, so one profile's state never shows on another's.

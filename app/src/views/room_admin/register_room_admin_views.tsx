@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { RoomSettingsRoutes } from '../../providers/room_settings_provider';
 import { SupervisorsBlockRoutes, supervisorsBlockArgs } from '../../providers/room_supervisor_block_provider';
@@ -15,8 +15,9 @@ const SupervisorsBlockScreen = lazy(() =>
   import('./supervisors_block_screen').then((m) => ({ default: m.SupervisorsBlockScreen })),
 );
 
+/** A page of this area; while its script loads, the navigator shows the page's frame. */
 function loading(child: ReactNode) {
-  return <Suspense fallback={<div className="ra-screen" />}>{child}</Suspense>;
+  return child;
 }
 
 /** The room's settings, background and lists, opened by name from the room's bars and tools. */

@@ -73,7 +73,9 @@ export function SearchUserWidget({
         <NetworkImageWidget url={user.currentProfileImageUrl} fit="cover" width={48} height={48} />
       </span>
       <span className="search-user-main">
-        <span className="search-user-name">{user.name}</span>
+        <span className="search-user-name own-direction" dir="auto" data-testid={`user-row-name-${user.id}`}>
+          {user.name}
+        </span>
         <span className="search-user-marks">
           <AssetImageWidget
             image={user.gender === 'female' ? 'assets/icons/female.webp' : 'assets/icons/male.webp'}
@@ -81,7 +83,11 @@ export function SearchUserWidget({
             fit="contain"
           />
           {[user.countryFlag, user.levelIcon, user.karizmaLevelIcon, user.paymentLevelIcon].map((icon, i) => (
-            <span key={i} className="search-user-mark">
+            <span
+              key={i}
+              className="search-user-mark"
+              data-testid={i === 0 ? `user-row-flag-${user.id}` : undefined}
+            >
               <NetworkImageWidget url={icon} height={12} fit="contain" hidePlaceholder />
             </span>
           ))}

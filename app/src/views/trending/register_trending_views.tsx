@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
+import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
 import { HomeRoutes } from '../home/home_routes';
 import { RoomViewRoutes } from '../room/room_view_routes';
 import './trending.css';
@@ -12,11 +13,9 @@ const RoomCupSheet = lazy(() =>
 
 /** The ranking screen (Home's champion icon and ranking strip) and the room cup (the room's cup chip). */
 export function registerTrendingViews(navigator: NavigatorState): void {
-  navigator.register(HomeRoutes.trending, () => (
-    <Suspense fallback={<div className="trending-screen" />}>
-      <TrendingScreen />
-    </Suspense>
-  ));
+  // A page: the navigator shows its frame while the script loads; Home's strip makes it a likely next page.
+  navigator.register(HomeRoutes.trending, () => <TrendingScreen />);
+  prefetchWhenIdle(() => import('./trending_screen'));
   navigator.register(
     RoomViewRoutes.roomCup,
     (args) => (

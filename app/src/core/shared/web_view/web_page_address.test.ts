@@ -53,6 +53,16 @@ describe('web page address', () => {
     expect(webPageAddress(url, userId, 'Bearer tok+1', origins)).toBe(expected);
   });
 
+  it.each([
+    ['a trusted page gets the interface language', 'https://links.orvanta.example/a', '&user_id=1&lang=tr'],
+    ['a language the address already names stays', 'https://links.orvanta.example/a?lang=ar', 'lang=ar&sk='],
+    ['another host gets nothing', 'https://elsewhere.example/a', 'https://elsewhere.example/a'],
+  ])('%s', (_name, url, part) => {
+    const address = webPageAddress(url, 1, 'Bearer tok', origins, 'tr');
+    expect(address).toContain(part);
+    expect(address.match(/lang=/g)?.length ?? 0).toBe(url.includes('elsewhere') ? 0 : 1);
+  });
+
   it('never sends "Bearer " in the token', () => {
     expect(webPageAddress('https://links.orvanta.example/', 1, 'Bearer abc', origins)).toContain('sk=abc&');
   });

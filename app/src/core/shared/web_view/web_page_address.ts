@@ -53,20 +53,23 @@ export function isTrustedWebPage(
 
 /**
  * The address a page opens at. Trusted pages get the session token ("sk") and the user ids in their query,
- * joined with "&" when the address already has a query; any other page opens as it is.
+ * joined with "&" when the address already has a query, and the interface language ("lang") when one is given
+ * and the address names none; any other page opens as it is.
  */
 export function webPageAddress(
   url: string,
   userId: number | null,
   token: string,
   origins: readonly string[] = AppSettings.webPageOrigins,
+  language: string | null = null,
 ): string {
   if (!isTrustedWebPage(url, origins)) return url;
   const hash = url.indexOf('#');
   const base = hash < 0 ? url : url.slice(0, hash);
   const fragment = hash < 0 ? '' : url.slice(hash);
   const user = encodeURIComponent(userId === null ? 'null' : String(userId));
-  const query = `sk=${encodeURIComponent(token.replaceAll('Bearer ', ''))}&profile_user_id=${user}&user_id=${user}`;
+  const lang = language !== null && !/[?&]lang=/.test(base) ? `&lang=${encodeURIComponent(language)}` : '';
+  const query = `sk=${encodeURIComponent(token.replaceAll('Bearer ', ''))}&profile_user_id=${user}&user_id=${user}${lang}`;
   const join = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
   return `${base}${join}${query}${fragment}`;
 }

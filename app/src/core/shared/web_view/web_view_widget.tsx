@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppHelper } from '../../helper/app_helper';
+import { Localization } from '../../helper/localization';
 import { MyAppKey } from '../../helper/my_app_key';
 import { EMPTY_ASSET, EmptyWidget } from '../empty_widget';
 import { ScreenOrientationLock } from './screen_orientation';
@@ -65,7 +66,10 @@ function WebPageFrame({ url, userId = null, transparent = false, onClose }: WebV
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [error, setError] = useState(false);
   const trusted = isTrustedWebPage(url);
-  const address = useMemo(() => webPageAddress(url, userId, AppHelper.getToken()), [url, userId]);
+  const address = useMemo(
+    () => webPageAddress(url, userId, AppHelper.getToken(), undefined, Localization.language),
+    [url, userId],
+  );
   const sandbox = frameSandbox(url, trusted, typeof location === 'undefined' ? null : location.origin);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppHelper } from '../../../core/helper/app_helper';
 import { useHolder } from '../../../core/helper/holder_hooks';
@@ -16,8 +16,11 @@ import { joinRoomOf, spaceBelowRooms } from './room_entry';
 const CELL_RATIO = 0.8;
 const SIDE_INSET = 4;
 
-/** A card of the trending grid on a cell W wide and H high; the first three wear their rank frames. */
-export function HomeRoomWidget({
+/**
+ * A card of the trending grid on a cell W wide and H high; the first three wear their rank frames. Drawn again
+ * only when its room or cell changes: scrolling moves the grid's rows, never redraws their cards.
+ */
+export const HomeRoomWidget = memo(function HomeRoomWidget({
   room,
   index,
   width,
@@ -79,11 +82,16 @@ export function HomeRoomWidget({
                 <NetworkImageWidget url={room.countryFlag} hidePlaceholder fit="contain" />
               </span>
               <span style={{ width: W * 0.02, flexShrink: 0 }} />
-              <span className="home-room__name" style={{ width: W * 0.55 }}>
+              <span className="home-room__name own-direction" dir="auto" style={{ width: W * 0.55 }}>
                 {room.roomName}
               </span>
             </span>
-            <span className="home-room__overview" style={{ width: W * 0.55 }}>
+            <span
+              className="home-room__overview own-direction"
+              dir="auto"
+              style={{ width: W * 0.55 }}
+              data-testid="home-room-overview"
+            >
               {room.shortOverview}
             </span>
           </span>
@@ -92,7 +100,7 @@ export function HomeRoomWidget({
       </span>
     </div>
   );
-}
+});
 
 /**
  * The two-column grid of trending rooms at the foot of the home page. It does not scroll by itself: the page

@@ -47,7 +47,7 @@ export function HomeBinRoomWidget({ height }: { height: number }) {
         <NetworkImageWidget url={room?.roomImage ?? ''} fit="cover" />
       </span>
       <span className="home-bin-room__texts">
-        <span className="home-bin-room__name" data-testid="home-pinned-name">
+        <span className="home-bin-room__name own-direction" dir="auto" data-testid="home-pinned-name">
           {room?.roomName ?? ''}
         </span>
         <span className="home-bin-room__country">

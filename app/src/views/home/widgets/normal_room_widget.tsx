@@ -66,7 +66,11 @@ export function NormalRoomWidget({ room, isMyRoom = false }: { room: RoomModel; 
         </span>
         <span className="normal-room__gap" />
         <span className="normal-room__texts normal-room__texts--mine">
-          <span className="normal-room__name normal-room__name--light" style={{ width: SizeExtension.w(50) }}>
+          <span
+            className="normal-room__name normal-room__name--light own-direction"
+            dir="auto"
+            style={{ width: SizeExtension.w(50) }}
+          >
             {room.roomName}
           </span>
           <RoomIdText room={room} light />
@@ -90,7 +94,7 @@ export function NormalRoomWidget({ room, isMyRoom = false }: { room: RoomModel; 
       </span>
       <span className="normal-room__gap" />
       <span className="normal-room__texts">
-        <span className="normal-room__name" style={{ width: SizeExtension.w(50) }}>
+        <span className="normal-room__name own-direction" dir="auto" style={{ width: SizeExtension.w(50) }}>
           {room.roomName}
         </span>
         <span className="normal-room__line">

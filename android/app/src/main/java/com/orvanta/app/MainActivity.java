@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The shell's own plugin is registered before the bridge starts, like the ones from npm.
         registerPlugin(ShellPlugin.class);
         registerPlugin(MusicLibraryPlugin.class);
+        registerPlugin(VoiceRecorderPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
