@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder } from '../seed/seed';
 import { requireUser, type SessionUser } from '../rest/auth';
-import { bodyMap, invalid, notFound, ok, queryMap, absoluteUrl } from '../rest/envelope';
+import { bodyMap, invalid, notFound, ok, queryMap } from '../rest/envelope';
 import { findUser, publicUserJson } from '../rest/users';
 import { hasHiddenCharacters } from '../rest/guards';
 import { headOf, readForm, removeUpload, uploadsDir } from '../rest/uploads';
