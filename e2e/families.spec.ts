@@ -75,6 +75,7 @@ test.describe('families', () => {
     await a.page.getByTestId('family-input-name').fill('Lanterns');
     await a.page.getByTestId('family-input-overview').fill('We light the way home');
     await a.page.getByTestId('family-input-code').fill(code);
+    await shot(a.page, 'create-en');
     await a.page.getByTestId('family-create-submit').click();
     await expect(a.page.getByTestId('family-screen')).toBeVisible();
     await expect(a.page.getByTestId('family-create-screen')).toHaveCount(0);
@@ -112,6 +113,7 @@ test.describe('families', () => {
     await a.page.getByTestId('family-edit-input').fill('Lantern Keepers');
     await a.page.getByTestId('family-edit-save').click();
     await expect(a.page.getByTestId('family-setting-name-value')).toHaveText('Lantern Keepers');
+    await shot(a.page, 'settings-en');
     await back(b.page);
     await b.page.getByTestId('family-my').click();
     await expect(b.page.getByTestId('family-name')).toHaveText('Lantern Keepers');
