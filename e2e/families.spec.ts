@@ -75,6 +75,7 @@ test.describe('families', () => {
     await a.page.getByTestId('family-input-name').fill('Lanterns');
     await a.page.getByTestId('family-input-overview').fill('We light the way home');
     await a.page.getByTestId('family-input-code').fill(code);
+    await expect(a.page.locator('.family-field__error')).toHaveCount(0);
     await shot(a.page, 'create-en');
     await a.page.getByTestId('family-create-submit').click();
     await expect(a.page.getByTestId('family-screen')).toBeVisible();

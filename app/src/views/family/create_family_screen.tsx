@@ -109,6 +109,7 @@ function FieldInput({
   minLines: number;
   max: number | null;
   numeric: boolean;
+  /** The last try found this input empty: its message shows while it stays empty. */
   error: boolean;
   testId: string;
 }) {
@@ -129,7 +130,9 @@ function FieldInput({
           (controller.text = max === null ? e.target.value : [...e.target.value].slice(0, max).join(''))
         }
       />
-      {error && <span className="family-field__error">{t('this_field_must_not_be_empty')}</span>}
+      {error && controller.text.trim() === '' && (
+        <span className="family-field__error">{t('this_field_must_not_be_empty')}</span>
+      )}
       {max !== null && (
         <span className="family-field__counter">
           {[...controller.text].length}/{max}
