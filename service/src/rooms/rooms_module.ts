@@ -63,7 +63,7 @@ addServiceModule((ctx) => {
   const hub = new RoomHub(ctx, realtime, voice);
   hubs.set(ctx, hub);
   hub.install();
-  app.addHook('onClose', async () => hub.reset());
+  app.addHook('onClose', async () => hub.close());
   // Only seated users speak in a room's voice channel. Channels that are not rooms get their tokens from the
   // test controls alone (the voice check page) and keep every role.
   voice?.setSpeakerCheck((channel, uid) => !findRoom(db, channel) || hub.isSeated(channel, uid));

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppContext, useHolder, useSelect } from '../../core/helper/holder_hooks';
+import { useAppContext, useHolder, useSelect, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { AppHelper } from '../../core/helper/app_helper';
 import { SizeExtension } from '../../core/extension/size_extension';
@@ -12,7 +12,7 @@ import { showGlobalDialog } from '../../core/shared/global_dialog';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FamilyProvider } from '../../providers/family_provider';
 import { FamilyRoutes } from '../../providers/family_routes';
-import { RoomManagementProvider } from '../../providers/room_management_provider';
+import type { RoomManagementProvider } from '../../providers/room_management_provider';
 import { GroupModel } from '../../models/user_model';
 import { FamilyLevelWidget } from './widgets/family_level_widget';
 import { FamilyPictures, groupTier } from './widgets/family_tier';
@@ -314,7 +314,11 @@ export function FamilyScreen({ group: opened }: { group: GroupModel }) {
   const app = useAppContext();
   const family = useHolder(FamilyProvider);
   const auth = useHolder(AuthProvider);
-  const joining = useSelect(RoomManagementProvider, (r) => r.joinRoomLoading);
+  // The room's holder may not be made yet (no room visited): then nothing is joining.
+  const joining = useSelectNamed<RoomManagementProvider, boolean>(
+    'RoomManagementProvider',
+    (r) => r?.joinRoomLoading === true,
+  );
   const id = opened.id;
   useEffect(() => {
     const holder = app.read(FamilyProvider);
