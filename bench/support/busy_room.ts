@@ -1,7 +1,19 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { scramble } from '../../service/src/scramble';
+import { builtApp } from './app_build';
+import { launchChromium } from './browser';
+import { startFrameSampler, stopFrameSampler, type FrameFigures } from './sampler';
+import { startServiceChild } from './service';
 
-// What the busy-room benchmarks share: test controls, code run in the app, and a signed-in page in a room
-// whose stage is filled with speaking people of our own.
+// What the busy-room benchmarks share: test controls, code run in the app, a signed-in page in a room whose
+// stage is filled with speaking people of our own, the bare-player page beside the app, the room's gifts and
+// lines, how late the room read each event, and one line of figures read against the bare players. The
+// bare-player page (bench/bare_players/) plays the same SVGA and VAP files with the same player libraries at
+// the same size and pace and nothing else, so a run can be read against it on a machine whose speed swings.
 
 /** Calls a test control; a refusal ends the benchmark. */
 export async function devControl(base: string, route: string, body: unknown): Promise<void> {
@@ -62,6 +74,8 @@ export async function busyRoomPage(
        r.chairs.set(String(i + 1), new Chair(i + 1, false, false, String(id), 0));
      });
      r.notifyListeners();
+     // BENCH_VOICES=0: nobody speaks (to tell the rings' cost from the rest).
+     if (${process.env.BENCH_VOICES !== '0'} === false) return;
      let turn = 0;
      window.__voices = setInterval(() => {
        turn += 1;
@@ -93,4 +107,214 @@ export async function everyTenthOfASecond(
 /** Emits one room event through the service's test control, as the room socket would deliver it. */
 export function emitToRoom(base: string, room: string, event: string, payload: unknown): Promise<void> {
   return devControl(base, '/dev/realtime/emit', { event, room, payload });
+}
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+/** The service scrambles animation addresses in room messages with this addend unless told otherwise. */
+const SCRAMBLE_ADDEND = 7;
+export const viewport = { width: 390, height: 844 };
+
+/** The room of each stage size: both demo rooms, ten and twenty seats. */
+export const roomOfSeats: Record<number, string> = { 10: '700001', 20: '700006' };
+
+/** The built app in a folder of its own, the bare-player page built beside it under bench-bare/. */
+export async function appWithBarePlayers(name: string): Promise<string> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-bench-${name}-bare-`));
+  fs.cpSync(builtApp(name), out, { recursive: true });
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'bare_players'),
+    base: './',
+    logLevel: 'error',
+    build: { outDir: path.join(out, 'bench-bare'), emptyOutDir: true },
+  });
+  return out;
+}
+
+/** The service (in a process of its own, test controls on) serving the app and the bare page, and Chromium. */
+export async function startBench(name: string) {
+  const service = await startServiceChild({ devControls: true, appDist: await appWithBarePlayers(name) });
+  const browser = await launchChromium();
+  return { service, browser, base: service.url };
+}
+
+/** A signed-in page in the demo room of that many seats, every seat taken by someone speaking. */
+export function roomPage(browser: Browser, base: string, account: string, seats: number) {
+  return busyRoomPage(browser, base, account, roomOfSeats[seats], stagePeople(seats));
+}
+
+/** The bare-player page, playing full-screen gifts at the pace the room's queue plays them. */
+export async function barePage(browser: Browser, base: string, plays = true) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`bare page error: ${String(error)}`));
+  await page.goto(`${base}/bench-bare/index.html?plays=${plays ? 1 : 0}`);
+  await page.waitForFunction('window.__bare?.ready === true');
+  return { context, page };
+}
+
+// ---- the flow ---------------------------------------------------------------------------------------------
+
+const keys = ['sender_image', 'receiver_image', 'sender_name', 'receiver_name'].map((k) => ({
+  name: k,
+  value: k,
+}));
+
+function giftKinds(base: string) {
+  return [
+    {
+      id: 1101,
+      name: 'Star Shower',
+      behavior: 'svga',
+      gif_path: scramble(
+        JSON.stringify(`${base}/assets/animations/svga/gift_star.svga`).replaceAll('/', '\\/'),
+        SCRAMBLE_ADDEND,
+      ),
+      keys,
+    },
+    {
+      id: 1103,
+      name: 'Aurora',
+      behavior: 'mp4',
+      mp4_path: `${base}/assets/animations/vap/gift_aurora.mp4`,
+      keys: keys.slice(0, 1),
+    },
+    { id: 1001, name: 'Rose', behavior: 'image', keys: [] },
+  ];
+}
+
+/** Gift n: half full-screen SVGA, a fifth VAP, the rest picture gifts that fly; to two seated people. */
+export function giftMessage(base: string, seats: number, n: number): unknown {
+  const gifts = giftKinds(base);
+  const seated = stagePeople(seats);
+  const g = n % 10 < 5 ? gifts[0] : n % 10 < 7 ? gifts[1] : gifts[2];
+  return {
+    sender: seated[n % seats],
+    receiver: [seated[(n + 3) % seats], seated[(n + 7) % seats]],
+    text: '',
+    gift_count: 1 + (n % 12),
+    decoration: {
+      id: g.id,
+      uid: `G${g.id}`,
+      name: g.name,
+      type: 'gift',
+      currency_type: 'diamond',
+      behavior: g.behavior,
+      image_path: `${base}/gift-images/star.svg`,
+      ...(g.gif_path ? { gif_path: g.gif_path } : {}),
+      ...(g.mp4_path ? { mp4_path: g.mp4_path } : {}),
+      is_free: false,
+      currency_count: 10,
+      valid_days: 0,
+      keys: g.keys,
+      category: 'effect',
+      quantity: 0,
+      is_main: false,
+      is_magic_box: false,
+    },
+    is_gift: true,
+    is_blocked: false,
+    times: 0,
+    cup: 10,
+    // When the bench sent it: the page tells from it how late it read the event.
+    created_at: String(Date.now()),
+  };
+}
+
+export function chatMessage(seats: number, n: number): unknown {
+  return {
+    sender: stagePeople(seats)[(n * 7) % seats],
+    text: `line ${n}: ${'words of the evening '.repeat(1 + (n % 4))}`,
+    is_gift: false,
+    is_blocked: false,
+    gift_count: 0,
+    times: 0,
+    cup: 0,
+    created_at: String(Date.now()),
+  };
+}
+
+/** Posts `perTick()` events every 100 ms for `seconds`; returns how many went. */
+export async function flow(seconds: number, perTick: (tick: number) => Promise<number>): Promise<number> {
+  let sent = 0;
+  const end = Date.now() + seconds * 1000;
+  for (let tick = 0; Date.now() < end; tick++) {
+    const t0 = Date.now();
+    sent += await perTick(tick);
+    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
+  }
+  return sent;
+}
+
+// ---- the figures ------------------------------------------------------------------------------------------
+
+export interface Figures extends FrameFigures {
+  heapBefore: number;
+  heapAfter: number;
+  heapDrained: number;
+  /** Room events the page read, and how many of them within 1 s of being sent. */
+  handled: number;
+  handledInTime: number;
+  /** The latest any event was read (ms after it was sent). */
+  worstLagMs: number;
+  sent: number;
+}
+
+/**
+ * Starts counting frames and long tasks on the page, and, when `room`, how late the room holder reads each
+ * line (the bench puts its send time into "created_at").
+ */
+export async function startMeasuring(page: Page, room: boolean): Promise<void> {
+  await startFrameSampler(page);
+  if (!room) return;
+  await page.evaluate(`(() => {
+    const m = (window.__lag = { handled: 0, inTime: 0, worstLag: 0 });
+    const lists = window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').messages;
+    const save = lists.saveMessages.bind(lists);
+    lists.saveMessages = (line) => {
+      const sentAt = Number(line.messageSendModel?.createdAt ?? '');
+      if (sentAt > 0) {
+        const lag = Date.now() - sentAt;
+        m.handled += 1; if (lag <= 1000) m.inTime += 1; m.worstLag = Math.max(m.worstLag, lag);
+      }
+      save(line);
+    };
+  })()`);
+}
+
+export async function stopMeasuring(
+  page: Page,
+): Promise<FrameFigures & Pick<Figures, 'handled' | 'handledInTime' | 'worstLagMs'>> {
+  const frames = await stopFrameSampler(page);
+  const lag = (await page.evaluate(
+    '(() => { const m = window.__lag; return m ? { handled: m.handled, handledInTime: m.inTime, worstLagMs: m.worstLag } : { handled: 0, handledInTime: 0, worstLagMs: 0 }; })()',
+  )) as Pick<Figures, 'handled' | 'handledInTime' | 'worstLagMs'>;
+  return { ...frames, ...lag };
+}
+
+export async function throttled(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+const f1 = (v: number) => v.toFixed(1);
+
+/** One line of figures; the frame rate is read against the bare players' of the same run. */
+export function figuresLine(label: string, r: Figures, bareFps: number | null): string {
+  const task =
+    r.longTasks === 0
+      ? 'no task over 50 ms'
+      : `longest task ${f1(r.longestTaskMs)} ms (${r.longTasks} over 50)`;
+  const ratio = bareFps && bareFps > 0 ? ` = ${(r.fps / bareFps).toFixed(2)} of bare ${f1(bareFps)}` : '';
+  const events =
+    r.sent > 0
+      ? `, ${r.handledInTime}/${r.sent} events read within 1 s (worst ${Math.round(r.worstLagMs)} ms)`
+      : '';
+  return (
+    `${label} ${f1(r.fps)} fps${ratio}, longest frame ${f1(r.longestFrameMs)} ms, ${task}, ` +
+    `heap ${f1(r.heapBefore)} -> ${f1(r.heapAfter)} -> drained ${f1(r.heapDrained)} MB ` +
+    `(${r.heapDrained - r.heapBefore >= 0 ? '+' : ''}${f1(r.heapDrained - r.heapBefore)})${events}`
+  );
 }

@@ -4,6 +4,8 @@ import type { RealtimeClient, RealtimeServer } from '../realtime/realtime_server
 import type { ServiceContext } from '../service';
 import type { VoiceSignalServer } from '../voice/voice_signal_server';
 import { mayShowEmoji } from './room_emojis';
+import { ChatLimiter } from './chat_limiter';
+import { hasHiddenCharactersInText } from '../rest/guards';
 import { emptySeat, roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
 import { findRoom, isBanned, isRoomAdmin, isSupervisor, seatCountOf, type RoomRow } from './room_store';
 
@@ -41,7 +43,8 @@ export const RoomAnswers = {
 } as const;
 
 /** Why a chat line was not taken, as the app reads it. */
-export type ChatRefusalReason = 'not_in_room' | 'chat_off' | 'too_long' | 'invalid';
+export type ChatRefusalReason =
+  'not_in_room' | 'chat_off' | 'too_long' | 'too_fast' | 'hidden_characters' | 'invalid';
 
 /** How long a passed join check lets the socket join the room. */
 export const JOIN_GRANT_MS = 60_000;
@@ -81,8 +84,13 @@ function wholeNumber(value: unknown): number | null {
  * Every room event is checked against the sender's role and seat here; the app's hidden buttons are only a
  * convenience. Seats live in memory: a restart of the service empties every room.
  */
+/** People in one participants list sent to a joiner. */
+export const participantsPage = 100;
+
 export class RoomHub {
   private readonly seats = new Map<string, Seat[]>();
+  /** Chat lines per user and room: a burst, then a few a second. */
+  readonly chatLimiter = new ChatLimiter();
   private readonly graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
   /** Rooms users lost to the grace running out while away; told to them when they come back. */
   private readonly lapsed = new Map<number, Set<string>>();
@@ -214,6 +222,7 @@ export class RoomHub {
   reset(): void {
     this.close();
     this.ctx.db.prepare('DELETE FROM room_join_grants').run();
+    this.chatLimiter.clear();
     this.graceMs = this.ctx.config.roomReconnectGraceMs;
   }
 
@@ -244,17 +253,42 @@ export class RoomHub {
 
   // ----- answers ------------------------------------------------------------------------------------------
 
-  private participantsJson(room: RoomRow, base: LinkBase): Record<string, unknown>[] {
-    return this.membersOf(room.uid)
+  private participantsJson(ids: readonly number[], base: LinkBase): Record<string, unknown>[] {
+    return ids
       .map((id) => roomUserJson(this.ctx.db, base, id))
       .filter((u): u is Record<string, unknown> => u !== null);
   }
 
-  /** The three lists a user in the room needs: the people, the seats and the room information. */
+  /**
+   * The three lists a user in the room needs: the people, the seats and the room information. A big room's
+   * people go in pages (the app adds each page to those it has): the first, with the seated people first,
+   * comes before the seats and the room information, the others follow one turn of the event loop apart, so
+   * a join into a full room is as quick as into a small one and holds no other room up.
+   */
   private sendLists(userId: number, room: RoomRow, base: LinkBase): void {
-    this.realtime.toUser(userId, RoomAnswers.participantsRefreshed, this.participantsJson(room, base));
+    const seated = new Set(this.seatsOf(room).map((seat) => seat.userId));
+    const members = this.membersOf(room.uid);
+    const ordered = [...members.filter((id) => seated.has(id)), ...members.filter((id) => !seated.has(id))];
+    const pages: number[][] = [];
+    for (let i = 0; i < ordered.length; i += participantsPage)
+      pages.push(ordered.slice(i, i + participantsPage));
+    this.realtime.toUser(
+      userId,
+      RoomAnswers.participantsRefreshed,
+      this.participantsJson(pages[0] ?? [], base),
+    );
     this.realtime.toUser(userId, RoomAnswers.chairsRefreshed, this.seatsOf(room).map(seatJson));
     this.realtime.toUser(userId, RoomAnswers.roomInfoUpdated, roomInfoJson(this.ctx.db, base, room));
+    const next = (page: number) => {
+      if (page >= pages.length || !this.isMember(userId, room.uid)) return;
+      this.realtime.toUser(
+        userId,
+        RoomAnswers.participantsRefreshed,
+        this.participantsJson(pages[page], base),
+      );
+      setImmediate(() => next(page + 1));
+    };
+    if (pages.length > 1) setImmediate(() => next(1));
   }
 
   /** Every seat change goes out as the whole list. */
@@ -502,9 +536,14 @@ export class RoomHub {
     if (typeof text !== 'string' || text.trim() === '') throw new Refusal('no chat text');
     if ([...text].length > MAX_CHAT_CHARS)
       throw new Refusal(`a chat text longer than ${MAX_CHAT_CHARS}`, 'too_long');
+    // A line with a direction override can read as another word on screen ("evil" as "live").
+    if (hasHiddenCharactersInText(text))
+      throw new Refusal('a chat text with hidden characters', 'hidden_characters');
     if (room.messaging_active !== 1 && !isSupervisor(this.ctx.db, room, client.userId)) {
       throw new Refusal(`the chat of room ${room.uid} is off`, 'chat_off');
     }
+    // Counted last, so refused lines spend nothing; a flood is held to the rate and told so line by line.
+    if (!this.chatLimiter.take(client.userId, room.uid)) throw new Refusal('chat lines too fast', 'too_fast');
     const message: Payload = {
       sender: client.userId,
       text,
