@@ -39,6 +39,7 @@ import { registerAgencyViews } from './views/agency/register_agency_views';
 import { registerRewardsViews } from './views/medals/register_rewards_views';
 import { registerChatViews } from './views/chat/register_chat_views';
 import { registerCpViews } from './views/cp/register_cp_views';
+import { registerFamilyViews } from './views/family/register_family_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
@@ -92,6 +93,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerMeViews(navigator);
   registerWalletViews(navigator);
   registerGiftViews(navigator);
+  registerFamilyViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
     <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));

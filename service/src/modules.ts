@@ -25,3 +25,4 @@ import './chat/chat_module';
 import './agency/agency_module';
 import './couples/couples_module';
 import './rewards/rewards_module';
+import './families/families_module';

@@ -22,6 +22,7 @@ import { rewardsArt } from './sets/rewards_art';
 import { chatArt } from './sets/chat_art';
 import { agencyArt } from './sets/agency_art';
 import { couplesArt } from './sets/couples_art';
+import { familyArt } from './sets/family_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -52,3 +53,4 @@ artSets.push(chatArt);
 artSets.push(agencyArt);
 artSets.push(couplesArt);
 artSets.push(rewardsArt);
+artSets.push(familyArt);

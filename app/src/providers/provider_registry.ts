@@ -229,4 +229,10 @@ export function registerProviders(): void {
       create: () => new m.MedalsProvider(),
     })),
   );
+  // The family pages' holder loads with the first of them.
+  ProviderHelper.registerLazy(17, () =>
+    import('./family_provider').then((m) =>
+      ProviderHelper.module(m.FamilyProvider, (app) => new m.FamilyProvider(app)),
+    ),
+  );
 }
