@@ -21,8 +21,10 @@ if (typeof document !== 'undefined' && document.readyState !== 'complete') {
   Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'complete' });
 }
 
-// That timer first looks 100 ms after the import. A file whose last test loads the animation and ends sooner
-// would have the timer fire after the test document is gone; waiting out one tick lets it stop itself first.
+// That timer first looks 100 ms after the import. Imported here, at the start of every file, it has long
+// stopped by the file's end, and a view that loads the player later finds it imported already: a file whose
+// last test loaded the player on a busy machine had the timer fire after the test document was gone.
+await import('lottie-web/build/player/lottie_light');
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 120));
 });
