@@ -145,6 +145,8 @@ async function post(url: string, token: string | null, body?: unknown): Promise<
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      // The test controls answer only requests that carry the test header.
+      ...(new URL(url).pathname.startsWith('/dev/') ? { 'x-orvanta-test': '1' } : {}),
     },
     body: body === undefined ? '' : JSON.stringify(body),
   });
@@ -285,7 +287,8 @@ async function measure(kind: 'service' | 'bare'): Promise<Map<number, number[]>>
       // participants list, which is not what this measures.
       if (kind === 'service') {
         await inBatches(fresh, 50, async (s) => {
-          await post(`${ready.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
+          const status = await post(`${ready.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
+          if (status !== 200) throw new Error(`the test join answered ${status}`);
         });
       }
       await listeners.add(ready.url, fresh);

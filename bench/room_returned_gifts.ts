@@ -1,41 +1,47 @@
-// A twenty-seat room in Chromium at phone size with the CPU slowed down four times: every seat taken, ten
-// returnable-gift sends a second, each to all twenty seated people, through the local service's room socket,
-// for a minute; each send updates the senders list and pops one picture that flies to twenty seats. Prints
-// the frame rate, the longest frame and main-thread task, the JS heap before, after the minute and once the
-// last flights have ended, and how many flights the layer still holds then. Never fails on a figure.
-// Run: npx tsx bench/room_returned_gifts.ts
+// A room of ten or twenty taken seats in Chromium at phone size, beside the bare players in the same run:
+// ten returnable-gift sends a second, each to every seated person, through the local service's room socket,
+// for a minute; each send updates the senders list and pops one picture that flies to every seat; once as
+// the machine runs and once with the CPU slowed down four times. Prints the frame rate and its ratio to the
+// bare players' (bench/bare_players/), the longest frame and main-thread task, the JS heap before, after the
+// minute and once the last flights have ended, and how many flights the layer still holds then. Never fails
+// on a figure; the machine is shared, so read the ratio. Run: npx tsx bench/room_returned_gifts.ts
 //
-// Targets: at least 55 frames a second, no task over 50 ms, the heap back within 2 MB of its start and no
-// flight held once the flights end. BENCH_SECONDS, BENCH_SENDS and BENCH_CPU change the length, the rate
-// and the slowdown; BENCH_FLIGHTS=0 runs with the room's "Lucky Gifts" off (no flights).
-import type { Page } from '@playwright/test';
-import { builtApp } from './support/app_build';
-import { launchChromium } from './support/browser';
-import { busyRoomPage, emitToRoom, everyTenthOfASecond, inApp, stagePeople } from './support/busy_room';
+// Targets: 60 frames a second without the slowdown and at least 55 with it, 0.9 of the bare players, no task
+// over 50 ms, the heap back within 2 MB of its start and no flight held once the flights end. BENCH_SECONDS,
+// BENCH_SENDS, BENCH_CPU ("1,4") and BENCH_SEATS ("10,20") change the length, the rate, the slowdowns and
+// the rooms; BENCH_FLIGHTS=0 runs with the room's "Lucky Gifts" off (no flights).
+import type { Browser } from '@playwright/test';
 import {
+  barePage,
+  dev,
+  figuresLine,
+  flow,
   heapMb,
-  longTaskText,
-  startFrameSampler,
-  stopFrameSampler,
-  type FrameFigures,
-} from './support/sampler';
-import { startServiceChild } from './support/service';
+  inApp,
+  roomOfSeats,
+  roomPage,
+  seatedIds,
+  startBench,
+  startMeasuring,
+  stopMeasuring,
+  throttled,
+  type Figures,
+} from './support/busy_room';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const SENDS_PER_SECOND = Number(process.env.BENCH_SENDS ?? 10);
-const ROOM = '700006';
-const SEATS = 20;
-const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
+const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const SEATS = (process.env.BENCH_SEATS ?? '10,20').split(',').map(Number);
 /** 0 turns the room's "Lucky Gifts" off: the senders list and the milestones without the flights. */
 const FLIGHTS = process.env.BENCH_FLIGHTS !== '0';
+// Demo accounts that may enter both rooms (100004 is banned from the ten-seat one).
+const accounts = ['100002', '100003'];
 
-const service = await startServiceChild({ devControls: true, appDist: builtApp('returned') });
-const base = service.url;
+const { service, browser, base } = await startBench('returned');
 
-const seated = stagePeople(SEATS);
-
-/** Send n: five senders, each running a series of re-sends, every one to all twenty seats. */
-function returnedGift(n: number): unknown {
+/** Send n: five senders, each running a series of re-sends, every one to all seated people. */
+function returnedGift(seats: number, n: number): unknown {
+  const seated = seatedIds(seats);
   const sender = seated[n % 5];
   return {
     id: `bench-series-${sender}`,
@@ -43,35 +49,31 @@ function returnedGift(n: number): unknown {
     times: 1 + Math.floor(n / 5),
     sender_id: sender,
     quantity: 1,
-    total_cost: 10 * SEATS,
+    total_cost: 10 * seats,
     inventory_gifts: 0,
     currency_count: 10,
     receivers_ids: seated.map(String),
-    room_uid: ROOM,
+    room_uid: roomOfSeats[seats],
     last_update: new Date().toISOString(),
   };
 }
 
-interface Figures extends FrameFigures {
-  heapBefore: number;
-  heapAfter: number;
-  heapEnded: number;
+interface Returned extends Figures {
   pops: number;
   heldAtEnd: number;
-  sent: number;
 }
 
-async function run(page: Page): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+async function appRun(b: Browser, seats: number, rate: number, account: string): Promise<Returned> {
+  const { context, page } = await roomPage(b, base, account, seats);
+  const cdp = await throttled(page, rate);
   await page.waitForTimeout(2000);
   if (!FLIGHTS)
     await inApp(page, "ctx.app.readByName('RoomManagementProvider').setEffectsDataLocal(2, false);");
   const heapBefore = await heapMb(cdp);
+  await startMeasuring(page, false);
   // The page's code goes in as text: the bench runner's compiler would add helpers the page does not have.
   await page.evaluate(`(() => {
-    const m = (window.__bench = { pops: 0 });
+    const m = window.__bench; m.pops = 0;
     m.mutations = new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
@@ -79,15 +81,18 @@ async function run(page: Page): Promise<Figures> {
     });
     m.mutations.observe(document.body, { childList: true, subtree: true });
   })()`);
-  await startFrameSampler(page);
-  const perRound = SENDS_PER_SECOND / 10;
-  const rounds = await everyTenthOfASecond(SECONDS, (tick) =>
-    Array.from({ length: perRound }, (_, i) =>
-      emitToRoom(base, ROOM, 'one-to-room:returned-gift-sent', returnedGift(tick * perRound + i)),
-    ),
-  );
-  const n = rounds * perRound;
-  const frames = await stopFrameSampler(page);
+  let n = 0;
+  const room = roomOfSeats[seats];
+  await flow(SECONDS, async () => {
+    const sends: Promise<void>[] = [];
+    for (let i = 0; i < SENDS_PER_SECOND / 10; i++) {
+      const payload = returnedGift(seats, n++);
+      sends.push(dev(base, '/dev/realtime/emit', { event: 'one-to-room:returned-gift-sent', room, payload }));
+    }
+    await Promise.all(sends);
+    return sends.length;
+  });
+  const m = await stopMeasuring(page);
   const pops = (await page.evaluate('window.__bench.pops')) as number;
   const heapAfter = await heapMb(cdp);
   // The last flights end 700 ms after they start and the rows leave 4 s after their last send, at a tick.
@@ -96,32 +101,52 @@ async function run(page: Page): Promise<Figures> {
     window.__bench.mutations.disconnect();
     return Number(document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-entries') ?? 0);
   })()`)) as number;
-  const heapEnded = await heapMb(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heapDrained = await heapMb(cdp);
   await cdp.detach();
-  return { ...frames, pops, heapBefore, heapAfter, heapEnded, heldAtEnd: held, sent: n };
+  await context.close();
+  return { ...m, heapBefore, heapAfter, heapDrained, sent: 0, pops, heldAtEnd: held };
 }
 
-const browser = await launchChromium();
-let r: Figures;
-try {
-  const { context, page } = await busyRoomPage(browser, base, '100004', ROOM, seated);
-  r = await run(page);
+async function bareRun(b: Browser, rate: number): Promise<Figures> {
+  const { context, page } = await barePage(b, base, true);
+  const cdp = await throttled(page, rate);
+  await page.waitForTimeout(2000);
+  const heapBefore = await heapMb(cdp);
+  await startMeasuring(page, false);
+  await page.waitForTimeout(SECONDS * 1000);
+  const m = await stopMeasuring(page);
+  const heapAfter = await heapMb(cdp);
+  await page.waitForTimeout(10_000);
+  const heapDrained = await heapMb(cdp);
+  await cdp.detach();
   await context.close();
+  return { ...m, heapBefore, heapAfter, heapDrained, sent: 0 };
+}
+
+const lines: string[] = [];
+try {
+  let turn = 0;
+  for (const rate of RATES) {
+    const speed = rate === 1 ? 'no slowdown' : `CPU ${rate}x slower`;
+    const bare = await bareRun(browser, rate);
+    lines.push(figuresLine(`${speed.padEnd(17)} bare players   `, bare, null));
+    for (const seats of SEATS) {
+      const r = await appRun(browser, seats, rate, accounts[turn++ % accounts.length]);
+      lines.push(
+        `${figuresLine(`${speed.padEnd(17)} ${String(seats).padStart(2)} seats, app`, r, bare.fps)}; ` +
+          `${r.pops} sends popped, ${r.heldAtEnd} flights held at the end`,
+      );
+      console.log(lines[lines.length - 1]);
+    }
+  }
 } finally {
   await browser.close();
   await service.stop();
 }
 
-const f1 = (v: number) => v.toFixed(1);
 console.log(
-  `${SEATS} seats taken, ${SENDS_PER_SECOND} returnable sends/s each to all ${SEATS} seats for ${SECONDS} s, ` +
-    `CPU ${CPU_RATE}x slower${FLIGHTS ? '' : ', "Lucky Gifts" off'}, 390 x 844 Chromium (software rendering)`,
+  `\nSeats taken; ${SENDS_PER_SECOND} returnable sends/s, each to every seat, for ${SECONDS} s` +
+    `${FLIGHTS ? '' : ', "Lucky Gifts" off'}; 390 x 844 Chromium (software rendering). The bare page plays the ` +
+    "gift queue's SVGA and VAP files at its pace; each app line is read against the bare page of its speed.",
 );
-console.log(
-  `${f1(r.fps)} frames/s, longest frame ${f1(r.longestFrameMs)} ms, ` +
-    `longest task ${longTaskText(r)}, ` +
-    `heap ${f1(r.heapBefore)} -> ${f1(r.heapAfter)} MB, after the flights ${f1(r.heapEnded)} MB ` +
-    `(${r.heapEnded - r.heapBefore >= 0 ? '+' : ''}${f1(r.heapEnded - r.heapBefore)}); ` +
-    `${r.pops} of ${r.sent} sends popped, ${r.heldAtEnd} flights held at the end`,
-);
+for (const line of lines) console.log(line);

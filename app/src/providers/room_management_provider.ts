@@ -775,15 +775,19 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
 
   onVolumeIndication(speakers: readonly AudioVolumeInfo[]): void {
     const ownId = AppHelper.getUserId();
+    let changed = false;
     for (const speaker of speakers) {
       const id = speaker.uid === 0 ? ownId : String(speaker.uid);
       const speaking = (speaker.volume ?? 0) >= speakingVolume;
       for (const [seat, chair] of this.chairs) {
-        if (chair.userId === id && chair.speaking !== speaking)
+        if (chair.userId === id && chair.speaking !== speaking) {
           this.chairs.set(seat, chair.copyWith({ speaking }));
+          changed = true;
+        }
       }
     }
-    this.notifyListeners();
+    // Reports come several times a second; one that changes no seat tells nobody.
+    if (changed) this.notifyListeners();
   }
 
   onConnectionStateChanged(state: ConnectionState, reason: ConnectionChangedReason): void {

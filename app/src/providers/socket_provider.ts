@@ -230,6 +230,8 @@ export class SocketProvider extends ChangeNotifier {
   socket: Socket | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private readonly handlers: Partial<SocketHandlers> = {};
+  private readonly arrived: (() => void)[] = [];
+  private flushPending = false;
 
   constructor(private readonly app: AppContext) {
     super();
@@ -321,10 +323,13 @@ export class SocketProvider extends ChangeNotifier {
     const socket = this.socket;
     if (!socket) return;
     socket.on('connect', (argument?: unknown) => {
+      this.applyArrived();
       console.log(`onConnect : ${String(argument)}`);
       this.onConnect();
     });
     socket.on('disconnect', (reason: string) => {
+      // What came before the connection went down is applied before the room hears of it.
+      this.applyArrived();
       console.log(`onDisconnect : ${reason}`);
       if (reason === CLIENT_DISCONNECT) this.deliver('leaveRoom');
     });
@@ -342,7 +347,29 @@ export class SocketProvider extends ChangeNotifier {
     this.deliver('sendForceUpdate');
   }
 
+  /**
+   * Room events come as they please, several in one frame when the room is busy: each is taken as it arrives
+   * and all that came are applied together at the next frame, in their order, with each holder telling its
+   * views once.
+   */
   private receive(event: SocketEvent, route: Route, payload: unknown): void {
+    this.arrived.push(() => this.apply(event, route, payload));
+    if (this.flushPending) return;
+    this.flushPending = true;
+    nextFrame(() => this.applyArrived());
+  }
+
+  /** Applies every event that arrived and is not applied yet, in arrival order. */
+  applyArrived(): void {
+    this.flushPending = false;
+    if (this.arrived.length === 0) return;
+    const batch = this.arrived.splice(0);
+    ChangeNotifier.batch(() => {
+      for (const apply of batch) apply();
+    });
+  }
+
+  private apply(event: SocketEvent, route: Route, payload: unknown): void {
     const name = SocketEventName[event];
     if (payloadUnread.has(event)) {
       // The event itself is the message: a bare or empty payload must not drop it.
@@ -423,6 +450,8 @@ export class SocketProvider extends ChangeNotifier {
   /** Drops an earlier socket without the effects of a disconnect (a new sign-in replaces it). */
   private closeQuietly(): void {
     this.cancelPingTimer();
+    // Events of the old connection are not applied to the new sign-in.
+    this.arrived.length = 0;
     const socket = this.socket;
     if (!socket) return;
     socket.off();
@@ -434,6 +463,21 @@ export class SocketProvider extends ChangeNotifier {
     this.closeQuietly();
     super.dispose();
   }
+}
+
+/** Runs `run` at the next frame; where frames do not come (a hidden page, no window) soon after anyway. */
+function nextFrame(run: () => void): void {
+  let done = false;
+  let frame: number | null = null;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
+    run();
+  };
+  const timer = setTimeout(once, typeof requestAnimationFrame === 'function' ? 100 : 0);
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(once);
 }
 
 function errorText(error: unknown): string {

@@ -64,6 +64,9 @@ function wholeNumber(value: unknown): number | null {
  * Every room event is checked against the sender's role and seat here; the app's hidden buttons are only a
  * convenience. Seats live in memory: a restart of the service empties every room.
  */
+/** People in one participants list sent to a joiner. */
+export const participantsPage = 100;
+
 export class RoomHub {
   private readonly seats = new Map<string, Seat[]>();
   private readonly grants = new Map<string, number>();
@@ -207,17 +210,42 @@ export class RoomHub {
 
   // ----- answers ------------------------------------------------------------------------------------------
 
-  private participantsJson(room: RoomRow, base: LinkBase): Record<string, unknown>[] {
-    return this.membersOf(room.uid)
+  private participantsJson(ids: readonly number[], base: LinkBase): Record<string, unknown>[] {
+    return ids
       .map((id) => roomUserJson(this.ctx.db, base, id))
       .filter((u): u is Record<string, unknown> => u !== null);
   }
 
-  /** The three lists a user in the room needs: the people, the seats and the room information. */
+  /**
+   * The three lists a user in the room needs: the people, the seats and the room information. A big room's
+   * people go in pages (the app adds each page to those it has): the first, with the seated people first,
+   * comes before the seats and the room information, the others follow one turn of the event loop apart, so
+   * a join into a full room is as quick as into a small one and holds no other room up.
+   */
   private sendLists(userId: number, room: RoomRow, base: LinkBase): void {
-    this.realtime.toUser(userId, RoomAnswers.participantsRefreshed, this.participantsJson(room, base));
+    const seated = new Set(this.seatsOf(room).map((seat) => seat.userId));
+    const members = this.membersOf(room.uid);
+    const ordered = [...members.filter((id) => seated.has(id)), ...members.filter((id) => !seated.has(id))];
+    const pages: number[][] = [];
+    for (let i = 0; i < ordered.length; i += participantsPage)
+      pages.push(ordered.slice(i, i + participantsPage));
+    this.realtime.toUser(
+      userId,
+      RoomAnswers.participantsRefreshed,
+      this.participantsJson(pages[0] ?? [], base),
+    );
     this.realtime.toUser(userId, RoomAnswers.chairsRefreshed, this.seatsOf(room).map(seatJson));
     this.realtime.toUser(userId, RoomAnswers.roomInfoUpdated, roomInfoJson(this.ctx.db, base, room));
+    const next = (page: number) => {
+      if (page >= pages.length || !this.isMember(userId, room.uid)) return;
+      this.realtime.toUser(
+        userId,
+        RoomAnswers.participantsRefreshed,
+        this.participantsJson(pages[page], base),
+      );
+      setImmediate(() => next(page + 1));
+    };
+    if (pages.length > 1) setImmediate(() => next(1));
   }
 
   /** Every seat change goes out as the whole list. */

@@ -161,6 +161,40 @@ describe('joining', () => {
     expect(joined.name).toBe('Omar');
   });
 
+  it('sends a big room’s people in pages, the seated first and the seats after the first page', async () => {
+    const insert = service.ctx.db.prepare(
+      "INSERT INTO users (uid, name, gender, profile_completed, avatar) VALUES (?, ?, 'female', 1, '')",
+    );
+    const crowd = Array.from({ length: 230 }, (_, i) =>
+      Number(insert.run(`8${String(i).padStart(6, '0')}`, `Listener ${i}`).lastInsertRowid),
+    );
+    for (const id of crowd) {
+      const answer = await fetch(`${base}/dev/realtime/join`, {
+        method: 'POST',
+        headers: TEST_CONTROL_HEADERS,
+        body: JSON.stringify({ user_id: id, room: ROOM }),
+      });
+      expect(answer.status).toBe(200);
+    }
+    await enter(layla);
+    await takeSeat(layla, 4);
+    const from = omar.mark();
+    await enter(omar);
+    await until(
+      () => omar.received.slice(from).filter((d) => d.event === E.participants).length === 3,
+      'three pages',
+    );
+    const events = omar.received.slice(from).map((d) => d.event);
+    expect(events.slice(0, 3)).toEqual([E.participants, E.chairs, E.info]);
+    const pages = omar.received
+      .slice(from)
+      .filter((d) => d.event === E.participants)
+      .map((d) => (d.payload as { id: number }[]).map((p) => p.id));
+    expect(pages.map((page) => page.length)).toEqual([100, 100, 32]);
+    expect(pages[0][0]).toBe(layla.session.id);
+    expect(new Set(pages.flat())).toEqual(new Set([...crowd, layla.session.id, omar.session.id]));
+  });
+
   it('a user already in a locked room passes its check again without the password (voice renewal)', async () => {
     expect((await canJoin(base, omar.session, '700005')).status).toBe(403);
     await enter(omar, '700005', '1515');

@@ -1,6 +1,10 @@
 // The base of every state holder: fields change, then notifyListeners() tells whoever listens.
 export type Listener = () => void;
 
+let batchDepth = 0;
+/** Notifiers that changed inside a batch, told once when it ends, in the order they first changed. */
+const held = new Set<ChangeNotifier>();
+
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private disposed = false;
@@ -24,9 +28,38 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
+  /**
+   * Runs `run` with notifications held: each notifier that changed inside tells its listeners once at the
+   * end (its version still moves at every change). A burst of room events costs one round of listeners.
+   */
+  static batch<T>(run: () => T): T {
+    batchDepth++;
+    try {
+      return run();
+    } finally {
+      batchDepth--;
+      if (batchDepth === 0) {
+        while (held.size > 0) {
+          const changed = [...held];
+          held.clear();
+          for (const notifier of changed) notifier.tellListeners();
+        }
+      }
+    }
+  }
+
   notifyListeners(): void {
     if (this.disposed) return;
     this.version++;
+    if (batchDepth > 0) {
+      held.add(this);
+      return;
+    }
+    this.tellListeners();
+  }
+
+  private tellListeners(): void {
+    if (this.disposed) return;
     // A listener may remove itself while we iterate; iterate over a copy.
     for (const listener of [...this.listeners]) {
       try {

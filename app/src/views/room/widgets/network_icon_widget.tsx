@@ -9,6 +9,8 @@ type Phase = { kind: 'resolving' } | { kind: 'decoding'; src: string } | { kind:
  * app's picture cache. It takes no room while it loads, and none at all when it cannot be had.
  */
 export function NetworkIconWidget({ url, height, testId }: { url: string; height: number; testId?: string }) {
+  // Most people wear no such icon: nothing to load, nothing to keep.
+  if (url === '') return null;
   return <NetworkIconBody key={url} url={url} height={height} testId={testId} />;
 }
 

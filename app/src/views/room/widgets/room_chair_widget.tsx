@@ -74,18 +74,37 @@ const centred = (width: number, height: number): CSSProperties => ({ width, heig
 
 /**
  * The speaking ripple: six rings growing from radius 20 to 25 over 1.2 s each, in the speaker's colour. On a
- * big seat the rings grow with the avatar, or the larger avatar would hide them altogether.
+ * big seat the rings grow with the avatar, or the larger avatar would hide them altogether. The rings stay
+ * in place on an occupied seat and only show while `on`: a voice going up and down switches one class, never
+ * builds rings anew, and a ring that does not show costs nothing (it is not drawn and does not run; each
+ * showing starts the rings afresh, the first after 1.2 s).
  */
-export function RoomSpeakingSvgaWidget({ color, scale }: { color: string; scale: number }) {
+export function RoomSpeakingSvgaWidget({
+  color,
+  scale,
+  on = true,
+}: {
+  color: string;
+  scale: number;
+  on?: boolean;
+}) {
   const style = { '--ripple-color': color, '--ripple-scale': scale } as CSSProperties;
   return (
-    <span className="room-chair__ripple" style={style} data-testid="chair-ripple" data-color={color}>
-      {Array.from({ length: 6 }, (_, i) => (
-        <span key={i} className="room-chair__ripple-ring" style={{ animationDelay: `${1200 + i * 200}ms` }} />
-      ))}
+    <span
+      className={on ? 'room-chair__ripple' : 'room-chair__ripple room-chair__ripple--off'}
+      style={style}
+      data-testid={on ? 'chair-ripple' : undefined}
+      data-color={color}
+      aria-hidden
+    >
+      {rings}
     </span>
   );
 }
+
+const rings = Array.from({ length: 6 }, (_, i) => (
+  <span key={i} className="room-chair__ripple-ring" style={{ animationDelay: `${1200 + i * 200}ms` }} />
+));
 
 /** The seated user's avatar frame (a quarter of the screen wide), playing in a loop around the avatar. */
 export function RoomFrameSvgaWidget({ url }: { url: string }) {
@@ -164,9 +183,11 @@ export const RoomChairWidget = memo(function RoomChairWidget({ index }: { index:
       data-user={chair.userId}
       onClick={onTap}
     >
-      {chair.speaking && !chair.muted && (
-        <RoomSpeakingSvgaWidget color={seat.rippleColor} scale={size.image / 45} />
-      )}
+      <RoomSpeakingSvgaWidget
+        color={seat.rippleColor}
+        scale={size.image / 45}
+        on={chair.speaking && !chair.muted}
+      />
       <span className="room-chair__centre room-chair__avatar" style={centred(size.image, size.image)}>
         <NetworkImageWidget url={user?.currentProfileImageUrl ?? ''} fit="cover" testId="chair-avatar" />
       </span>

@@ -1,6 +1,6 @@
 import './room_top.css';
 import { useTranslation } from 'react-i18next';
-import { useAppContext, useNotifier } from '../../../core/helper/holder_hooks';
+import { shallowEqual, useAppContext, useNotifier, useSelect } from '../../../core/helper/holder_hooks';
 import { AppHelper } from '../../../core/helper/app_helper';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import type { ChangeNotifier } from '../../../core/helper/change_notifier';
@@ -8,7 +8,7 @@ import { AssetImageWidget } from '../../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
 import type { RoomModel } from '../../../models/room_model';
 import type { RoomUserModel } from '../../../models/room_user_model';
-import type { RoomManagementProvider } from '../../../providers/room_management_provider';
+import { RoomManagementProvider } from '../../../providers/room_management_provider';
 import { RoomAdditionalProvider } from '../../../providers/room_additional_provider';
 import { RoomViewRoutes } from '../room_view_routes';
 import { NetworkIconWidget } from './network_icon_widget';
@@ -140,11 +140,30 @@ function ChatsIconOf({ chat }: { chat: UnreadCounter }) {
   );
 }
 
+/** What the top bar draws of the room; it draws again only when one of these changes. */
+function topView(room: RoomManagementProvider) {
+  const current = room.currentRoomModel;
+  return {
+    current,
+    following: current?.isFollowing ?? false,
+    cup: current?.roomCup,
+    supervisors: room.supervisors,
+    users: [...room.roomUsers.values()],
+  };
+}
+
+type TopView = ReturnType<typeof topView>;
+
+function sameTop(a: TopView, b: TopView): boolean {
+  return shallowEqual({ ...a, users: null }, { ...b, users: null }) && shallowEqual(a.users, b.users);
+}
+
 /**
  * The top bar: the room card with its follow mark, the cup and level, the chats, notice, share and more
  * icons, and the people present. Nothing while no room is current (a join still under way).
  */
 export function RoomTopWidget({ room }: { room: RoomManagementProvider }) {
+  useSelect(RoomManagementProvider, topView, sameTop);
   const { t } = useTranslation();
   const app = useAppContext();
   const additional = app.read(RoomAdditionalProvider);

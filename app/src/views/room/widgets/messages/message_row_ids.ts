@@ -1,6 +1,6 @@
 import type { SocketMessageModel } from '../../../../models/socket_message_model';
 
-/** How long a row takes to slide in, and a leaving row to fold away. */
+/** How long a row takes to slide in, and a row that left stays as an empty box. */
 export const rowAnimationMs = 500;
 
 const ids = new WeakMap<SocketMessageModel, number>();
@@ -34,13 +34,14 @@ export interface RowEntry {
 
 /**
  * The rows to draw after the list changed from `shown` to `lines` (both oldest first): the lines in their
- * order, and every line that left kept where it was (before the first row that followed it and stayed) until
- * it has folded away.
+ * order, and the lines that left kept where they were (before the first row that followed and stayed) until
+ * their time is up, no more of them than leaves the rows within `cap` (one at least).
  */
 export function nextRows(
   shown: readonly RowEntry[],
   lines: readonly SocketMessageModel[],
   now: number,
+  cap: number = Number.POSITIVE_INFINITY,
 ): RowEntry[] {
   const keys = rowKeys(lines);
   const staying = new Set(keys);
@@ -61,7 +62,21 @@ export function nextRows(
     rows.splice(at, 0, leaving);
     anchor = old.key;
   }
-  return rows;
+  return trimLeaving(rows, Math.max(1, cap - lines.length));
+}
+
+/**
+ * At most `keep` rows that left: the ones that left last stay (of those that left together, the newer
+ * lines), so a flood of lines never piles up rows on their way out.
+ */
+function trimLeaving(rows: RowEntry[], keep: number): RowEntry[] {
+  const leaving = rows
+    .map((row, index) => ({ row, index }))
+    .filter(({ row }) => row.leftAt !== null)
+    .sort((a, b) => (b.row.leftAt as number) - (a.row.leftAt as number) || b.index - a.index);
+  if (leaving.length <= keep) return rows;
+  const dropped = new Set(leaving.slice(keep).map(({ row }) => row));
+  return rows.filter((row) => !dropped.has(row));
 }
 
 /** The rows once the leaving rows whose time is up are gone. */

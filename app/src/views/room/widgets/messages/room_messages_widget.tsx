@@ -1,5 +1,5 @@
 import './room_messages.css';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useNotifier, useSelect } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
@@ -12,6 +12,7 @@ import { RoomManagementProvider } from '../../../../providers/room_management_pr
 import {
   allMessagesAnimatedListKey,
   chatMessagesAnimatedListKey,
+  messageListCap,
   type AnimatedListKey,
 } from '../../../../providers/room_message_lists';
 import {
@@ -104,34 +105,48 @@ function LuckyBagRow({ line, room }: { line: SocketMessageModel; room: RoomManag
   return <NormalMessageWidget line={shown} room={room} />;
 }
 
-/** One row of the list: its view and the 10 px after it; a new row slides in from one width to the left. */
-export function RoomAllMessagesWidget({
+/**
+ * One row of the list: its view and the 10 px after it; a new row slides in from one width to the left, and a
+ * row that left stays as an empty box of its own height until it goes. A row draws again only when one of
+ * these changes, never because another row came or went.
+ */
+export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
   line,
   room,
   entering,
+  leaving = false,
 }: {
   line: SocketMessageModel;
   room: RoomManagementProvider;
   entering: boolean;
+  leaving?: boolean;
 }) {
+  const className = leaving
+    ? 'room-msg-item room-msg-item--leaving'
+    : entering
+      ? 'room-msg-item room-msg-item--entering'
+      : 'room-msg-item';
   return (
     <div
-      className={entering ? 'room-msg-item room-msg-item--entering' : 'room-msg-item'}
-      data-testid="room-msg-item"
+      className={className}
+      data-testid={leaving ? 'room-msg-leaving' : 'room-msg-item'}
       data-kind={SocketMessageName[line.name]}
+      aria-hidden={leaving || undefined}
     >
       {rowView(line, room)}
       <div className="room-msg-item__gap" />
     </div>
   );
-}
+});
 
 /**
  * The live list under one tab's key. The room holder announces each row it inserts through the key; a row
  * that comes with an announcement slides in, rows that were there when the list was made show at once, and
- * a row that left folds away (drawn empty) before it goes.
+ * a row that left stays drawn empty for the length of a slide before it goes. Only the room's lines are in the
+ * list, and as many rows that left as the cap leaves room for (one at least), so a flood of lines never piles
+ * up rows on their way out.
  */
-function AnimatedMessageList({
+const AnimatedMessageList = memo(function AnimatedMessageList({
   lines,
   listKey,
   room,
@@ -141,25 +156,33 @@ function AnimatedMessageList({
   room: RoomManagementProvider;
 }) {
   const announced = useRef(0);
-  const entering = useRef<Set<string> | null>(null);
-  const [state, setState] = useState(() => ({ lines, rows: nextRows([], lines, Date.now()) }));
+  const [state, setState] = useState(() => ({
+    lines,
+    rows: nextRows([], lines, Date.now(), messageListCap),
+  }));
   let rows = state.rows;
   if (state.lines !== lines) {
-    rows = nextRows(state.rows, lines, Date.now());
+    rows = nextRows(state.rows, lines, Date.now(), messageListCap);
     setState({ lines, rows });
   }
   // Rows present at creation never animate; each later row takes one announced insertion, if any is left.
-  if (entering.current === null) entering.current = new Set();
+  // What a drawing adds is kept only once it is on screen: a drawing that React drops adds nothing.
   const seen = useRef<Set<string> | null>(null);
   if (seen.current === null) seen.current = new Set(state.rows.map((row) => row.key));
-  for (const row of rows) {
-    if (row.leftAt !== null || seen.current.has(row.key)) continue;
-    seen.current.add(row.key);
-    if (announced.current > 0) {
-      announced.current -= 1;
-      entering.current.add(row.key);
-    }
-  }
+  const entering = useRef(new Set<string>());
+  const known = seen.current;
+  const fresh = rows.filter((row) => row.leftAt === null && !known.has(row.key)).map((row) => row.key);
+  const sliding = new Set(fresh.slice(0, announced.current));
+
+  useLayoutEffect(() => {
+    for (const key of fresh) known.add(key);
+    for (const key of sliding) entering.current.add(key);
+    announced.current = Math.min(messageListCap, Math.max(0, announced.current - sliding.size));
+    // Rows that went are forgotten, so a long evening keeps no trace of them.
+    const present = new Set(rows.map((row) => row.key));
+    for (const key of known) if (!present.has(key)) known.delete(key);
+    for (const key of entering.current) if (!present.has(key)) entering.current.delete(key);
+  });
 
   useLayoutEffect(() => {
     const view = {
@@ -189,25 +212,18 @@ function AnimatedMessageList({
   const newestFirst = [...rows].reverse();
   return (
     <div className="room-msg-list" data-testid="room-msg-list">
-      {newestFirst.map((row: RowEntry) =>
-        row.leftAt !== null ? (
-          <div key={row.key} className="room-msg-leaving" data-testid="room-msg-leaving">
-            <div className="room-msg-leaving__inner" aria-hidden>
-              <RoomAllMessagesWidget line={row.line} room={room} entering={false} />
-            </div>
-          </div>
-        ) : (
-          <RoomAllMessagesWidget
-            key={row.key}
-            line={row.line}
-            room={room}
-            entering={entering.current?.has(row.key) === true}
-          />
-        ),
-      )}
+      {newestFirst.map((row: RowEntry) => (
+        <RoomAllMessagesWidget
+          key={row.key}
+          line={row.line}
+          room={room}
+          entering={entering.current.has(row.key) || sliding.has(row.key)}
+          leaving={row.leftAt !== null}
+        />
+      ))}
     </div>
   );
-}
+});
 
 /** The selected tab's list, newest at the bottom; nothing at all while that list is empty. */
 export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
