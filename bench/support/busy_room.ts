@@ -74,6 +74,9 @@ export async function dev(base: string, route: string, body: unknown): Promise<v
   if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
 }
 
+/** Calls a test control; a refusal ends the benchmark (the name other benchmarks use). */
+export const devControl = dev;
+
 /** The seated people of the stage: ids of our own, never accounts of the service. */
 export const seatedIds = (seats: number) => Array.from({ length: seats }, (_, i) => 990001 + i);
 
