@@ -1,4 +1,5 @@
 import './room_screen.css';
+import './room_layers.css';
 import { RoomBodyWidget } from './widgets/room_body_widget';
 import { RoomBottomWidget } from './widgets/room_bottom_widget';
 import { useEffect, useRef, useState } from 'react';

@@ -16,6 +16,7 @@ import { RoomViewRoutes } from '../../room_view_routes';
 import { NetworkIconWidget } from '../network_icon_widget';
 import { useLongPress } from '../use_long_press';
 import { vipNameColor } from '../vip_name_colors';
+import { DigitRow } from '../../../../core/shared/ltr_figure';
 
 /** What the user card is opened with: the user (none once they left) and the seat they hold (none). */
 export interface UserCardArgs {
@@ -83,16 +84,18 @@ export function DiceMessageWidget({ text }: { text: string }) {
 export function LuckyNumberMessageWidget({ text }: { text: string }) {
   if (!/^\d+$/.test(text)) return <span className="msg-text">{text}</span>;
   return (
-    <span className="msg-inline-row msg-inline-row--digits" aria-label={text}>
-      {[...text].map((digit, i) => (
+    <DigitRow
+      className="msg-inline-row msg-inline-row--digits"
+      digits={text}
+      picture={(digit, i) => (
         <AssetImageWidget
           key={i}
           image={`assets/icons/room/lucky_number/ic_lucky_number_${digit}.webp`}
           height={25}
           testId="msg-lucky-digit"
         />
-      ))}
-    </span>
+      )}
+    />
   );
 }
 
