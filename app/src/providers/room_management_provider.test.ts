@@ -246,6 +246,22 @@ describe('joining', () => {
     expect(new URL(urls[0]).search).toBe('');
   });
 
+  it.each([
+    ['a wrong PIN says so', { message: 'Wrong password.', reason: 'wrong_password' }, 'room_password_wrong'],
+    ['another refusal keeps its code', { message: 'Blocked.' }, 'cant_join_room_right_now : 500'],
+  ])('refuses a locked room: %s', async (_case, body, toast) => {
+    navigator.register(RoomRoutes.password, () => null, { kind: 'dialog' });
+    answers.push({ status: 403, body });
+    const join = joinUntilPoll('R1', true);
+    await vi.advanceTimersByTimeAsync(0);
+    room.changeRoomPassword('1111');
+    navigator.pop();
+    await join;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ports.systemToast.shown).toEqual([toast]);
+    expect(room.currentRoomModel).toBeNull();
+  });
+
   it('sends a typed password with that one check only, never to a later room', async () => {
     navigator.register(RoomRoutes.password, () => null, { kind: 'dialog' });
     answers.push(granted());

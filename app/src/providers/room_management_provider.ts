@@ -170,6 +170,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
 
   /** The room a join is under way for, so that room information of any other room is not taken. */
   private joiningRoomUid: string | null = null;
+  /** Set when the last can-join check refused the typed PIN. */
+  private wrongPassword = false;
   /** The route of the room screen, so a leave removes that screen and what was opened over it. */
   private roomRoute: Route | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -449,10 +451,11 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.muteAllComingAudio = false;
     const isOwner = ownerId !== null && String(ownerId) === AppHelper.getUserId();
 
+    this.wrongPassword = false;
     const grant = await this.canJoinRoom(roomUid, isLocked, isOwner);
     if (this.joiningRoomUid !== roomUid) return;
     if (grant === null) {
-      this.failJoin(JoinFailure.canJoin, roomUid, false);
+      this.failJoin(JoinFailure.canJoin, roomUid, false, this.wrongPassword ? tr('room_password_wrong') : null);
       return;
     }
     const pusher = this.named('PusherProvider');
@@ -545,8 +548,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   }
 
   /** A started join that cannot finish: its code, then a leave that closes the room screen. */
-  private failJoin(code: number, roomUid: string, subscribed: boolean): void {
-    AppExceptions.unExpectedException(`${tr('cant_join_room_right_now')} : ${code}`);
+  private failJoin(code: number, roomUid: string, subscribed: boolean, said: string | null = null): void {
+    AppExceptions.unExpectedException(said ?? `${tr('cant_join_room_right_now')} : ${code}`);
     // The channel of the room tried is left even though the room never became the current one.
     if (subscribed && this.currentRoomModel?.roomUid !== roomUid) {
       this.named('PusherProvider')?.unsubscribeFromChannel(roomUid);
@@ -602,7 +605,11 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     const query = password === null ? '' : `?password=${encodeURIComponent(password)}`;
     const url = `${AppSettings.apiBase}/rooms/${encodeURIComponent(roomUid)}/can-join${query}`;
     const answer = await APIService.apiCall(APICallType.post, url, { isMainRequest: false });
-    if (!answer.success) return null;
+    if (!answer.success) {
+      // A wrong PIN is the user's to fix: say so in the user's words instead of a bare failure code.
+      if (answer.reason === 'wrong_password') this.wrongPassword = true;
+      return null;
+    }
     const data = isJsonMap(answer.data) && isJsonMap(answer.data.data) ? answer.data.data : null;
     const voiceToken = data && typeof data.voice_token === 'string' ? data.voice_token : '';
     return { voiceToken };

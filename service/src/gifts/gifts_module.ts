@@ -160,6 +160,9 @@ addServiceModule((ctx) => {
         created_at: now,
       });
       hub.creditSeats(room, senderId, applied.receiverIds, applied.pointsEach);
+      // The room's cup grew: everybody in the room gets its information again, so the cup chip follows.
+      const grown = findRoom(db, room.uid);
+      if (grown) hub.broadcastRoomInfo(grown, base);
       // Gifting in a room fills its rocket; a launch is its own transaction and never undoes the gift.
       try {
         roomGamesOf(ctx).rocketPoints(base, room.uid, senderId, total);
