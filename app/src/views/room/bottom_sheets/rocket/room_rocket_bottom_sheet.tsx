@@ -279,7 +279,7 @@ export function RocketTrendingItemWidget({ place, entry }: { place: number; entr
           <AssetImageWidget image={podiumFrame(place)} width={square} height={square} />
         </span>
       </div>
-      <span className="rocket-podium__name">{entry.name}</span>
+      <bdi className="rocket-podium__name">{entry.name}</bdi>
       <div style={{ height: 2 }} />
       <span className="rocket-podium__points">
         <AssetImageWidget image={coinPicture} height={h(1.2)} fit="contain" />
