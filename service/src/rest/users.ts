@@ -40,6 +40,8 @@ function levelJson(request: LinkBase, kind: string, order: number, points: numbe
   return {
     order,
     icon: absoluteUrl(request, levelPath(kind, order)),
+    // Room users read the badge under this name.
+    icon_path: absoluteUrl(request, levelPath(kind, order)),
     formatted_points: { current_level_points: points, total_level_points: (order + 1) * 1000 },
   };
 }
@@ -65,6 +67,7 @@ function extraParts(db: Db, request: LinkBase, row: UserRow): Record<string, unk
  */
 export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
   const levels = levelOrders(row);
+  const extra = extraParts(db, request, row);
   return {
     id: row.id,
     uid: row.uid,
@@ -78,7 +81,6 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     is_charging_agent: false,
     is_following: false,
     is_friend: false,
-    level: levelJson(request, 'level', levels.level, 0),
     karizma_level: levelJson(request, 'karizma', levels.karizma, row.karizma),
     payment_level: levelJson(request, 'payment', levels.payment, 0),
     country: countryJson(db, request, row.country_id),
@@ -91,8 +93,16 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     score: 0,
     group: null,
     current_room_uid: '',
-    ...extraParts(db, request, row),
+    ...extra,
+    // An area's part may add to the level (the worn seat frame) without replacing it.
+    level: { ...levelJson(request, 'level', levels.level, 0), ...objectOr(extra.level) },
   };
+}
+
+function objectOr(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** What the own record's parts are given: the public origin and, for an HTTP answer, the request's query. */

@@ -24,6 +24,7 @@ import {
   queryMap,
   type LinkBase,
 } from '../rest/envelope';
+import { seedDemoWear } from '../gifts/demo_wear';
 import { addOwnUserJsonPart, addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { ensureGiftSchema } from '../gifts/gift_store';
@@ -153,6 +154,7 @@ export function profileMarks(
 }
 
 addSeeder(seedProfiles);
+addSeeder(seedDemoWear);
 
 addServiceModule((ctx) => {
   const { app, db, config } = ctx;

@@ -1,0 +1,51 @@
+// The demo accounts wear the store's items, so the layers a seat and a chat line draw can be seen; every user
+// record carries its level badges under both names.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningService } from '../service';
+import { signIn, type TestSession } from '../testing/room_client';
+import { startTestService } from '../testing/test_service';
+
+let service: RunningService;
+let omar: TestSession;
+
+beforeAll(async () => {
+  service = await startTestService();
+  omar = await signIn(service.url, '100002');
+});
+
+afterAll(async () => {
+  await service.stop();
+});
+
+async function record(id: number): Promise<Record<string, any>> {
+  const answer = await fetch(`${service.url}/v1/users/${id}`, {
+    headers: { authorization: `Bearer ${omar.token}` },
+  });
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { data: Record<string, any> }).data;
+}
+
+describe('what the demo accounts wear', () => {
+  it.each([
+    ['Layla', '100001', 'entering_effect', 'Violet Bubble'],
+    ['Omar', '100002', 'effect', 'Gold Bubble'],
+    ['Mei', '100003', 'entering_effect', 'Mint Bubble'],
+  ])('%s wears a frame, an entry item and a chat bubble', async (_name, uid, entry, bubble) => {
+    const layla = await signIn(service.url, uid);
+    const user = await record(layla.id);
+    expect(user.chat_box?.name).toBe(bubble);
+    expect(user[entry]).toMatchObject({ id: expect.any(Number) });
+    expect(user.level.decoration_path.gif).toMatch(/^http:\/\/.+\.svga$/);
+    expect(user.level.icon_path).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
+    expect(user.level.icon).toBe(user.level.icon_path);
+    expect(user.karizma_level.icon_path).toMatch(/\/home-art\/levels\/karizma-\d+\.svg$/);
+  });
+
+  it('Deniz wears nothing, and his record still carries its level badges', async () => {
+    const deniz = await signIn(service.url, '100004');
+    const user = await record(deniz.id);
+    expect(user.chat_box ?? null).toBeNull();
+    expect(user.level.decoration_path ?? null).toBeNull();
+    expect(user.level.icon_path).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
+  });
+});
