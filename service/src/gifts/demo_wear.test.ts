@@ -29,7 +29,6 @@ describe('what the demo accounts wear', () => {
   it.each([
     ['Layla', '100001', 'entering_effect', 'Violet Bubble'],
     ['Omar', '100002', 'effect', 'Gold Bubble'],
-    ['Mei', '100003', 'entering_effect', 'Mint Bubble'],
   ])('%s wears a frame, an entry item and a chat bubble', async (_name, uid, entry, bubble) => {
     const layla = await signIn(service.url, uid);
     const user = await record(layla.id);
@@ -41,11 +40,12 @@ describe('what the demo accounts wear', () => {
     expect(user.karizma_level.icon_path).toMatch(/\/home-art\/levels\/karizma-\d+\.svg$/);
   });
 
-  it('Deniz wears nothing, and his record still carries its level badges', async () => {
-    const deniz = await signIn(service.url, '100004');
-    const user = await record(deniz.id);
-    expect(user.chat_box ?? null).toBeNull();
-    expect(user.level.decoration_path ?? null).toBeNull();
-    expect(user.level.icon_path).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
+  it('Mei and Deniz wear nothing, and their records still carry their level badges', async () => {
+    for (const uid of ['100003', '100004']) {
+      const user = await record((await signIn(service.url, uid)).id);
+      expect(user.chat_box ?? null).toBeNull();
+      expect(user.level.decoration_path ?? null).toBeNull();
+      expect(user.level.icon_path).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
+    }
   });
 });

@@ -10,8 +10,6 @@ const demoWear: [uid: string, decorationIds: number[]][] = [
   ['100001', [9201, 9401, 9501]],
   // Omar: a frame, the comet entry animation and the gold bubble.
   ['100002', [9202, 9301, 9502]],
-  // Mei: a frame, the Tide join banner and the mint bubble.
-  ['100003', [9203, 9402, 9503]],
 ];
 
 export function seedDemoWear(db: Db): void {
