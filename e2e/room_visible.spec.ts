@@ -322,6 +322,7 @@ for (const language of ['ar', 'en'] as const) {
       await a.page.getByTestId('gift-send').click();
       for (const person of [a, b]) {
         await expect(person.page.getByTestId('room-cup-text')).toHaveText('1.0 K', { timeout: 15_000 });
+        await expect(person.page.getByTestId('msg-gift').first()).toBeAttached();
       }
       await a.page.goBack();
       await b.page.screenshot({ path: `test-results/visible-cup-${language}.png` });

@@ -229,6 +229,17 @@ describe('joining', () => {
     expect(pusher.log.filter((l) => l.startsWith('-')).length).toBe(subscribed);
   });
 
+  it('keeps the seats running animations when the room information comes again with the same layout', async () => {
+    await joined();
+    room.chairDices.set('3', true);
+    room.updateRoomInfo(info('R1', { cup: 1500 }));
+    expect(room.currentRoomModel?.roomCup).toBe(1500);
+    expect(room.chairDices.get('3')).toBe(true);
+    room.updateRoomInfo(info('R1', { type: 'type1_15' }));
+    expect(room.chairDices.get('3')).toBe(false);
+    expect(room.chairDices.size).toBe(15);
+  });
+
   it('gives up after exactly 12 polls of 250 ms', async () => {
     answers.push(granted());
     await joinUntilPoll('R1');

@@ -328,7 +328,13 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     }
     this.changeCurrentRoomModel(room);
     this.changeSupervisor(info);
-    if (typeof info.type === 'string') this.changeStagesUserCount(this.getCurrentRoomTypeByType(info.type));
+    if (typeof info.type === 'string') {
+      // The information comes again after every gift (the cup grew): the seats' running dice, emojis and
+      // flights are only started afresh when the layout really changes.
+      const type = this.getCurrentRoomTypeByType(info.type);
+      const count = seatCounts[type] ?? seatCounts[RoomType.five];
+      if (type !== this.currentRoomType || this.chairDices.size !== count) this.changeStagesUserCount(type);
+    }
     this.finishJoinIfLoaded();
   }
 
