@@ -72,7 +72,7 @@ export function MessageBadgesWidget({ user }: { user: RoomUserModel }) {
 
 /** The rolled die inside the sender's bubble; a text that is no face is shown as it came. */
 export function DiceMessageWidget({ text }: { text: string }) {
-  if (!/^[1-6]$/.test(text)) return <span className="msg-text" dir="auto">{text}</span>;
+  if (!/^[1-6]$/.test(text)) return <span className="msg-text own-direction" dir="auto">{text}</span>;
   return (
     <span className="msg-inline-row">
       <AssetImageWidget image={`assets/icons/room/dice/dice_${text}.png`} height={25} testId="msg-dice" />
@@ -82,7 +82,7 @@ export function DiceMessageWidget({ text }: { text: string }) {
 
 /** One picture per digit of the drawn number; a text that is not all digits is shown as it came. */
 export function LuckyNumberMessageWidget({ text }: { text: string }) {
-  if (!/^\d+$/.test(text)) return <span className="msg-text" dir="auto">{text}</span>;
+  if (!/^\d+$/.test(text)) return <span className="msg-text own-direction" dir="auto">{text}</span>;
   return (
     <DigitRow
       className="msg-inline-row msg-inline-row--digits"
@@ -164,7 +164,7 @@ export function NormalMessageWidget({
         style={{ backgroundImage: `url("${assetUrl(winBackground)}")` }}
         {...longPress}
       >
-        <span className="msg-text" dir="auto">{line.message}</span>
+        <span className="msg-text own-direction" dir="auto">{line.message}</span>
       </div>
     );
   } else if (chatBox !== '') {
@@ -200,7 +200,7 @@ export function NormalMessageWidget({
         ) : hasChild ? (
           child
         ) : (
-          <span className="msg-text" dir="auto" data-testid="msg-text">
+          <span className="msg-text own-direction" dir="auto" data-testid="msg-text">
             {text}
           </span>
         )}
@@ -257,7 +257,7 @@ export function JoinMessageWidget({ line }: { line: SocketMessageModel }) {
           <span className="msg-name">{t('orvanta')}</span>
         </div>
         <Bubble>
-          <span className="msg-text" dir="auto">
+          <span className="msg-text own-direction" dir="auto">
             {t('welcome')} <Highlighted>{line.user?.name ?? ''}</Highlighted> {t('in_room')}
           </span>
         </Bubble>
@@ -270,7 +270,7 @@ export function LeaveMessageWidget({ line }: { line: SocketMessageModel }) {
   const { t } = useTranslation();
   return (
     <Bubble testId="msg-leave">
-      <span className="msg-text" dir="auto">
+      <span className="msg-text own-direction" dir="auto">
         <bdi>{line.message}</bdi> {t('leaved')}
       </span>
     </Bubble>
@@ -281,7 +281,7 @@ export function LeaveMessageWidget({ line }: { line: SocketMessageModel }) {
 export function NoneMessageWidget({ line }: { line: SocketMessageModel }) {
   return (
     <Bubble testId="msg-none">
-      <span className="msg-text msg-text--notice" dir="auto">{line.message}</span>
+      <span className="msg-text msg-text--notice own-direction" dir="auto">{line.message}</span>
     </Bubble>
   );
 }
