@@ -461,7 +461,12 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     const grant = await this.canJoinRoom(roomUid, isLocked, isOwner);
     if (this.joiningRoomUid !== roomUid) return;
     if (grant === null) {
-      this.failJoin(JoinFailure.canJoin, roomUid, false, this.wrongPassword ? tr('room_password_wrong') : null);
+      this.failJoin(
+        JoinFailure.canJoin,
+        roomUid,
+        false,
+        this.wrongPassword ? tr('room_password_wrong') : null,
+      );
       return;
     }
     const pusher = this.named('PusherProvider');

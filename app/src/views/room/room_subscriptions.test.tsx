@@ -10,7 +10,14 @@ import { Localization } from '../../core/helper/localization';
 import { RoomType } from '../../core/enums/enums';
 import { MessageSendModel } from '../../models/message_send_model';
 import { SocketMessageModel, SocketMessageName } from '../../models/socket_message_model';
-import { fillSeats, ownId, roomKit, roomUser, seat, type RoomKit } from '../../test_support/room_views_test_kit';
+import {
+  fillSeats,
+  ownId,
+  roomKit,
+  roomUser,
+  seat,
+  type RoomKit,
+} from '../../test_support/room_views_test_kit';
 import { RoomChairWidget } from './widgets/room_chair_widget';
 import { RoomTopWidget } from './widgets/room_top_widget';
 import { RoomBottomWidget } from './widgets/room_bottom_widget';

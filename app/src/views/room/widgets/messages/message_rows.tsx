@@ -72,7 +72,12 @@ export function MessageBadgesWidget({ user }: { user: RoomUserModel }) {
 
 /** The rolled die inside the sender's bubble; a text that is no face is shown as it came. */
 export function DiceMessageWidget({ text }: { text: string }) {
-  if (!/^[1-6]$/.test(text)) return <span className="msg-text own-direction" dir="auto">{text}</span>;
+  if (!/^[1-6]$/.test(text))
+    return (
+      <span className="msg-text own-direction" dir="auto">
+        {text}
+      </span>
+    );
   return (
     <span className="msg-inline-row">
       <AssetImageWidget image={`assets/icons/room/dice/dice_${text}.png`} height={25} testId="msg-dice" />
@@ -82,7 +87,12 @@ export function DiceMessageWidget({ text }: { text: string }) {
 
 /** One picture per digit of the drawn number; a text that is not all digits is shown as it came. */
 export function LuckyNumberMessageWidget({ text }: { text: string }) {
-  if (!/^\d+$/.test(text)) return <span className="msg-text own-direction" dir="auto">{text}</span>;
+  if (!/^\d+$/.test(text))
+    return (
+      <span className="msg-text own-direction" dir="auto">
+        {text}
+      </span>
+    );
   return (
     <DigitRow
       className="msg-inline-row msg-inline-row--digits"
@@ -164,7 +174,9 @@ export function NormalMessageWidget({
         style={{ backgroundImage: `url("${assetUrl(winBackground)}")` }}
         {...longPress}
       >
-        <span className="msg-text own-direction" dir="auto">{line.message}</span>
+        <span className="msg-text own-direction" dir="auto">
+          {line.message}
+        </span>
       </div>
     );
   } else if (chatBox !== '') {
@@ -281,7 +293,9 @@ export function LeaveMessageWidget({ line }: { line: SocketMessageModel }) {
 export function NoneMessageWidget({ line }: { line: SocketMessageModel }) {
   return (
     <Bubble testId="msg-none">
-      <span className="msg-text msg-text--notice own-direction" dir="auto">{line.message}</span>
+      <span className="msg-text msg-text--notice own-direction" dir="auto">
+        {line.message}
+      </span>
     </Bubble>
   );
 }
