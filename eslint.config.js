@@ -106,15 +106,4 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
-  // Known exceptions, until the start-up wiring moves out of core into the composition root: the start-up
-  // (registers the holders) and the app-link helper (opens the sign-in routes) may import exactly these two
-  // holder files. Nothing else in core may import a holder.
-  {
-    files: [`${src}/core/helper/app_start.ts`],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(['./provider_registry.ts']) }] },
-  },
-  {
-    files: [`${src}/core/helper/app_dynamic_links_helper.ts`],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(['./auth_provider.ts']) }] },
-  },
 );

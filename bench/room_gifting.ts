@@ -17,11 +17,10 @@ import type { Browser } from '@playwright/test';
 import {
   barePage,
   chatMessage,
-  dev,
+  devControl,
   figuresLine,
   flow,
   giftMessage,
-  heapMb,
   inApp,
   roomOfSeats,
   roomPage,
@@ -31,6 +30,7 @@ import {
   throttled,
   type Figures,
 } from './support/busy_room';
+import { heapMb } from './support/sampler';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const DRAIN_SECONDS = Number(process.env.BENCH_DRAIN_SECONDS ?? 12);
@@ -66,11 +66,15 @@ async function appRun(
     const sends: Promise<void>[] = [];
     for (let i = 0; i < gifts / 10; i++) {
       const payload = giftMessage(base, seats, g++);
-      sends.push(dev(base, '/dev/realtime/emit', { event: 'one-to-room:message-sent', room, payload }));
+      sends.push(
+        devControl(base, '/dev/realtime/emit', { event: 'one-to-room:message-sent', room, payload }),
+      );
     }
     for (let i = 0; i < lines / 10; i++) {
       const payload = chatMessage(seats, l++);
-      sends.push(dev(base, '/dev/realtime/emit', { event: 'one-to-room:message-sent', room, payload }));
+      sends.push(
+        devControl(base, '/dev/realtime/emit', { event: 'one-to-room:message-sent', room, payload }),
+      );
     }
     await Promise.all(sends);
     return sends.length;

@@ -13,20 +13,20 @@
 import type { Browser } from '@playwright/test';
 import {
   barePage,
-  dev,
+  devControl,
   figuresLine,
   flow,
-  heapMb,
   inApp,
   roomOfSeats,
   roomPage,
-  seatedIds,
+  stagePeople,
   startBench,
   startMeasuring,
   stopMeasuring,
   throttled,
   type Figures,
 } from './support/busy_room';
+import { heapMb } from './support/sampler';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const SENDS_PER_SECOND = Number(process.env.BENCH_SENDS ?? 10);
@@ -41,7 +41,7 @@ const { service, browser, base } = await startBench('returned');
 
 /** Send n: five senders, each running a series of re-sends, every one to all seated people. */
 function returnedGift(seats: number, n: number): unknown {
-  const seated = seatedIds(seats);
+  const seated = stagePeople(seats);
   const sender = seated[n % 5];
   return {
     id: `bench-series-${sender}`,
@@ -87,7 +87,9 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
     const sends: Promise<void>[] = [];
     for (let i = 0; i < SENDS_PER_SECOND / 10; i++) {
       const payload = returnedGift(seats, n++);
-      sends.push(dev(base, '/dev/realtime/emit', { event: 'one-to-room:returned-gift-sent', room, payload }));
+      sends.push(
+        devControl(base, '/dev/realtime/emit', { event: 'one-to-room:returned-gift-sent', room, payload }),
+      );
     }
     await Promise.all(sends);
     return sends.length;

@@ -2,7 +2,8 @@
 // elements before the first visit and after the last leave, once the leave has settled. A room gives back
 // what it took, so both should end where they began. Prints figures; never fails on them.
 // Run: npx tsx bench/room_visits.ts   (BENCH_ROUNDS, default 20; BENCH_ROOM, default the ten-seat room)
-import { heapMb, inApp, startBench, viewport } from './support/busy_room';
+import { inApp, startBench, viewport } from './support/busy_room';
+import { heapMb } from './support/sampler';
 
 const VISITS = Number(process.env.BENCH_ROUNDS ?? 20);
 const ROOM = process.env.BENCH_ROOM ?? '700001';

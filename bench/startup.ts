@@ -1,9 +1,10 @@
 // Cold start of the built app in Chromium at phone size.
 // 1. Unthrottled: time to the app being ready (boxes open, holders built) and to the sign-in screen, and,
 //    signed in, from a reload to the shell.
-// 2. With the CPU slowed down 4x, side by side in one run with a bare React page of four buttons served the
-//    same way (the floor): a new visitor's cold start to the sign-in screen, and a signed-in user's cold start
-//    to the Home grid drawn; each the median of 9, timed inside the page from the start of navigation.
+// 2. At full speed (1x) and with the CPU slowed down 4x, side by side in one run with a bare React page of
+//    four buttons served the same way (the floor, bench/floor): a new visitor's cold start to the sign-in
+//    screen, and a signed-in user's cold start to the Home grid drawn; each the median of several rounds,
+//    timed inside the page from the start of navigation, rounds of the three interleaved.
 // 3. The JavaScript the first page loads (its script and the scripts it preloads), gzipped, and what the
 //    signed-in start fetches on top of it before the Home grid is drawn.
 // Prints figures; never fails on a time. Run: npx tsx bench/startup.ts
@@ -19,12 +20,13 @@ import { startServiceChild } from './support/service';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const THROTTLED_ROUNDS = Number(process.env.BENCH_THROTTLED_ROUNDS ?? 9);
-const CPU_SLOWDOWN = 4;
+const CPU_RATES = [1, 4];
 /** The app's own fixed waits before its first screen: the start screen, then the session check. */
 const START_SCREEN_MS = 300;
 const SESSION_CHECK_MS = 200;
-/** What the Home grid may take beyond the floor and the fixed waits. */
-const HOME_BUDGET_MS = 300;
+/** What each screen may take beyond the floor (and, for Home, the fixed waits) at 4x. */
+const SIGN_IN_BUDGET_MS = 500;
+const HOME_BUDGET_MS = 800;
 const INITIAL_JS_BUDGET_KB = 200;
 const root = path.resolve(import.meta.dirname, '..');
 const viewport = { width: 390, height: 844 };
@@ -82,6 +84,7 @@ async function coldStart(
   browser: Browser,
   url: string,
   selector: string,
+  rate: number,
   options: BrowserContextOptions = {},
 ): Promise<{ ms: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport, locale: 'ar', ...options });
@@ -93,7 +96,7 @@ async function coldStart(
       if (address.pathname.endsWith('.js')) scripts.push(address.pathname);
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // A text, not a function: the bench runs through a transpiler that would wrap a function's inner names in a
     // helper the page does not have.
     await page.addInitScript(`(() => {
@@ -129,9 +132,9 @@ const browser = await chromium.launch({
 const ready: number[] = [];
 const signIn: number[] = [];
 const resume: number[] = [];
-const floor: number[] = [];
-const visitor: number[] = [];
-const home: number[] = [];
+const cold = new Map(
+  CPU_RATES.map((rate) => [rate, { floor: [] as number[], visitor: [] as number[], home: [] as number[] }]),
+);
 let homeScripts: string[] = [];
 try {
   for (let round = 0; round < ROUNDS; round++) {
@@ -167,14 +170,21 @@ try {
   const session = await signing.storageState({ indexedDB: true });
   await signing.close();
 
-  for (let round = 0; round < THROTTLED_ROUNDS; round++) {
-    floor.push((await coldStart(browser, `${service.url}/bench-floor/`, '[data-testid="floor-button"]')).ms);
-    visitor.push((await coldStart(browser, `${service.url}/`, '[data-testid="auth-screen"]')).ms);
-    const signedIn = await coldStart(browser, `${service.url}/`, '[data-testid="home-room"]', {
-      storageState: session,
-    });
-    home.push(signedIn.ms);
-    homeScripts = signedIn.scripts;
+  for (const rate of CPU_RATES) {
+    const figures = cold.get(rate)!;
+    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+      figures.floor.push(
+        (await coldStart(browser, `${service.url}/bench-floor/`, '[data-testid="floor-button"]', rate)).ms,
+      );
+      figures.visitor.push(
+        (await coldStart(browser, `${service.url}/`, '[data-testid="auth-screen"]', rate)).ms,
+      );
+      const signedIn = await coldStart(browser, `${service.url}/`, '[data-testid="home-room"]', rate, {
+        storageState: session,
+      });
+      figures.home.push(signedIn.ms);
+      homeScripts = signedIn.scripts;
+    }
   }
 } finally {
   await browser.close();
@@ -188,23 +198,37 @@ console.log(
 );
 console.log(`reload to the shell:         median ${median(resume)} ms (includes the same waits)`);
 
-const floorMs = median(floor);
 const waits = START_SCREEN_MS + SESSION_CHECK_MS;
 console.log(
-  `\ncold starts, CPU ${CPU_SLOWDOWN}x slower, median of ${THROTTLED_ROUNDS} (each from navigation start):`,
+  `\ncold starts, median of ${THROTTLED_ROUNDS} each (from navigation start; fresh context, nothing cached):`,
 );
-console.log(`  floor (bare React, four buttons):   ${floorMs} ms   [${floor.join(', ')}]`);
-console.log(
-  `  new visitor to the sign-in screen:  ${median(visitor)} ms   = floor + ${median(visitor) - floorMs} ms ` +
-    `(of which ${waits} ms are the start screen and session waits)`,
-);
-const homeMs = median(home);
-const homeTarget = floorMs + waits + HOME_BUDGET_MS;
-console.log(
-  `  signed in, to the Home grid drawn:  ${homeMs} ms   = floor + ${homeMs - floorMs} ms; ` +
-    `target ${homeTarget} ms (floor + ${waits} ms waits + ${HOME_BUDGET_MS} ms): ` +
-    `${homeMs <= homeTarget ? 'within' : `over by ${homeMs - homeTarget} ms`}`,
-);
+console.log('  CPU   floor (bare React)   sign-in screen (floor +)   Home grid, signed in (floor +)');
+for (const rate of CPU_RATES) {
+  const figures = cold.get(rate)!;
+  const floorMs = median(figures.floor);
+  const visitorMs = median(figures.visitor);
+  const homeMs = median(figures.home);
+  console.log(
+    `  ${`${rate}x`.padEnd(5)} ${`${floorMs} ms`.padEnd(20)} ${`${visitorMs} ms (+${visitorMs - floorMs})`.padEnd(26)} ` +
+      `${homeMs} ms (+${homeMs - floorMs})`,
+  );
+  console.log(
+    `        rounds: floor [${figures.floor.join(', ')}], sign-in [${figures.visitor.join(', ')}], ` +
+      `Home [${figures.home.join(', ')}]`,
+  );
+  if (rate === 4) {
+    // The sign-in screen, like Home, comes after the start screen's and the session check's fixed waits.
+    const signInTarget = floorMs + waits + SIGN_IN_BUDGET_MS;
+    const homeTarget = floorMs + waits + HOME_BUDGET_MS;
+    console.log(
+      `        targets at 4x: sign-in within floor + ${waits} ms waits + ${SIGN_IN_BUDGET_MS} ms ` +
+        `(${signInTarget} ms): ` +
+        `${visitorMs <= signInTarget ? 'within' : `over by ${visitorMs - signInTarget} ms`}; ` +
+        `Home within floor + ${waits} ms waits + ${HOME_BUDGET_MS} ms (${homeTarget} ms): ` +
+        `${homeMs <= homeTarget ? 'within' : `over by ${homeMs - homeTarget} ms`}`,
+    );
+  }
+}
 
 const initial = initialScripts(dist);
 const initialKb = initial.reduce((sum, file) => sum + gzipKb(fs.readFileSync(file)), 0);

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The whole test run: typecheck, lint, unit tests, the Android project's check, then the browser journeys,
-// side by side, each Playwright worker against a fresh local service of its own.
+// The whole test run: typecheck, lint, unit tests, the budget of the first page's scripts, the Android
+// project's check, then the browser journeys, side by side, each Playwright worker against a fresh local
+// service of its own.
 // Ends with each stage's time and one line "N passed, N failed" summing both runners.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -69,6 +70,10 @@ if (vitest) {
   failed += vitest.numFailedTests ?? 0;
   if (!unitOk && (vitest.numFailedTests ?? 0) === 0) step('unit test run', false);
 } else step('unit test run', unitOk);
+
+// 2b. The first page's scripts: the built index.html's entry and modulepreloads, gzipped, must stay within
+// 200 KB (prints the figure and what weighs most), so no area grows the start-up unseen.
+step('initial JS budget', run('initial JS budget (200 KB gzipped)', 'node', ['tools/initial_js_budget.mjs']));
 
 // 3. The Android project: no Android SDK here, so CI checks that the committed project is what the pinned
 // Capacitor CLI makes of the current build, plugins and settings. `npm run android:sync` must leave git as it

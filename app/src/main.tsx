@@ -17,9 +17,20 @@ import { registerBanners } from './register_banners';
 import { changeAppLanguage } from './providers/navigation_provider';
 import { AppDynamicLinksHelper } from './core/helper/app_dynamic_links_helper';
 import { galleryRequested, SharedViewsGalleryEntry } from './core/shared/shared_views_gallery_entry';
+import { prefetchRealtimeClients } from './core/utils/realtime_clients';
+import { makeRoomHolders } from './views/room/room_prefetch';
+import { registerProviders } from './providers/provider_registry';
+import { AuthRoutes } from './providers/auth_provider';
+
+/*
+ * The composition root: the one place that ties core, the state holders, the routes and the banners
+ * together. Core takes what it needs from here (the holders' registration, the route names links wait for)
+ * and never imports a holder or a view itself.
+ */
 
 async function main(): Promise<void> {
-  const app = await initApp();
+  const app = await initApp(registerProviders);
+  AppDynamicLinksHelper.setRoutes({ signIn: AuthRoutes.auth, shell: AuthRoutes.shell });
   // A developer page of the shared views, only for the address ending in "#/gallery".
   const gallery = galleryRequested();
   const root = document.getElementById('root');
@@ -38,6 +49,9 @@ async function main(): Promise<void> {
             registerBanners();
             document.documentElement.dataset.appReady = '1';
             document.documentElement.dataset.holders = String(app.size);
+            // Nothing connects before a sign-in: the real-time clients load now, behind the first screen.
+            prefetchRealtimeClients();
+            makeRoomHolders(app, true);
             void AppDynamicLinksHelper.initDeepLinks();
             return () => AppDynamicLinksHelper.cancelSubscription();
           }}

@@ -7,6 +7,7 @@ import { NavigatorState } from './core/helper/navigator';
 import { NavigatorView } from './core/helper/navigator_view';
 import { listenBackButton } from './core/platform/back_button/back_button';
 import { ToastHost } from './core/packages/toast/toast_host';
+import { ViewBoundary } from './core/shared/view_boundary';
 
 function safeArea(): { top: number; bottom: number } {
   if (typeof document === 'undefined') return { top: 0, bottom: 0 };
@@ -86,8 +87,11 @@ export function MyApp({
   return (
     <AppContextReact.Provider value={app}>
       <div className="app-root">
-        <NavigatorView navigator={navigator} />
-        <ToastHost navigator={navigator} />
+        {/* The last line: each route, tab and banner has its own boundary, so little ever reaches this one. */}
+        <ViewBoundary name="app">
+          <NavigatorView navigator={navigator} />
+          <ToastHost navigator={navigator} />
+        </ViewBoundary>
       </div>
     </AppContextReact.Provider>
   );

@@ -1,11 +1,12 @@
 import { BannerViews } from './core/packages/toast/banner_views';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from './core/shared/lazy_load';
 import { BigBannerKind, type BigBannerViewArgs } from './models/big_banner_model';
 import type { BigGiftModel } from './models/big_gift_model';
 import type { GameWonModel } from './models/game_won_model';
 import type { ReturnedGiftWonModel } from './models/returned_gift_model';
 import type { RoomUserModel } from './models/room_user_model';
-import { joinBannerKind } from './providers/join_room_banner_provider';
+import { joinBannerKind } from './providers/room_names';
 
 // The banner's animation player loads with the first game-win banner, not with the first screen.
 const GameWonBigBannerWidget = lazy(() =>

@@ -12,9 +12,13 @@ import { PasswordRoutes } from './providers/password_provider';
 import { LinkRoutes } from './providers/link_provider';
 import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
 import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
-import { RoomRoutes } from './providers/room_management_provider';
+import { RoomRoutes } from './providers/room_names';
+import { makeRoomHolders, RoomScreen } from './views/room/room_prefetch';
+import { WithHolders } from './core/helper/lazy_holders';
+import { roomHolderNames } from './providers/room_names';
 import { MicrophonePermissionDialog } from './views/room/microphone_permission_dialog';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from './core/shared/lazy_load';
 import { roomOnBack } from './views/room/room_back';
 import { registerRoomChromeViews, registerRoomViews } from './views/room/register_room_views';
 import { registerMeViews } from './views/me/register_me_views';
@@ -33,8 +37,6 @@ import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
 import { registerChatViews } from './views/chat/register_chat_views';
 
-// The room screen and its parts load at the first join, not with the first screen.
-const RoomScreen = lazy(() => import('./views/room/room_screen'));
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
 /**
@@ -52,7 +54,20 @@ export function registerRoutes(navigator: NavigatorState): void {
     },
   });
   navigator.register(AuthRoutes.completeAuth, () => <CompleteAuthScreen />);
-  navigator.register(AuthRoutes.shell, () => <BottomNavigationScreen />, { onBack: shellOnBack });
+  // The shell's first load hands the voice engine's id to the room's holder and the loading layer watches the
+  // room's flags: the room's holders exist before the shell first draws. Their code is not in the first
+  // script: they are made behind the start screen (a stored session) or the sign-in screen.
+  navigator.register(
+    AuthRoutes.shell,
+    () => (
+      <Suspense fallback={<div className="shell-waiting" aria-busy="true" />}>
+        <WithHolders names={roomHolderNames}>
+          <BottomNavigationScreen />
+        </WithHolders>
+      </Suspense>
+    ),
+    { onBack: shellOnBack },
+  );
   navigator.register(PasswordRoutes.editPassword, () => <EditPasswordScreen />);
   navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
     <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
@@ -83,6 +98,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   const auth = app?.maybeRead(AuthProvider);
   if (auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState()) {
     preloadHomePages();
+    if (app) makeRoomHolders(app, false);
     app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
   }
   registerRoomAdminViews(navigator);

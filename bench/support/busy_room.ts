@@ -1,71 +1,22 @@
-// What the busy-room benchmarks share: the built app with the bare-player page beside it, a fresh local
-// service, Chromium, a signed-in page in a room whose stage is full and speaking, the flow of room events
-// through the service's socket, and the figures of one run (frames, long tasks, heap, how late the room read
-// its events). The bare-player page (bench/bare_players/) plays the same SVGA and VAP files with the same
-// player libraries at the same size and pace and nothing else, so a run can be read against it on a machine
-// whose absolute speed swings.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { scramble } from '../../service/src/scramble';
-import { startTestService } from '../../service/src/testing/test_service';
+import { builtApp } from './app_build';
+import { launchChromium } from './browser';
+import { startFrameSampler, stopFrameSampler, type FrameFigures } from './sampler';
+import { startServiceChild } from './service';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-/** The service scrambles animation addresses in room messages with this addend unless told otherwise. */
-const SCRAMBLE_ADDEND = 7;
-export const viewport = { width: 390, height: 844 };
+// What the busy-room benchmarks share: test controls, code run in the app, a signed-in page in a room whose
+// stage is filled with speaking people of our own, the bare-player page beside the app, the room's gifts and
+// lines, how late the room read each event, and one line of figures read against the bare players. The
+// bare-player page (bench/bare_players/) plays the same SVGA and VAP files with the same player libraries at
+// the same size and pace and nothing else, so a run can be read against it on a machine whose speed swings.
 
-/** The room of each stage size: both demo rooms, ten and twenty seats. */
-export const roomOfSeats: Record<number, string> = { 10: '700001', 20: '700006' };
-
-/** The built app in a folder of its own, the bare-player page built beside it under bench-bare/. */
-export async function builtApp(tag: string): Promise<string> {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-bench-${tag}-`));
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) {
-    fs.cpSync(given, out, { recursive: true });
-  } else {
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, APP_OUT_DIR: out },
-      },
-    );
-    if (built.status !== 0) throw new Error('the app did not build');
-  }
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench', 'bare_players'),
-    base: './',
-    logLevel: 'error',
-    build: { outDir: path.join(out, 'bench-bare'), emptyOutDir: true },
-  });
-  return out;
-}
-
-export async function startBench(tag: string) {
-  const service = await startTestService({ appDist: await builtApp(tag) });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
-  return { service, browser, base: service.url };
-}
-
-export async function dev(base: string, route: string, body: unknown): Promise<void> {
+/** Calls a test control; a refusal ends the benchmark. */
+export async function devControl(base: string, route: string, body: unknown): Promise<void> {
   const answer = await fetch(`${base}${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-orvanta-test': '1' },
@@ -74,24 +25,22 @@ export async function dev(base: string, route: string, body: unknown): Promise<v
   if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
 }
 
-/** Calls a test control; a refusal ends the benchmark (the name other benchmarks use). */
-export const devControl = dev;
-
-/** The seated people of the stage: ids of our own, never accounts of the service. */
-export const seatedIds = (seats: number) => Array.from({ length: seats }, (_, i) => 990001 + i);
-
+/** Runs code against the app's context through the page's debug hook. */
 export const inApp = <T>(page: Page, body: string) =>
   page.evaluate(`(async () => { const ctx = window.orvanta.key.currentContext; ${body} })()`) as Promise<T>;
 
-export async function heapMb(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize / (1024 * 1024);
-}
+/** The seated people of a stage: ids of our own, never accounts of the service. */
+export const stagePeople = (seats: number) => Array.from({ length: seats }, (_, i) => 990001 + i);
 
-/** One signed-in page in the room, every seat taken by someone whose voice goes up and down. */
-export async function roomPage(browser: Browser, base: string, account: string, seats: number) {
-  const context = await browser.newContext({ viewport });
+/** One signed-in page in the room, its stage filled with the given speaking people. */
+export async function busyRoomPage(
+  browser: Browser,
+  base: string,
+  account: string,
+  room: string,
+  seated: number[],
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('crash', () => console.log('the page crashed'));
   page.on('pageerror', (error) => console.log(`page error: ${String(error)}`));
@@ -104,7 +53,6 @@ export async function roomPage(browser: Browser, base: string, account: string, 
   await page.waitForFunction(
     "window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').appId !== ''",
   );
-  const room = roomOfSeats[seats];
   await inApp(page, `void ctx.app.readByName('RoomManagementProvider').joinRoom('${room}', false, null);`);
   await page.getByTestId('room-screen').waitFor();
   await page.waitForFunction(
@@ -116,7 +64,7 @@ export async function roomPage(browser: Browser, base: string, account: string, 
   await inApp(
     page,
     `const r = ctx.app.readByName('RoomManagementProvider');
-     const ids = ${JSON.stringify(seatedIds(seats))};
+     const ids = ${JSON.stringify(seated)};
      const seat = r.chairs.get('1');
      const Chair = seat.constructor;
      const someone = [...r.roomUsers.values()][0];
@@ -126,6 +74,7 @@ export async function roomPage(browser: Browser, base: string, account: string, 
        r.chairs.set(String(i + 1), new Chair(i + 1, false, false, String(id), 0));
      });
      r.notifyListeners();
+     // BENCH_VOICES=0: nobody speaks (to tell the rings' cost from the rest).
      if (${process.env.BENCH_VOICES !== '0'} === false) return;
      let turn = 0;
      window.__voices = setInterval(() => {
@@ -134,6 +83,64 @@ export async function roomPage(browser: Browser, base: string, account: string, 
      }, 200);`,
   );
   return { context, page };
+}
+
+/**
+ * The busy room's flow: every 100 ms for `seconds`, `round(tick)` sends its events (tick counts from 0) and
+ * the next round waits for the rest of its 100 ms. Resolves with the number of rounds.
+ */
+export async function everyTenthOfASecond(
+  seconds: number,
+  round: (tick: number) => Promise<void>[],
+): Promise<number> {
+  let tick = 0;
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    const t0 = Date.now();
+    await Promise.all(round(tick));
+    tick += 1;
+    await new Promise((r) => setTimeout(r, Math.max(0, 100 - (Date.now() - t0))));
+  }
+  return tick;
+}
+
+/** Emits one room event through the service's test control, as the room socket would deliver it. */
+export function emitToRoom(base: string, room: string, event: string, payload: unknown): Promise<void> {
+  return devControl(base, '/dev/realtime/emit', { event, room, payload });
+}
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+/** The service scrambles animation addresses in room messages with this addend unless told otherwise. */
+const SCRAMBLE_ADDEND = 7;
+export const viewport = { width: 390, height: 844 };
+
+/** The room of each stage size: both demo rooms, ten and twenty seats. */
+export const roomOfSeats: Record<number, string> = { 10: '700001', 20: '700006' };
+
+/** The built app in a folder of its own, the bare-player page built beside it under bench-bare/. */
+export async function appWithBarePlayers(name: string): Promise<string> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-bench-${name}-bare-`));
+  fs.cpSync(builtApp(name), out, { recursive: true });
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'bare_players'),
+    base: './',
+    logLevel: 'error',
+    build: { outDir: path.join(out, 'bench-bare'), emptyOutDir: true },
+  });
+  return out;
+}
+
+/** The service (in a process of its own, test controls on) serving the app and the bare page, and Chromium. */
+export async function startBench(name: string) {
+  const service = await startServiceChild({ devControls: true, appDist: await appWithBarePlayers(name) });
+  const browser = await launchChromium();
+  return { service, browser, base: service.url };
+}
+
+/** A signed-in page in the demo room of that many seats, every seat taken by someone speaking. */
+export function roomPage(browser: Browser, base: string, account: string, seats: number) {
+  return busyRoomPage(browser, base, account, roomOfSeats[seats], stagePeople(seats));
 }
 
 /** The bare-player page, playing full-screen gifts at the pace the room's queue plays them. */
@@ -179,7 +186,7 @@ function giftKinds(base: string) {
 /** Gift n: half full-screen SVGA, a fifth VAP, the rest picture gifts that fly; to two seated people. */
 export function giftMessage(base: string, seats: number, n: number): unknown {
   const gifts = giftKinds(base);
-  const seated = seatedIds(seats);
+  const seated = stagePeople(seats);
   const g = n % 10 < 5 ? gifts[0] : n % 10 < 7 ? gifts[1] : gifts[2];
   return {
     sender: seated[n % seats],
@@ -216,7 +223,7 @@ export function giftMessage(base: string, seats: number, n: number): unknown {
 
 export function chatMessage(seats: number, n: number): unknown {
   return {
-    sender: seatedIds(seats)[(n * 7) % seats],
+    sender: stagePeople(seats)[(n * 7) % seats],
     text: `line ${n}: ${'words of the evening '.repeat(1 + (n % 4))}`,
     is_gift: false,
     is_blocked: false,
@@ -241,11 +248,7 @@ export async function flow(seconds: number, perTick: (tick: number) => Promise<n
 
 // ---- the figures ------------------------------------------------------------------------------------------
 
-export interface Figures {
-  fps: number;
-  longestFrameMs: number;
-  longestTaskMs: number;
-  longTasks: number;
+export interface Figures extends FrameFigures {
   heapBefore: number;
   heapAfter: number;
   heapDrained: number;
@@ -262,43 +265,31 @@ export interface Figures {
  * line (the bench puts its send time into "created_at").
  */
 export async function startMeasuring(page: Page, room: boolean): Promise<void> {
+  await startFrameSampler(page);
+  if (!room) return;
   await page.evaluate(`(() => {
-    const m = (window.__bench = { frames: 0, start: performance.now(), last: performance.now(), longestFrame: 0,
-      longestTask: 0, longTasks: 0, handled: 0, inTime: 0, worstLag: 0, stopped: false });
-    m.observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) { m.longTasks += 1; m.longestTask = Math.max(m.longestTask, e.duration); }
-    });
-    m.observer.observe({ type: 'longtask' });
-    const frame = (t) => {
-      m.frames += 1; m.longestFrame = Math.max(m.longestFrame, t - m.last); m.last = t;
-      if (!m.stopped) requestAnimationFrame(frame);
+    const m = (window.__lag = { handled: 0, inTime: 0, worstLag: 0 });
+    const lists = window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').messages;
+    const save = lists.saveMessages.bind(lists);
+    lists.saveMessages = (line) => {
+      const sentAt = Number(line.messageSendModel?.createdAt ?? '');
+      if (sentAt > 0) {
+        const lag = Date.now() - sentAt;
+        m.handled += 1; if (lag <= 1000) m.inTime += 1; m.worstLag = Math.max(m.worstLag, lag);
+      }
+      save(line);
     };
-    requestAnimationFrame(frame);
-    if (${room}) {
-      const lists = window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').messages;
-      const save = lists.saveMessages.bind(lists);
-      lists.saveMessages = (line) => {
-        const sentAt = Number(line.messageSendModel?.createdAt ?? '');
-        if (sentAt > 0) {
-          const lag = Date.now() - sentAt;
-          m.handled += 1; if (lag <= 1000) m.inTime += 1; m.worstLag = Math.max(m.worstLag, lag);
-        }
-        save(line);
-      };
-    }
   })()`);
 }
 
-export async function stopMeasuring(page: Page) {
-  return (await page.evaluate(`(() => {
-    const m = window.__bench; m.stopped = true; m.observer.disconnect();
-    return { fps: m.frames / ((performance.now() - m.start) / 1000), longestFrameMs: m.longestFrame,
-      longestTaskMs: m.longestTask, longTasks: m.longTasks, handled: m.handled, handledInTime: m.inTime,
-      worstLagMs: m.worstLag };
-  })()`)) as Pick<
-    Figures,
-    'fps' | 'longestFrameMs' | 'longestTaskMs' | 'longTasks' | 'handled' | 'handledInTime' | 'worstLagMs'
-  >;
+export async function stopMeasuring(
+  page: Page,
+): Promise<FrameFigures & Pick<Figures, 'handled' | 'handledInTime' | 'worstLagMs'>> {
+  const frames = await stopFrameSampler(page);
+  const lag = (await page.evaluate(
+    '(() => { const m = window.__lag; return m ? { handled: m.handled, handledInTime: m.inTime, worstLagMs: m.worstLag } : { handled: 0, handledInTime: 0, worstLagMs: 0 }; })()',
+  )) as Pick<Figures, 'handled' | 'handledInTime' | 'worstLagMs'>;
+  return { ...frames, ...lag };
 }
 
 export async function throttled(page: Page, rate: number): Promise<CDPSession> {

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startTestService } from '../../service/src/testing/test_service';
-import { chatMessage, dev, flow, giftMessage, roomOfSeats, roomPage } from './busy_room';
+import { chatMessage, devControl, flow, giftMessage, roomOfSeats, roomPage } from './busy_room';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RATE = Number(process.env.BENCH_CPU ?? 4);
@@ -103,7 +103,7 @@ try {
     const sends: Promise<void>[] = [];
     for (let i = 0; i < GIFTS / 10; i++)
       sends.push(
-        dev(base, '/dev/realtime/emit', {
+        devControl(base, '/dev/realtime/emit', {
           event: 'one-to-room:message-sent',
           room,
           payload: giftMessage(base, SEATS, g++),
@@ -111,7 +111,7 @@ try {
       );
     for (let i = 0; i < LINES / 10; i++)
       sends.push(
-        dev(base, '/dev/realtime/emit', {
+        devControl(base, '/dev/realtime/emit', {
           event: 'one-to-room:message-sent',
           room,
           payload: chatMessage(SEATS, l++),

@@ -80,6 +80,10 @@ export const SocketEventName = {
   luckyBagsReturned: 'one-to-room:game-lucky-bags-returned',
   returnedGiftSent: 'one-to-room:returned-gift-sent',
   returnedGiftWon: 'on-to-room:returned-gift-won',
+  /** To this user alone: the room named is not (or no longer) the user's. */
+  notInRoom: 'one-to-room:not-in-room',
+  /** To this user alone: a chat line of theirs the room did not take. */
+  messageRefused: 'one-to-room:message-refused',
 } as const;
 
 export type SocketEvent = keyof typeof SocketEventName;
@@ -103,6 +107,8 @@ export const incomingSocketEvents: readonly SocketEvent[] = [
   'luckyBagsReturned',
   'returnedGiftSent',
   'returnedGiftWon',
+  'notInRoom',
+  'messageRefused',
 ];
 
 const eventByText = new Map<string, SocketEvent>(
@@ -152,6 +158,8 @@ export interface SocketMessageOptions {
   messageSendModel?: MessageSendModel | null;
   amount?: number;
   quantity?: number;
+  /** A chat line's own id, which the room's answers name it by. */
+  clientId?: string | null;
 }
 
 /** The body of an event: a JSON object, a bare text, or nothing at all. */
@@ -176,6 +184,8 @@ export class SocketMessageModel {
   readonly amount: number;
   /** Lucky-bag share count. */
   readonly quantity: number;
+  /** A chat line's own id, or null. */
+  readonly clientId: string | null;
 
   constructor(name: SocketMessageName, options: SocketMessageOptions = {}) {
     this.name = name;
@@ -188,6 +198,11 @@ export class SocketMessageModel {
     this.messageSendModel = options.messageSendModel ?? null;
     this.amount = options.amount ?? 0;
     this.quantity = options.quantity ?? 0;
+    this.clientId = options.clientId ?? null;
+  }
+
+  private lineId(): JsonMap {
+    return this.clientId === null ? {} : { client_id: this.clientId };
   }
 
   /** The wire name of this kind; "" for kinds that exist only on the message list. */
@@ -221,11 +236,11 @@ export class SocketMessageModel {
           name: this.user === null ? null : turnApostrophes(this.user.name),
         };
       case SocketMessageName.message:
-        return { room, text: turnApostrophes(this.message) };
+        return { room, text: turnApostrophes(this.message), ...this.lineId() };
       case SocketMessageName.dice:
-        return { room, text: turnApostrophes(this.message), meta: { type: 'dice' } };
+        return { room, text: turnApostrophes(this.message), meta: { type: 'dice' }, ...this.lineId() };
       case SocketMessageName.luckyNumber:
-        return { room, text: turnApostrophes(this.message), meta: { type: 'luckyNumber' } };
+        return { room, text: turnApostrophes(this.message), meta: { type: 'luckyNumber' }, ...this.lineId() };
       case SocketMessageName.emoji:
         return { room, chair_number: this.chairNumber, emoji_id: this.emojiId };
       case SocketMessageName.leave:

@@ -9,7 +9,7 @@ import { isJsonMap } from '../models/json_reader';
 import type { ChatUserModel } from '../models/chat_user_model';
 import type { MessageModel } from '../models/message_model';
 import { RoomModel } from '../models/room_model';
-import { RoomManagementProvider } from './room_management_provider';
+import type { RoomManagementProvider } from './room_management_provider';
 import type { ChatDependencies, ChatState, ChatWork, SendState } from './chat_state';
 
 export type { ChatDependencies, SendState } from './chat_state';
@@ -140,7 +140,9 @@ export class ChatProvider extends ChangeNotifier implements ChatState {
       const data = isJsonMap(answer.data) ? answer.data.data : undefined;
       try {
         const room = RoomModel.fromJson(data);
-        await this.app.read(RoomManagementProvider).joinRoom(roomUid, room.isLocked, room.ownerId);
+        // The room's holder is made with the first join, which may start here.
+        const joiner = await this.app.ensure<RoomManagementProvider>('RoomManagementProvider');
+        await joiner.joinRoom(roomUid, room.isLocked, room.ownerId);
       } catch (error) {
         console.log(`room to join unreadable: ${(error as Error).message}`);
       }

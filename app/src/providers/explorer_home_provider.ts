@@ -13,6 +13,7 @@ import { isJsonMap, readListSkipping, tryRead, type JsonMap } from '../models/js
 import { HomeRoomModel, MetaModel, RoomModel, SubjectModel } from '../models/room_model';
 import { UserModel } from '../models/user_model';
 import { AuthProvider } from './auth_provider';
+import { withHolder } from '../core/helper/lazy_holders';
 
 /** The two paged room collections of Home. */
 export type HomeCollection = 'following' | 'trending';
@@ -341,19 +342,25 @@ export class ExplorerHomeProvider extends ChangeNotifier {
   joinMyRoom(context: BuildContext): void {
     const room = this.myRoom;
     if (room === null) {
-      const creator = this.app.readByName<RoomCreator>('RoomAdditionalProvider');
-      if (creator?.createRoom) void creator.createRoom(context);
-      else console.log('no own room yet, and rooms cannot be created here yet');
+      // The room's holders are made with the first room: creating or joining one makes them.
+      const creating = withHolder<RoomCreator>(
+        'RoomAdditionalProvider',
+        (creator) => void creator.createRoom?.(context),
+        this.app,
+      );
+      if (!creating) console.log('no own room yet, and rooms cannot be created here yet');
       return;
     }
-    void this.app
-      .readByName<RoomJoiner>('RoomManagementProvider')
-      ?.joinRoom(room.roomUid, room.isLocked, room.ownerId);
+    withHolder<RoomJoiner>(
+      'RoomManagementProvider',
+      (rooms) => void rooms.joinRoom(room.roomUid, room.isLocked, room.ownerId),
+      this.app,
+    );
   }
 
   /** Whether the own-room entry can do anything: enter the own room, or create one. */
   get canEnterMyRoom(): boolean {
     if (this.myRoom !== null) return true;
-    return typeof this.app.readByName<RoomCreator>('RoomAdditionalProvider')?.createRoom === 'function';
+    return this.app.knows('RoomAdditionalProvider');
   }
 }

@@ -31,6 +31,23 @@ function named<K extends keyof Named>(
   return context.app.readByName<Named[K] & ChangeNotifier>(name);
 }
 
+/**
+ * A first-load task on a holder that may be made on first use (a later area's): at once when it exists,
+ * else once it is made. Undefined when no holder has the name, so the task is not started.
+ */
+function task<K extends keyof Named>(
+  context: BuildContext,
+  name: K,
+  run: (holder: Named[K] & ChangeNotifier) => Promise<void>,
+): (() => Promise<void>) | undefined {
+  const app = context.app;
+  if (!app.knows(name)) return undefined;
+  return () => {
+    const held = named(context, name);
+    return held ? run(held) : app.ensure<Named[K] & ChangeNotifier>(name).then(run);
+  };
+}
+
 /** Completes at once: the store review is not asked for from the first load. */
 export const InAppReviewHelper = {
   async openAppReview(): Promise<void> {},
@@ -55,6 +72,7 @@ export async function initNavigation(context: BuildContext): Promise<string[]> {
   const navigation = context.read(NavigationProvider);
   navigation.resetNavigationIndex();
   named(context, 'BigBannerProvider')?.bigBannerTimerController(context);
+  // Made with the first room: before it there is no room screen to leave.
   const room = named(context, 'RoomManagementProvider');
   if (room) room.inRoomScreen = false;
 
@@ -65,16 +83,9 @@ export async function initNavigation(context: BuildContext): Promise<string[]> {
     ['dynamicValues', () => context.read(DynamicValuesProvider).getDynamicValues()],
     ['review', () => InAppReviewHelper.openAppReview()],
     ['profile', () => context.read(ProfileProvider).getUserProfileData(true, 0)],
-    [
-      'dailyGifts',
-      named(context, 'DailyGiftsProvider') &&
-        (() => named(context, 'DailyGiftsProvider')!.getDailyGifts(true)),
-    ],
+    ['dailyGifts', task(context, 'DailyGiftsProvider', (gifts) => gifts.getDailyGifts(true))],
     ['subjects', explorer && (() => explorer.getSubjects())],
-    [
-      'roomGames',
-      named(context, 'RoomGamesProvider') && (() => named(context, 'RoomGamesProvider')!.getRoomGames()),
-    ],
+    ['roomGames', task(context, 'RoomGamesProvider', (games) => games.getRoomGames())],
     ['banner', explorer && (() => explorer.getBanner())],
     ['trending', explorer && (() => explorer.getRooms('trending', 1))],
     ['trendingForAll', explorer && (() => explorer.getTrendingForAll())],
@@ -92,7 +103,7 @@ export async function initNavigation(context: BuildContext): Promise<string[]> {
     startIdlePrefetch();
   }
   try {
-    await named(context, 'ChatProvider')?.initChatSdk();
+    await task(context, 'ChatProvider', async (chat) => chat.initChatSdk())?.();
   } catch (error) {
     // The chat listener reports its own trouble; the update check still runs.
     console.log(`private-chat listener did not start: ${String(error)}`);

@@ -5,9 +5,9 @@ import { showToastWidget } from '../core/packages/toast/show_toast_widget';
 import { StyledToastAnimation } from '../core/packages/toast/styled_toast_animation';
 import { Alignment, StyledToastPosition } from '../core/packages/toast/styled_toast_position';
 import type { RoomUserModel } from '../models/room_user_model';
+import { joinBannerKind } from './room_names';
+export { joinBannerKind } from './room_names';
 
-/** The banner kind of a user joining the room; the room views register its view. */
-export const joinBannerKind = 'roomJoin';
 export const joinBannerMs = 3000;
 
 /** The 3-s banners of users joining the room, one at a time; it never notifies. */

@@ -28,6 +28,17 @@ interface ActivityAdsLoader extends ChangeNotifier {
   getActivityAds(): Promise<void>;
 }
 
+/** Runs `act` on the holder of that name (made first when it is not yet) and waits for it. */
+function withHolderAsync<T extends ChangeNotifier>(
+  name: string,
+  act: (holder: T) => Promise<void>,
+): Promise<void> | undefined {
+  const app = MyAppKey.navigatorKey.currentContext?.app;
+  if (!app?.knows(name)) return undefined;
+  const held = app.readByName<T>(name);
+  return held ? act(held) : app.ensure<T>(name).then(act);
+}
+
 function holder<T extends ChangeNotifier>(name: string): T | undefined {
   return MyAppKey.navigatorKey.currentContext?.app.readByName<T>(name);
 }
@@ -65,7 +76,7 @@ export class NavigationProvider extends ChangeNotifier {
       const countries = app?.maybeRead(CompleteAuthProvider);
       void Promise.all([
         countries?.getCountries(),
-        holder<ActivityAdsLoader>('ActivityAdsProvider')?.getActivityAds(),
+        withHolderAsync<ActivityAdsLoader>('ActivityAdsProvider', (ads) => ads.getActivityAds()),
         explorer?.getGiftSenders(),
       ]).then(() => explorer?.changeExplorerTypeCurrentIndex(0, countries?.getFirstCountryId() ?? 1));
     }
@@ -108,7 +119,10 @@ export class NavigationProvider extends ChangeNotifier {
       console.log(`voice application id unreadable: ${(error as Error).message}`);
       return;
     }
-    holder<AppIdTaker>('RoomManagementProvider')?.setAppId(appId);
+    // The room's holder is made on first use; handing it the id is one (its code loads behind Home).
+    await withHolderAsync<AppIdTaker>('RoomManagementProvider', async (room) => room.setAppId(appId))?.catch(
+      (error: unknown) => console.log(`room engine did not load for its application id: ${String(error)}`),
+    );
     this.voiceAppId = appId;
   }
 

@@ -3,37 +3,24 @@ import type { AppContext } from '../core/helper/app_context';
 import { AuthProvider } from './auth_provider';
 import { CompleteAuthProvider } from './complete_auth_provider';
 import { NavigationProvider } from './navigation_provider';
-import { RoomCupProvider } from './room_cup_provider';
-import { RoomGiftsProvider } from './room_gifts_provider';
 import { BigBannerProvider } from './big_banner_provider';
 import { ProfileProvider } from './profile_provider';
-import { CompressProvider } from './compress_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
 import { PusherProvider } from './pusher_provider';
 import { LinkProvider } from './link_provider';
 import { SocketProvider } from './socket_provider';
-import { RoomManagementProvider } from './room_management_provider';
-import { RoomAdditionalProvider } from './room_additional_provider';
-import { RoomRoshamboProvider } from './room_roshambo_provider';
-import { JoinRoomBannerProvider } from './join_room_banner_provider';
-import { RoomEntryProvider } from './room_entry_provider';
 import { StatsProvider } from './stats_provider';
-import { RocketProvider } from './rocket_provider';
-import { RoomLuckyBagProvider } from './room_lucky_bag_provider';
-import { ReturnedGiftProvider } from './returned_gift_provider';
 import { FriendshipProvider } from './friendship_provider';
 import { EditProfileProvider } from './edit_profile_provider';
 import { CustomerServiceProvider } from './customer_service_provider';
 import { ExplorerHomeProvider } from './explorer_home_provider';
 import { ActivityAdsProvider } from './activity_ads_provider';
-import { RoomSettingsProvider } from './room_settings_provider';
 import { RoomGamesProvider } from './room_games_provider';
-import { RoomMusicProvider, RoomRadioProvider } from './room_music_provider';
-import { RoomSupervisorBlockProvider } from './room_supervisor_block_provider';
 import { TrendingProvider } from './trending_provider';
 import { CpProvider } from './cp_provider';
 import { ChatProvider } from './chat_provider';
 import { SearchProvider } from './search_provider';
+import { roomHolderNames } from './room_names';
 
 /**
  * The app-wide state holders and their place in the order of construction (1 = first). Each area adds its
@@ -51,6 +38,14 @@ import { SearchProvider } from './search_provider';
  * 10 RoomManagementProvider   21 NotificationsProvider    32 EditProfileProvider      43 StatsProvider
  * 11 RoomSettingsProvider     22 RoomMusicProvider        33 CompressProvider         44 CpProvider
  *
+ * Two ways in:
+ * - `register`: built at start, in order, before the first frame. Only what the sign-in screen, the shell
+ *   and Home's first load need.
+ * - `registerLazy`: named at start, its module imported and the holder built and wired the first time it is
+ *   asked for (`app.ensure`, `ensureHolder`, or a screen made with `lazyWithHolders`). Every other holder, so
+ *   its code loads with its screens. The import must stay an `import()`: a static import of the holder's
+ *   module anywhere on the way from main.tsx puts it back into the first script.
+ *
  * Registration runs once per process, before the boxes are read.
  */
 let registered = false;
@@ -60,69 +55,129 @@ export function registerProviders(): void {
   registered = true;
   ProviderHelper.register(1, NavigationProvider, () => new NavigationProvider());
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
+  ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
-  ProviderHelper.register(12, RoomCupProvider, () => new RoomCupProvider());
-  ProviderHelper.register(13, RoomGiftsProvider, (app) => new RoomGiftsProvider(app));
+  ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
+  ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
+  ProviderHelper.register(14, ProfileProvider, () => new ProfileProvider());
+  ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+  ProviderHelper.register(19, RoomGamesProvider, () => new RoomGamesProvider());
+  ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
+  ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
+  ProviderHelper.register(28, TrendingProvider, () => new TrendingProvider());
+  ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
+  ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
   ProviderHelper.register(
     35,
     BigBannerProvider,
     (app) => new BigBannerProvider(app),
     (banners) => banners.registerHandlers(),
   );
-  ProviderHelper.register(
-    10,
-    RoomManagementProvider,
-    (app) => new RoomManagementProvider(app),
-    (room) => room.registerHandlers(),
-  );
-  ProviderHelper.register(16, RoomAdditionalProvider, (app) => new RoomAdditionalProvider(app));
-  ProviderHelper.register(24, RoomRoshamboProvider, () => new RoomRoshamboProvider());
-  ProviderHelper.register(36, JoinRoomBannerProvider, () => new JoinRoomBannerProvider());
-  ProviderHelper.register(41, RoomEntryProvider, () => new RoomEntryProvider());
-  ProviderHelper.register(14, ProfileProvider, () => new ProfileProvider());
-  ProviderHelper.register(33, CompressProvider, () => new CompressProvider());
-  ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());
-  ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
+  ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
-  ProviderHelper.register(
-    18,
-    RocketProvider,
-    (app) => new RocketProvider(app),
-    (rocket) => rocket.registerHandlers(),
-  );
-  ProviderHelper.register(
-    23,
-    RoomLuckyBagProvider,
-    (app) => new RoomLuckyBagProvider(app),
-    (bags) => bags.registerHandlers(),
-  );
-  ProviderHelper.register(
-    40,
-    ReturnedGiftProvider,
-    (app) => new ReturnedGiftProvider(app),
-    (returned) => returned.registerHandlers(),
-  );
-  ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
-  ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
-  ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
-  ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
-  ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
-  ProviderHelper.register(11, RoomSettingsProvider, (app) => new RoomSettingsProvider(app));
-  ProviderHelper.register(19, RoomGamesProvider, () => new RoomGamesProvider());
-  ProviderHelper.register(
-    22,
-    RoomMusicProvider,
-    (app) => new RoomMusicProvider(app),
-    (music) => music.registerHandlers(),
-  );
-  ProviderHelper.register(31, RoomSupervisorBlockProvider, (app) => new RoomSupervisorBlockProvider(app));
-  ProviderHelper.register(34, RoomRadioProvider, () => new RoomRadioProvider());
-  ProviderHelper.register(28, TrendingProvider, () => new TrendingProvider());
   ProviderHelper.register(44, CpProvider, () => new CpProvider());
-  ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
-  ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
+
+  // The room's holders, made together when a room is first asked for (the room screen, a join from Home, a
+  // link or a banner, the voice engine's id from the first load).
+  ProviderHelper.group(roomHolderNames);
+  ProviderHelper.registerLazy(10, () =>
+    import('./room_management_provider').then((m) =>
+      ProviderHelper.module(
+        m.RoomManagementProvider,
+        (app) => new m.RoomManagementProvider(app),
+        (room) => room.registerHandlers(),
+      ),
+    ),
+  );
+  ProviderHelper.registerLazy(11, () =>
+    import('./room_settings_provider').then((m) =>
+      ProviderHelper.module(m.RoomSettingsProvider, (app) => new m.RoomSettingsProvider(app)),
+    ),
+  );
+  ProviderHelper.registerLazy(12, () =>
+    import('./room_cup_provider').then((m) =>
+      ProviderHelper.module(m.RoomCupProvider, () => new m.RoomCupProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(13, () =>
+    import('./room_gifts_provider').then((m) =>
+      ProviderHelper.module(m.RoomGiftsProvider, (app) => new m.RoomGiftsProvider(app)),
+    ),
+  );
+  ProviderHelper.registerLazy(16, () =>
+    import('./room_additional_provider').then((m) =>
+      ProviderHelper.module(m.RoomAdditionalProvider, (app) => new m.RoomAdditionalProvider(app)),
+    ),
+  );
+  ProviderHelper.registerLazy(18, () =>
+    import('./rocket_provider').then((m) =>
+      ProviderHelper.module(
+        m.RocketProvider,
+        (app) => new m.RocketProvider(app),
+        (rocket) => rocket.registerHandlers(),
+      ),
+    ),
+  );
+  ProviderHelper.registerLazy(22, () =>
+    import('./room_music_provider').then((m) =>
+      ProviderHelper.module(
+        m.RoomMusicProvider,
+        (app) => new m.RoomMusicProvider(app),
+        (music) => music.registerHandlers(),
+      ),
+    ),
+  );
+  ProviderHelper.registerLazy(23, () =>
+    import('./room_lucky_bag_provider').then((m) =>
+      ProviderHelper.module(
+        m.RoomLuckyBagProvider,
+        (app) => new m.RoomLuckyBagProvider(app),
+        (bags) => bags.registerHandlers(),
+      ),
+    ),
+  );
+  ProviderHelper.registerLazy(24, () =>
+    import('./room_roshambo_provider').then((m) =>
+      ProviderHelper.module(m.RoomRoshamboProvider, () => new m.RoomRoshamboProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(31, () =>
+    import('./room_supervisor_block_provider').then((m) =>
+      ProviderHelper.module(m.RoomSupervisorBlockProvider, (app) => new m.RoomSupervisorBlockProvider(app)),
+    ),
+  );
+  ProviderHelper.registerLazy(33, () =>
+    import('./compress_provider').then((m) =>
+      ProviderHelper.module(m.CompressProvider, () => new m.CompressProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(34, () =>
+    import('./room_music_provider').then((m) =>
+      ProviderHelper.module(m.RoomRadioProvider, () => new m.RoomRadioProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(36, () =>
+    import('./join_room_banner_provider').then((m) =>
+      ProviderHelper.module(m.JoinRoomBannerProvider, () => new m.JoinRoomBannerProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(40, () =>
+    import('./returned_gift_provider').then((m) =>
+      ProviderHelper.module(
+        m.ReturnedGiftProvider,
+        (app) => new m.ReturnedGiftProvider(app),
+        (returned) => returned.registerHandlers(),
+      ),
+    ),
+  );
+  ProviderHelper.registerLazy(41, () =>
+    import('./room_entry_provider').then((m) =>
+      ProviderHelper.module(m.RoomEntryProvider, () => new m.RoomEntryProvider()),
+    ),
+  );
+
   // The wallet, the VIP page and the store load with their first screen (or the first purchase update).
   ProviderHelper.registerLazy(8, () =>
     import('./charging_provider').then((m) => ({
@@ -148,10 +203,11 @@ export function registerProviders(): void {
       create: () => new m.NotificationsProvider(),
     })),
   );
+
+  // Moments: the feed's holder, made with the tab's first selection.
   ProviderHelper.registerLazy(4, () =>
-    import('./posts_provider').then((m) => ({
-      cls: m.PostsProvider,
-      create: (app: AppContext) => new m.PostsProvider(app),
-    })),
+    import('./posts_provider').then((m) =>
+      ProviderHelper.module(m.PostsProvider, (app) => new m.PostsProvider(app)),
+    ),
   );
 }

@@ -1,7 +1,11 @@
 import { eventLogLine } from '../core/helper/event_log';
-import Pusher, { type Options } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { Options } from 'pusher-js';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import { AppSettings } from '../core/utils/app_settings';
+import { loadPusher } from '../core/utils/realtime_clients';
+import { ensureHolder } from '../core/helper/lazy_holders';
+import { MyAppKey } from '../core/helper/my_app_key';
 import { BigGiftModel } from '../models/big_gift_model';
 import { GameWonModel } from '../models/game_won_model';
 import {
@@ -40,6 +44,17 @@ export interface PusherHandlers {
 }
 
 export type PusherBroadcast = keyof PusherHandlers;
+
+/**
+ * The holder whose handler takes each app-wide broadcast. Those holders are made on first use: a broadcast
+ * that arrives before its holder exists (on Home, before any room) makes it, and is handed over once it is
+ * wired; broadcasts of that name arriving meanwhile wait behind it, in order.
+ */
+const broadcastOwners: Partial<Record<PusherBroadcast, string>> = {
+  RoomRocket: 'RocketProvider',
+  RoomReturnedGiftWonBig: 'ReturnedGiftProvider',
+  GameLuckyBagsLoaded: 'RoomLuckyBagProvider',
+};
 
 type Route = (provider: PusherProvider, data: unknown) => void;
 
@@ -89,6 +104,9 @@ function socketSettings(): Pick<Options, 'wsHost' | 'wsPort' | 'wssPort' | 'forc
 export class PusherProvider extends ChangeNotifier {
   private client: Pusher | null = null;
   private readonly handlers: Partial<PusherHandlers> = {};
+  private readonly waiting = new Map<PusherBroadcast, unknown[][]>();
+  /** Counts starts and stops, so that a start whose client was still loading when stopped does not connect. */
+  private starts = 0;
 
   /** Installs one handler (replacing an earlier one of that name); the returned function removes it. */
   registerHandler<K extends PusherBroadcast>(name: K, handler: PusherHandlers[K]): () => void {
@@ -110,6 +128,7 @@ export class PusherProvider extends ChangeNotifier {
   deliver<K extends PusherBroadcast>(name: K, ...args: Parameters<PusherHandlers[K]>): void {
     const handler = this.handlers[name] as ((...a: Parameters<PusherHandlers[K]>) => void) | undefined;
     if (!handler) {
+      if (this.waitForOwner(name, args)) return;
       console.log(`Pusher Event : no handler for ${name} yet, dropped`);
       return;
     }
@@ -122,12 +141,38 @@ export class PusherProvider extends ChangeNotifier {
     }
   }
 
+  /** Holds a broadcast until its owner (not made yet) exists; false when there is no owner to wait for. */
+  private waitForOwner(name: PusherBroadcast, args: unknown[]): boolean {
+    const queued = this.waiting.get(name);
+    if (queued) {
+      queued.push(args);
+      return true;
+    }
+    const owner = broadcastOwners[name];
+    const app = MyAppKey.navigatorKey.currentContext?.app;
+    if (!owner || !app?.knows(owner) || app.readByName(owner)) return false;
+    this.waiting.set(name, [args]);
+    void ensureHolder(owner).then(() => {
+      const held = this.waiting.get(name) ?? [];
+      this.waiting.delete(name);
+      for (const each of held) {
+        if (this.handlers[name])
+          (this.deliver as (n: PusherBroadcast, ...a: unknown[]) => void)(name, ...each);
+        else console.log(`Pusher Event : no handler for ${name}, dropped`);
+      }
+    });
+    return true;
+  }
+
   async init(): Promise<void> {
     try {
+      const start = ++this.starts;
+      const PusherClient = await loadPusher();
+      if (start !== this.starts) return;
       // A new session's client replaces the one of the session before.
       this.disconnect();
       // No private channel is used, so no authorisation end point is set and no token is handed over.
-      this.client = new Pusher(AppSettings.pusherKey, {
+      this.client = new PusherClient(AppSettings.pusherKey, {
         cluster: AppSettings.pusherCluster,
         ...socketSettings(),
         enabledTransports: ['ws'],
@@ -167,6 +212,7 @@ export class PusherProvider extends ChangeNotifier {
   }
 
   disconnect(): void {
+    this.starts++;
     this.client?.disconnect();
     this.client = null;
   }

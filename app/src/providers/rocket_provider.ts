@@ -9,9 +9,10 @@ import { AppSettings } from '../core/utils/app_settings';
 import { isJsonMap } from '../models/json_reader';
 import { RocketModel, type RocketGiftRoomModel, type UserGiftModel } from '../models/rocket_model';
 import type { PusherHandlers } from './pusher_provider';
+import { RocketRoutes } from './room_names';
+export { RocketRoutes } from './room_names';
 
 /** The route of the winners dialog of a launch; the rocket views register it. */
-export const RocketRoutes = { winnerDialog: 'RocketWinnerDialog' } as const;
 
 /** What the winners dialog is opened with. */
 export interface RocketWinnerArgs {

@@ -8,7 +8,7 @@ import { AppSettings } from '../core/utils/app_settings';
 import { seatRightOffset } from '../core/utils/seat_geometry';
 import { BannerModel } from '../models/banner_model';
 import { isJsonMap } from '../models/json_reader';
-import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
+import { SocketMessageName } from '../models/socket_message_model';
 import type { RoomManagementProvider } from './room_management_provider';
 import type { BuildContext } from '../core/helper/build_context';
 import { AppHelper } from '../core/helper/app_helper';
@@ -48,6 +48,8 @@ export class ScaffoldKey {
 /** The send box's mention input, so that a send can clear the input's own text. */
 export interface MentionInputState {
   clear(): void;
+  /** Shows this text in the field, the caret at its end. */
+  put?(text: string): void;
 }
 
 export class MentionInputKey {
@@ -186,20 +188,14 @@ export class RoomAdditionalProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends what is in the send box. The box is cleared only once the message went out: a message that could
-   * not be sent (the connection is down) stays in the box to be sent again.
+   * Sends what is in the send box. The box is cleared once the message went out, or waits for a room that
+   * is reconnecting: a message that could not be sent stays in the box, and one the room refuses comes
+   * back to it (`putBackMessage`).
    */
   async sendNormalMessage(): Promise<boolean> {
     const text = this.sendRoomMessageText;
     if (text.length === 0) return false;
-    const room = this.room;
-    const sent =
-      room?.sendMessage(
-        new SocketMessageModel(SocketMessageName.message, {
-          roomUid: room.currentRoomModel?.roomUid ?? null,
-          message: text,
-        }),
-      ) ?? false;
+    const sent = this.room?.sendChatLine(SocketMessageName.message, text, true) ?? false;
     if (!sent) return false;
     this.changeSendRoomMessageController('');
     this.mentionInputKey.currentState?.clear();
@@ -219,10 +215,20 @@ export class RoomAdditionalProvider extends ChangeNotifier {
   private sendDrawn(kind: SocketMessageName, value: string): void {
     // The tools sheet that asked is closed first.
     MyAppKey.navigatorKey.currentContext?.navigator.pop();
-    const room = this.room;
-    room?.sendMessage(
-      new SocketMessageModel(kind, { roomUid: room.currentRoomModel?.roomUid ?? null, message: value }),
-    );
+    this.room?.sendChatLine(kind, value, false);
+  }
+
+  /**
+   * A line the room did not take goes back to the send box, before whatever has been typed since, and the
+   * open field shows it.
+   */
+  putBackMessage(text: string): void {
+    const now = this.sendRoomMessageText;
+    const next = now === '' ? text : `${text} ${now}`;
+    this.sendRoomMessageText = next;
+    this.mentionDefaultText = null;
+    this.mentionInputKey.currentState?.put?.(next);
+    this.notifyListeners();
   }
 
   /** Follows or unfollows at once on screen; a refused request puts the mark back. */

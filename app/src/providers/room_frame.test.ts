@@ -9,7 +9,7 @@ import { BannerViews } from '../core/packages/toast/banner_views';
 import { ToastManager } from '../core/packages/toast/toast_manager';
 import { GiftModel } from '../models/gift_model';
 import { RoomUserModel } from '../models/room_user_model';
-import { SocketMessageName, type SocketMessageModel } from '../models/socket_message_model';
+import { SocketMessageModel, SocketMessageName } from '../models/socket_message_model';
 import { drawDice, drawLuckyNumber, RoomAdditionalProvider } from './room_additional_provider';
 import { RoomEntryProvider } from './room_entry_provider';
 import { JoinRoomBannerProvider, joinBannerKind } from './join_room_banner_provider';
@@ -40,6 +40,10 @@ class FakeRoom extends ChangeNotifier {
     if (!this.up) return false;
     this.sent.push(message);
     return true;
+  }
+  /** Chat lines go through the room holder's outbox; here straight to the socket. */
+  sendChatLine(kind: SocketMessageName, text: string): boolean {
+    return this.sendMessage(new SocketMessageModel(kind, { roomUid: 'R1', message: text }));
   }
   changeFollowRoomModel(value: boolean): void {
     this.following.push(value);

@@ -25,6 +25,17 @@ const noAnswer = 0;
 
 class FakeRoom extends ChangeNotifier {
   chairs = new Map<string, RoomChairModel>();
+  roomReconnecting = false;
+  private waiting: ((back: boolean) => void)[] = [];
+  roomReady(): Promise<boolean> {
+    if (!this.roomReconnecting) return Promise.resolve(true);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** The reconnecting room comes back, or is given up. */
+  settle(back: boolean): void {
+    this.roomReconnecting = false;
+    for (const resolve of this.waiting.splice(0)) resolve(back);
+  }
 }
 
 class FakeChat extends ChangeNotifier {
@@ -294,12 +305,13 @@ describe('charging, sending and refunds', () => {
       toast: [],
     },
     {
-      name: 'a returnable gift that got no answer twice is refunded',
+      // Whether it was applied only the service knows: its balance is loaded, nothing given back here.
+      name: 'a returnable gift that got no answer twice keeps its charge for the service to settle',
       fields: { category: 'returnable' },
       start: 40000,
       statuses: [noAnswer, noAnswer],
       requests: 2,
-      end: 40000,
+      end: 10030,
       toast: [],
     },
     {
@@ -358,6 +370,47 @@ describe('charging, sending and refunds', () => {
     expect(sent()[0].url.searchParams.get('quantity')).toBe('6');
   });
 
+  it('asks again with the same request id after a lost answer once the room is back, and shows its balance', async () => {
+    seats('12');
+    choose(gift({ currencyCount: 100 }), 1, [0]);
+    answers.push({ status: noAnswer, body: {} });
+    const sending = gifts.sendDecorations(5, 'R5', null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(balance()).toBe(900);
+    // The room is reconnecting by the time the retry is due: it waits for it.
+    room.roomReconnecting = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent()).toHaveLength(1);
+    answers.push({ status: 200, body: { data: { wallet: { diamond: 870 } } } });
+    room.settle(true);
+    await sending;
+    const [first, retry] = sent();
+    expect(retry.url.searchParams.get('request_id')).toBe(first.url.searchParams.get('request_id'));
+    // The service's balance, not the local sum.
+    expect(balance()).toBe(870);
+  });
+
+  it('waits for a reconnecting room before sending; a room left meanwhile sends nothing', async () => {
+    seats('12');
+    choose(gift({ currencyCount: 100 }), 1, [0]);
+    room.roomReconnecting = true;
+    const left = gifts.sendDecorations(5, 'R5', null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ports.systemToast.shown).toEqual(['room_reconnecting']);
+    room.settle(false);
+    await left;
+    expect([sent().length, balance()]).toEqual([0, 1000]);
+
+    room.roomReconnecting = true;
+    const waiting = gifts.sendDecorations(5, 'R5', null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toHaveLength(0);
+    answers.push({ status: 200, body: { data: { wallet: { diamond: 900 } } } });
+    room.settle(true);
+    await waiting;
+    expect([sent().length, balance()]).toEqual([1, 900]);
+  });
+
   it('two quick taps charge and send twice', async () => {
     seats('12');
     choose(gift({ currencyCount: 100 }), 1, [0]);
@@ -389,8 +442,9 @@ describe('the gift request', () => {
       ['room_id', '5'],
       ['quantity', '4'],
       ['u_id', String(ownId)],
+      ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
-    expect([...bag.url.searchParams].at(-1)).toEqual(['is_bag', '1']);
+    expect([...bag.url.searchParams].at(-2)).toEqual(['is_bag', '1']);
     // Without a room there is no room id.
     expect([...direct.url.searchParams].map(([k]) => k)).toEqual([
       'category',
@@ -398,7 +452,11 @@ describe('the gift request', () => {
       'user_id',
       'quantity',
       'u_id',
+      'request_id',
     ]);
+    // Every send has an id of its own.
+    const ids = [store, bag, direct].map((r) => r.url.searchParams.get('request_id'));
+    expect(new Set(ids).size).toBe(3);
   });
 
   it('a returnable gift closes the sheet first and goes to its own path', async () => {

@@ -43,10 +43,22 @@ const senderPhaseMs = 300;
 const senderWaitMs = 1800;
 const copyMs = 200;
 const batchTailMs = 2000;
+/** Waits before a send whose answer was lost is asked again (with its request id); the last repeats. */
+const resendDelaysMs = [1000, 2000, 4000, 8000];
+/** A send whose answer stays lost this long is left to the service's balance. */
+const resendForMs = 30_000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** The other holders a send reaches, by name; a missing one is skipped. */
 interface Named {
-  RoomManagementProvider: { chairs: Map<string, { userId: string | null }> };
+  RoomManagementProvider: {
+    chairs: Map<string, { userId: string | null }>;
+    roomReconnecting?: boolean;
+    roomReady?(): Promise<boolean>;
+  };
   AuthProvider: {
     hasUser: boolean;
     minDiamondFromUser(amount: number, force: boolean): boolean;
@@ -264,10 +276,12 @@ export class RoomGiftsProvider extends ChangeNotifier {
   }
 
   /**
-   * Charges the local balance, then sends. A failed send gives back exactly what it charged; a returnable
-   * send that got no answer at all is tried once more first, and after its failure the service's balance
-   * is loaded. Bag gifts are the user's own items and cost no coins here: the balance follows
-   * the next profile load.
+   * Charges the local balance, then sends. A send refused by the service gives back exactly what it
+   * charged; the balance shown after an answer is the service's. A send in a room waits while the room is
+   * reconnecting. An ordinary send that got no answer at all is asked again with its request id once the
+   * room is back (the service applies an id once and answers it again); a returnable one once at once.
+   * When no answer comes in the end, the service's balance is loaded rather than anything given back
+   * here. Bag gifts are the user's own items and cost no coins here.
    */
   async sendGiftToUsers(
     receiverIds: number[],
@@ -291,17 +305,25 @@ export class RoomGiftsProvider extends ChangeNotifier {
     const returnable = send.gift.category === returnableCategory;
     if (returnable) this.closeGiftSheet();
 
+    const room = roomUid === null ? undefined : this.named('RoomManagementProvider');
+    if (room?.roomReconnecting === true) void AppHelper.showToast(tr('room_reconnecting'));
+    if (room?.roomReady && !(await room.roomReady())) {
+      // The room was left while the send waited for it: nothing went out.
+      if (charged !== 0) auth.changeDiamondInUser(charged);
+      return;
+    }
     // A returnable send goes once more only when it got no answer at all, with the same request id.
     const answer = returnable
       ? await postReturnableGift(returnableSend(send, receiverIds, roomUid))
-      : await this.sendGiftApi(receiverIds, roomId, roomUid, send);
+      : await this.sendOrdinary(receiverIds, roomId, roomUid, send, room);
     if (!answer.success) {
-      if (charged !== 0) auth.changeDiamondInUser(charged);
-      // Whether a returnable send without an answer was applied only the service knows.
-      if (returnable) refreshBalance(this.app);
+      // Whether a send without an answer was applied only the service knows; a refused one was not.
+      if (ResponseModel.unanswered(answer)) refreshBalance(this.app);
+      else if (charged !== 0) auth.changeDiamondInUser(charged);
+      if (returnable && !ResponseModel.unanswered(answer)) refreshBalance(this.app);
       return;
     }
-    if (returnable) settleBalance(this.app, answer);
+    settleBalance(this.app, answer);
     if (isDirect && send.gift.imagePath !== '') await this.sendGiftPicture(String(receiverIds[0]), send.gift);
   }
 
@@ -311,19 +333,47 @@ export class RoomGiftsProvider extends ChangeNotifier {
     if (navigator?.top && navigator.top.kind !== 'page') navigator.pop();
   }
 
-  /** The gift request to the real-time host; returnable failures stay silent. */
+  /**
+   * An ordinary send under one request id: after a lost answer it is asked again with the same id, once the
+   * room (when there is one) is back, for up to 30 s.
+   */
+  private async sendOrdinary(
+    receiverIds: number[],
+    roomId: number | null,
+    roomUid: string | null,
+    send: GiftSend,
+    room: Named['RoomManagementProvider'] | undefined,
+  ): Promise<ResponseModel> {
+    const requestId = newRequestId();
+    const epoch = APIService.sessionEpoch;
+    const started = Date.now();
+    let answer = await this.sendGiftApi(receiverIds, roomId, roomUid, send, requestId);
+    for (let attempt = 0; ResponseModel.unanswered(answer); attempt++) {
+      if (epoch !== APIService.sessionEpoch || Date.now() - started >= resendForMs) break;
+      await sleep(resendDelaysMs[Math.min(attempt, resendDelaysMs.length - 1)]);
+      if (room?.roomReady && !(await room.roomReady())) break;
+      if (epoch !== APIService.sessionEpoch) break;
+      console.log('gift send: no answer came; asked again with the same request id');
+      answer = await this.sendGiftApi(receiverIds, roomId, roomUid, send, requestId, false);
+    }
+    return answer;
+  }
+
+  /** The gift request to the real-time host; returnable failures stay silent, as do the resends. */
   async sendGiftApi(
     receiverIds: number[],
     roomId: number | null,
     roomUid: string | null,
     send: GiftSend | null = this.currentSend(),
+    requestId: string = newRequestId(),
+    isMainRequest = true,
   ): Promise<ResponseModel> {
     if (!send) return ResponseModel.failure();
     const base = `${AppSettings.realtimeOrigin}/v1`;
     const q = (key: string, value: string | number) => `${key}=${encodeURIComponent(String(value))}`;
     const ownId = AppHelper.getUserId();
     if (send.gift.category === returnableCategory) {
-      const url = returnableGiftUrl(returnableSend(send, receiverIds, roomUid), newRequestId());
+      const url = returnableGiftUrl(returnableSend(send, receiverIds, roomUid), requestId);
       return APIService.apiCall(APICallType.post, url, { isMainRequest: false });
     }
     const parts = [
@@ -334,7 +384,8 @@ export class RoomGiftsProvider extends ChangeNotifier {
     if (roomId !== null) parts.push(q('room_id', roomId));
     parts.push(q('quantity', send.count * receiverIds.length), q('u_id', ownId));
     if (send.fromBag) parts.push(q('is_bag', 1));
-    return APIService.apiCall(APICallType.post, `${base}/instant-send?${parts.join('&')}`);
+    parts.push(q('request_id', requestId));
+    return APIService.apiCall(APICallType.post, `${base}/instant-send?${parts.join('&')}`, { isMainRequest });
   }
 
   /**

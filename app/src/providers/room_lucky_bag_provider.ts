@@ -17,9 +17,10 @@ import { SocketMessageModel, SocketMessageName } from '../models/socket_message_
 import type { PusherHandlers } from './pusher_provider';
 import { answeredBalance, refreshBalance, showServiceBalance } from './returnable_gift_send';
 import type { SocketHandlers } from './socket_provider';
+import { luckyBagBannerKind, type LuckyBagBannerArgs } from './room_names';
+export { luckyBagBannerKind, type LuckyBagBannerArgs } from './room_names';
 
 /** The banner kind of a lucky-bag announcement; the room views register its view. */
-export const luckyBagBannerKind = 'luckyBagBanner';
 export const luckyBagBannerMs = 5000;
 /** Seconds a bag is offered to the user. */
 export const luckyBagSeconds = 30;
@@ -40,11 +41,6 @@ export type LuckyBagClaim =
   { outcome: 'won'; amount: number } | { outcome: 'refused' } | { outcome: 'none' } | { outcome: 'busy' };
 
 /** What a lucky-bag banner view is built with, in the order the view takes them. */
-export interface LuckyBagBannerArgs {
-  name: string;
-  image: string;
-  roomUid: string;
-}
 
 /** The holders a bag reaches, by name; a missing one is skipped. */
 interface Named {

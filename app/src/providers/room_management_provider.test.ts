@@ -627,3 +627,183 @@ describe('message lists', () => {
     expect(room.allMessages.at(-1)?.message).toBe('Mei');
   });
 });
+
+describe('coming back after a fault', () => {
+  const refreshes = () => socket.sent.filter((m) => m.name === SocketMessageName.forceUpdate).length;
+  const canJoins = () => urls.filter((u) => new URL(u).pathname.endsWith('/can-join')).length;
+  const taken = () =>
+    socket.sent.filter((m) => m.name === SocketMessageName.takeChair).map((m) => m.chairNumber);
+
+  /** In room R1 on seat 2 with the microphone live. */
+  async function seated(): Promise<void> {
+    await joined('R1');
+    socket.handlers.addToStagesUsers?.([chair(1, null), chair(2, String(ownId))]);
+    expect([room.onChair, room.myMicMuted]).toEqual([true, false]);
+  }
+
+  it('a reconnect whose lists come back changes nothing but the screen', async () => {
+    await seated();
+    socket.handlers.connectionLost?.();
+    expect(room.networkInterrupted).toBe(true);
+    socket.handlers.sendForceUpdate?.();
+    expect(refreshes()).toBe(1);
+    socket.handlers.addToLobbyUsers?.([user(ownId)]);
+    expect(room.networkInterrupted).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([canJoins(), voices.engines.length]).toEqual([1, 1]);
+    expect(room.onChair).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'the service says the room is not the user’s',
+      lost: () => socket.handlers.roomNotJoined?.('R1'),
+    },
+    {
+      name: 'no list follows the reconnect within 4 s',
+      lost: async () => {
+        socket.handlers.sendForceUpdate?.();
+        await vi.advanceTimersByTimeAsync(3999);
+        expect(canJoins()).toBe(1);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    },
+  ])('$name: joins again, with a fresh voice token, and takes the free seat back', async ({ lost }) => {
+    await seated();
+    const before = engine();
+    answers.push(granted('fresh-token'));
+    await lost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(canJoins()).toBe(2);
+    expect(socket.log.slice(-2)).toEqual(['leave -', 'join R1']);
+    expect(room.networkInterrupted).toBe(true);
+    // A new engine, joined with the new token, as a listener until the seat is back.
+    expect(engine()).not.toBe(before);
+    expect(engine().joined?.token).toBe('fresh-token');
+    expect(engine().role).toBe('audience');
+    // The service's lists after its restart: every seat free, and the seat held before is asked for.
+    serverAnswers('R1', [chair(1, null), chair(2, null)]);
+    expect(taken()).toEqual(['2']);
+    expect(room.networkInterrupted).toBe(false);
+    socket.handlers.addToStagesUsers?.([chair(1, null), chair(2, String(ownId), false)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room.onChair, room.myMicMuted, engine().role]).toEqual([true, false, 'broadcaster']);
+    expect(socket.sent.filter((m) => m.name === SocketMessageName.toggleMuteMic)).toHaveLength(0);
+  });
+
+  it('takes the seat back only when it is free, and puts its microphone state back', async () => {
+    await seated();
+    answers.push(granted());
+    socket.handlers.roomNotJoined?.('R1');
+    await vi.advanceTimersByTimeAsync(0);
+    serverAnswers('R1', [chair(1, null), chair(2, '7')]);
+    expect(taken()).toEqual([]);
+    expect(room.onChair).toBe(false);
+
+    // Seated again and muted this time; after the next loss the seat comes back unmuted by the service.
+    socket.handlers.addToStagesUsers?.([chair(1, String(ownId), true), chair(2, '7')]);
+    answers.push(granted());
+    socket.handlers.roomNotJoined?.('R1');
+    await vi.advanceTimersByTimeAsync(0);
+    serverAnswers('R1', [chair(1, null), chair(2, '7')]);
+    expect(taken()).toEqual(['1']);
+    socket.handlers.addToStagesUsers?.([chair(1, String(ownId), false), chair(2, '7')]);
+    const toggles = socket.sent.filter((m) => m.name === SocketMessageName.toggleMuteMic);
+    expect(toggles.map((m) => m.chairNumber)).toEqual(['1']);
+  });
+
+  it.each([
+    { name: 'a ban', status: 403, toast: 'you_blocked_from_this_room' },
+    { name: 'a room gone', status: 404, toast: 'room_no_longer_exists' },
+  ])('a rejoin refused by $name leaves the room with a toast that says so', async ({ status, toast }) => {
+    await seated();
+    answers.push({ status, body: { message: 'no' } });
+    socket.handlers.roomNotJoined?.('R1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ports.systemToast.shown).toEqual([toast]);
+    expect(room.currentRoomModel).toBeNull();
+  });
+
+  it('a rejoin without answers is tried again with back-off, and given up after 30 s', async () => {
+    await seated();
+    socket.handlers.roomNotJoined?.('R1');
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(canJoins()).toBe(4);
+    expect(room.currentRoomModel).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(28_500);
+    expect(ports.systemToast.shown.at(-1)).toBe('room_connection_lost');
+    expect(room.currentRoomModel).toBeNull();
+  });
+
+  it('a refused voice token gets a fresh one and a new engine, without entering the room again', async () => {
+    await seated();
+    const entries = socket.sent.length;
+    answers.push(granted('renewed-token'));
+    engine().fireConnectionState('failed', 'invalidToken');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(canJoins()).toBe(2);
+    expect(engine().joined?.token).toBe('renewed-token');
+    // Still seated as far as the service knows: a speaker again at once.
+    expect(engine().role).toBe('broadcaster');
+    expect(socket.sent.slice(entries).map((m) => m.name)).toEqual([]);
+    expect(room.networkInterrupted).toBe(false);
+  });
+
+  it('holds seat taps and chat lines while reconnecting; the lines go out in order once back', async () => {
+    await seated();
+    answers.push(granted());
+    socket.handlers.roomNotJoined?.('R1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.takeChair('1')).toBe(false);
+    expect(ports.systemToast.shown).toEqual(['room_reconnecting']);
+    expect(room.sendChatLine(SocketMessageName.message, 'first', true)).toBe(true);
+    expect(room.sendChatLine(SocketMessageName.message, 'second', true)).toBe(true);
+    expect(socket.sent.filter((m) => m.name === SocketMessageName.message)).toHaveLength(0);
+    serverAnswers('R1', [chair(1, null), chair(2, null)]);
+    const lines = socket.sent.filter((m) => m.name === SocketMessageName.message);
+    expect(lines.map((m) => m.message)).toEqual(['first', 'second']);
+    expect(lines.every((m) => typeof (m.toJson() as { client_id?: string }).client_id === 'string')).toBe(
+      true,
+    );
+  });
+
+  it('a line the room refuses goes back to the send box with a toast; a taken one stays sent', async () => {
+    class FakeAdditional extends ChangeNotifier {
+      returned: string[] = [];
+      changeMinRoom(): void {}
+      putBackMessage(text: string): void {
+        this.returned.push(text);
+      }
+    }
+    const additional = new FakeAdditional();
+    MyAppKey.navigatorKey.currentContext?.app.add(FakeAdditional, additional, 'RoomAdditionalProvider');
+    await joined('R1');
+    room.sendChatLine(SocketMessageName.message, 'kept', true);
+    room.sendChatLine(SocketMessageName.message, 'refused', true);
+    const [kept, refused] = socket.sent
+      .filter((m) => m.name === SocketMessageName.message)
+      .map((m) => (m.toJson() as { client_id: string }).client_id);
+    socket.handlers.chatLineTaken?.(kept);
+    socket.handlers.chatLineRefused?.({ roomUid: 'R1', clientId: refused, reason: 'chat_off' });
+    socket.handlers.chatLineRefused?.({ roomUid: 'R1', clientId: kept, reason: 'chat_off' });
+    expect(additional.returned).toEqual(['refused']);
+    expect(ports.systemToast.shown).toEqual(['chat_closed_for_you']);
+  });
+
+  it('a rejoin of a locked room passes with the password typed in this visit', async () => {
+    navigator.register(RoomRoutes.password, () => null, { kind: 'dialog' });
+    answers.push(granted());
+    const join = joinUntilPoll('R1', true);
+    await vi.advanceTimersByTimeAsync(0);
+    room.changeRoomPassword('4321');
+    navigator.pop();
+    await join;
+    serverAnswers('R1');
+    await vi.advanceTimersByTimeAsync(250);
+    answers.push(granted());
+    socket.handlers.roomNotJoined?.('R1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(new URL(urls.at(-1) as string).searchParams.get('password')).toBe('4321');
+  });
+});

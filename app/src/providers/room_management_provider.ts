@@ -29,15 +29,13 @@ import {
 } from '../core/platform/voice_engine/voice_engine';
 import type { SocketHandlers } from './socket_provider';
 import { RoomMessageLists } from './room_message_lists';
+import { RoomRecovery, type CheckIn, type GiveUpReason, type RecoveryHost } from './room_recovery';
+import { isChatRefusal, RoomChatOutbox, type ChatRefusal, type OutgoingLine } from './room_chat_outbox';
 import type { SeatVipLookup } from './compress_provider';
+import { RoomRoutes } from './room_names';
+export { RoomRoutes } from './room_names';
 
 /** The routes the room opens by name; the room views register them. */
-export const RoomRoutes = {
-  room: 'RoomScreen',
-  password: 'RoomPasswordDialog',
-  inviteToChair: 'RoomInviteToChairDialog',
-  microphonePermission: 'MicrophonePermissionDialog',
-} as const;
 
 /** The arguments of the seat invitation dialog. */
 export interface InviteToChairArgs {
@@ -82,9 +80,40 @@ interface JoinGrant {
   voiceToken: string;
 }
 
+/** Voice connection losses that a fresh token and a new engine can mend (a removal cannot). */
+const recoverableVoiceLosses: ReadonlySet<ConnectionChangedReason> = new Set<ConnectionChangedReason>([
+  'invalidToken',
+  'tokenExpired',
+  'joinFailed',
+  'rejectedByServer',
+  'lost',
+]);
+
+/** The toast of a room given up, by why. */
+const giveUpTexts: Record<GiveUpReason, string> = {
+  banned: 'you_blocked_from_this_room',
+  password: 'room_password_changed',
+  gone: 'room_no_longer_exists',
+  refused: 'room_rejoin_refused',
+  timeout: 'room_connection_lost',
+};
+
+/** The toast of a chat line the room did not take, by why. */
+const chatRefusalTexts: Record<ChatRefusal, string> = {
+  not_in_room: 'message_not_sent',
+  chat_off: 'chat_closed_for_you',
+  too_long: 'message_too_long',
+  invalid: 'message_not_sent',
+  not_sent: 'message_not_sent',
+};
+
 /** The holders of other room parts that join and leave drive, reached by name; a missing one is skipped. */
 interface Named {
-  RoomAdditionalProvider: { isMinimized?: boolean; changeMinRoom(value: boolean): void };
+  RoomAdditionalProvider: {
+    isMinimized?: boolean;
+    changeMinRoom(value: boolean): void;
+    putBackMessage?(text: string): void;
+  };
   RoomGiftsProvider: {
     resetAll(): void;
     setStartImageData(slots: Map<string, boolean[]>): void;
@@ -106,6 +135,12 @@ interface Named {
     registerHandlers(handlers: Partial<SocketHandlers>): () => void;
   };
   RoomSettingsProvider: { updateRoom(room: RoomModel, options: { fromType: boolean }): Promise<boolean> };
+}
+
+/** The voice channel token of a passed join check; "" where the deployment issues none. */
+function voiceTokenOf(answer: { data: unknown }): string {
+  const data = isJsonMap(answer.data) && isJsonMap(answer.data.data) ? answer.data.data : null;
+  return data && typeof data.voice_token === 'string' ? data.voice_token : '';
 }
 
 function errorText(error: unknown): string {
@@ -167,6 +202,16 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
 
   /** The "all" and "chat" lists of the room's message area. */
   readonly messages: RoomMessageLists;
+  /** Brings the room back after a lost membership, a restart of the service or a refused voice connection. */
+  private readonly recovery: RoomRecovery;
+  /** Chat lines on their way, and those waiting while the room reconnects. */
+  readonly chatOutbox: RoomChatOutbox;
+  /** The password typed for this visit, so that a rejoin after a restart of the service passes the lock. */
+  private visitPassword: string | null = null;
+  /** The seat (and its microphone state) held when the room was lost, taken again if still free. */
+  private heldSeat: { seat: number; muted: boolean } | null = null;
+  /** After a seat was taken again: the microphone state to put back once the seat list shows it. */
+  private restoreMuted: { seat: number; muted: boolean } | null = null;
 
   /** The room a join is under way for, so that room information of any other room is not taken. */
   private joiningRoomUid: string | null = null;
@@ -186,6 +231,11 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   constructor(private readonly app: AppContext) {
     super();
     this.messages = new RoomMessageLists(this, app);
+    this.recovery = new RoomRecovery(this.recoveryHost());
+    this.chatOutbox = new RoomChatOutbox({
+      emit: (line) => this.emitChatLine(line),
+      notTaken: (line, reason) => this.chatLineNotTaken(line, reason),
+    });
   }
 
   get allMessages(): readonly SocketMessageModel[] {
@@ -209,11 +259,19 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     const socket = this.named('SocketProvider');
     if (!socket || this.removeSocketHandlers) return;
     this.removeSocketHandlers = socket.registerHandlers({
-      // A new connection while in a room missed whatever was said in between: the lists are asked for again.
+      // A new connection while in a room missed whatever was said in between: the lists are asked for again,
+      // and a room the service no longer has the user in is joined again.
       sendForceUpdate: () => {
-        if (this.currentRoomModel !== null && !this.outOfRoom) this.networkInterrupted = true;
-        this.sendForceUpdate();
+        if (this.joinedRoomUid() !== null) this.recovery.socketConnected();
+        else this.sendForceUpdate();
       },
+      connectionLost: () => this.recovery.socketLost(),
+      roomNotJoined: (roomUid) => this.recovery.notInRoom(roomUid),
+      chatLineRefused: (refusal) => {
+        if (refusal.roomUid !== null && refusal.roomUid !== this.roomUid) return;
+        this.chatOutbox.refused(refusal.clientId, isChatRefusal(refusal.reason) ? refusal.reason : 'invalid');
+      },
+      chatLineTaken: (clientId) => this.chatOutbox.taken(clientId),
       leaveRoom: () => this.leaveRoom({ pop: false }),
       isRoomOpen: () => this.currentRoomModel !== null && !this.outOfRoom,
       userJoined: (user) => this.messages.userJoined(user),
@@ -609,21 +667,52 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     }
     const password = isLocked && !isOwner ? this.roomPassword : null;
     this.roomPassword = null;
-    return this.askCanJoin(roomUid, password);
+    const grant = await this.askCanJoin(roomUid, password);
+    // Kept for this visit only: a rejoin after the service forgot the member passes the lock with it.
+    this.visitPassword = grant !== null ? password : null;
+    return grant;
   }
 
   private async askCanJoin(roomUid: string, password: string | null): Promise<JoinGrant | null> {
+    const answer = await this.canJoinAnswer(roomUid, password, { isMainRequest: false });
+    // A wrong PIN is the user's to fix: say so in the user's words instead of a bare failure code.
+    if (!answer.success && answer.reason === 'wrong_password') this.wrongPassword = true;
+    return answer.success ? { voiceToken: voiceTokenOf(answer) } : null;
+  }
+
+  private canJoinAnswer(
+    roomUid: string,
+    password: string | null,
+    options: { isMainRequest: boolean; ownRefusals?: boolean },
+  ) {
     const query = password === null ? '' : `?password=${encodeURIComponent(password)}`;
     const url = `${AppSettings.apiBase}/rooms/${encodeURIComponent(roomUid)}/can-join${query}`;
-    const answer = await APIService.apiCall(APICallType.post, url, { isMainRequest: false });
-    if (!answer.success) {
-      // A wrong PIN is the user's to fix: say so in the user's words instead of a bare failure code.
-      if (answer.reason === 'wrong_password') this.wrongPassword = true;
-      return null;
+    return APIService.apiCall(APICallType.post, url, options);
+  }
+
+  /**
+   * The join check of a rejoin: a refusal is told apart from no answer, and a 403 from a ban (the service
+   * names it) from a lock whose password has changed.
+   */
+  private async checkIn(roomUid: string): Promise<CheckIn> {
+    const answer = await this.canJoinAnswer(roomUid, this.visitPassword, {
+      isMainRequest: true,
+      ownRefusals: true,
+    });
+    if (answer.success) return { kind: 'granted', voiceToken: voiceTokenOf(answer) };
+    const status = answer.status ?? null;
+    if (status === 404) return { kind: 'refused', reason: 'gone' };
+    if (status === 403) {
+      // The service names its refusals; its message is worded in the user's language.
+      const banned =
+        answer.reason === 'banned' ||
+        (answer.reason === undefined && /block|ban/i.test(answer.refusal ?? '')) ||
+        this.currentRoomModel?.isLocked !== true;
+      return { kind: 'refused', reason: banned ? 'banned' : 'password' };
     }
-    const data = isJsonMap(answer.data) && isJsonMap(answer.data.data) ? answer.data.data : null;
-    const voiceToken = data && typeof data.voice_token === 'string' ? data.voice_token : '';
-    return { voiceToken };
+    if (status === 429) return { kind: 'refused', reason: 'password' };
+    if (status === 401 || status === 440) return { kind: 'refused', reason: 'refused' };
+    return { kind: 'failed' };
   }
 
   sendEntryMessages(roomUid: string): void {
@@ -645,7 +734,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     if (this.networkInterrupted && this.roomUid !== null) {
       this.sendMessage(new SocketMessageModel(SocketMessageName.forceUpdate, { roomUid: this.roomUid }));
     }
-    this.networkInterrupted = false;
+    // While the room is being brought back the screen keeps showing so.
+    this.networkInterrupted = this.recovery.active;
     this.notifyListeners();
   }
 
@@ -668,6 +758,11 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.inRoomScreen = false;
     this.stopJoinPoll();
     this.joiningRoomUid = null;
+    this.recovery.stop();
+    this.chatOutbox.giveBack();
+    this.visitPassword = null;
+    this.heldSeat = null;
+    this.restoreMuted = null;
 
     this.named('RoomLuckyBagProvider')?.resetData();
     this.named('RocketProvider')?.endAllGifts();
@@ -781,7 +876,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   /** Near the token's end the room is asked again; the service renews members without the password. */
   private async renewVoiceToken(engine: VoiceEngine, roomUid: string): Promise<void> {
     if (this.rtcEngine !== engine || this.currentRoomModel?.roomUid !== roomUid) return;
-    const grant = await this.askCanJoin(roomUid, null);
+    const grant = await this.askCanJoin(roomUid, this.visitPassword);
     if (!grant || this.rtcEngine !== engine) {
       console.log('voice token not renewed');
       return;
@@ -808,11 +903,18 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     if (changed) this.notifyListeners();
   }
 
+  /**
+   * The voice connection's state. A connection that failed or was refused (a token of a service that
+   * restarted, one expired, a join that failed) is not left silent behind a live-looking microphone: a
+   * fresh token and a new engine join again, with back-off, and only a refused rejoin or 30 s of failures
+   * take the user out of the room.
+   */
   onConnectionStateChanged(state: ConnectionState, reason: ConnectionChangedReason): void {
     if (state === 'reconnecting') this.userNetworkInterrupted();
     else if (state === 'connected') this.sendForceUpdate();
     else if (reason === 'bannedByServer') this.userBannedFromServer();
     else if (reason === 'interrupted') this.userNetworkInterrupted();
+    else if (state === 'failed' && recoverableVoiceLosses.has(reason)) this.recovery.voiceFailed();
   }
 
   userNetworkInterrupted(): void {
@@ -864,6 +966,13 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
         this.chairDicePaths.set(seat, null);
       }
     }
+    const restore = this.restoreMuted;
+    if (restore !== null && seated && this.myChairNumber === restore.seat) {
+      this.restoreMuted = null;
+      // The seat taken again after a lost room gets the microphone state it had.
+      if (this.myMicMuted !== restore.muted)
+        this.sendSeatAction(SocketMessageName.toggleMuteMic, String(restore.seat));
+    }
     const engine = this.rtcEngine;
     const stats = this.named('StatsProvider');
     if (seated) {
@@ -880,6 +989,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.chairsLoaded = true;
     this.notifyListeners();
     this.finishJoinIfLoaded();
+    this.recovery.listsArrived(this.usersLoaded && this.chairsLoaded);
   }
 
   /** The VIP order of a present user: 0 without a VIP package. */
@@ -898,17 +1008,29 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.usersLoaded = true;
     this.notifyListeners();
     this.finishJoinIfLoaded();
+    // Only members get the list: the room is the user's again.
+    this.recovery.listsArrived(this.usersLoaded && this.chairsLoaded);
   }
 
   takeChair(chairNumber: string): boolean {
-    if (!this.currentRoomModel) return false;
-    return this.sendMessage(
-      new SocketMessageModel(SocketMessageName.takeChair, { roomUid: this.roomUid, chairNumber }),
-    );
+    if (!this.currentRoomModel || this.saysReconnecting()) return false;
+    return this.sendSeatAction(SocketMessageName.takeChair, chairNumber);
   }
 
   leaveChair(): boolean {
+    if (this.saysReconnecting()) return false;
     return this.sendMessage(new SocketMessageModel(SocketMessageName.leaveChair, { roomUid: this.roomUid }));
+  }
+
+  private sendSeatAction(kind: SocketMessageName, chairNumber: string): boolean {
+    return this.sendMessage(new SocketMessageModel(kind, { roomUid: this.roomUid, chairNumber }));
+  }
+
+  /** Seat taps while the room is being brought back would be lost: the user is told instead. */
+  private saysReconnecting(): boolean {
+    if (!this.recovery.active) return false;
+    void AppHelper.showToast(tr('room_reconnecting'));
+    return true;
   }
 
   toggleCloseChair(chairNumber: string): boolean {
@@ -923,7 +1045,7 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
    */
   toggleMuteMic({ chair }: { chair?: string } = {}): boolean {
     if (chair === undefined && !this.onChair) return false;
-    if (!this.currentRoomModel) return false;
+    if (!this.currentRoomModel || this.saysReconnecting()) return false;
     return this.sendMessage(
       new SocketMessageModel(SocketMessageName.toggleMuteMic, {
         roomUid: this.roomUid,
@@ -1016,7 +1138,137 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     return this.roomUsers.get(String(id)) ?? null;
   }
 
+  // ---- faults -------------------------------------------------------------------------------------------
+
+  /** True while the room is being brought back (the screen shows it; chat lines and gifts wait). */
+  get roomReconnecting(): boolean {
+    return this.recovery.active;
+  }
+
+  /** Resolves true once the room is back (at once when nothing is wrong), false when it was left. */
+  roomReady(): Promise<boolean> {
+    return this.recovery.ready();
+  }
+
+  /** The room joined and settled (no join or leave under way), or null. */
+  private joinedRoomUid(): string | null {
+    const room = this.currentRoomModel;
+    if (!room || this.outOfRoom || this.joinRoomLoading || this.leaveRoomLoading) return null;
+    return room.roomUid;
+  }
+
+  private recoveryHost(): RecoveryHost {
+    return {
+      roomUid: () => this.joinedRoomUid(),
+      sendRefresh: (roomUid) =>
+        this.sendMessage(new SocketMessageModel(SocketMessageName.forceUpdate, { roomUid })),
+      checkIn: (roomUid) => this.checkIn(roomUid),
+      reenter: (roomUid) => this.reenter(roomUid),
+      restartVoice: (roomUid, token) => this.restartVoice(roomUid, token),
+      restoreSeat: () => this.restoreSeat(),
+      setInterrupted: (on) => {
+        this.networkInterrupted = on;
+        this.notifyListeners();
+      },
+      roomBack: () => this.chatOutbox.flush(),
+      giveUp: (reason) => {
+        console.log(`room: given up (${reason})`);
+        this.chatOutbox.giveBack();
+        AppExceptions.unExpectedException(tr(giveUpTexts[reason]));
+        this.leaveRoom();
+      },
+    };
+  }
+
+  /**
+   * Enters the room again after the service forgot the member: the seat state it no longer holds is put
+   * aside (the seat is taken again once the lists show it free), and the entry pair goes out.
+   */
+  private reenter(roomUid: string): void {
+    if (this.onChair && this.heldSeat === null) {
+      this.heldSeat = { seat: this.myChairNumber, muted: this.myMicMuted };
+    }
+    this.onChair = false;
+    this.myChairNumber = 0;
+    this.myMicMuted = true;
+    this.usersLoaded = false;
+    this.chairsLoaded = false;
+    // The participants list that follows is whole: whoever left meanwhile must not linger.
+    this.roomUsers = new Map();
+    this.named('StatsProvider')?.endTimer();
+    this.notifyListeners();
+    this.sendEntryMessages(roomUid);
+  }
+
+  /** The seat held before, when it is free: taken again, its microphone state put back once it shows. */
+  private restoreSeat(): void {
+    const held = this.heldSeat;
+    this.heldSeat = null;
+    if (held === null) return;
+    const seat = String(held.seat);
+    const chair = this.chairs.get(seat);
+    if (chair?.userId === AppHelper.getUserId()) return;
+    if (!chair || chair.userId !== null || chair.closed) {
+      console.log(`room: seat ${seat} is no longer free; the user stays a listener`);
+      return;
+    }
+    this.restoreMuted = held;
+    this.sendSeatAction(SocketMessageName.takeChair, seat);
+  }
+
+  /**
+   * A new voice engine for the room, joined with a fresh token. The old one is released first (the engine
+   * factory waits for it). It starts as a listener; the next seat list makes it a speaker where the user
+   * holds a seat.
+   */
+  private async restartVoice(roomUid: string, token: string): Promise<boolean> {
+    const old = this.rtcEngine;
+    this.removeEngineHandler?.();
+    this.removeEngineHandler = null;
+    if (old)
+      void old
+        .leaveChannel()
+        .catch(() => undefined)
+        .then(() => old.release().catch(() => undefined));
+    const started = await this.initAgoraEngine(roomUid, token);
+    if (!started || this.currentRoomModel?.roomUid !== roomUid) return false;
+    const engine = this.rtcEngine;
+    if (engine && this.muteAllComingAudio)
+      await engine.muteAllRemoteAudioStreams(true).catch(() => undefined);
+    if (engine && this.onChair) {
+      await engine.setClientRole('broadcaster').catch(() => undefined);
+      await engine.muteLocalAudioStream(this.myMicMuted).catch(() => undefined);
+    }
+    return true;
+  }
+
+  /**
+   * Sends a chat line (a typed one, a dice throw, a lucky number) with an id of its own. While the room is
+   * reconnecting the line waits and goes out once it is back. Gives whether the send box may be cleared.
+   */
+  sendChatLine(kind: SocketMessageName, text: string, typed: boolean): boolean {
+    if (!this.currentRoomModel) return false;
+    return this.chatOutbox.send(kind, text, typed, this.recovery.active) !== 'failed';
+  }
+
+  private emitChatLine(line: OutgoingLine): boolean {
+    return this.sendMessage(
+      new SocketMessageModel(line.kind as SocketMessageName, {
+        roomUid: this.roomUid,
+        message: line.text,
+        clientId: line.clientId,
+      }),
+    );
+  }
+
+  /** A line the room did not take never looks sent: its text goes back to the send box, with a toast. */
+  private chatLineNotTaken(line: OutgoingLine, reason: ChatRefusal): void {
+    AppExceptions.unExpectedException(tr(chatRefusalTexts[reason]));
+    if (line.typed) this.named('RoomAdditionalProvider')?.putBackMessage?.(line.text);
+  }
+
   override dispose(): void {
+    this.recovery.stop();
     this.stopJoinPoll();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

@@ -13,15 +13,12 @@ import { isJsonMap, readListSkipping, tryRead } from '../models/json_reader';
 import { RoomModel, SubjectModel } from '../models/room_model';
 import { FormKey } from './password_provider';
 import { RoomRoutes, type RoomManagementProvider } from './room_management_provider';
+export { RoomSettingsRoutes } from './room_names';
 
 /** The longest room name, description and advertisement text. */
 export const roomTextLimit = 50;
 
 /** Route names of the room settings screens. */
-export const RoomSettingsRoutes = {
-  settings: 'RoomSettingsScreen',
-  theme: 'RoomSettingsThemeWidget',
-} as const;
 
 export interface UpdateRoomOptions {
   /** Only the seat layout ("type") is sent. */

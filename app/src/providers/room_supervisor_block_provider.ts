@@ -6,22 +6,7 @@ import { AppSettings } from '../core/utils/app_settings';
 import { isJsonMap } from '../models/json_reader';
 import { UserModel } from '../models/user_model';
 import type { RoomManagementProvider } from './room_management_provider';
-
-/** Route name of the supervisors and block list screen. */
-export const SupervisorsBlockRoutes = {
-  screen: 'SupervisorsBlockScreen',
-} as const;
-
-/** The screen's two arguments: which list, and whose room. */
-export interface SupervisorsBlockArgs {
-  supervisors: boolean;
-  roomUid: string;
-}
-
-export function supervisorsBlockArgs(args: unknown): SupervisorsBlockArgs {
-  const a = (args ?? {}) as Partial<SupervisorsBlockArgs>;
-  return { supervisors: a.supervisors === true, roomUid: typeof a.roomUid === 'string' ? a.roomUid : '' };
-}
+export { SupervisorsBlockRoutes, supervisorsBlockArgs, type SupervisorsBlockArgs } from './room_names';
 
 interface OwnerSource extends ChangeNotifier {
   fullRecordOf?(roomUid: string): { ownerId: number | null } | null;

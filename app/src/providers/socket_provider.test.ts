@@ -108,6 +108,9 @@ function recordingHandlers(): Partial<SocketHandlers> {
     'changeUsedLuckyBag',
     'takeReturnedGiftDataFromSocket',
     'userWonGift',
+    'roomNotJoined',
+    'chatLineRefused',
+    'chatLineTaken',
   ];
   const handlers: Record<string, unknown> = { isRoomOpen: () => roomOpen };
   for (const name of names) handlers[name] = (...args: unknown[]) => void calls.push([name, args]);
@@ -452,6 +455,27 @@ describe('incoming room events', () => {
       () => goodRecord('room_presence', 'ReturnedGiftWonModel', 'win'),
       'userWonGift',
       (a) => expect((a[0] as ReturnedGiftWonModel).amount).toBe(450),
+    ],
+    [
+      'a room that is not the user’s',
+      'one-to-room:not-in-room',
+      () => ({ room: 'R5001' }),
+      'roomNotJoined',
+      (a) => expect(a).toEqual(['R5001']),
+    ],
+    [
+      'a refused chat line of the user’s own',
+      'one-to-room:message-refused',
+      () => ({ room: 'R5001', client_id: 'c123', reason: 'chat_off' }),
+      'chatLineRefused',
+      (a) => expect(a[0]).toEqual({ roomUid: 'R5001', clientId: 'c123', reason: 'chat_off' }),
+    ],
+    [
+      'an own chat line taken by the room',
+      'one-to-room:message-sent',
+      () => ({ ...chat, sender: own.id, client_id: 'c456' }),
+      'chatLineTaken',
+      (a) => expect(a).toEqual(['c456']),
     ],
   ])('%s (%s) reaches its handler', async (_case, event, payload, handler, check) => {
     await connected();

@@ -1,10 +1,11 @@
-import io, { type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import type { AppContext } from '../core/helper/app_context';
 import { AppHelper } from '../core/helper/app_helper';
 import { APIService } from '../core/helper/api_service';
 import { AppExceptions } from '../core/helper/app_exceptions';
 import { AppSettings } from '../core/utils/app_settings';
+import { loadSocketIo } from '../core/utils/realtime_clients';
 import { eventLogLine } from '../core/helper/event_log';
 import {
   asJsonMap,
@@ -87,6 +88,21 @@ export interface SocketHandlers {
   takeReturnedGiftDataFromSocket(gift: ReturnedGiftModel, body: JsonMap): void;
   /** "on-to-room:returned-gift-won". */
   userWonGift(win: ReturnedGiftWonModel): void;
+  /** The connection dropped by itself (not an app-side close); the client reconnects on its own. */
+  connectionLost(): void;
+  /** "one-to-room:not-in-room": the service does not have the user in that room (any more). */
+  roomNotJoined(roomUid: string): void;
+  /** "one-to-room:message-refused": a chat line of the user's own that the room did not take. */
+  chatLineRefused(refusal: ChatLineRefusal): void;
+  /** A chat line of the user's own came back from the room, by its own id. */
+  chatLineTaken(clientId: string): void;
+}
+
+/** A chat line the room did not take: its own id (when it had one) and why. */
+export interface ChatLineRefusal {
+  roomUid: string | null;
+  clientId: string | null;
+  reason: string;
 }
 
 export type SocketHandlerName = keyof SocketHandlers;
@@ -135,6 +151,10 @@ function textKind(message: JsonMap): SocketMessageName | null {
 
 function messageSent(socket: SocketProvider, payload: unknown): void {
   const message = asJsonMap(payload);
+  // The own lines come back with their id: they were taken.
+  if (typeof message.client_id === 'string' && String(message.sender) === AppHelper.getUserId()) {
+    socket.deliver('chatLineTaken', message.client_id);
+  }
   if (message.is_gift === true) {
     const body = MessageSendModel.fromJson(withPlainGiftPath(message));
     socket.deliver(
@@ -193,6 +213,15 @@ export const socketDispatchTable: { readonly [E in SocketEvent]?: Route } = {
     s.deliver('takeReturnedGiftDataFromSocket', ReturnedGiftModel.fromJson(body), body);
   },
   returnedGiftWon: (s, p) => s.deliver('userWonGift', ReturnedGiftWonModel.fromJson(p)),
+  notInRoom: (s, p) => s.deliver('roomNotJoined', requireText(asJsonMap(p), 'room')),
+  messageRefused: (s, p) => {
+    const m = asJsonMap(p);
+    s.deliver('chatLineRefused', {
+      roomUid: readTextOrNull(m, 'room'),
+      clientId: readTextOrNull(m, 'client_id'),
+      reason: requireText(m, 'reason'),
+    });
+  },
 };
 
 /** Events whose payload no handler reads. */
@@ -226,6 +255,7 @@ function roomOfPacket(packet: unknown): string | null {
 export class SocketProvider extends ChangeNotifier {
   static pingIntervalMs = 120_000;
   static connectTimeoutMs = 8000;
+  static reconnectDelayMaxMs = 3000;
 
   socket: Socket | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -279,6 +309,10 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   async initSocket(): Promise<void> {
+    const start = ++this.starts;
+    const io = await loadSocketIo();
+    // Stopped (or started again) while the client was loading: this start does not connect.
+    if (start !== this.starts) return;
     this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();
@@ -288,6 +322,9 @@ export class SocketProvider extends ChangeNotifier {
       query: { user_id: userId, token },
       extraHeaders: headers,
       timeout: SocketProvider.connectTimeoutMs,
+      // A live room wants its socket back soon after the network or the service is: the back-off between
+      // tries stops growing at 3 s (the client's own default grows to 5 s).
+      reconnectionDelayMax: SocketProvider.reconnectDelayMaxMs,
       // Each sign-in gets a connection of its own; a shared one would keep the old handshake.
       forceNew: true,
       autoConnect: false,
@@ -332,6 +369,7 @@ export class SocketProvider extends ChangeNotifier {
       this.applyArrived();
       console.log(`onDisconnect : ${reason}`);
       if (reason === CLIENT_DISCONNECT) this.deliver('leaveRoom');
+      else if (this.hasHandler('connectionLost')) this.deliver('connectionLost');
     });
     // The refusal of a handshake ("Unauthenticated.") and connection failures; the client retries by itself.
     socket.on('error', (error: unknown) => console.log(`onError : ${errorText(error)}`));
@@ -435,6 +473,7 @@ export class SocketProvider extends ChangeNotifier {
 
   /** Closes the connection and the publish/subscribe client; the room state is left as on any app-side close. */
   disconnectFromSocket(): void {
+    this.starts++;
     this.cancelPingTimer();
     const socket = this.socket;
     if (!socket) return;
@@ -448,6 +487,9 @@ export class SocketProvider extends ChangeNotifier {
   }
 
   /** Drops an earlier socket without the effects of a disconnect (a new sign-in replaces it). */
+  /** Counts starts and stops, so that a start whose client was still loading when stopped does not connect. */
+  private starts = 0;
+
   private closeQuietly(): void {
     this.cancelPingTimer();
     // Events of the old connection are not applied to the new sign-in.

@@ -7,6 +7,7 @@ import { enterRoom, takeSeat as takeSeatAt, useRoomTestBed } from '../testing/ro
 import { TEST_CONTROL_HEADERS } from '../testing/test_service';
 import { findRoom } from '../rooms/room_store';
 import { BIG_GIFT_POINTS } from './gifts_module';
+import { roomHubOf } from '../rooms/rooms_module';
 
 const ROOM = '700001'; // Layla's, ten seats.
 const ROSE = 1001; // 10 coins, a still picture
@@ -210,6 +211,31 @@ describe('a gift in a room', () => {
     );
     expect(contributors.map((u) => [u.id, u.score])).toEqual([[layla.session.id, 3000]]);
     expect(contributors[0]).not.toHaveProperty('wallet');
+  });
+
+  it('answers the retry of an applied send from its record, even after sender and receiver left', async () => {
+    const first = await send(layla.session, {
+      gift: ROSE,
+      to: [omar.session.id],
+      requestId: 'lost-answer-1',
+    });
+    expect(first.status).toBe(200);
+    for (const client of [layla, omar]) client.emit('one-to-room:leave', { room: ROOM });
+    await until(() => !roomHubOf(service.ctx).isMember(layla.session.id, ROOM), 'layla is still in');
+    await until(() => !roomHubOf(service.ctx).isMember(omar.session.id, ROOM), 'omar is still in');
+    const retry = await send(layla.session, {
+      gift: ROSE,
+      to: [omar.session.id],
+      requestId: 'lost-answer-1',
+    });
+    expect(retry).toEqual(first);
+    // A new request from outside the room is still refused.
+    const fresh = await send(layla.session, {
+      gift: ROSE,
+      to: [omar.session.id],
+      requestId: 'lost-answer-2',
+    });
+    expect(fresh).toEqual({ status: 403, body: { message: 'You are not in this room.' } });
   });
 
   it('refuses a short balance and debits nothing', async () => {

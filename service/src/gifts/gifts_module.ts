@@ -231,13 +231,17 @@ addServiceModule((ctx) => {
   /**
    * A gift send, on the real-time host. The sender is the token's user; in a room the sender and every
    * receiver must be in it. Paying, the points and the record of the send are one transaction; a retry that
-   * repeats its request id gets the first answer again and changes nothing.
+   * repeats its request id gets the first answer again and changes nothing, before any other check.
    */
   app.post('/v1/instant-send', async (request: FastifyRequest, reply) => {
     const user = requireUser(db, request, reply);
     if (!user) return reply;
     try {
       const order = readGiftOrder(queryMap(request), user.id);
+      // A retry of a send already applied gets its answer whatever changed since: the sender or a receiver
+      // may have left the room, or the room lost its members in a restart, while the answer was lost.
+      const stored = order.requestId === null ? null : answerOfRequest(db, user.id, order.requestId);
+      if (stored !== null) return reply.send(stored);
       const room = order.roomId === null ? null : (findRoomById(db, order.roomId) ?? null);
       if (order.roomId !== null && !room) throw new GiftRefusal(404, 'This room does not exist.');
       if (room) {

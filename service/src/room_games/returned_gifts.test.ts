@@ -186,9 +186,13 @@ describe('returnable gifts', () => {
       () => 'no answer',
     );
     expect(lost).toBe('no answer');
+    // The sender has left the room meanwhile: the stored answer comes before the membership check.
+    layla.emit('one-to-room:leave', { room: ROOM });
+    await until(() => mei.events('one-to-room:left').length > 0, 'the leave did not reach the room');
     const retry = await send(layla, { requestId: 'req-lost-0001' });
     expect([retry.status, retry.body.data.times]).toEqual([200, 1]);
     expect(await balance(layla)).toBe(before - 40);
+    await enter(layla);
     await mei.next(E.sent);
     // Two taps are two sends: a new id is a new send of the series.
     const second = await send(layla, { requestId: 'req-lost-0002' });

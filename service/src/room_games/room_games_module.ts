@@ -242,6 +242,10 @@ addServiceModule((ctx) => {
     if (!user) return reply;
     try {
       const order = readReturnedGiftOrder(request.params.id, queryMap(request), user.id);
+      // The stored answer of an applied send comes first: its retry may come after the sender or a receiver
+      // left the room.
+      const stored = order.requestId === null ? null : answerOfRequest(db, user.id, order.requestId);
+      if (stored !== null) return reply.send(stored);
       const room = findRoom(db, order.roomUid);
       if (!room) throw new ReturnedGiftRefusal(404, 'This room does not exist.');
       if (!hub.isMember(user.id, room.uid)) throw new ReturnedGiftRefusal(403, 'You are not in this room.');

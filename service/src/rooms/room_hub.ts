@@ -34,7 +34,14 @@ export const RoomAnswers = {
   emojiSent: 'one-to-room:emoji-sent',
   messageSent: 'one-to-room:message-sent',
   messageCleared: 'one-to-room:message-cleared',
+  /** To one user: the room named is not (or no longer) theirs; the app joins it again. */
+  notInRoom: 'one-to-room:not-in-room',
+  /** To the sender of a chat line the room did not take, with the line's own id and why. */
+  messageRefused: 'one-to-room:message-refused',
 } as const;
+
+/** Why a chat line was not taken, as the app reads it. */
+export type ChatRefusalReason = 'not_in_room' | 'chat_off' | 'too_long' | 'invalid';
 
 /** How long a passed join check lets the socket join the room. */
 export const JOIN_GRANT_MS = 60_000;
@@ -47,8 +54,18 @@ const ROOM_UID = /^[\w-]{1,64}$/;
 
 type Payload = Record<string, unknown>;
 
-/** A refused or malformed event: the reason goes to the log, nothing to the sender. */
-class Refusal extends Error {}
+/** A refused or malformed event: the reason goes to the log (chat lines also tell their sender). */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly chatReason: ChatRefusalReason = 'invalid',
+  ) {
+    super(message);
+  }
+}
+
+/** A chat line's own id, as the app sends it: short letters, digits, "-" and "_". */
+const CLIENT_ID = /^[\w-]{1,64}$/;
 
 function isObject(value: unknown): value is Payload {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -69,8 +86,9 @@ export const participantsPage = 100;
 
 export class RoomHub {
   private readonly seats = new Map<string, Seat[]>();
-  private readonly grants = new Map<string, number>();
   private readonly graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Rooms users lost to the grace running out while away; told to them when they come back. */
+  private readonly lapsed = new Map<number, Set<string>>();
   graceMs: number;
 
   constructor(
@@ -110,16 +128,26 @@ export class RoomHub {
 
   // ----- grants and presence ------------------------------------------------------------------------------
 
-  /** Lets the user's socket join the room for a short time (a passed join check). */
+  /** Lets the user's socket join the room for a short time (a passed join check); kept on disk. */
   grant(userId: number, roomUid: string): void {
     const now = this.now();
-    for (const [key, until] of this.grants) if (until <= now) this.grants.delete(key);
-    this.grants.set(grantKey(userId, roomUid), now + JOIN_GRANT_MS);
+    this.ctx.db.prepare('DELETE FROM room_join_grants WHERE until_ms <= ?').run(now);
+    this.ctx.db
+      .prepare('INSERT OR REPLACE INTO room_join_grants (user_id, room_uid, until_ms) VALUES (?, ?, ?)')
+      .run(userId, roomUid, now + JOIN_GRANT_MS);
   }
 
   hasGrant(userId: number, roomUid: string): boolean {
-    const until = this.grants.get(grantKey(userId, roomUid));
-    return until !== undefined && until > this.now();
+    const row = this.ctx.db
+      .prepare('SELECT until_ms FROM room_join_grants WHERE user_id = ? AND room_uid = ?')
+      .get(userId, roomUid) as { until_ms: number } | undefined;
+    return row !== undefined && row.until_ms > this.now();
+  }
+
+  private dropGrant(userId: number, roomUid: string): void {
+    this.ctx.db
+      .prepare('DELETE FROM room_join_grants WHERE user_id = ? AND room_uid = ?')
+      .run(userId, roomUid);
   }
 
   isMember(userId: number, roomUid: string): boolean {
@@ -174,12 +202,21 @@ export class RoomHub {
     return this.seats.get(roomUid)?.some((s) => s.userId === userId) ?? false;
   }
 
-  /** Forgets every room's seats, grants and grace timers (the test reset, and the service's close). */
-  reset(): void {
+  /**
+   * Forgets what lives in memory: every room's seats, the grace timers and whom they were for (the service's
+   * close; a restart loses them). The join grants are on disk and outlive it.
+   */
+  close(): void {
     for (const timer of this.graceTimers.values()) clearTimeout(timer);
     this.graceTimers.clear();
     this.seats.clear();
-    this.grants.clear();
+    this.lapsed.clear();
+  }
+
+  /** The test reset: everything, the join grants too, and the grace back to its setting. */
+  reset(): void {
+    this.close();
+    this.ctx.db.prepare('DELETE FROM room_join_grants').run();
     this.graceMs = this.ctx.config.roomReconnectGraceMs;
   }
 
@@ -296,7 +333,7 @@ export class RoomHub {
   /** The sender's room, which the sender must be in. */
   private memberRoom(client: RealtimeClient, payload: unknown): RoomRow {
     const room = this.roomOf(payload);
-    if (!this.isMember(client.userId, room.uid)) throw new Refusal(`not in room ${room.uid}`);
+    if (!this.isMember(client.userId, room.uid)) throw new Refusal(`not in room ${room.uid}`, 'not_in_room');
     return room;
   }
 
@@ -334,6 +371,7 @@ export class RoomHub {
     if (!this.hasGrant(userId, room.uid)) throw new Refusal(`no join grant for room ${room.uid}`);
     if (isBanned(this.ctx.db, room, userId)) throw new Refusal(`banned from room ${room.uid}`);
     this.realtime.joinRoom(userId, room.uid);
+    this.lapsed.get(userId)?.delete(room.uid);
     this.sendLists(userId, room, client.linkBase);
     const record = roomUserJson(this.ctx.db, client.linkBase, userId);
     if (record) this.realtime.toRoom(room.uid, RoomAnswers.joined, record);
@@ -374,7 +412,7 @@ export class RoomHub {
 
   /** A banned user's presence ends at once: the join grant, the room and its seat, and the voice channel. */
   expel(room: RoomRow, userId: number): void {
-    this.grants.delete(grantKey(userId, room.uid));
+    this.dropGrant(userId, room.uid);
     this.removeFromRoom(room, userId, true);
     this.voice?.kick(room.uid, userId);
   }
@@ -467,13 +505,33 @@ export class RoomHub {
    * the room's chat is off only its supervisors may write.
    */
   private onChat(client: RealtimeClient, payload: unknown): void {
+    try {
+      this.takeChat(client, payload);
+    } catch (error) {
+      // A line the room did not take must never look sent: its sender hears so, with the line's own id.
+      if (error instanceof Refusal) {
+        const body = isObject(payload) ? payload : {};
+        const clientId =
+          typeof body.client_id === 'string' && CLIENT_ID.test(body.client_id) ? body.client_id : null;
+        this.realtime.toUser(client.userId, RoomAnswers.messageRefused, {
+          room: typeof body.room === 'string' && ROOM_UID.test(body.room) ? body.room : null,
+          client_id: clientId,
+          reason: error.chatReason,
+        });
+      }
+      throw error;
+    }
+  }
+
+  private takeChat(client: RealtimeClient, payload: unknown): void {
     const room = this.memberRoom(client, payload);
     const body = payload as Payload;
     const text = body.text;
     if (typeof text !== 'string' || text.trim() === '') throw new Refusal('no chat text');
-    if ([...text].length > MAX_CHAT_CHARS) throw new Refusal(`a chat text longer than ${MAX_CHAT_CHARS}`);
+    if ([...text].length > MAX_CHAT_CHARS)
+      throw new Refusal(`a chat text longer than ${MAX_CHAT_CHARS}`, 'too_long');
     if (room.messaging_active !== 1 && !isSupervisor(this.ctx.db, room, client.userId)) {
-      throw new Refusal(`the chat of room ${room.uid} is off`);
+      throw new Refusal(`the chat of room ${room.uid} is off`, 'chat_off');
     }
     const message: Payload = {
       sender: client.userId,
@@ -485,6 +543,9 @@ export class RoomHub {
       cup: 0,
       created_at: new Date(this.now()).toISOString(),
     };
+    // The line's own id goes back with it, so its sender knows which of its lines the room took.
+    if (typeof body.client_id === 'string' && CLIENT_ID.test(body.client_id))
+      message.client_id = body.client_id;
     const meta = body.meta;
     if (meta !== undefined && meta !== null) {
       if (!isObject(meta) || typeof meta.type !== 'string' || !CHAT_META_TYPES.has(meta.type)) {
@@ -516,9 +577,16 @@ export class RoomHub {
     if (seats.length !== before) this.broadcastSeats(room);
   }
 
+  /**
+   * The lists again, for a member. Anyone else is told that the room is not theirs (never silence): after a
+   * restart of the service or a return later than the grace, the app hears it and joins again.
+   */
   private onRefresh(client: RealtimeClient, payload: unknown): void {
     const room = this.roomNamed(payload);
-    if (!this.isMember(client.userId, room.uid)) throw new Refusal(`not in room ${room.uid}`);
+    if (!this.isMember(client.userId, room.uid)) {
+      this.realtime.toUser(client.userId, RoomAnswers.notInRoom, { room: room.uid });
+      throw new Refusal(`not in room ${room.uid}`, 'not_in_room');
+    }
     this.sendLists(client.userId, room, client.linkBase);
   }
 
@@ -531,22 +599,33 @@ export class RoomHub {
     const timer = setTimeout(() => {
       this.graceTimers.delete(userId);
       if (this.realtime.isConnected(userId)) return;
+      const lost = this.lapsed.get(userId) ?? new Set<string>();
       for (const uid of this.realtime.roomsOf(userId)) {
         const room = findRoom(this.ctx.db, uid);
         if (room) this.removeFromRoom(room, userId, false);
         else this.realtime.leaveRoom(userId, uid);
+        lost.add(uid);
       }
+      this.lapsed.set(userId, lost);
       this.log(`rooms: user ${userId} did not come back in time and left every room`);
     }, this.graceMs);
     timer.unref?.();
     this.graceTimers.set(userId, timer);
   }
 
-  /** Back within the grace period: the seats are kept and the lists go to the returning sockets. */
+  /**
+   * Back within the grace period: the seats are kept and the lists go to the returning sockets. Back later:
+   * each room lost meanwhile is named to the user, who joins it again.
+   */
   private onReconnect(userId: number): void {
     const timer = this.graceTimers.get(userId);
     if (timer !== undefined) clearTimeout(timer);
     this.graceTimers.delete(userId);
+    const lost = this.lapsed.get(userId);
+    this.lapsed.delete(userId);
+    for (const uid of lost ?? []) {
+      if (!this.isMember(userId, uid)) this.realtime.toUser(userId, RoomAnswers.notInRoom, { room: uid });
+    }
     const base = this.realtime.linkBaseOf(userId);
     if (!base) return;
     for (const uid of this.realtime.roomsOf(userId)) {
@@ -565,8 +644,4 @@ function clearSeat(seat: Seat): void {
   seat.userId = null;
   seat.karizma = 0;
   seat.contributors.clear();
-}
-
-function grantKey(userId: number, roomUid: string): string {
-  return `${roomUid}\n${userId}`;
 }

@@ -366,13 +366,14 @@ describe('seats', () => {
     expect(await mei.next(E.info, () => true, from)).toMatchObject({ uid: ROOM, name: "Layla's Lounge" });
   });
 
-  it('a refresh answers the sender the lists of a room the sender is in, and nothing for another room', async () => {
+  it('a refresh answers the sender the lists of a room the sender is in, and "not in room" for another', async () => {
     const from = mei.mark();
     mei.emit(E.refresh, '700003');
     mei.emit(E.refresh, ROOM);
     await mei.next(E.info, () => true, from);
     const answered = mei.received.slice(from).map((d) => d.event);
-    expect(answered).toEqual([E.participants, E.chairs, E.info]);
+    expect(answered).toEqual(['one-to-room:not-in-room', E.participants, E.chairs, E.info]);
+    expect(mei.events('one-to-room:not-in-room')).toEqual([{ room: '700003' }]);
   });
 
   it('a ban takes the user out, tells them and the room, refuses their next check; the owner cannot be banned', async () => {

@@ -52,6 +52,13 @@ CREATE TABLE IF NOT EXISTS room_bans (
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   PRIMARY KEY (room_id, user_id)
 );
+-- Passed join checks, kept on disk so that a restart of the service does not void them.
+CREATE TABLE IF NOT EXISTS room_join_grants (
+  user_id INTEGER NOT NULL,
+  room_uid TEXT NOT NULL,
+  until_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, room_uid)
+);
 CREATE TABLE IF NOT EXISTS user_activity (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   active_minutes INTEGER NOT NULL DEFAULT 0,

@@ -64,7 +64,7 @@ addServiceModule((ctx) => {
   const hub = new RoomHub(ctx, realtime, voice);
   hubs.set(ctx, hub);
   hub.install();
-  app.addHook('onClose', async () => hub.reset());
+  app.addHook('onClose', async () => hub.close());
   // Only seated users speak in a room's voice channel. Channels that are not rooms get their tokens from the
   // test controls alone (the voice check page) and keep every role.
   voice?.setSpeakerCheck((channel, uid) => !findRoom(db, channel) || hub.isSeated(channel, uid));
@@ -89,7 +89,7 @@ addServiceModule((ctx) => {
     if (!user) return reply;
     const room = findRoom(db, request.params.uid);
     if (!room) return notFound(reply, 'This room does not exist.');
-    if (isBanned(db, room, user.id)) return refuse(reply, 403, 'You have been blocked from this room.');
+    if (isBanned(db, room, user.id)) return refuse(reply, 403, 'You have been blocked from this room.', 'banned');
     const free = !isLocked(room) || room.owner_id === user.id || hub.isMember(user.id, room.uid);
     if (!free) {
       const password = passwordOf(queryMap(request));

@@ -13,6 +13,7 @@ import {
   type VoiceRole,
 } from './voice_frames';
 import { isChannelName, isVoiceUid, VOICE_TOKEN_TTL_SECONDS, VoiceTokenSigner } from './voice_tokens';
+import { loadVoiceKey, sqliteVoiceRefusals, type VoiceRefusalStore } from './voice_key_store';
 
 /** How long before a token runs out its holder is told to renew it. */
 const WILL_EXPIRE_MS = 30_000;
@@ -53,6 +54,8 @@ export interface VoiceSignalOptions {
   signer?: VoiceTokenSigner;
   /** Who may speak; without one every member may. The rooms area sets it (seated users only). */
   canSpeak?: SpeakerCheck;
+  /** Where kicks and ended users are kept across restarts; without one they live in memory. */
+  refusals?: VoiceRefusalStore;
   /** Whether a sign-in session still lives; without one, tokens naming a session are taken as they are. */
   sessionLive?: (session: number) => boolean;
 }
@@ -66,9 +69,10 @@ export class VoiceSignalServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly connections = new Map<WebSocket, Connection>();
   private readonly channels = new Map<string, Map<number, Member>>();
-  private readonly kicks = new Map<string, number>();
+  private readonly kicks: Map<string, number>;
   /** When each user's sessions all ended: their tokens issued before then admit nothing. */
-  private readonly endedUsers = new Map<number, number>();
+  private readonly endedUsers: Map<number, number>;
+  private readonly refusals: VoiceRefusalStore | null;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly joinTimeoutMs: number;
   private readonly quiet: boolean;
@@ -83,6 +87,10 @@ export class VoiceSignalServer {
     this.now = options.now ?? Date.now;
     this.signer = options.signer ?? new VoiceTokenSigner();
     this.canSpeak = options.canSpeak ?? null;
+    this.refusals = options.refusals ?? null;
+    const stored = this.refusals?.load();
+    this.kicks = stored?.kicks ?? new Map();
+    this.endedUsers = stored?.ended ?? new Map();
     this.sessionLive = options.sessionLive ?? null;
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref?.();
@@ -123,6 +131,10 @@ export class VoiceSignalServer {
     // Tokens live a day at most: older kicks refuse nothing that could still be used.
     for (const [key, at] of this.kicks) if (at < now - MAX_TOKEN_LIFE_MS) this.kicks.delete(key);
     this.kicks.set(kickKey(channel, uid), now);
+    this.remember(() => {
+      this.refusals?.prune(now - MAX_TOKEN_LIFE_MS);
+      this.refusals?.saveKick(channel, uid, now);
+    });
     const member = this.channels.get(channel)?.get(uid);
     if (!member) return false;
     this.send(member.socket, { type: 'kicked', reason: 'banned' });
@@ -164,6 +176,7 @@ export class VoiceSignalServer {
     const now = this.now();
     for (const [user, at] of this.endedUsers) if (at < now - MAX_TOKEN_LIFE_MS) this.endedUsers.delete(user);
     this.endedUsers.set(uid, now);
+    this.remember(() => this.refusals?.saveEnded(uid, now));
     let closed = 0;
     for (const members of [...this.channels.values()]) {
       const member = members.get(uid);
@@ -216,6 +229,16 @@ export class VoiceSignalServer {
   clearKicks(): void {
     this.kicks.clear();
     this.endedUsers.clear();
+    this.remember(() => this.refusals?.clear());
+  }
+
+  /** A refusal that cannot be written still holds for this process; the failure goes to the log. */
+  private remember(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      console.log(`voice: a refusal was not stored (${(error as Error).message})`);
+    }
   }
 
   close(): void {
@@ -525,8 +548,11 @@ export function issueVoiceToken(
 }
 
 addServiceModule((ctx) => {
+  // The signing key and the refusals live in the data folder: a restart costs a rejoin, not every token.
   const voice = new VoiceSignalServer({
     quiet: ctx.config.quiet,
+    signer: new VoiceTokenSigner(loadVoiceKey(ctx.config.dataDir)),
+    refusals: sqliteVoiceRefusals(ctx.db),
     sessionLive: (session) => isLiveSessionId(ctx.db, session),
   });
   servers.set(ctx, voice);

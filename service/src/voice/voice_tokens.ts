@@ -29,8 +29,9 @@ export function isChannelName(value: unknown): value is string {
 }
 
 /**
- * Signs and checks channel tokens: the claims in base64url, a dot, and an HMAC-SHA256 of them under a key
- * that lives only in this process (tokens die with the service; clients get new ones with every join check).
+ * Signs and checks channel tokens: the claims in base64url, a dot, and an HMAC-SHA256 of them under a key.
+ * The service keeps its key in the data folder (`voice_key_store.ts`), so tokens outlive a restart; without
+ * a key given, one is made for this object alone.
  */
 export class VoiceTokenSigner {
   private readonly key: Buffer;

@@ -219,7 +219,7 @@ export const APIService = {
         return failure(status);
       }
       const message = errorMessage(decoded);
-      if (options.ownRefusals) return failure(status, textOf(message));
+      if (options.ownRefusals) return failure(status, textOf(message), reasonOf(decoded));
       if (message === undefined) throw new UnreadableAnswer(status);
       AppExceptions.unExpectedException(message);
       return failure(status);

@@ -115,6 +115,7 @@ describe('opening links', () => {
     rooms = new FakeRooms();
     app.add(FakeRooms, rooms, 'RoomManagementProvider');
     navigator = new NavigatorState();
+    AppDynamicLinksHelper.setRoutes({ signIn: AuthRoutes.auth, shell: AuthRoutes.shell });
     navigator.register(AuthRoutes.shell, () => null);
     navigator.register(AuthRoutes.auth, () => null);
     void navigator.push(() => null, { name: 'home' });

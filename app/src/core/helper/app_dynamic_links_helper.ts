@@ -5,7 +5,7 @@ import { AppHelper } from './app_helper';
 import type { ChangeNotifier } from './change_notifier';
 import { tr } from './localization';
 import { MyAppKey } from './my_app_key';
-import { AuthRoutes } from '../../providers/auth_provider';
+import { withHolder } from './lazy_holders';
 
 /** How long a room link opens its room, from its time stamp (by the receiving phone's clock). */
 export const roomLinkValidityMs = 21_600_000;
@@ -73,6 +73,16 @@ interface SocketHolder extends ChangeNotifier {
 
 type Readiness = 'ready' | 'wait' | 'drop';
 
+/** The two screens a link's readiness depends on, by route name; the composition root names them. */
+export interface LinkRoutes {
+  /** While the sign-in screen shows, a waiting link is dropped. */
+  signIn: string;
+  /** A link joins once the signed-in shell shows (and the socket is live). */
+  shell: string;
+}
+
+let linkRoutes: LinkRoutes | null = null;
+
 /**
  * Whether a room link can join now. A join needs the signed-in shell and a live socket; the link waits for
  * both, but only while there is a session: without a stored token, or once the sign-in screen shows, it is
@@ -82,9 +92,12 @@ function readiness(socket: SocketHolder | undefined): Readiness {
   const context = MyAppKey.navigatorKey.currentContext;
   if (!context) return 'drop';
   if (AppHelper.getToken() === 'Bearer ') return 'drop';
+  // Before the screens are named nothing can join yet.
+  if (!linkRoutes) return 'wait';
+  const { signIn, shell: shellRoute } = linkRoutes;
   const routes = context.navigator.routes;
-  if (routes.some((route) => route.name === AuthRoutes.auth)) return 'drop';
-  const shell = routes.some((route) => route.name === AuthRoutes.shell);
+  if (routes.some((route) => route.name === signIn)) return 'drop';
+  const shell = routes.some((route) => route.name === shellRoute);
   return shell && socket?.socket?.connected === true ? 'ready' : 'wait';
 }
 
@@ -140,6 +153,11 @@ function whenReady(join: () => void): void {
 
 /** Room links: the one that launched the app and those that reach it while it runs. */
 export const AppDynamicLinksHelper = {
+  /** Names the sign-in and shell routes (the composition root does, before the first link can come). */
+  setRoutes(routes: LinkRoutes): void {
+    linkRoutes = routes;
+  },
+
   /** Run once after MyApp's first frame. */
   async initDeepLinks(): Promise<void> {
     const generation = ++listenGeneration;
@@ -180,15 +198,13 @@ export const AppDynamicLinksHelper = {
       return;
     }
     whenReady(() => {
-      const rooms =
-        MyAppKey.navigatorKey.currentContext?.app.readByName<RoomJoiner>('RoomManagementProvider');
-      if (!rooms) {
-        console.log('room link dropped: rooms cannot be joined in this build');
-        return;
-      }
-      Promise.resolve(rooms.joinRoom(read.roomUid, read.isLocked, null)).catch((error: unknown) => {
-        console.log(`room link join failed: ${error instanceof Error ? error.message : String(error)}`);
+      // The room's holder is made with the first join, which may be this one.
+      const joining = withHolder<RoomJoiner & ChangeNotifier>('RoomManagementProvider', (rooms) => {
+        Promise.resolve(rooms.joinRoom(read.roomUid, read.isLocked, null)).catch((error: unknown) => {
+          console.log(`room link join failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
       });
+      if (!joining) console.log('room link dropped: rooms cannot be joined in this build');
     });
   },
 

@@ -5,7 +5,6 @@ import { BoxStore, imagesBoxName, myBoxName } from './box_store';
 import { Localization } from './localization';
 import { ProviderHelper } from './provider_helper';
 import { FirebaseHelper } from './firebase_helper';
-import { registerProviders } from '../../providers/provider_registry';
 
 /** Settings of the e-mail one-time code used by account linking. */
 export const EmailOtpSettings = {
@@ -21,9 +20,11 @@ export const EmailOtpSettings = {
 
 /**
  * Start-up, in order. Browsers and the Android web view verify server certificates themselves, so there is
- * no client factory to install. Room links start after MyApp's first frame (main.tsx).
+ * no client factory to install. `registerHolders` names the app's state holders (the composition root,
+ * bootstrap.ts, hands it in: core knows no holder); they are built once the boxes are open. Room links
+ * start after MyApp's first frame (bootstrap.ts).
  */
-export async function initApp(): Promise<AppContext> {
+export async function initApp(registerHolders: () => void): Promise<AppContext> {
   await Platform.ports.statusBar.makeTransparent().catch((error: unknown) => {
     console.log(`status bar: ${String(error)}`);
   });
@@ -37,6 +38,6 @@ export async function initApp(): Promise<AppContext> {
   await BoxStore.init();
   await Promise.all([Localization.init(), BoxStore.openBox(myBoxName), BoxStore.openBox(imagesBoxName)]);
   // Built after the boxes: some holders read myBox when they are made.
-  registerProviders();
+  registerHolders();
   return ProviderHelper.build();
 }

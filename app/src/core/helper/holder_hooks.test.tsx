@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppContext } from './app_context';
 import { ChangeNotifier } from './change_notifier';
-import { AppContextReact, useHolder, useSelect } from './holder_hooks';
+import { AppContextReact, useHolder, useSelect, useSelectNamed } from './holder_hooks';
 
 class CounterProvider extends ChangeNotifier {
   count = 0;
@@ -59,5 +59,37 @@ describe('holder hooks', () => {
     holder.dispose();
     holder.bump();
     expect(seen).toEqual(['second']);
+  });
+});
+
+describe('a slice of a holder made on first use', () => {
+  it('reads undefined until the holder is made, then follows its slice only', async () => {
+    const app = new AppContext();
+    app.addLazy('CounterProvider', async () => ({
+      cls: CounterProvider,
+      create: () => new CounterProvider(),
+    }));
+    let renders = 0;
+    function Count() {
+      const count = useSelectNamed<CounterProvider, number | null>(
+        'CounterProvider',
+        (h) => h?.count ?? null,
+      );
+      renders++;
+      return <span data-testid="named">{count === null ? 'none' : count}</span>;
+    }
+    render(
+      <AppContextReact.Provider value={app}>
+        <Count />
+      </AppContextReact.Provider>,
+    );
+    expect(screen.getByTestId('named').textContent).toBe('none');
+    const holder = await act(() => app.ensure<CounterProvider>('CounterProvider'));
+    expect(screen.getByTestId('named').textContent).toBe('0');
+    act(() => holder.bump());
+    expect(screen.getByTestId('named').textContent).toBe('1');
+    const before = renders;
+    act(() => holder.speak());
+    expect(renders).toBe(before);
   });
 });

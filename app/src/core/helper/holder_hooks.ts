@@ -64,3 +64,45 @@ export function shallowEqual<S>(a: S, b: S): boolean {
   if (ka.length !== kb.length) return false;
   return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
+
+/**
+ * A slice of the holder of that name, which may not exist yet (made on first use elsewhere): `selector` gets
+ * undefined until it is made. Re-renders when the holder is made and when the slice changes.
+ */
+export function useSelectNamed<T extends ChangeNotifier, S>(
+  name: string,
+  selector: (holder: T | undefined) => S,
+  equals: (a: S, b: S) => boolean = Object.is,
+): S {
+  const app = useAppContext();
+  const last = useRef<{ holder: T | undefined; version: number; value: S } | null>(null);
+  const selectorRef = useRef(selector);
+  selectorRef.current = selector;
+  const getSnapshot = () => {
+    const holder = app.readByName<T>(name);
+    const version = holder?.version ?? -1;
+    const prev = last.current;
+    if (prev && prev.holder === holder && prev.version === version) return prev.value;
+    const next = selectorRef.current(holder);
+    const value = prev && equals(prev.value, next) ? prev.value : next;
+    last.current = { holder, version, value };
+    return value;
+  };
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let stop = app.readByName(name)?.addListener(onChange);
+      const stopMade = app.onMade((made) => {
+        if (made !== name) return;
+        stop?.();
+        stop = app.readByName(name)?.addListener(onChange);
+        onChange();
+      });
+      return () => {
+        stopMade();
+        stop?.();
+      };
+    },
+    [app, name],
+  );
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

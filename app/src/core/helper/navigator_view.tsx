@@ -3,6 +3,7 @@ import { LazyPageFrame } from '../shared/lazy_page_frame';
 import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
 import { useSheetDrag } from './sheet_drag';
+import { ViewBoundary } from '../shared/view_boundary';
 
 // Each route is a stacking context of its own, so nothing a page raises can cover a sheet or dialog above it.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
@@ -26,7 +27,12 @@ function RouteLayer({
         inert={covered}
       >
         {/* A page whose script is still loading shows its frame: a top bar with a working back arrow. */}
-        <Suspense fallback={<LazyPageFrame />}>{route.build()}</Suspense>
+        <ViewBoundary
+          name={route.name || 'page'}
+          onClose={navigator.routes[0] === route ? undefined : () => navigator.removeRoute(route)}
+        >
+          <Suspense fallback={<LazyPageFrame />}>{route.build()}</Suspense>
+        </ViewBoundary>
       </div>
     );
   }
@@ -65,7 +71,10 @@ function ModalLayer({
         aria-modal
         {...(sheet ? drag : {})}
       >
-        {route.build()}
+        {/* A failure stays inside this sheet or dialog: the screen under it goes on. */}
+        <ViewBoundary name={route.name || route.kind} onClose={() => navigator.removeRoute(route)}>
+          {route.build()}
+        </ViewBoundary>
       </div>
     </div>
   );

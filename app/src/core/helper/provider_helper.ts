@@ -63,6 +63,7 @@ export const holderNames = [
 
 const entries: Entry[] = [];
 const lazyEntries: { order: number; load: HolderLoader }[] = [];
+const groups: string[][] = [];
 
 function checkPlace(order: number, name: string): void {
   if (!Number.isInteger(order) || order < 1 || order > holderNames.length) {
@@ -99,6 +100,29 @@ export const ProviderHelper = {
   },
 
   /**
+   * Lazily registered holders that are made together: the first ask for any of them makes them all, in the
+   * order of construction, and wires them once all exist (the room's holders call each other by name).
+   */
+  group(names: readonly string[]): void {
+    const order = (name: string) => holderNames.indexOf(name as (typeof holderNames)[number]);
+    if (names.some((name) => order(name) < 0)) throw new Error(`a group names an unknown holder`);
+    groups.push([...names].sort((a, b) => order(a) - order(b)));
+  },
+
+  /**
+   * What a lazily registered holder's loader hands back: `import('./x').then((m) => ProviderHelper.module(
+   * m.XProvider, (app) => new m.XProvider(app), (x) => x.registerHandlers()))`. Types the factory and the
+   * wiring from the class.
+   */
+  module<T extends ChangeNotifier>(
+    cls: HolderClass<T>,
+    create: (app: AppContext) => T,
+    wire?: (holder: T, app: AppContext) => void,
+  ): HolderModule<T> {
+    return { cls, create, wire };
+  },
+
+  /**
    * Builds every eagerly registered holder once, in order, into a new app context (boxes must be open);
    * lazily registered holders are named there and made on first use.
    */
@@ -106,6 +130,7 @@ export const ProviderHelper = {
     const app = new AppContext();
     for (const e of entries) app.add(e.cls, e.create(app), holderNames[e.order - 1]);
     for (const e of lazyEntries) app.addLazy(holderNames[e.order - 1], e.load);
+    for (const group of groups) app.addGroup(group);
     for (const e of entries) e.wire?.(app.read(e.cls), app);
     return app;
   },

@@ -1,5 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { CarouselProps } from './carousel_props';
+import { lazy } from './lazy_load';
+import { ViewBoundary } from './view_boundary';
 import './carousel.css';
 
 export type { CarouselProps } from './carousel_props';
@@ -51,8 +53,11 @@ export function Carousel<T>(props: CarouselProps<T>) {
   );
   if (!moving || !upgraded) return still;
   return (
-    <Suspense fallback={still}>
-      <SwiperCarousel {...props} />
-    </Suspense>
+    // Without its moving script the carousel stays still rather than leaving a hole.
+    <ViewBoundary name="carousel" quiet fallback={still}>
+      <Suspense fallback={still}>
+        <SwiperCarousel {...props} />
+      </Suspense>
+    </ViewBoundary>
   );
 }

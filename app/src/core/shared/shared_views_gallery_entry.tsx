@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from './lazy_load';
 
 /** The gallery opens only when the address ends in "#/gallery": nothing in the app links to it. */
 export function galleryRequested(): boolean {

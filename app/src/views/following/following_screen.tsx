@@ -2,13 +2,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
+import { withHolder } from '../../core/helper/lazy_holders';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { PullToRefresh } from '../../core/shared/pull_to_refresh';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { ExplorerHomeProvider } from '../../providers/explorer_home_provider';
-import { RoomAdditionalProvider } from '../../providers/room_additional_provider';
+import type { RoomAdditionalProvider } from '../../providers/room_additional_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NormalRoomWidget } from '../home/widgets/normal_room_widget';
 import './following.css';
@@ -22,7 +23,9 @@ export function CreateRoomWidget() {
       type="button"
       className="create-room"
       data-testid="create-room"
-      onClick={() => void app.read(RoomAdditionalProvider).createRoom()}
+      onClick={() =>
+        withHolder<RoomAdditionalProvider>('RoomAdditionalProvider', (a) => void a.createRoom(), app)
+      }
     >
       <AssetImageWidget
         image="assets/icons/home/ic_create_room_add.png"

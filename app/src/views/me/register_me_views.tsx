@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { EditProfileRoutes } from '../../providers/edit_profile_provider';
 import { CustomerServiceRoutes } from '../../providers/customer_service_provider';

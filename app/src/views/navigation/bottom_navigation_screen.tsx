@@ -1,15 +1,7 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import { useTranslation } from 'react-i18next';
-import { useAppContext, useHolder, useNotifier } from '../../core/helper/holder_hooks';
+import { useAppContext, useHolder, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { ensureHolder } from '../../core/helper/lazy_holders';
 import type { ChangeNotifier } from '../../core/helper/change_notifier';
@@ -17,12 +9,13 @@ import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
+import { ViewBoundary } from '../../core/shared/view_boundary';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { initNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
-import { MeScreen } from '../me/me_screen';
+import { prefetchRoom } from '../room/room_prefetch';
 import { PostsTabPage } from '../posts/register_posts_views';
 import './bottom_navigation.css';
 
@@ -54,6 +47,17 @@ export function preloadHomePages(): void {
   void loadMyHomeScreen().catch((error: unknown) => console.log(`home page not preloaded: ${String(error)}`));
   void loadExplorerHomeScreen().catch((error: unknown) =>
     console.log(`discover page not preloaded: ${String(error)}`),
+  );
+}
+
+// The Me tab is built with the shell but drawn only when chosen: its script loads behind Home's first frame.
+const LazyMeScreen = lazy(() => import('../me/me_screen').then((m) => ({ default: m.MeScreen })));
+
+function MePage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyMeScreen />
+    </Suspense>
   );
 }
 
@@ -120,7 +124,8 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
           inert={i !== index}
           data-tab-page={i}
         >
-          {child}
+          {/* A tab whose page fails keeps the failure to itself: the shell and the other tabs go on. */}
+          <ViewBoundary name={`tab-${i}`}>{child}</ViewBoundary>
         </div>
       ))}
     </div>
@@ -166,23 +171,18 @@ function NavigationPageViewWidget() {
         <HomePageViewWidget key="home" />,
         <PostsTabPage key="posts" />,
         <ChatTab key="chat" />,
-        <MeScreen key="me" />,
+        <MePage key="me" />,
       ]}
     </IndexedStack>
   );
 }
 
 function UnreadBadge() {
-  const chat = useAppContext().readByName<UnreadCounter>('ChatProvider');
-  return chat ? <UnreadBadgeOf chat={chat} /> : null;
-}
-
-function UnreadBadgeOf({ chat }: { chat: UnreadCounter }) {
-  useNotifier(chat);
-  if (!chat.unreadCount) return null;
+  const count = useSelectNamed<UnreadCounter, number>('ChatProvider', (chat) => chat?.unreadCount ?? 0);
+  if (!count) return null;
   return (
     <span className="nav-badge" data-testid="nav-unread">
-      {chat.unreadCount}
+      {count}
     </span>
   );
 }
@@ -222,36 +222,20 @@ function NavigationBarWidget() {
   );
 }
 
-/** A layer that takes every touch while a room or a game is being opened or left. */
-function NavigationLoadingWidget() {
-  const app = useAppContext();
-  const watched: [string, string][] = [
-    ['RoomAdditionalProvider', 'createRoomLoading'],
-    ['RoomManagementProvider', 'joinRoomLoading'],
-    ['RoomManagementProvider', 'leaveRoomLoading'],
-    ['RoomGamesProvider', 'gameLoading'],
-  ];
-  const holders = useMemo(
-    () =>
-      watched
-        .map(([name, flag]) => [app.readByName<BusyHolder>(name), flag] as const)
-        .filter((entry): entry is readonly [BusyHolder, string] => entry[0] !== undefined),
-    // The holders live for the process.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [app],
-  );
-  return <BusyLayer holders={holders} />;
+function useBusyFlag(name: string, flag: string): boolean {
+  return useSelectNamed<BusyHolder, boolean>(name, (holder) => holder?.[flag] === true);
 }
 
-function BusyLayer({ holders }: { holders: (readonly [BusyHolder, string])[] }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stops = holders.map(([holder]) => holder.addListener(onChange));
-      return () => stops.forEach((stop) => stop());
-    },
-    [holders],
-  );
-  const busy = useSyncExternalStore(subscribe, () => holders.some(([holder, flag]) => holder[flag] === true));
+/**
+ * A layer that takes every touch while a room or a game is being opened or left. The room's holders are
+ * made with the first room or join; until then their flags read as not busy.
+ */
+function NavigationLoadingWidget() {
+  const creating = useBusyFlag('RoomAdditionalProvider', 'createRoomLoading');
+  const joining = useBusyFlag('RoomManagementProvider', 'joinRoomLoading');
+  const leaving = useBusyFlag('RoomManagementProvider', 'leaveRoomLoading');
+  const gameLoading = useBusyFlag('RoomGamesProvider', 'gameLoading');
+  const busy = creating || joining || leaving || gameLoading;
   if (!busy) return null;
   return (
     <div className="nav-loading" data-testid="nav-loading">
@@ -268,7 +252,8 @@ function ShellHomeBar() {
 export function BottomNavigationScreen() {
   useEffect(() => {
     const context = MyAppKey.navigatorKey.currentContext;
-    if (context) void initNavigation(context);
+    // Once Home's first load is done, the room's code is fetched in the idle time, ahead of the first join.
+    if (context) void initNavigation(context).finally(() => prefetchRoom(context.app));
     // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
       void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>

@@ -1,6 +1,8 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import { MeRoutes } from '../me/me_routes';
 import { HomeRoutes } from '../home/home_routes';
 
@@ -9,7 +11,11 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(async () => ({ default: await load() }));
 }
 
-const ProfileScreen = later(async () => (await import('./profile_screen')).ProfileScreen);
+// A profile shows whether its user's room is the joined one and can go back to it: the room's holders come
+// with it.
+const ProfileScreen = lazyWithHolders(['RoomManagementProvider', 'RoomAdditionalProvider'], async () => ({
+  default: (await import('./profile_screen')).ProfileScreen,
+}));
 const SearchScreen = later(async () => (await import('../search/search_screen')).SearchScreen);
 
 /** A page of this area; while its script loads, the navigator shows the page's frame. */

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { BannerViews } from '../../core/packages/toast/banner_views';
 import { BigBannerKind, type BigBannerViewArgs } from '../../models/big_banner_model';
 import type { RocketBannerModel } from '../../models/rocket_banner_model';
-import { RocketRoutes } from '../../providers/rocket_provider';
+import { RocketRoutes } from '../../providers/room_names';
 import { RoomViewRoutes } from './room_view_routes';
 
 // The rocket's views load with their first use, not with the first screen.

@@ -1,11 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { BannerViews } from '../../core/packages/toast/banner_views';
-import {
-  luckyBagBannerKind,
-  RoomLuckyBagProvider,
-  type LuckyBagBannerArgs,
-} from '../../providers/room_lucky_bag_provider';
+import { luckyBagBannerKind, type LuckyBagBannerArgs } from '../../providers/room_names';
 import { RoomViewRoutes } from './room_view_routes';
 
 // The lucky-bag views load with the first of them, not with the room screen.
@@ -14,8 +11,15 @@ const RoomLuckyBagBottomSheet = lazy(() =>
     default: m.RoomLuckyBagBottomSheet,
   })),
 );
-const LuckyBagDialog = lazy(() =>
-  import('./bottom_sheets/lucky_bag/lucky_bag_dialog').then((m) => ({ default: m.LuckyBagDialog })),
+// Opened by the lucky-bag holder with itself as the argument; anything else draws nothing.
+const LuckyBagDialogRoute = lazy(() =>
+  Promise.all([
+    import('./bottom_sheets/lucky_bag/lucky_bag_dialog'),
+    import('../../providers/room_lucky_bag_provider'),
+  ]).then(([dialog, bags]) => ({
+    default: ({ args }: { args: unknown }) =>
+      args instanceof bags.RoomLuckyBagProvider ? <dialog.LuckyBagDialog holder={args} /> : null,
+  })),
 );
 const LuckyBagBannerWidget = lazy(() =>
   import('./bottom_sheets/lucky_bag/lucky_bag_banner_widget').then((m) => ({
@@ -36,12 +40,11 @@ export function registerRoomSidebarViews(navigator: NavigatorState): void {
   );
   navigator.register(
     RoomViewRoutes.luckyBagDialog,
-    (args) =>
-      args instanceof RoomLuckyBagProvider ? (
-        <Suspense fallback={null}>
-          <LuckyBagDialog holder={args} />
-        </Suspense>
-      ) : null,
+    (args) => (
+      <Suspense fallback={null}>
+        <LuckyBagDialogRoute args={args} />
+      </Suspense>
+    ),
     { kind: 'dialog' },
   );
   BannerViews.register(luckyBagBannerKind, (args) => {

@@ -1,6 +1,8 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
-import { RoomRoutes, type InviteToChairArgs } from '../../providers/room_management_provider';
+import type { InviteToChairArgs } from '../../providers/room_management_provider';
+import { RoomRoutes } from '../../providers/room_names';
 import { RoomViewRoutes } from './room_view_routes';
 
 // The room's sheets and dialogs load with their first use, like the room screen, not with the first screen.

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { RoomViewRoutes } from './room_view_routes';
 

@@ -5,6 +5,7 @@ import { prefetchRoomSheets } from './room_sheet_prefetch';
 import { RoomBottomWidget } from './widgets/room_bottom_widget';
 import { useEffect, useRef, useState } from 'react';
 import { MyAppKey } from '../../core/helper/my_app_key';
+import { useTranslation } from 'react-i18next';
 import { shallowEqual, useAppContext, useSelect } from '../../core/helper/holder_hooks';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 import { LoadingWidget } from '../../core/shared/loading_widget';
@@ -37,12 +38,14 @@ export default function RoomScreen() {
   const app = useAppContext();
   const additional = app.read(RoomAdditionalProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const { t } = useTranslation();
   const view = useSelect(
     RoomManagementProvider,
     (r) => ({
       background: r.currentRoomModel?.roomBG ?? '',
       joined: r.currentRoomModel !== null,
       busy: r.networkInterrupted || r.joinRoomLoading || r.leaveRoomLoading,
+      reconnecting: r.roomReconnecting,
     }),
     shallowEqual,
   );
@@ -118,6 +121,11 @@ export default function RoomScreen() {
       {(view.busy || gameLoading) && (
         <div className="room-screen__veil" data-testid="room-loading-veil">
           <LoadingWidget color="#C293FD" size={100} />
+          {view.reconnecting && (
+            <p className="room-screen__veil-text" data-testid="room-reconnecting" role="status">
+              {t('room_reconnecting')}
+            </p>
+          )}
         </div>
       )}
       {drawerOpen && (

@@ -1,7 +1,7 @@
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
-import { RoomSettingsRoutes } from '../../providers/room_settings_provider';
-import { SupervisorsBlockRoutes, supervisorsBlockArgs } from '../../providers/room_supervisor_block_provider';
+import { RoomSettingsRoutes, SupervisorsBlockRoutes, supervisorsBlockArgs } from '../../providers/room_names';
 import { RoomModel } from '../../models/room_model';
 
 // The administration screens load when first opened, like the room screen.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAppContext, useHolder, useSelect } from '../../core/helper/holder_hooks';
+import { useAppContext, useHolder, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
@@ -10,7 +10,7 @@ import { BackArrowIcon } from '../../core/shared/icons';
 import { TabStrip } from '../../core/shared/tab_strip';
 import { SocialType } from '../../core/enums/enums';
 import { MAX_SEARCH_TEXT, SearchProvider } from '../../providers/search_provider';
-import { RoomManagementProvider } from '../../providers/room_management_provider';
+import type { RoomManagementProvider } from '../../providers/room_management_provider';
 import { NormalRoomWidget } from '../home/widgets/normal_room_widget';
 import { SearchUserWidget } from './search_user_widget';
 import './search_screen.css';
@@ -166,7 +166,10 @@ export function SearchScreen() {
   const { t } = useTranslation();
   const app = useAppContext();
   const search = useHolder(SearchProvider);
-  const joining = useSelect(RoomManagementProvider, (room) => room.joinRoomLoading);
+  const joining = useSelectNamed<RoomManagementProvider, boolean>(
+    'RoomManagementProvider',
+    (room) => room?.joinRoomLoading === true,
+  );
   const [tab, setTab] = useState(0);
   const [page, setPage] = useState(0);
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAppContext, useHolder, useSelect } from '../../core/helper/holder_hooks';
+import { useAppContext, useHolder, useSelect, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { PrecacheImagesHelper } from '../../core/helper/precache_images_helper';
 import { Navigate } from '../../core/extension/navigate';
@@ -8,7 +8,7 @@ import { EMPTY_ASSET, EmptyWidget } from '../../core/shared/empty_widget';
 import { GlobalBGWidget } from '../../core/shared/global_bg_widget';
 import { BackArrowIcon } from '../../core/shared/icons';
 import { LoadingWidget } from '../../core/shared/loading_widget';
-import { RoomManagementProvider } from '../../providers/room_management_provider';
+import type { RoomManagementProvider } from '../../providers/room_management_provider';
 import { TrendingProvider, trendingTypes } from '../../providers/trending_provider';
 import { RankingPeriodBar, RankingTypeTabs } from './trending_tabs';
 import { TrendingBottomWidget, TrendingTopWidget } from './trending_widgets';
@@ -92,7 +92,10 @@ export function TrendingBodyWidget() {
 export function TrendingScreen() {
   const app = useAppContext();
   const background = useSelect(TrendingProvider, (t) => t.topBackground);
-  const joining = useSelect(RoomManagementProvider, (r) => r.joinRoomLoading);
+  const joining = useSelectNamed<RoomManagementProvider, boolean>(
+    'RoomManagementProvider',
+    (r) => r?.joinRoomLoading === true,
+  );
   PrecacheImagesHelper.precacheTrending();
   useEffect(() => {
     const trending = app.read(TrendingProvider);

@@ -7,7 +7,8 @@ import { assetUrl } from '../../core/shared/asset_url';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
 import type { TrendingRoomModel } from '../../models/room_model';
 import type { UserModel } from '../../models/user_model';
-import { RoomManagementProvider } from '../../providers/room_management_provider';
+import type { RoomManagementProvider } from '../../providers/room_management_provider';
+import { withHolder } from '../../core/helper/lazy_holders';
 import { ROOMS_TYPE } from '../../providers/trending_provider';
 import { MeRoutes } from '../me/me_routes';
 import './trending.css';
@@ -40,8 +41,10 @@ export function openProfile(user: UserModel): void {
 
 /** A ranked room is entered like any room card: its uid, its lock, and no owner. */
 export function joinRankedRoom(room: TrendingRoomModel): void {
-  const holder = MyAppKey.navigatorKey.currentContext?.app.maybeRead(RoomManagementProvider);
-  void holder?.joinRoom(room.uid, room.isLocked, null);
+  withHolder<RoomManagementProvider>(
+    'RoomManagementProvider',
+    (holder) => void holder.joinRoom(room.uid, room.isLocked, null),
+  );
 }
 
 function tapPlace(user: UserModel | undefined, room: TrendingRoomModel | undefined): void {

@@ -6,6 +6,7 @@ import { StyledToastAnimation } from './styled_toast_animation';
 import { Alignment, StyledToastPosition } from './styled_toast_position';
 import { StyledToastWidget } from './styled_toast_widget';
 import { ToastContainerKey } from './toast_container_key';
+import { ViewBoundary } from '../../shared/view_boundary';
 import { ToastFuture } from './toast_future';
 import { dismissAllToast, ToastManager } from './toast_manager';
 
@@ -57,7 +58,10 @@ export function showToastWidget(child: ReactNode, duration: number, options: Sho
         containerKey={key}
         ignoring={isIgnoring}
       >
-        {child}
+        {/* A banner whose view cannot be drawn goes at once, and frees its queue for the next one. */}
+        <ViewBoundary name="banner" quiet onFailed={() => future.dismiss()}>
+          {child}
+        </ViewBoundary>
       </StyledToastWidget>
     </div>
   ));

@@ -362,6 +362,14 @@ export class LocalVoiceEngine extends VoiceEngineBase {
           return;
         }
         console.log(`voice: the service refused a frame (${frame.code})`);
+        // The service holds this member as a listener (not seated now, or no longer): so does the engine, so
+        // that the next switch to speaker is asked for again rather than taken as already done.
+        if (frame.ref === 'role' && frame.code === 'not_allowed' && this.settings.role === 'broadcaster') {
+          this.settings.role = 'audience';
+          this.updateLinks('audience');
+          this.applyAudio('audience');
+          this.media?.closeMicrophone();
+        }
         this.emit('onError', frame.code === 'unknown_peer' ? 'peerFailed' : 'sdk', frame.message);
         return;
       case 'joined':

@@ -63,7 +63,12 @@ async function loadFile(source: AnimationSource): Promise<Blob> {
 
 type SvgaModule = typeof import('svga');
 let svgaModule: Promise<SvgaModule> | null = null;
-const svga = () => (svgaModule ??= import('svga'));
+// A player script that could not be fetched is fetched again at the next animation, not kept failed.
+const svga = () =>
+  (svgaModule ??= import('svga').catch((error: unknown) => {
+    svgaModule = null;
+    throw error;
+  }));
 
 const PARSE_TIMEOUT_MS = 10000;
 let parser: InstanceType<SvgaModule['Parser']> | null = null;

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { lazy } from '../../../core/shared/lazy_load';
+import { ViewBoundary } from '../../../core/shared/view_boundary';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppHelper } from '../../../core/helper/app_helper';
 import { SizeExtension } from '../../../core/extension/size_extension';
@@ -112,9 +114,11 @@ export function NormalRoomWidget({ room, isMyRoom = false }: { room: RoomModel; 
       <span className="normal-room__gap" />
       <span className="normal-room__count">
         <span className="normal-room__wave">
-          <Suspense fallback={null}>
-            <LocalSvgaWidget path="assets/svga/woom.svga" loop />
-          </Suspense>
+          <ViewBoundary name="room-wave" quiet>
+            <Suspense fallback={null}>
+              <LocalSvgaWidget path="assets/svga/woom.svga" loop />
+            </Suspense>
+          </ViewBoundary>
         </span>
         <span className="normal-room__count-text home-number">
           {AppHelper.setNumbers(room.participantsCount)}

@@ -1,11 +1,14 @@
-import { MyAppKey } from '../../../core/helper/my_app_key';
+import { withHolder } from '../../../core/helper/lazy_holders';
 import type { RoomModel } from '../../../models/room_model';
-import { RoomManagementProvider } from '../../../providers/room_management_provider';
+import type { RoomManagementProvider } from '../../../providers/room_management_provider';
 
 /** Every room card, row and ranking place enters its room the same way: uid, lock flag and owner. */
 export function joinRoomOf(room: RoomModel): void {
-  const holder = MyAppKey.navigatorKey.currentContext?.app.maybeRead(RoomManagementProvider);
-  void holder?.joinRoom(room.roomUid, room.isLocked, room.ownerId);
+  // The room's holder is made with the first join.
+  withHolder<RoomManagementProvider>(
+    'RoomManagementProvider',
+    (holder) => void holder.joinRoom(room.roomUid, room.isLocked, room.ownerId),
+  );
 }
 
 /** The space left under a grid or list of rooms: few rooms leave more of the screen free. */

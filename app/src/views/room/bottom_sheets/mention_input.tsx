@@ -123,6 +123,10 @@ export function MentionInput({
         setText('');
         setCaret(0);
       },
+      put: (next: string) => {
+        setText(next);
+        setCaret(next.length);
+      },
     };
     inputKey.currentState = state;
     return () => {

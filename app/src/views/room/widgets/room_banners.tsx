@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChangeNotifier } from '../../../core/helper/change_notifier';
 import { MyAppKey } from '../../../core/helper/my_app_key';
+import { withHolder } from '../../../core/helper/lazy_holders';
 import { i18n } from '../../../core/helper/localization';
 import { LocalSvgaWidget } from '../../../core/shared/animation/local_svga_widget';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
@@ -83,12 +84,12 @@ interface RoomJoiner {
 
 /** The big-win banner's tap: the winner's room is joined, unless the user is already in it. */
 export function openWinnerRoom(roomUid: string): void {
-  const room = MyAppKey.navigatorKey.currentContext?.app.readByName<RoomJoiner & ChangeNotifier>(
-    'RoomManagementProvider',
-  );
-  if (!room || roomUid === '') return;
-  if ((room.currentRoomModel?.roomUid ?? null) === roomUid) return;
-  void room.joinRoom(roomUid, false, null).catch(() => undefined);
+  if (roomUid === '') return;
+  // The banner plays on Home too, before any room: the tap makes the room's holder.
+  withHolder<RoomJoiner & ChangeNotifier>('RoomManagementProvider', (room) => {
+    if ((room.currentRoomModel?.roomUid ?? null) === roomUid) return;
+    void room.joinRoom(roomUid, false, null).catch(() => undefined);
+  });
 }
 
 /**
