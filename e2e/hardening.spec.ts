@@ -1,5 +1,5 @@
 import { dev, expect, openApp, serviceUrl, test } from './fixtures';
-import { freshAccount, signInWithId } from './session';
+import { enter, freshAccount, journeyRoom, signedIn, signInWithId } from './session';
 
 // What the app does with addresses and answers a service may send but a user must never be hurt by.
 
@@ -77,5 +77,32 @@ test.describe('a page of another site', () => {
       method: 'POST',
     });
     expect(right.status).toBe(200);
+  });
+});
+
+test.describe('a chat flood', () => {
+  test('a line over the limit comes back to the send box with the message', async ({ browser }) => {
+    const errors: string[] = [];
+    const a = await signedIn(browser, 'Fast Typist', { password: 'flood-journey', errors });
+    const room = await journeyRoom(a.uid, 10);
+    // The room's rate lowered, so that a person reaches it by hand: three lines, then one a minute.
+    await dev('/dev/rooms/chat-limit', { room, per_second: 1 / 60, burst: 3 });
+    await enter(a, room);
+    await a.page.getByTestId('room-bottom-chat').click();
+    const field = a.page.getByTestId('send-message-input').getByTestId('mention-field');
+    await expect(field).toBeVisible();
+    for (const line of ['one', 'two', 'three', 'and one more']) {
+      await field.fill(line);
+      await a.page.getByTestId('send-message-send').click();
+      if (line !== 'and one more') await expect(field).toHaveValue('');
+    }
+    await expect(a.page.getByText('أنت ترسل الرسائل بسرعة كبيرة، انتظر قليلًا')).toBeVisible();
+    // What the room did not take is back in the field, never shown as sent.
+    await expect(field).toHaveValue('and one more');
+    const list = a.page.getByTestId('room-msg-list');
+    await expect(list).toContainText('three');
+    await expect(list).not.toContainText('and one more');
+    await a.page.screenshot({ path: test.info().outputPath('chat-flood.png') });
+    expect(errors).toEqual([]);
   });
 });

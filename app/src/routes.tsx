@@ -35,7 +35,9 @@ import { registerProfileViews } from './views/profile/register_profile_views';
 import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
+import { registerAgencyViews } from './views/agency/register_agency_views';
 import { registerChatViews } from './views/chat/register_chat_views';
+import { registerCpViews } from './views/cp/register_cp_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
@@ -109,5 +111,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerProfileViews(navigator);
   registerRocketViews(navigator);
   registerPostsViews(navigator);
+  registerAgencyViews(navigator);
   registerChatViews(navigator);
+  registerCpViews(navigator);
 }

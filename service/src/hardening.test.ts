@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './service';
 import { canJoin, signIn, until, type TestSession } from './testing/room_client';
-import { startTestService, TEST_CONTROL_HEADERS } from './testing/test_service';
+import { chooseGoogleAccount, startTestService, TEST_CONTROL_HEADERS } from './testing/test_service';
 import { VoiceTestClient } from './testing/voice_client';
 import { pusherOf } from './pusher/pusher_server';
 import { voiceFor } from './voice/voice_signal_server';
@@ -180,6 +180,23 @@ describe('hidden characters in what users name and write', () => {
       },
     ],
     [
+      "the Google sign-in's name",
+      async (text) => {
+        const chosen = await chooseGoogleAccount(base, {
+          name: 'Chooser Name',
+          email: `g${Date.now()}@example.test`,
+        });
+        const account = chosen.body.account as { id: string; idToken: string };
+        const query = new URLSearchParams({
+          provider_name: 'google',
+          provider_id: account.id,
+          id_token: account.idToken,
+          name: text,
+        });
+        return (await fetch(`${base}/v1/auth/oauth?${query}`, { method: 'POST' })).status;
+      },
+    ],
+    [
       'a room name',
       async (text) => {
         const { uid, password } = await account();
@@ -211,6 +228,38 @@ describe('hidden characters in what users name and write', () => {
         ).status;
       },
     ],
+    [
+      'a post',
+      async (text) => {
+        const author = await signIn(base, '100003');
+        const form = new FormData();
+        form.append('content', text);
+        form.append('visibility', 'public');
+        return (
+          await fetch(`${base}/v1/posts?creator=1`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${author.token}` },
+            body: form,
+          })
+        ).status;
+      },
+    ],
+    [
+      'a comment',
+      async (text) => {
+        const reader = await signIn(base, '100004');
+        const post = service.ctx.db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as {
+          id: number;
+        };
+        return (
+          await fetch(`${base}/v1/posts/${post.id}/comments?${new URLSearchParams({ body: text })}`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${reader.token}`, 'content-type': 'text/plain' },
+            body: '',
+          })
+        ).status;
+      },
+    ],
   ];
   const cases = entries.flatMap(([entry, send]) =>
     hidden.map(([what, text]) => [entry, what, text, send] as const),
@@ -226,11 +275,20 @@ describe('hidden characters in what users name and write', () => {
       .prepare('SELECT COUNT(*) AS n FROM rooms WHERE name = ? OR short_overview = ?')
       .get(text, text) as { n: number };
     expect(rooms.n).toBe(0);
+    const posts = service.ctx.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM posts WHERE content = ?) + (SELECT COUNT(*) FROM post_comments WHERE body = ?) AS n',
+      )
+      .get(text, text) as { n: number };
+    expect(posts.n).toBe(0);
   });
 
   it('line breaks stay welcome in a room description, and plain names in every script pass', async () => {
     for (const [entry, send] of entries) {
-      const text = entry === "a room's description" ? 'Welcome\nto the lounge' : `ليلى Mei ${entry.length}`;
+      const text =
+        entry === "a room's description" || entry === 'a post'
+          ? 'Welcome\nto the lounge 👨\u200D👩\u200D👧'
+          : `ليلى Mei ${entry.length}`;
       expect([200, 201]).toContain(await send(text));
     }
   });
@@ -262,5 +320,40 @@ describe('Pusher connections', () => {
     } finally {
       pusher.maxPerAddress = previous;
     }
+  });
+});
+
+describe('pages and files', () => {
+  it('every page may be framed only by the app’s own origin (the one chosen at listen), and nothing is sniffed', async () => {
+    for (const page of ['/games/lucky_stars/', '/links.php']) {
+      const answer = await fetch(`${base}${page}`);
+      expect(answer.headers.get('content-security-policy')).toContain(`frame-ancestors 'self' ${base}`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    const picture = await fetch(`${base}/avatars/default.svg`);
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('public channels', () => {
+  it('carry what any visitor may see: no wallet, contact data or tokens of the people they name', async () => {
+    const { PusherListener } = await import('./testing/pusher_listener');
+    const secret = { email: 'hidden@example.test', phone: '+15550000001', fcm: 'fcm-secret-token' };
+    const made = await account('public-pass');
+    service.ctx.db
+      .prepare(
+        'UPDATE users SET email = ?, phone_number = ?, fcm_token = ?, google_email = ?, diamond = 777777 WHERE uid = ?',
+      )
+      .run(secret.email, secret.phone, secret.fcm, secret.email, made.uid);
+    const listener = await PusherListener.connect(base, ['general', '700001']);
+    // A launch names its winners on the room's channel and the room on "general".
+    await dev('/dev/room-games/rocket-draw', { room: '700001', winners: [made.uid] });
+    await dev('/dev/room-games/rocket-points', { room: '700001', uid: made.uid, points: 10_000 });
+    await until(() => listener.broadcasts.some((b) => b.name === 'RoomRocket'), 'no launch broadcast');
+    const text = JSON.stringify(listener.broadcasts);
+    expect(text).toContain(made.uid);
+    for (const value of [secret.email, secret.phone, secret.fcm, '777777', 'password', 'token_hash'])
+      expect(text).not.toContain(value);
+    listener.close();
   });
 });

@@ -22,3 +22,5 @@ import './social/profiles_module';
 import './wallet/wallet_module';
 import './posts/posts_module';
 import './chat/chat_module';
+import './agency/agency_module';
+import './couples/couples_module';

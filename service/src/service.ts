@@ -84,8 +84,9 @@ export async function buildService(config: ServiceConfig): Promise<ServiceContex
   // never run as a page or a script), and no page of ours inside another site's frame. Pages of ours frame
   // each other (the app shows the service's pages and games, which live on the other loopback name), so the
   // app's own origin may frame them.
-  const ancestors = `frame-ancestors 'self' ${ctx.publicOrigin}`;
   app.addHook('onSend', async (_request, reply, payload) => {
+    // Read each time: the public origin is known only once the port is (a free port is chosen at listen).
+    const ancestors = `frame-ancestors 'self' ${ctx.publicOrigin}`;
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {

@@ -19,6 +19,8 @@ import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
 import { chatArt } from './sets/chat_art';
+import { agencyArt } from './sets/agency_art';
+import { couplesArt } from './sets/couples_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -46,3 +48,5 @@ artSets.push(rocketArt);
 artSets.push(economyArt);
 artSets.push(momentsArt);
 artSets.push(chatArt);
+artSets.push(agencyArt);
+artSets.push(couplesArt);

@@ -77,7 +77,7 @@ export function registerProviders(): void {
   ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
-  ProviderHelper.register(44, CpProvider, () => new CpProvider());
+  ProviderHelper.register(44, CpProvider, (app) => new CpProvider(app));
 
   // The room's holders, made together when a room is first asked for (the room screen, a join from Home, a
   // link or a banner, the voice engine's id from the first load).
@@ -195,6 +195,12 @@ export function registerProviders(): void {
     import('./store_provider').then((m) => ({
       cls: m.StoreProvider,
       create: (app: AppContext) => new m.StoreProvider(app),
+    })),
+  );
+  ProviderHelper.registerLazy(25, () =>
+    import('./agency_provider').then((m) => ({
+      cls: m.AgencyProvider,
+      create: (app: AppContext) => new m.AgencyProvider(app),
     })),
   );
   ProviderHelper.registerLazy(21, () =>

@@ -1,13 +1,16 @@
 import { newRequestId } from './returnable_gift_send';
 
 /** Why the room did not take a line, as the service names it; "not_sent" when it never went out. */
-export type ChatRefusal = 'not_in_room' | 'chat_off' | 'too_long' | 'invalid' | 'not_sent';
+export type ChatRefusal =
+  'not_in_room' | 'chat_off' | 'too_long' | 'too_fast' | 'hidden_characters' | 'invalid' | 'not_sent';
 
 export function isChatRefusal(value: unknown): value is ChatRefusal {
   return (
     value === 'not_in_room' ||
     value === 'chat_off' ||
     value === 'too_long' ||
+    value === 'too_fast' ||
+    value === 'hidden_characters' ||
     value === 'invalid' ||
     value === 'not_sent'
   );

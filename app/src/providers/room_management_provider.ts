@@ -103,6 +103,8 @@ const chatRefusalTexts: Record<ChatRefusal, string> = {
   not_in_room: 'message_not_sent',
   chat_off: 'chat_closed_for_you',
   too_long: 'message_too_long',
+  too_fast: 'messages_too_fast',
+  hidden_characters: 'message_hidden_characters',
   invalid: 'message_not_sent',
   not_sent: 'message_not_sent',
 };

@@ -598,6 +598,8 @@ export const langAr: Record<string, string> = {
   room_rejoin_refused: 'لم يعد بإمكانك دخول هذه الغرفة',
   message_not_sent: 'لم تُرسل رسالتك',
   message_too_long: 'رسالتك طويلة جدًا',
+  messages_too_fast: 'أنت ترسل الرسائل بسرعة كبيرة، انتظر قليلًا',
+  message_hidden_characters: 'رسالتك تحتوي على رموز لا يمكن عرضها',
   chat_closed_for_you: 'الدردشة في الغرفة مغلقة',
   screen_failed: 'تعذّر تحميل هذا الجزء من التطبيق',
   new_version_available: 'يتوفر إصدار جديد من التطبيق',

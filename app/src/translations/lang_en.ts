@@ -603,6 +603,8 @@ export const langEn: Record<string, string> = {
   room_rejoin_refused: 'You can no longer join this room',
   message_not_sent: 'Your message was not sent',
   message_too_long: 'Your message is too long',
+  messages_too_fast: 'You are sending messages too fast. Wait a moment',
+  message_hidden_characters: 'Your message holds characters that cannot be shown',
   chat_closed_for_you: "The room's chat is closed",
   screen_failed: 'This part of the app could not be loaded',
   new_version_available: 'A new version of the app is available',

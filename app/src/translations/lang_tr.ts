@@ -600,6 +600,8 @@ export const langTr: Record<string, string> = {
   room_rejoin_refused: 'Bu odaya artık katılamazsınız',
   message_not_sent: 'Mesajınız gönderilmedi',
   message_too_long: 'Mesajınız çok uzun',
+  messages_too_fast: 'Çok hızlı mesaj gönderiyorsunuz. Biraz bekleyin',
+  message_hidden_characters: 'Mesajınız gösterilemeyen karakterler içeriyor',
   chat_closed_for_you: 'Odanın sohbeti kapalı',
   screen_failed: 'Uygulamanın bu bölümü yüklenemedi',
   new_version_available: 'Uygulamanın yeni bir sürümü var',

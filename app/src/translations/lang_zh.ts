@@ -597,6 +597,8 @@ export const langZh: Record<string, string> = {
   room_rejoin_refused: '你已无法进入此房间',
   message_not_sent: '你的消息未发送',
   message_too_long: '你的消息太长',
+  messages_too_fast: '你发送消息太快了，请稍等',
+  message_hidden_characters: '你的消息包含无法显示的字符',
   chat_closed_for_you: '房间聊天已关闭',
   screen_failed: '应用的这一部分无法加载',
   new_version_available: '应用有新版本',

@@ -190,6 +190,107 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '打开“发现”并选择一个国家，查看它的房间。',
     tr: 'Keşfet’i aç ve odalarını görmek için bir ülke seç.',
   },
+  // The agency programme.
+  'Your request to join was sent.': {
+    ar: 'تم إرسال طلب الانضمام.',
+    zh: '加入申请已发送。',
+    tr: 'Katılma isteğin gönderildi.',
+  },
+  'Your request to leave was sent.': {
+    ar: 'تم إرسال طلب المغادرة.',
+    zh: '退出申请已发送。',
+    tr: 'Ayrılma isteğin gönderildi.',
+  },
+  'Your request to join was withdrawn.': {
+    ar: 'تم سحب طلب الانضمام.',
+    zh: '加入申请已撤回。',
+    tr: 'Katılma isteğin geri alındı.',
+  },
+  'The host’s place was changed.': {
+    ar: 'تم تغيير وضع المضيف.',
+    zh: '主播状态已更改。',
+    tr: 'Sunucunun durumu değiştirildi.',
+  },
+  'The gold coins were sent.': {
+    ar: 'تم إرسال العملات الذهبية.',
+    zh: '金币已发送。',
+    tr: 'Altın jetonlar gönderildi.',
+  },
+  'No agency has this id.': {
+    ar: 'لا توجد وكالة بهذا المعرّف.',
+    zh: '没有此ID的公会。',
+    tr: 'Bu kimliğe sahip bir ajans yok.',
+  },
+  'You are already in an agency.': {
+    ar: 'أنت منضم إلى وكالة بالفعل.',
+    zh: '你已经在一个公会中。',
+    tr: 'Zaten bir ajanstasın.',
+  },
+  'The withdrawal is above your target.': {
+    ar: 'المبلغ المطلوب أعلى من هدفك.',
+    zh: '提取金额超过了你的目标。',
+    tr: 'Çekim hedefinin üzerinde.',
+  },
+  'No user has this id.': {
+    ar: 'لا يوجد مستخدم بهذا المعرّف.',
+    zh: '没有此ID的用户。',
+    tr: 'Bu kimliğe sahip bir kullanıcı yok.',
+  },
+  // Couple and friend relations.
+  'Your request has been sent.': { ar: 'تم إرسال طلبك.', zh: '你的请求已发送。', tr: 'İsteğin gönderildi.' },
+  'You accepted the request.': { ar: 'لقد قبلت الطلب.', zh: '你已接受请求。', tr: 'İsteği kabul ettin.' },
+  'You refused the request.': { ar: 'لقد رفضت الطلب.', zh: '你已拒绝请求。', tr: 'İsteği reddettin.' },
+  'The relation has ended.': { ar: 'انتهت العلاقة.', zh: '关系已解除。', tr: 'İlişki sona erdi.' },
+  'You cannot ask yourself.': {
+    ar: 'لا يمكنك أن تطلب من نفسك.',
+    zh: '你不能向自己发起请求。',
+    tr: 'Kendinden isteyemezsin.',
+  },
+  'One of you already has a CP.': {
+    ar: 'لدى أحدكما شريك بالفعل.',
+    zh: '你们之中已有人有CP。',
+    tr: 'Birinizin zaten bir CP’si var.',
+  },
+  'You two already have this relation or a request for it.': {
+    ar: 'لديكما هذه العلاقة أو طلب لها بالفعل.',
+    zh: '你们已有此关系或相关请求。',
+    tr: 'Bu ilişki ya da bunun için bir istek zaten var.',
+  },
+  'Buy the relation card first.': {
+    ar: 'اشترِ بطاقة العلاقة أولًا.',
+    zh: '请先购买关系卡。',
+    tr: 'Önce ilişki kartını satın al.',
+  },
+  'Buy the separation card first.': {
+    ar: 'اشترِ بطاقة الانفصال أولًا.',
+    zh: '请先购买解除卡。',
+    tr: 'Önce ayrılık kartını satın al.',
+  },
+  'There is no such request.': { ar: 'لا يوجد هذا الطلب.', zh: '没有这个请求。', tr: 'Böyle bir istek yok.' },
+  'There is no such relation.': {
+    ar: 'لا توجد هذه العلاقة.',
+    zh: '没有这段关系。',
+    tr: 'Böyle bir ilişki yok.',
+  },
+  'Only the invited user answers a request.': {
+    ar: 'يجيب على الطلب المدعو فقط.',
+    zh: '只有被邀请的用户可以回应请求。',
+    tr: 'İsteği yalnızca davet edilen yanıtlar.',
+  },
+  'Answer this request instead.': {
+    ar: 'أجب على هذا الطلب بدلًا من ذلك.',
+    zh: '请改为回应这个请求。',
+    tr: 'Bunun yerine bu isteği yanıtla.',
+  },
+  'Only the two users of a relation can end it.': {
+    ar: 'لا ينهي العلاقة إلا طرفاها.',
+    zh: '只有关系双方可以解除关系。',
+    tr: 'Bir ilişkiyi yalnızca iki tarafı bitirebilir.',
+  },
+  'You can only change your own relations.': {
+    ar: 'يمكنك تغيير علاقاتك فقط.',
+    zh: '你只能更改自己的关系。',
+    tr: 'Yalnızca kendi ilişkilerini değiştirebilirsin.',
 
   // Rooms: refusals of joins, moderation and room games, and the big-gift line.
   'Wrong password.': { ar: 'كلمة المرور غير صحيحة.', zh: '密码错误。', tr: 'Şifre yanlış.' },

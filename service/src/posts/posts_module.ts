@@ -9,6 +9,7 @@ import { requireUser, type SessionUser } from '../rest/auth';
 import { absoluteUrl, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { findUser, publicUserJson } from '../rest/users';
 import { headOf, readForm, removeFormFiles, uploadsDir } from '../rest/uploads';
+import { hasHiddenCharactersInText } from '../rest/guards';
 import { imageKind } from '../auth/auth_routes';
 import { ensureSocialSchema, isFollowing } from '../social/social_module';
 import { marksOf, vipJson, wornFrame } from '../social/profiles_module';
@@ -198,6 +199,8 @@ addServiceModule((ctx) => {
     if (body.length === 0 || body.length > MAX_COMMENT_CHARS) {
       return invalid(reply, `A comment must be 1 to ${MAX_COMMENT_CHARS} characters.`);
     }
+    if (hasHiddenCharactersInText(body))
+      return invalid(reply, 'The comment holds characters that cannot be shown.');
     const row = addComment(db, post.id, viewer.id, body);
     const creators = new CreatorCache(db, request, viewer.id);
     return ok(reply, commentJson(creators, row), {}, 201);
@@ -223,6 +226,9 @@ addServiceModule((ctx) => {
       const content = form.fields.content ?? '';
       if (content.length === 0 || content.length > MAX_POST_CHARS) {
         return invalid(reply, `The text must be 1 to ${MAX_POST_CHARS} characters.`);
+      }
+      if (hasHiddenCharactersInText(content)) {
+        return invalid(reply, 'The text holds characters that cannot be shown.');
       }
       const visibility = form.fields.visibility ?? 'public';
       if (visibility !== 'public') return invalid(reply, 'Posts are public.');

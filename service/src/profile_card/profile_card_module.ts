@@ -1,44 +1,26 @@
 import { addServiceModule, type ServiceContext } from '../service';
 import { ensureSchema, type Db } from '../db/database';
 import { addSeeder } from '../seed/seed';
-import { requireUser } from '../rest/auth';
-import { absoluteUrl, bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
-import { addUserJsonPart, findUser, publicUserJson } from '../rest/users';
+import { absoluteUrl, bodyMap, invalid, notFound, ok } from '../rest/envelope';
+import { addUserJsonPart } from '../rest/users';
+import { setRelation } from '../couples/couple_store';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureProfileSchema } from '../social/profile_store';
 import { cardArtSvg, isCardArtKind } from './card_art';
+import { ensureAgencySchema, MEMBERSHIPS, setMembership, type Membership } from '../agency/agency_store';
 
-// What a user's card shows beyond the profile area's records: the profile decoration and the agency marks;
-// the relations between two users; and a test control that gives an account a whole card (special id, VIP,
-// badges, medals, family and received gifts go into the profile and gift areas' own tables).
+// What a user's card shows beyond the profile area's records: the profile decoration and the charging-agent
+// mark; and a test control that gives an account a whole card (special id, VIP, badges, medals, family and
+// received gifts go into the profile and gift areas' own tables, the place in the agency programme into the
+// agency area's, a couple into the couples area's).
 const schema = `
 CREATE TABLE IF NOT EXISTS user_card_marks (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   decorated INTEGER NOT NULL DEFAULT 0,
-  agency_membership TEXT NOT NULL DEFAULT 'none',
-  is_agency_agent INTEGER NOT NULL DEFAULT 0,
   is_charging_agent INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS cp_relations (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  peer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE INDEX IF NOT EXISTS cp_relations_user ON cp_relations(user_id);
-CREATE INDEX IF NOT EXISTS cp_relations_peer ON cp_relations(peer_id);
 `;
 
-export const CP_TYPES = ['husband', 'close_friend', 'forever_friend', 'brother_and_sister'] as const;
-const CP_NAMES: Record<string, string> = {
-  husband: 'CP',
-  close_friend: 'Friend',
-  forever_friend: 'Forever Friend',
-  brother_and_sister: 'Brother - Sister',
-};
-const CP_STATUSES = new Set(['active', 'inactive_by', 'inactive_for']);
 /** Bounds of what the test control sets: the card shows at most 8 pictures, a test may ask for more. */
 const MAX_MARKS = 20;
 const VIP_ORDERS = 10;
@@ -53,8 +35,6 @@ const FAMILY_NAME_CHARS = 30;
 interface MarksRow {
   user_id: number;
   decorated: number;
-  agency_membership: string;
-  is_agency_agent: number;
   is_charging_agent: number;
 }
 
@@ -65,8 +45,8 @@ export interface CardMarks {
   badges?: number;
   medals?: number;
   family?: { name: string; level: number } | null;
-  agencyMembership?: string;
-  isAgencyAgent?: boolean;
+  /** The place in the agency programme, written through the agency area. */
+  agencyMembership?: Membership;
   isChargingAgent?: boolean;
   /** How many different gifts the user has been sent, each once by `giftsFrom`. */
   receivedGifts?: number;
@@ -81,15 +61,10 @@ function marksOf(db: Db, userId: number): MarksRow | undefined {
 export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
   db.transaction(() => {
     db.prepare(
-      `INSERT OR REPLACE INTO user_card_marks (user_id, decorated, agency_membership, is_agency_agent,
-         is_charging_agent) VALUES (?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      marks.decorated ? 1 : 0,
-      marks.agencyMembership ?? 'none',
-      marks.isAgencyAgent ? 1 : 0,
-      marks.isChargingAgent ? 1 : 0,
-    );
+      `INSERT OR REPLACE INTO user_card_marks (user_id, decorated, is_charging_agent) VALUES (?, ?, ?)`,
+    ).run(userId, marks.decorated ? 1 : 0, marks.isChargingAgent ? 1 : 0);
+    ensureAgencySchema(db);
+    setMembership(db, userId, marks.agencyMembership ?? 'none');
     db.prepare('DELETE FROM special_ids WHERE user_id = ?').run(userId);
     if (marks.uidLevel) {
       db.prepare('INSERT INTO special_ids (user_id, uid_level) VALUES (?, ?)').run(userId, marks.uidLevel);
@@ -157,54 +132,6 @@ export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
   })();
 }
 
-/** A relation between two users; an active husband relation replaces any the two had. */
-export function setRelation(db: Db, userId: number, peerId: number, type: string, active: boolean): void {
-  db.transaction(() => {
-    if (type === 'husband') {
-      db.prepare(
-        "DELETE FROM cp_relations WHERE type = 'husband' AND (user_id IN (?, ?) OR peer_id IN (?, ?))",
-      ).run(userId, peerId, userId, peerId);
-    }
-    db.prepare('INSERT INTO cp_relations (user_id, peer_id, type, active) VALUES (?, ?, ?, ?)').run(
-      userId,
-      peerId,
-      type,
-      active ? 1 : 0,
-    );
-  })();
-}
-
-interface RelationRow {
-  id: number;
-  user_id: number;
-  peer_id: number;
-  type: string;
-  active: number;
-  created_at: string;
-}
-
-/** A user's relations by status, each seen from that user: the peer is always the other one. */
-function relationsOf(db: Db, userId: number, status: string): RelationRow[] {
-  const sql = {
-    active: 'SELECT * FROM cp_relations WHERE active = 1 AND (user_id = ? OR peer_id = ?) ORDER BY id',
-    inactive_by: 'SELECT * FROM cp_relations WHERE active = 0 AND user_id = ? AND ? IS NOT NULL ORDER BY id',
-    inactive_for: 'SELECT * FROM cp_relations WHERE active = 0 AND peer_id = ? AND ? IS NOT NULL ORDER BY id',
-  }[status];
-  if (!sql) return [];
-  return db.prepare(sql).all(userId, userId) as RelationRow[];
-}
-
-function relationJson(db: Db, request: LinkBase, userId: number, row: RelationRow) {
-  const peer = findUser(db, row.user_id === userId ? row.peer_id : row.user_id);
-  return {
-    id: row.id,
-    active: row.active === 1,
-    created_at: row.created_at,
-    cpRelation: { type: row.type, name: CP_NAMES[row.type] ?? row.type },
-    peer: peer ? publicUserJson(db, request, peer) : null,
-  };
-}
-
 function seedCardMarks(db: Db): void {
   ensureGiftSchema(db);
   ensureProfileSchema(db);
@@ -214,8 +141,8 @@ function seedCardMarks(db: Db): void {
   const mei = id('100003');
   const deniz = id('100004');
   if (mei === undefined || deniz === undefined || marksOf(db, mei)) return;
-  // Mei's card is the decorated one: a special id, VIP 3, ten badges and medals, a family, an agent's marks
-  // and a husband relation with Deniz. Deniz keeps a plain card with only a family.
+  // Mei's card is the decorated one: a special id, VIP 3, ten badges and medals, a family, an agency of
+  // her own and a husband relation with Deniz. Deniz keeps a plain card with only a family.
   setCardMarks(db, mei, {
     uidLevel: '1',
     decorated: true,
@@ -223,14 +150,20 @@ function seedCardMarks(db: Db): void {
     badges: 6,
     medals: 4,
     family: { name: 'Night Owls', level: 5 },
-    agencyMembership: 'host',
-    isAgencyAgent: true,
+    agencyMembership: 'agent',
     isChargingAgent: true,
     receivedGifts: 5,
     giftsFrom: deniz,
   });
   setCardMarks(db, deniz, { family: { name: 'Blue Harbour', level: 2 } });
   setRelation(db, mei, deniz, 'husband', true);
+}
+
+/** The card control's agency fields as a place: an agent, a host status, else none ("host" is a joined host). */
+function cardMembership(membership: unknown, isAgent: unknown): Membership {
+  if (isAgent === true) return 'agent';
+  if (membership === 'host') return 'joined';
+  return MEMBERSHIPS.includes(membership as Membership) ? (membership as Membership) : 'none';
 }
 
 function wholeInRange(value: unknown, low: number, high: number): number | null {
@@ -249,8 +182,6 @@ addServiceModule((ctx: ServiceContext) => {
     const marks = marksOf(database, row.id);
     if (!marks) return {};
     return {
-      agency_membership: marks.agency_membership,
-      is_agency_agent: marks.is_agency_agent === 1,
       is_charging_agent: marks.is_charging_agent === 1,
       decorations: {
         profile: {
@@ -267,25 +198,6 @@ addServiceModule((ctx: ServiceContext) => {
       .header('content-type', 'image/svg+xml')
       .header('cache-control', 'max-age=86400')
       .send(cardArtSvg(match[1], Number(match[2])));
-  });
-
-  // A user's relations by status. Anybody may see who is whose partner; the requests others sent to a user
-  // are that user's own.
-  app.get<{ Params: { id: string } }>('/v1/users/:id/cp-relations', async (request, reply) => {
-    const user = requireUser(db, request, reply);
-    if (!user) return reply;
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : null;
-    if (id === null || !findUser(db, id)) return notFound(reply, 'No such user.');
-    const status = queryMap(request).status ?? '';
-    if (!CP_STATUSES.has(status))
-      return invalid(reply, 'status must be active, inactive_by or inactive_for.');
-    if (status === 'inactive_for' && id !== user.id) {
-      return reply.code(403).send({ message: 'These requests are the user’s own.' });
-    }
-    return ok(
-      reply,
-      relationsOf(db, id, status).map((row) => relationJson(db, request, id, row)),
-    );
   });
 
   if (!ctx.dev) return;
@@ -340,8 +252,7 @@ addServiceModule((ctx: ServiceContext) => {
       badges,
       medals,
       family: family === null ? null : { name: family, level: familyLevel },
-      agencyMembership: typeof b.agency_membership === 'string' ? b.agency_membership.slice(0, 20) : 'none',
-      isAgencyAgent: b.is_agency_agent === true,
+      agencyMembership: cardMembership(b.agency_membership, b.is_agency_agent),
       isChargingAgent: b.is_charging_agent === true,
       receivedGifts,
       giftsFrom: from?.id,

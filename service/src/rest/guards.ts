@@ -14,7 +14,22 @@ export function isLoopbackClient(request: FastifyRequest): boolean {
  * separators: they make an address look like another one on screen, or break the lines it is written into.
  */
 export function hasHiddenCharacters(text: string): boolean {
-  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text);
+  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(withoutEmojiJoins(text));
+}
+
+/**
+ * Emoji are drawn from sequences that use two invisible format characters of their own: the zero-width
+ * joiner between two pictographs (a family, a profession), and tag characters after a black flag (the
+ * flags of regions). Only those uses are taken out before the check; a joiner or tag anywhere else still
+ * counts as hidden.
+ */
+function withoutEmojiJoins(text: string): string {
+  return text
+    .replace(
+      /(?<=\p{Extended_Pictographic}\uFE0F?(?:\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu,
+      '',
+    )
+    .replace(/(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu, '');
 }
 
 /** The one refusal every name and text a user gives gets when it holds such characters. */

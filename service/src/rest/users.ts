@@ -75,7 +75,7 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     name: row.name,
     current_profile_image_url: absoluteUrl(request, row.avatar),
     karizma: row.karizma,
-    // Ordinary users belong to no agency; the agency area's marks replace it for hosts and agents.
+    // The agency area's record part writes every user's place in the programme over these.
     agency_membership: 'none',
     is_agency_agent: false,
     is_charging_agent: false,

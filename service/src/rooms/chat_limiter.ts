@@ -4,6 +4,8 @@
  */
 export class ChatLimiter {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  /** Rooms with a rate of their own (a test control sets one, so that a journey can reach the limit by hand). */
+  private readonly rooms = new Map<string, { perSecond: number; burst: number }>();
 
   constructor(
     readonly perSecond = 5,
@@ -15,8 +17,9 @@ export class ChatLimiter {
   take(userId: number, roomUid: string): boolean {
     const key = `${roomUid}\n${userId}`;
     const now = this.now();
-    const bucket = this.buckets.get(key) ?? { tokens: this.burst, at: now };
-    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);
+    const { perSecond, burst } = this.rooms.get(roomUid) ?? this;
+    const bucket = this.buckets.get(key) ?? { tokens: burst, at: now };
+    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
     bucket.at = now;
     const allowed = bucket.tokens >= 1;
     if (allowed) bucket.tokens -= 1;
@@ -31,7 +34,14 @@ export class ChatLimiter {
     return allowed;
   }
 
+  /** Gives one room a rate of its own; its users' buckets start afresh. */
+  setRoomRate(roomUid: string, perSecond: number, burst: number): void {
+    this.rooms.set(roomUid, { perSecond, burst });
+    for (const key of [...this.buckets.keys()]) if (key.startsWith(`${roomUid}\n`)) this.buckets.delete(key);
+  }
+
   clear(): void {
     this.buckets.clear();
+    this.rooms.clear();
   }
 }

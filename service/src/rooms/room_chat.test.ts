@@ -162,3 +162,49 @@ describe('clearing the chat', () => {
     expect(deniz.events(E.cleared)).toEqual([]);
   });
 });
+
+describe('lines the room refuses to take, told to their sender', () => {
+  const refusals = (client: RoomClient, from: number) =>
+    client.received
+      .slice(from)
+      .filter((d) => d.event === 'one-to-room:message-refused')
+      .map((d) => d.payload as { client_id: string | null; reason: string });
+
+  it('a flood from one sender is held to the rate, every line over it refused; others still write', async () => {
+    const fromLayla = layla.mark();
+    const fromMei = mei.mark();
+    for (let i = 0; i < 40; i++) mei.emit(E.send, { room: ROOM, text: `flood ${i}`, client_id: `f${i}` });
+    const taken = await linesOf(mei, fromLayla);
+    // The burst goes through, and at most a line or two the rate adds while the flood is read.
+    expect(taken.length).toBeGreaterThanOrEqual(10);
+    expect(taken.length).toBeLessThanOrEqual(12);
+    expect(taken.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `flood ${i}`));
+    const refused = refusals(mei, fromMei);
+    expect(refused).toHaveLength(40 - taken.length);
+    expect(refused.every((r) => r.reason === 'too_fast')).toBe(true);
+    expect(refused.map((r) => r.client_id)).toContain('f39');
+    expect(await linesOf(omar, fromLayla)).toEqual([]);
+    omar.emit(E.send, { room: ROOM, text: 'the admin still writes' });
+    expect(await linesOf(omar, fromLayla)).toEqual(['the admin still writes']);
+  });
+
+  it.each([
+    ['a direction override ("evil" shown as "live")', 'live\u202Eevil'],
+    ['a zero-width space', 'zero\u200Bwidth'],
+    ['NUL', 'a\u0000b'],
+  ])('a line with %s is refused to its sender and reaches nobody', async (_case, text) => {
+    const fromLayla = layla.mark();
+    const fromMei = mei.mark();
+    mei.emit(E.send, { room: ROOM, text, client_id: 'hidden-1' });
+    expect(await linesOf(mei, fromLayla)).toEqual([]);
+    expect(refusals(mei, fromMei)).toEqual([
+      expect.objectContaining({ client_id: 'hidden-1', reason: 'hidden_characters' }),
+    ]);
+  });
+
+  it('emoji joined into one picture and line breaks are no hidden characters', async () => {
+    const from = layla.mark();
+    mei.emit(E.send, { room: ROOM, text: 'family 👨\u200D👩\u200D👧\nsecond line' });
+    expect(await linesOf(mei, from)).toEqual(['family 👨\u200D👩\u200D👧\nsecond line']);
+  });
+});

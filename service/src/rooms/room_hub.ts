@@ -4,6 +4,8 @@ import type { RealtimeClient, RealtimeServer } from '../realtime/realtime_server
 import type { ServiceContext } from '../service';
 import type { VoiceSignalServer } from '../voice/voice_signal_server';
 import { mayShowEmoji } from './room_emojis';
+import { ChatLimiter } from './chat_limiter';
+import { hasHiddenCharactersInText } from '../rest/guards';
 import { emptySeat, roomInfoJson, roomUserJson, seatJson, type Seat } from './room_records';
 import { findRoom, isBanned, isRoomAdmin, isSupervisor, seatCountOf, type RoomRow } from './room_store';
 
@@ -41,7 +43,8 @@ export const RoomAnswers = {
 } as const;
 
 /** Why a chat line was not taken, as the app reads it. */
-export type ChatRefusalReason = 'not_in_room' | 'chat_off' | 'too_long' | 'invalid';
+export type ChatRefusalReason =
+  'not_in_room' | 'chat_off' | 'too_long' | 'too_fast' | 'hidden_characters' | 'invalid';
 
 /** How long a passed join check lets the socket join the room. */
 export const JOIN_GRANT_MS = 60_000;
@@ -86,6 +89,8 @@ export const participantsPage = 100;
 
 export class RoomHub {
   private readonly seats = new Map<string, Seat[]>();
+  /** Chat lines per user and room: a burst, then a few a second. */
+  readonly chatLimiter = new ChatLimiter();
   private readonly graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
   /** Rooms users lost to the grace running out while away; told to them when they come back. */
   private readonly lapsed = new Map<number, Set<string>>();
@@ -217,6 +222,7 @@ export class RoomHub {
   reset(): void {
     this.close();
     this.ctx.db.prepare('DELETE FROM room_join_grants').run();
+    this.chatLimiter.clear();
     this.graceMs = this.ctx.config.roomReconnectGraceMs;
   }
 
@@ -530,9 +536,14 @@ export class RoomHub {
     if (typeof text !== 'string' || text.trim() === '') throw new Refusal('no chat text');
     if ([...text].length > MAX_CHAT_CHARS)
       throw new Refusal(`a chat text longer than ${MAX_CHAT_CHARS}`, 'too_long');
+    // A line with a direction override can read as another word on screen ("evil" as "live").
+    if (hasHiddenCharactersInText(text))
+      throw new Refusal('a chat text with hidden characters', 'hidden_characters');
     if (room.messaging_active !== 1 && !isSupervisor(this.ctx.db, room, client.userId)) {
       throw new Refusal(`the chat of room ${room.uid} is off`, 'chat_off');
     }
+    // Counted last, so refused lines spend nothing; a flood is held to the rate and told so line by line.
+    if (!this.chatLimiter.take(client.userId, room.uid)) throw new Refusal('chat lines too fast', 'too_fast');
     const message: Payload = {
       sender: client.userId,
       text,

@@ -175,6 +175,21 @@ addServiceModule((ctx) => {
     return ok(reply, { grace_ms: ms });
   });
 
+  // A room's own chat rate, so that a journey reaches the limit by tapping.
+  app.post('/dev/rooms/chat-limit', async (request, reply) => {
+    const b = bodyMap(request);
+    const room = typeof b.room === 'string' ? findRoom(db, b.room) : undefined;
+    if (!room) return invalid(reply, 'room (a room uid) is required');
+    const perSecond = b.per_second;
+    const burst = b.burst;
+    if (typeof perSecond !== 'number' || !(perSecond >= 0 && perSecond <= 100))
+      return invalid(reply, 'per_second (0 to 100) is required');
+    if (typeof burst !== 'number' || !Number.isInteger(burst) || burst < 1 || burst > 1000)
+      return invalid(reply, 'burst (1 to 1000) is required');
+    hub.chatLimiter.setRoomRate(room.uid, perSecond, burst);
+    return ok(reply, { room: room.uid, per_second: perSecond, burst });
+  });
+
   // A room's live state: who is in it and its seats.
   app.get('/dev/rooms/state', async (request, reply) => {
     const room = findRoom(db, queryMap(request).room ?? '');

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
+import { ensureHolder } from '../../core/helper/lazy_holders';
 import { AppButtonWidget } from '../../core/shared/app_button_widget';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../core/shared/network_image_widget';
@@ -57,7 +58,10 @@ export function SearchUserWidget({
     if (!button) return;
     if (button.action === 'unblock') void friendship.toggleBlackList(user.id);
     else if (button.action === 'follow') void profile.toggleFollowUser(user.id);
-    else void app.readByName<MemberActions>('AgencyProvider')?.memberAction(type, user.id);
+    else
+      void ensureHolder<MemberActions>('AgencyProvider').then((agency) =>
+        agency?.memberAction(type, user.id),
+      );
   };
   return (
     <div
