@@ -291,6 +291,7 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     ar: 'يمكنك تغيير علاقاتك فقط.',
     zh: '你只能更改自己的关系。',
     tr: 'Yalnızca kendi ilişkilerini değiştirebilirsin.',
+  },
 
   // Rooms: refusals of joins, moderation and room games, and the big-gift line.
   'Wrong password.': { ar: 'كلمة المرور غير صحيحة.', zh: '密码错误。', tr: 'Şifre yanlış.' },
