@@ -17,12 +17,25 @@ afterAll(async () => {
   await service.stop();
 });
 
-async function record(id: number): Promise<Record<string, any>> {
+interface Level {
+  icon: string;
+  icon_path: string;
+  decoration_path?: { gif: string } | null;
+}
+interface UserRecord {
+  chat_box?: { name: string } | null;
+  entering_effect?: { id: number };
+  effect?: { id: number };
+  level: Level;
+  karizma_level: Level;
+}
+
+async function record(id: number): Promise<UserRecord> {
   const answer = await fetch(`${service.url}/v1/users/${id}`, {
     headers: { authorization: `Bearer ${omar.token}` },
   });
   expect(answer.status).toBe(200);
-  return ((await answer.json()) as { data: Record<string, any> }).data;
+  return ((await answer.json()) as { data: UserRecord }).data;
 }
 
 describe('what the demo accounts wear', () => {
@@ -33,8 +46,8 @@ describe('what the demo accounts wear', () => {
     const layla = await signIn(service.url, uid);
     const user = await record(layla.id);
     expect(user.chat_box?.name).toBe(bubble);
-    expect(user[entry]).toMatchObject({ id: expect.any(Number) });
-    expect(user.level.decoration_path.gif).toMatch(/^http:\/\/.+\.svga$/);
+    expect(user[entry as 'effect']).toMatchObject({ id: expect.any(Number) });
+    expect(user.level.decoration_path?.gif).toMatch(/^http:\/\/.+\.svga$/);
     expect(user.level.icon_path).toMatch(/\/home-art\/levels\/level-\d+\.svg$/);
     expect(user.level.icon).toBe(user.level.icon_path);
     expect(user.karizma_level.icon_path).toMatch(/\/home-art\/levels\/karizma-\d+\.svg$/);

@@ -89,7 +89,8 @@ addServiceModule((ctx) => {
     if (!user) return reply;
     const room = findRoom(db, request.params.uid);
     if (!room) return notFound(reply, 'This room does not exist.');
-    if (isBanned(db, room, user.id)) return refuse(reply, 403, 'You have been blocked from this room.', 'banned');
+    if (isBanned(db, room, user.id))
+      return refuse(reply, 403, 'You have been blocked from this room.', 'banned');
     const free = !isLocked(room) || room.owner_id === user.id || hub.isMember(user.id, room.uid);
     if (!free) {
       const password = passwordOf(queryMap(request));
@@ -101,7 +102,8 @@ addServiceModule((ctx) => {
         return refuse(reply, 429, 'Too many wrong passwords. Try again in a few minutes.');
       }
       wrongTries.record(key);
-      if (!(await passwordMatches(room, password))) return refuse(reply, 403, 'Wrong password.', 'wrong_password');
+      if (!(await passwordMatches(room, password)))
+        return refuse(reply, 403, 'Wrong password.', 'wrong_password');
       wrongTries.clear(key);
     }
     hub.grant(user.id, room.uid);
