@@ -179,13 +179,13 @@ test.describe('people, as they are drawn', () => {
     pageErrors,
   }, info) => {
     const a = await signedIn(browser, 'Vip Owner', pageErrors);
-    await dev('/dev/user-card', { uid: a.uid, vip_order: 3, badges: 8, medals: 4 });
+    await dev('/dev/user-card', { uid: a.uid, vip_order: 3, badges: 8, medals: 3 });
     for (const language of ['ar', 'en'] as const) {
       if (language === 'en') await switchTo(a, 'en');
       // Selecting Me loads the own record again.
       await a.page.getByTestId('nav-tab-0').click();
       await openMe(a);
-      await expect(a.page.getByTestId('me-badges').locator('.me-badge')).toHaveCount(12);
+      await expect(a.page.getByTestId('me-badges').locator('.me-badge')).toHaveCount(11);
       await expect
         .poll(async () => (await box(a.page.getByTestId('me-badges').locator('.me-badge').first())).width)
         .toBeGreaterThan(5);

@@ -199,7 +199,7 @@ test.describe('profiles and search', () => {
     await leave(b);
   });
 
-  test('a special id plays its background; a decorated profile caps its badges at ten and shows the family plate', async ({
+  test('a special id plays its background; a decorated profile shows its badges, its worn medals and the family plate', async ({
     browser,
     pageErrors,
   }) => {
@@ -217,7 +217,8 @@ test.describe('profiles and search', () => {
     await a.page.getByTestId('profile-back').click();
     await openProfile(a, decorated.id);
     const page = a.page.getByTestId('profile-screen');
-    await expect(page.getByTestId('profile-badge')).toHaveCount(10);
+    // Six badges and a worn medal in each of the three slots (the cap of ten is the profile rules' test).
+    await expect(page.getByTestId('profile-badge')).toHaveCount(9);
     await expect(page.getByTestId('profile-family')).toHaveAttribute('data-tier', '1');
     await expect(page.getByTestId('profile-vip-icon')).toBeVisible();
     await page.getByTestId('profile-tab-0').click();

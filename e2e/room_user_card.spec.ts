@@ -72,7 +72,7 @@ test.describe('the user card in a room', () => {
       decorated: true,
       vip_order: 3,
       badges: 6,
-      medals: 4,
+      medals: 3,
       family_name: 'Night Owls',
       family_level: 5,
       agency_membership: 'host',

@@ -29,6 +29,8 @@ export async function startLocalService(dist: string): Promise<LocalService> {
       REALTIME_PORT: '0',
       DATA_DIR: dataDir,
       DEV_CONTROLS: '1',
+      // The daily gift's dialog opens only for accounts a journey set up (`/dev/daily-gifts`).
+      DAILY_GIFTS: 'off',
       APP_DIST: dist,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

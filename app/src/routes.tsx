@@ -36,8 +36,10 @@ import { registerRocketViews } from './views/room/register_rocket_views';
 import { registerWalletViews } from './views/wallet/register_wallet_views';
 import { registerPostsViews } from './views/posts/register_posts_views';
 import { registerAgencyViews } from './views/agency/register_agency_views';
+import { registerRewardsViews } from './views/medals/register_rewards_views';
 import { registerChatViews } from './views/chat/register_chat_views';
 import { registerCpViews } from './views/cp/register_cp_views';
+import { registerFamilyViews } from './views/family/register_family_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
 
@@ -91,6 +93,7 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerMeViews(navigator);
   registerWalletViews(navigator);
   registerGiftViews(navigator);
+  registerFamilyViews(navigator);
   navigator.register(HomeRoutes.giftsCenter, (args) => (
     <GiftsCenterScreen entries={Array.isArray(args) ? (args as GiftSenderModel[]) : []} />
   ));
@@ -114,4 +117,5 @@ export function registerRoutes(navigator: NavigatorState): void {
   registerAgencyViews(navigator);
   registerChatViews(navigator);
   registerCpViews(navigator);
+  registerRewardsViews(navigator);
 }

@@ -18,6 +18,8 @@ const service = await startService({
   dataDir,
   devControls: options.devControls ?? false,
   quiet: true,
+  // The daily gift's dialog would cover the screens the benchmarks measure.
+  dailyGiftsOffered: false,
   signInLimits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
   ...(options.appDist ? { appDist: options.appDist } : {}),
 });

@@ -23,6 +23,11 @@ export interface ServiceConfig {
   /** How long a user whose sockets all dropped keeps the room seats (a reconnect within it keeps them). */
   roomReconnectGraceMs: number;
   /**
+   * Whether every account is offered its daily sign-in gift (on unless DAILY_GIFTS=off); off, only accounts
+   * a test control set up are offered one (the journeys, whose other screens the gift's dialog would cover).
+   */
+  dailyGiftsOffered?: boolean;
+  /**
    * The origin clients reach this service at ("http://192.168.1.20:4610"); every address in an answer is built
    * from it, never from the request's Host header. Empty: this service's own listening address.
    */
@@ -120,6 +125,7 @@ export function configFromEnv(
     pusherKey: env.PUSHER_KEY || 'orvanta-local',
     quiet: env.SERVICE_QUIET === '1',
     roomReconnectGraceMs: int(env.ROOM_RECONNECT_GRACE_MS, 20_000),
+    dailyGiftsOffered: env.DAILY_GIFTS !== 'off',
     publicOrigin: origin(env.PUBLIC_ORIGIN ?? ''),
     appOrigins: (env.APP_ORIGINS ?? DEFAULT_APP_ORIGINS)
       .split(',')

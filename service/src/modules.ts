@@ -24,3 +24,5 @@ import './posts/posts_module';
 import './chat/chat_module';
 import './agency/agency_module';
 import './couples/couples_module';
+import './rewards/rewards_module';
+import './families/families_module';

@@ -38,6 +38,7 @@ const fixedNames = new Set([
   ...['Rectangle8576.png', 'Rectangle8577.png', 'Rectangle8578.png'].map((n) => `assets/icons/room/bag/${n}`),
   'assets/svga/gameLoading.png',
   'assets/images/store/Group37522.png',
+  'assets/images/family/Group37598.png',
 ]);
 
 describe('the art registry', () => {

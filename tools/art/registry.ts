@@ -18,9 +18,11 @@ import { profileArt } from './sets/profile_art';
 import { rocketArt } from './sets/rocket_art';
 import { economyArt } from './sets/economy_art';
 import { momentsArt } from './sets/moments_art';
+import { rewardsArt } from './sets/rewards_art';
 import { chatArt } from './sets/chat_art';
 import { agencyArt } from './sets/agency_art';
 import { couplesArt } from './sets/couples_art';
+import { familyArt } from './sets/family_art';
 
 /**
  * Every art set the generator draws. An area with pictures of its own adds a module under sets/ and one
@@ -50,3 +52,5 @@ artSets.push(momentsArt);
 artSets.push(chatArt);
 artSets.push(agencyArt);
 artSets.push(couplesArt);
+artSets.push(rewardsArt);
+artSets.push(familyArt);

@@ -216,4 +216,23 @@ export function registerProviders(): void {
       ProviderHelper.module(m.PostsProvider, (app) => new m.PostsProvider(app)),
     ),
   );
+  // The medal hall and the daily gift load with their first use (the first load's daily check makes its holder).
+  ProviderHelper.registerLazy(20, () =>
+    import('./daily_gifts_provider').then((m) => ({
+      cls: m.DailyGiftsProvider,
+      create: () => new m.DailyGiftsProvider(),
+    })),
+  );
+  ProviderHelper.registerLazy(42, () =>
+    import('./medals_provider').then((m) => ({
+      cls: m.MedalsProvider,
+      create: () => new m.MedalsProvider(),
+    })),
+  );
+  // The family pages' holder loads with the first of them.
+  ProviderHelper.registerLazy(17, () =>
+    import('./family_provider').then((m) =>
+      ProviderHelper.module(m.FamilyProvider, (app) => new m.FamilyProvider(app)),
+    ),
+  );
 }

@@ -15,6 +15,7 @@ import {
   specialUidStore,
   wearSpecialUid,
 } from './special_uids';
+import { MEDAL_SLOTS, MEDAL_TYPE, takeOffMedal, wearMedal } from '../rewards/medal_store';
 
 /** Kinds the gift sheet sends rather than the store sells. */
 const NOT_FOR_SALE = new Set(['gift', 'medal', 'badges']);
@@ -257,6 +258,19 @@ addServiceModule((ctx) => {
         return ok(reply, null, { message: 'Your special id is on.' });
       const item = ownItem(request.params, user.id, reply);
       if (!item) return reply;
+      if (item.type === MEDAL_TYPE) {
+        // A medal goes into one of the numbered slots, and out of any other it was in.
+        const slot = queryMap(request).user_order ?? '';
+        if (!new RegExp(`^[1-${MEDAL_SLOTS}]$`).test(slot)) {
+          return invalid(reply, `user_order must be 1 to ${MEDAL_SLOTS}.`);
+        }
+        wearMedal(db, user.id, item.id, Number(slot));
+        return ok(
+          reply,
+          { ...decorationJson(request, item, { quantity: 1, isMain: true }), user_order: Number(slot) },
+          { message: `You are wearing ${item.name}.` },
+        );
+      }
       wearDecoration(db, user.id, item);
       return ok(reply, decorationJson(request, item, { quantity: 1, isMain: true }), {
         message: `You are wearing ${item.name}.`,
@@ -274,6 +288,7 @@ addServiceModule((ctx) => {
         return ok(reply, null, { message: 'Your special id is off.' });
       const item = ownItem(request.params, user.id, reply);
       if (!item) return reply;
+      if (item.type === MEDAL_TYPE) takeOffMedal(db, user.id, item.id);
       db.prepare('UPDATE user_decorations SET is_main = 0 WHERE user_id = ? AND decoration_id = ?').run(
         user.id,
         item.id,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addServiceModule, type ServiceContext } from '../service';
 import { addSeeder, demoAccounts } from '../seed/seed';
 import { requireUser } from '../rest/auth';
+import { activityPage, ACTIVITY_MEDAL_TYPE, MEDAL_TYPE, medalBagJson } from '../rewards/medal_store';
 import { bodyMap, invalid, notFound, ok, queryMap, type LinkBase } from '../rest/envelope';
 import { findUser, publicUserJson, type UserRow } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
@@ -90,6 +91,13 @@ addServiceModule((ctx) => {
   app.get('/v1/decorations', async (request, reply) => {
     if (!requireUser(db, request, reply)) return reply;
     const q = queryMap(request);
+    // Activity medals are given, never sold: the rewards area lists them page by page.
+    if (q.collection === 'outside_store' && q.type === ACTIVITY_MEDAL_TYPE) {
+      const page = q.page === undefined ? 1 : /^\d{1,4}$/.test(q.page) ? Number(q.page) : 0;
+      if (page < 1) return invalid(reply, 'page must be 1 or more.');
+      const listed = activityPage(db, request, page);
+      return ok(reply, listed.items, listed.meta);
+    }
     if (q.collection !== 'in_store') return invalid(reply, 'collection must be in_store.');
     if (!TYPE.test(q.type ?? '')) return invalid(reply, 'type is required.');
     const category = q.category === undefined || q.category === '' ? null : q.category;
@@ -134,6 +142,8 @@ addServiceModule((ctx) => {
       return refuse(reply, 403, 'You can only see your own bag.');
     }
     if (q.type === SPECIAL_UID_TYPE) return ok(reply, specialUidBag(db, request, ownerId));
+    // Medals carry the slot they are worn in; `default_only=1` answers the worn ones by slot.
+    if (q.type === MEDAL_TYPE) return ok(reply, medalBagJson(db, request, ownerId, q.default_only === '1'));
     return ok(
       reply,
       bagOf(db, ownerId, q.type ?? null).map((row) =>

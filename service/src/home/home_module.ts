@@ -9,6 +9,7 @@ import { findUser, publicUserJson } from '../rest/users';
 import { roomHubOf } from '../rooms/rooms_module';
 import { roomRestJson } from '../rooms/room_records';
 import { eventPageHtml } from './event_pages';
+import { familyRecordJson, rankedFamilies } from '../families/family_store';
 import { bannerSvg, eventSvg, giftSvg, levelSvg } from './home_art';
 import {
   allListedRooms,
@@ -198,11 +199,12 @@ addServiceModule((ctx: ServiceContext) => {
   // Rankings of gifts given: "stats" answers the top senders, receivers and rooms of one period together (the
   // Home strip); "senders", "receivers" or "rooms" answers that one ranking at the ranking screen's length.
   app.get('/v1/trending', async (request, reply) => {
-    if (!requireUser(db, request, reply)) return reply;
+    const viewer = requireUser(db, request, reply);
+    if (!viewer) return reply;
     const query = queryMap(request);
     const type = query.type ?? '';
-    if (!isTrendingType(type)) {
-      return invalid(reply, 'type must be "stats", "senders", "receivers" or "rooms".');
+    if (!isTrendingType(type) && type !== 'groups') {
+      return invalid(reply, 'type must be "stats", "senders", "receivers", "rooms" or "groups".');
     }
     if ((query.currency ?? 'diamond') !== 'diamond') return invalid(reply, 'currency must be "diamond".');
     const period = query.period ?? 'current_month';
@@ -220,6 +222,15 @@ addServiceModule((ctx: ServiceContext) => {
         const json = roomJson(request, room);
         return { ...json, score, display_uid: room.room.uid, image_path: json.promotional_image_path };
       });
+    // Every family, by what its members received in the period; `score` is that sum.
+    if (type === 'groups') {
+      return ok(
+        reply,
+        rankedFamilies(db, period).map(({ family, score }) =>
+          familyRecordJson(db, request, family, viewer.id, score),
+        ),
+      );
+    }
     if (type === 'senders') return ok(reply, users('sender', TRENDING_SIZE));
     if (type === 'receivers') return ok(reply, users('receiver', TRENDING_SIZE));
     if (type === 'rooms') return ok(reply, rooms(TRENDING_SIZE));

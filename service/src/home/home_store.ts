@@ -162,7 +162,7 @@ function hasTable(db: Db, name: string): boolean {
  * Every gift the wall knows of: the seeded ones, and every gift sent in the service (when the gifts area is
  * there), one line per receiver, with times in one form so that they sort and compare together.
  */
-function wall(db: Db): string {
+export function giftWall(db: Db): string {
   const seeded = `SELECT id AS n, room_id, sender_id, receiver_id, gift_name,
       '/home-art/gifts/' || gift_name || '.svg' AS image_path, quantity, coins * quantity AS points, created_at
     FROM gift_wall`;
@@ -180,7 +180,7 @@ function wall(db: Db): string {
 export function pointsGivenBy(db: Db, userId: number): number {
   ensureHomeSchema(db);
   const row = db
-    .prepare(`SELECT COALESCE(SUM(points), 0) AS n FROM ${wall(db)} WHERE sender_id = ?`)
+    .prepare(`SELECT COALESCE(SUM(points), 0) AS n FROM ${giftWall(db)} WHERE sender_id = ?`)
     .get(userId) as { n: number };
   return row.n;
 }
@@ -190,7 +190,7 @@ export function topGiversTo(db: Db, userId: number, limit: number): { id: number
   ensureHomeSchema(db);
   return db
     .prepare(
-      `SELECT sender_id AS id, SUM(points) AS points FROM ${wall(db)} WHERE receiver_id = ? AND sender_id <> ?
+      `SELECT sender_id AS id, SUM(points) AS points FROM ${giftWall(db)} WHERE receiver_id = ? AND sender_id <> ?
        GROUP BY sender_id HAVING SUM(points) > 0 ORDER BY points DESC, sender_id LIMIT ?`,
     )
     .all(userId, userId, limit) as { id: number; points: number }[];
@@ -199,7 +199,7 @@ export function topGiversTo(db: Db, userId: number, limit: number): { id: number
 /** The latest gifts, newest first. */
 export function latestGifts(db: Db, limit: number): GiftWallRow[] {
   return db
-    .prepare(`SELECT * FROM ${wall(db)} ORDER BY created_at DESC, n DESC LIMIT ?`)
+    .prepare(`SELECT * FROM ${giftWall(db)} ORDER BY created_at DESC, n DESC LIMIT ?`)
     .all(limit) as GiftWallRow[];
 }
 
@@ -227,7 +227,7 @@ export function topUsers(
   const column = side === 'sender' ? 'sender_id' : 'receiver_id';
   const rows = db
     .prepare(
-      `SELECT ${column} AS user_id, SUM(points) AS score FROM ${wall(db)}
+      `SELECT ${column} AS user_id, SUM(points) AS score FROM ${giftWall(db)}
        WHERE created_at >= ${periodStarts[period]}
        GROUP BY ${column} ORDER BY score DESC, MIN(n) LIMIT ?`,
     )
@@ -243,7 +243,7 @@ export function topRooms(
 ): { room: ListedRoom; score: number }[] {
   const rows = db
     .prepare(
-      `SELECT room_id, SUM(points) AS score FROM ${wall(db)}
+      `SELECT room_id, SUM(points) AS score FROM ${giftWall(db)}
        WHERE room_id IS NOT NULL AND created_at >= ${periodStarts[period]}
        GROUP BY room_id ORDER BY score DESC, MIN(n) LIMIT ?`,
     )

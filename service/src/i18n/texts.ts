@@ -292,6 +292,144 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '你只能更改自己的关系。',
     tr: 'Yalnızca kendi ilişkilerini değiştirebilirsin.',
   },
+  // The medals' names and texts.
+  'Generous Heart': { ar: 'القلب الكريم', zh: '慷慨之心', tr: 'Cömert Kalp' },
+  'Send gifts in rooms: every coin you give counts.': {
+    ar: 'أرسل الهدايا في الغرف: كل عملة تهديها تُحتسب.',
+    zh: '在房间里送礼：你送出的每一枚金币都算数。',
+    tr: 'Odalarda hediye gönder: verdiğin her jeton sayılır.',
+  },
+  'Room Star': { ar: 'نجم الغرفة', zh: '房间之星', tr: 'Oda Yıldızı' },
+  'Speak on a seat: every minute on a seat counts.': {
+    ar: 'تحدّث على مقعد: كل دقيقة على المقعد تُحتسب.',
+    zh: '上麦发言：每一分钟都算数。',
+    tr: 'Koltukta konuş: koltukta geçen her dakika sayılır.',
+  },
+  'Warm Welcome': { ar: 'ترحيب حار', zh: '热情欢迎', tr: 'Sıcak Karşılama' },
+  'Greet newcomers: every follow back counts.': {
+    ar: 'رحّب بالقادمين الجدد: كل متابعة بالمثل تُحتسب.',
+    zh: '欢迎新人：每一次回关都算数。',
+    tr: 'Yeni gelenleri karşıla: her geri takip sayılır.',
+  },
+  'Night Owl': { ar: 'بومة الليل', zh: '夜猫子', tr: 'Gece Kuşu' },
+  'Stay in rooms after midnight.': {
+    ar: 'ابقَ في الغرف بعد منتصف الليل.',
+    zh: '午夜后仍留在房间里。',
+    tr: 'Gece yarısından sonra odalarda kal.',
+  },
+  'Giver {n}': { ar: 'المانح {n}', zh: '赠予者 {n}', tr: 'Cömert {n}' },
+  'Star {n}': { ar: 'النجم {n}', zh: '之星 {n}', tr: 'Yıldız {n}' },
+  'Host {n}': { ar: 'المضيف {n}', zh: '东道主 {n}', tr: 'Ev Sahibi {n}' },
+  Owl: { ar: 'البومة', zh: '夜猫', tr: 'Baykuş' },
+  'Event Medal {n}': { ar: 'وسام الفعالية {n}', zh: '活动勋章 {n}', tr: 'Etkinlik Madalyası {n}' },
+  // The daily sign-in gift and the medals.
+  'Day {day}: {count} × {name} is in your bag.': {
+    ar: 'اليوم {day}: {count} × {name} في حقيبتك.',
+    zh: '第 {day} 天：{count} × {name} 已放入你的背包。',
+    tr: '{day}. gün: {count} × {name} çantanda.',
+  },
+  'No gift is due today.': {
+    ar: 'لا توجد هدية لليوم.',
+    zh: '今天没有可领取的礼物。',
+    tr: 'Bugün alınacak hediye yok.',
+  },
+  "You already have today's gift.": {
+    ar: 'لقد حصلت على هدية اليوم بالفعل.',
+    zh: '你已领取今天的礼物。',
+    tr: 'Bugünün hediyesini zaten aldın.',
+  },
+  'user_order must be 1 to 3.': {
+    ar: 'يجب أن يكون موضع الوسام من 1 إلى 3.',
+    zh: '勋章位置必须是 1 到 3。',
+    tr: 'Madalya yeri 1 ile 3 arasında olmalı.',
+  },
+  // Families.
+  'The family has been created.': { ar: 'تم إنشاء العائلة.', zh: '家族已创建。', tr: 'Aile oluşturuldu.' },
+  'The family has been updated.': { ar: 'تم تحديث العائلة.', zh: '家族已更新。', tr: 'Aile güncellendi.' },
+  'The family has been disbanded.': { ar: 'تم حل العائلة.', zh: '家族已解散。', tr: 'Aile dağıtıldı.' },
+  'You have joined the family.': {
+    ar: 'لقد انضممت إلى العائلة.',
+    zh: '你已加入家族。',
+    tr: 'Aileye katıldın.',
+  },
+  'Your request to join has been sent.': {
+    ar: 'تم إرسال طلب الانضمام.',
+    zh: '加入申请已发送。',
+    tr: 'Katılma isteğin gönderildi.',
+  },
+  'You have left the family.': { ar: 'لقد غادرت العائلة.', zh: '你已退出家族。', tr: 'Aileden ayrıldın.' },
+  'The member has been removed.': { ar: 'تمت إزالة العضو.', zh: '成员已移除。', tr: 'Üye çıkarıldı.' },
+  'This family does not exist.': { ar: 'هذه العائلة غير موجودة.', zh: '该家族不存在。', tr: 'Bu aile yok.' },
+  'You are already in a family.': {
+    ar: 'أنت بالفعل في عائلة.',
+    zh: '你已经在一个家族中。',
+    tr: 'Zaten bir ailedesin.',
+  },
+  'You are already in this family.': {
+    ar: 'أنت بالفعل في هذه العائلة.',
+    zh: '你已经在这个家族中。',
+    tr: 'Zaten bu ailedesin.',
+  },
+  'Leave your family before joining another.': {
+    ar: 'غادر عائلتك قبل الانضمام إلى أخرى.',
+    zh: '加入其他家族前请先退出当前家族。',
+    tr: 'Başka bir aileye katılmadan önce ailenden ayrıl.',
+  },
+  'You are not in this family.': {
+    ar: 'أنت لست في هذه العائلة.',
+    zh: '你不在这个家族中。',
+    tr: 'Bu ailede değilsin.',
+  },
+  'This user is not in the family.': {
+    ar: 'هذا المستخدم ليس في العائلة.',
+    zh: '该用户不在家族中。',
+    tr: 'Bu kullanıcı ailede değil.',
+  },
+  'The administrator cannot leave; disband the family instead.': {
+    ar: 'لا يمكن للمسؤول المغادرة؛ يمكنه حل العائلة بدلاً من ذلك.',
+    zh: '管理员不能退出家族，可以解散家族。',
+    tr: 'Yönetici ayrılamaz; bunun yerine aileyi dağıtabilir.',
+  },
+  "Only the family's administrator can do this.": {
+    ar: 'لا يستطيع القيام بذلك إلا مسؤول العائلة.',
+    zh: '只有家族管理员可以这样做。',
+    tr: 'Bunu yalnızca ailenin yöneticisi yapabilir.',
+  },
+  "Only the family's administrator can remove members.": {
+    ar: 'لا يستطيع إزالة الأعضاء إلا مسؤول العائلة.',
+    zh: '只有家族管理员可以移除成员。',
+    tr: 'Üyeleri yalnızca ailenin yöneticisi çıkarabilir.',
+  },
+  'A family costs 2000 gold coins.': {
+    ar: 'تكلفة العائلة 2000 عملة ذهبية.',
+    zh: '创建家族需要2000金币。',
+    tr: 'Bir aile 2000 altın jetona mal olur.',
+  },
+  'This family code is taken.': {
+    ar: 'رمز العائلة هذا مستخدم.',
+    zh: '该家族编号已被使用。',
+    tr: 'Bu aile kodu alınmış.',
+  },
+  'The family name must be 1 to 30 characters.': {
+    ar: 'يجب أن يكون اسم العائلة من 1 إلى 30 حرفًا.',
+    zh: '家族名称须为1到30个字符。',
+    tr: 'Aile adı 1 ile 30 karakter arasında olmalı.',
+  },
+  'The family description must be 1 to 50 characters.': {
+    ar: 'يجب أن يكون وصف العائلة من 1 إلى 50 حرفًا.',
+    zh: '家族简介须为1到50个字符。',
+    tr: 'Aile açıklaması 1 ile 50 karakter arasında olmalı.',
+  },
+  'The family code is 1 to 10 digits.': {
+    ar: 'رمز العائلة من 1 إلى 10 أرقام.',
+    zh: '家族编号为1到10位数字。',
+    tr: 'Aile kodu 1 ile 10 rakamdan oluşur.',
+  },
+  'The logo must be a PNG, JPEG, GIF or WebP picture.': {
+    ar: 'يجب أن يكون الشعار صورة PNG أو JPEG أو GIF أو WebP.',
+    zh: '标志须为PNG、JPEG、GIF或WebP图片。',
+    tr: 'Logo PNG, JPEG, GIF veya WebP resmi olmalı.',
+  },
 
   // Rooms: refusals of joins, moderation and room games, and the big-gift line.
   'Wrong password.': { ar: 'كلمة المرور غير صحيحة.', zh: '密码错误。', tr: 'Şifre yanlış.' },

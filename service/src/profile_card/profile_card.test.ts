@@ -85,7 +85,7 @@ describe('the seeded decorated card', () => {
       await call(omar, 'GET', `/v1/users/${mei.id}?privilege_package=1&badges=1&is_host=1&level-decoration=1`)
     ).body.data as Record<string, unknown>;
     expect(card).toMatchObject({ uid_level: '1', is_agency_agent: true, privilege_package: { order: 3 } });
-    expect([(card.badges as string[]).length, (card.medals as string[]).length]).toEqual([6, 4]);
+    expect([(card.badges as string[]).length, (card.medals as string[]).length]).toEqual([6, 3]);
     expect((card.group as { name: string }).name).toBe('Night Owls');
     expect((card.decorations as { profile: { gif_path: string } }).profile.gif_path).toMatch(/\.svga$/);
     for (const key of ['wallet', 'phone_number', 'accounts', 'fcm_token'])

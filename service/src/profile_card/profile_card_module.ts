@@ -5,6 +5,12 @@ import { absoluteUrl, bodyMap, invalid, notFound, ok } from '../rest/envelope';
 import { addUserJsonPart } from '../rest/users';
 import { setRelation } from '../couples/couple_store';
 import { ensureGiftSchema } from '../gifts/gift_store';
+import {
+  allAchievementLevelIds,
+  giveWornMedals,
+  MEDAL_SLOTS,
+  seedMedalCatalogue,
+} from '../rewards/medal_store';
 import { ensureProfileSchema } from '../social/profile_store';
 import { cardArtSvg, isCardArtKind } from './card_art';
 import { ensureAgencySchema, MEMBERSHIPS, setMembership, type Membership } from '../agency/agency_store';
@@ -78,14 +84,9 @@ export function setCardMarks(db: Db, userId: number, marks: CardMarks): void {
       ).run(packageId, vip, `VIP ${vip}`, `/card-art/vip-${vip}.svg`);
       db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, ?)').run(userId, packageId);
     }
-    db.prepare('DELETE FROM user_medals WHERE user_id = ?').run(userId);
-    for (let n = 1; n <= (marks.medals ?? 0); n++) {
-      db.prepare('INSERT INTO user_medals (user_id, image_path, sort_order) VALUES (?, ?, ?)').run(
-        userId,
-        `/card-art/medal-${n}.svg`,
-        n,
-      );
-    }
+    // Medals are worn ones: the first levels of the ladders, in slots 1 to 3.
+    seedMedalCatalogue(db);
+    giveWornMedals(db, userId, allAchievementLevelIds().slice(0, Math.min(marks.medals ?? 0, MEDAL_SLOTS)));
     db.prepare(
       `DELETE FROM user_decorations WHERE user_id = ? AND decoration_id IN
          (SELECT id FROM decorations WHERE uid LIKE 'card-badge-%')`,
@@ -148,7 +149,7 @@ function seedCardMarks(db: Db): void {
     decorated: true,
     vipOrder: 3,
     badges: 6,
-    medals: 4,
+    medals: 3,
     family: { name: 'Night Owls', level: 5 },
     agencyMembership: 'agent',
     isChargingAgent: true,

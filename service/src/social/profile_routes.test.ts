@@ -3,6 +3,7 @@ import type { RunningService } from '../service';
 import { unscramble } from '../scramble';
 import { signIn, type TestSession } from '../testing/room_client';
 import { startTestService } from '../testing/test_service';
+import { achievementLevelId, giveWornMedals } from '../rewards/medal_store';
 import { toggleFollow } from './social_module';
 import { MAX_SEARCH_CHARS } from './profile_store';
 import { PROFILE_SEED_COUNT, seedProfileUid, SPECIAL_ID_SEED } from './profile_seed';
@@ -62,7 +63,7 @@ describe('a user profile', () => {
     ).run();
     db.prepare('INSERT INTO user_vip (user_id, package_id) VALUES (?, 99)').run(omar.id);
     db.prepare("INSERT INTO special_ids (user_id, uid_level) VALUES (?, '2')").run(omar.id);
-    db.prepare("INSERT INTO user_medals (user_id, image_path) VALUES (?, '/m.png')").run(omar.id);
+    giveWornMedals(db, omar.id, [achievementLevelId(2, 2), achievementLevelId(1, 1)]);
     db.prepare(
       "INSERT INTO decorations (id, uid, type, name, image_path, animation_path) VALUES (9001, 'b1', 'badges', 'Star', '/b.png', ''), (9002, 'f1', 'frame', 'Ring', '/f.png', '/f.svga')",
     ).run();
@@ -78,7 +79,11 @@ describe('a user profile', () => {
     expect(plain.privilege_package).toMatchObject({ order: 3, name: 'Gold' });
     expect(plain.uid_level).toBe('2');
     expect(plain.badges).toEqual([`${service.url}/b.png`]);
-    expect(plain.medals).toEqual([`${service.url}/m.png`]);
+    // The worn medals, in slot order.
+    expect(plain.medals).toEqual([
+      `${service.url}/card-art/medal-2.svg`,
+      `${service.url}/assets/images/decorations/medal_bronze.png`,
+    ]);
     expect(plain.group).toMatchObject({ code: 'OWL', level: { order: 5 } });
     expect(plain.level.decoration.gif_path).toBe(`${service.url}/f.svga`);
 
@@ -286,7 +291,8 @@ describe('the seed', () => {
     );
     expect(special.body.data.uid_level).toBe(SPECIAL_ID_SEED.level);
     const profile = (await get(layla, `/v1/users/${first}?badges=1&privilege_package=1`)).body.data;
-    expect(profile.badges.length + profile.medals.length).toBeGreaterThan(10);
+    // Every badge, and a medal in each of the three slots.
+    expect([profile.badges.length, profile.medals.length]).toEqual([6, 3]);
     expect(profile.group).toMatchObject({ code: 'OWLS2024' });
     expect(profile.privilege_package).toMatchObject({ order: 1 });
     const requests = await get(layla, `/v1/users/${layla.id}/followersNotFollowing?is_following=1&page=1`);

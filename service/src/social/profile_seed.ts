@@ -3,6 +3,7 @@ import { hashPassword } from '../rest/auth';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureProfileSchema } from './profile_store';
 import { ensureSocialSchema } from './social_module';
+import { allAchievementLevelIds, giveWornMedals, seedMedalCatalogue } from '../rewards/medal_store';
 
 // Sixty people to find, follow and look at: follows among them (friends where both follow), followers of
 // Layla who wait for a follow back, blocks, badges, medals, VIP packages, one special id, gifts received,
@@ -59,7 +60,6 @@ export const seedBadges = [
   'badge_moon',
   'badge_heart',
 ];
-export const seedMedals = ['medal_gold', 'medal_silver', 'medal_bronze', 'medal_rose', 'medal_sky'];
 const seedFrames = ['frame_lilac', 'frame_rose', 'frame_sea'];
 const seedEffects = ['effect_comet', 'effect_blaze', 'effect_aurora'];
 const DECORATION_ART = '/assets/images/decorations/';
@@ -188,15 +188,18 @@ export function seedProfiles(db: Db): void {
   const hold = db.prepare(
     `INSERT OR IGNORE INTO user_decorations (user_id, decoration_id, quantity, is_main) VALUES (?, ?, 1, ?)`,
   );
-  const medal = db.prepare('INSERT INTO user_medals (user_id, image_path, sort_order) VALUES (?, ?, ?)');
+  seedMedalCatalogue(db);
+  const medalLevels = allAchievementLevelIds();
   ids.forEach((id, i) => {
-    // Badges: none to six; the first person holds all six and all five medals, so the profile caps them.
+    // Badges: none to six; the first person holds all six and wears three medals, as many as the slots take.
     const badgeCount = i === 0 ? seedBadges.length : i % 4;
     for (let k = 0; k < badgeCount; k++) hold.run(id, BADGE_BASE + ((i + k) % seedBadges.length), 0);
-    const medalCount = i === 0 ? seedMedals.length : i % 3;
-    for (let k = 0; k < medalCount; k++) {
-      medal.run(id, `${DECORATION_ART}${seedMedals[(i + k) % seedMedals.length]}.png`, k);
-    }
+    const medalCount = i === 0 ? 3 : i % 3;
+    giveWornMedals(
+      db,
+      id,
+      Array.from({ length: medalCount }, (_, k) => medalLevels[(i + k) % medalLevels.length]),
+    );
     if (i % 3 === 0) hold.run(id, FRAME_BASE + (i % seedFrames.length), i % 6 === 0 ? 1 : 0);
     if (i % 4 === 1) hold.run(id, EFFECT_BASE + (i % seedEffects.length), 0);
   });

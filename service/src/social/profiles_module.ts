@@ -27,39 +27,10 @@ import {
 import { seedDemoWear } from '../gifts/demo_wear';
 import { addOwnUserJsonPart, addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
+import { wornMedalPictures } from '../rewards/medal_store';
 import { ensureGiftSchema } from '../gifts/gift_store';
 import { ensureSocialSchema, isFollowing } from './social_module';
-
-interface FamilyRow {
-  id: number;
-  uid: string;
-  name: string;
-  code: string;
-  image_path: string;
-  level_order: number;
-}
-
-function familyJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
-  const row = db
-    .prepare(`SELECT f.* FROM family_members m JOIN families f ON f.id = m.family_id WHERE m.user_id = ?`)
-    .get(userId) as FamilyRow | undefined;
-  if (!row) return null;
-  return {
-    id: row.id,
-    uid: row.uid,
-    name: row.name,
-    code: row.code,
-    overview: '',
-    image_path: absoluteUrl(base, row.image_path),
-    score: 0,
-    is_administrator: false,
-    level: {
-      order: row.level_order,
-      icon: '',
-      formatted_points: { current_level_points: 0, total_level_points: 0 },
-    },
-  };
-}
+import { ensureFamilySchema, userFamilyJson } from '../families/family_store';
 
 export function vipJson(db: Db, base: LinkBase, userId: number): Record<string, unknown> | null {
   const row = db
@@ -79,7 +50,7 @@ export function vipJson(db: Db, base: LinkBase, userId: number): Record<string, 
   };
 }
 
-/** Pictures of the user's badges (received badge decorations) and medals, in their order. */
+/** Pictures of the user's badges (received badge decorations) and worn medals, in their order. */
 export function marksOf(db: Db, base: LinkBase, userId: number): { badges: string[]; medals: string[] } {
   const badges = db
     .prepare(
@@ -87,12 +58,10 @@ export function marksOf(db: Db, base: LinkBase, userId: number): { badges: strin
        WHERE b.user_id = ? AND b.quantity > 0 AND d.type = 'badges' ORDER BY d.sort_order, d.id`,
     )
     .all(userId) as { image_path: string }[];
-  const medals = db
-    .prepare('SELECT image_path FROM user_medals WHERE user_id = ? ORDER BY sort_order, rowid')
-    .all(userId) as { image_path: string }[];
   return {
     badges: badges.map((r) => absoluteUrl(base, r.image_path)),
-    medals: medals.map((r) => absoluteUrl(base, r.image_path)),
+    // The medals the user wears, in slot order.
+    medals: wornMedalPictures(db, base, userId),
   };
 }
 
@@ -161,6 +130,7 @@ addServiceModule((ctx) => {
   ensureGiftSchema(db);
   ensureSocialSchema(db);
   ensureProfileSchema(db);
+  ensureFamilySchema(db);
   // A data file made before profiles existed gets their seed on its next start.
   seedProfiles(db);
   const realtime = realtimeOf(ctx);
@@ -170,7 +140,7 @@ addServiceModule((ctx) => {
   addUserJsonPart(db, (database, base, row) => {
     const special = database.prepare('SELECT uid_level FROM special_ids WHERE user_id = ?').get(row.id) as
       { uid_level: string } | undefined;
-    return { uid_level: special?.uid_level ?? '', group: familyJson(database, base, row.id) };
+    return { uid_level: special?.uid_level ?? '', group: userFamilyJson(database, base, row.id) };
   });
 
   // The own record carries every mark the public profile of the same user does.

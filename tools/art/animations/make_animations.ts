@@ -26,6 +26,7 @@ import {
 } from './emoji_movies';
 import { svgPixels } from './svg_pixels';
 import { profileCardBackdropMovie } from './user_card_movies';
+import { familyFrameMovie } from './family_movies';
 import { niceNumberLevels, niceNumberMovie, roleBadgeMovie, roleBadges, vipMovie } from './profile_movies';
 import {
   bigGiftBannerMovie,
@@ -110,6 +111,11 @@ if (wanted('emojis')) {
 }
 if (wanted('card')) {
   write('svga/profile_card_bg.svga', encodeSvga(profileCardBackdropMovie()));
+}
+if (wanted('family')) {
+  for (const tier of [3, 4] as const) {
+    write(`images/family/${tier}ji_family_tk.svga`, encodeSvga(familyFrameMovie(tier)));
+  }
 }
 if (wanted('profile')) {
   niceNumberLevels.forEach((_, i) =>
