@@ -2,15 +2,14 @@
 // record carries its level badges under both names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../service';
-import { signIn, type TestSession } from '../testing/room_client';
 import { startTestService } from '../testing/test_service';
+import { roomUserJson } from '../rooms/room_records';
+import { signIn } from '../testing/room_client';
 
 let service: RunningService;
-let omar: TestSession;
 
 beforeAll(async () => {
   service = await startTestService();
-  omar = await signIn(service.url, '100002');
 });
 
 afterAll(async () => {
@@ -30,12 +29,11 @@ interface UserRecord {
   karizma_level: Level;
 }
 
+/** A user as rooms send them (the participants, the seats' people). */
 async function record(id: number): Promise<UserRecord> {
-  const answer = await fetch(`${service.url}/v1/users/${id}`, {
-    headers: { authorization: `Bearer ${omar.token}` },
-  });
-  expect(answer.status).toBe(200);
-  return ((await answer.json()) as { data: UserRecord }).data;
+  const json = roomUserJson(service.ctx.db, { publicOrigin: service.url }, id);
+  expect(json).not.toBeNull();
+  return json as unknown as UserRecord;
 }
 
 describe('what the demo accounts wear', () => {

@@ -40,8 +40,6 @@ function levelJson(request: LinkBase, kind: string, order: number, points: numbe
   return {
     order,
     icon: absoluteUrl(request, levelPath(kind, order)),
-    // Room users read the badge under this name.
-    icon_path: absoluteUrl(request, levelPath(kind, order)),
     formatted_points: { current_level_points: points, total_level_points: (order + 1) * 1000 },
   };
 }
@@ -55,10 +53,23 @@ export function addUserJsonPart(db: Db, part: UserJsonPart): void {
   userJsonParts.set(db, [...(userJsonParts.get(db) ?? []), part]);
 }
 
+/** The level badges of a record: parts add to them (the stored levels, the worn frame) key by key. */
+const LEVEL_KEYS = ['level', 'karizma_level', 'payment_level'];
+
 function extraParts(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
-  let out: Record<string, unknown> = {};
-  for (const part of userJsonParts.get(db) ?? []) out = { ...out, ...part(db, request, row) };
+  const out: Record<string, unknown> = {};
+  for (const part of userJsonParts.get(db) ?? []) {
+    for (const [key, value] of Object.entries(part(db, request, row))) {
+      out[key] = LEVEL_KEYS.includes(key) ? { ...objectOr(out[key]), ...objectOr(value) } : value;
+    }
+  }
   return out;
+}
+
+/** A level badge with the parts' additions; room users read its picture as "icon_path". */
+function levelWith(base: Record<string, unknown>, added: unknown): Record<string, unknown> {
+  const level = { ...base, ...objectOr(added) };
+  return { ...level, icon_path: level.icon };
 }
 
 /**
@@ -81,8 +92,6 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     is_charging_agent: false,
     is_following: false,
     is_friend: false,
-    karizma_level: levelJson(request, 'karizma', levels.karizma, row.karizma),
-    payment_level: levelJson(request, 'payment', levels.payment, 0),
     country: countryJson(db, request, row.country_id),
     profile_images: [],
     dob: row.dob,
@@ -94,8 +103,10 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     group: null,
     current_room_uid: '',
     ...extra,
-    // An area's part may add to the level (the worn seat frame) without replacing it.
-    level: { ...levelJson(request, 'level', levels.level, 0), ...objectOr(extra.level) },
+    // Areas' parts add to the levels (the stored levels, the worn seat frame) without replacing them.
+    level: levelWith(levelJson(request, 'level', levels.level, 0), extra.level),
+    karizma_level: levelWith(levelJson(request, 'karizma', levels.karizma, row.karizma), extra.karizma_level),
+    payment_level: levelWith(levelJson(request, 'payment', levels.payment, 0), extra.payment_level),
   };
 }
 
