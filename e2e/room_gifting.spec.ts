@@ -105,11 +105,15 @@ test.describe('gifts in a room', () => {
     );
 
     // Both see the gift line and the animation with A's name and picture in its slots.
-    for (const person of [a, b]) {
-      await expect(person.page.getByTestId('msg-gift').first()).toBeVisible({ timeout: 15_000 });
-      await expect(movieReady(person.page, 'svga')).toBeVisible({ timeout: 15_000 });
-      await expect.poll(() => plays(person)).toEqual([{ path: 'gift_star.svga', sender: a.name }]);
-    }
+    // Both screens at once: a movie is on screen only while it plays, so a screen looked at after the other
+    // may already have finished it.
+    await Promise.all(
+      [a, b].map(async (person) => {
+        await expect(person.page.getByTestId('msg-gift').first()).toBeVisible({ timeout: 15_000 });
+        await expect(movieReady(person.page, 'svga')).toBeVisible({ timeout: 15_000 });
+        await expect.poll(() => plays(person)).toEqual([{ path: 'gift_star.svga', sender: a.name }]);
+      }),
+    );
     // Mid-play, once the names and pictures have come in.
     await b.page.waitForTimeout(900);
     await b.page.screenshot({ path: 'test-results/gifting-svga-en.png' });
@@ -122,15 +126,17 @@ test.describe('gifts in a room', () => {
     await expect(a.page.getByTestId('gift-balance-amount')).toHaveText(
       String(100000 - STAR_SHOWER.price * 10 - AURORA.price),
     );
-    for (const person of [a, b]) {
-      await expect(movieReady(person.page, 'vap')).toBeVisible({ timeout: 20_000 });
-      await expect
-        .poll(() => plays(person))
-        .toEqual([
-          { path: 'gift_star.svga', sender: a.name },
-          { path: 'gift_aurora.mp4', sender: a.name },
-        ]);
-    }
+    await Promise.all(
+      [a, b].map(async (person) => {
+        await expect(movieReady(person.page, 'vap')).toBeVisible({ timeout: 20_000 });
+        await expect
+          .poll(() => plays(person))
+          .toEqual([
+            { path: 'gift_star.svga', sender: a.name },
+            { path: 'gift_aurora.mp4', sender: a.name },
+          ]);
+      }),
+    );
     await b.page.waitForTimeout(900);
     await b.page.screenshot({ path: 'test-results/gifting-vap-en.png' });
 
@@ -192,15 +198,17 @@ test.describe('gifts in a room', () => {
        g.changeCount(1);
        await g.sendDecorations(r.currentRoomModel.roomId, r.currentRoomModel.roomUid, null);`,
     );
-    for (const person of [a, b]) {
-      await expect
-        .poll(async () => (await plays(person)).slice(2), { timeout: 30_000 })
-        .toEqual([
-          { path: 'missing_gift.svga', sender: a.name },
-          { path: 'gift_star.svga', sender: a.name },
-        ]);
-      await expect(movieReady(person.page, 'svga')).toBeVisible({ timeout: 10_000 });
-    }
+    await Promise.all(
+      [a, b].map(async (person) => {
+        await expect
+          .poll(async () => (await plays(person)).slice(2), { timeout: 30_000 })
+          .toEqual([
+            { path: 'missing_gift.svga', sender: a.name },
+            { path: 'gift_star.svga', sender: a.name },
+          ]);
+        await expect(movieReady(person.page, 'svga')).toBeVisible({ timeout: 10_000 });
+      }),
+    );
 
     // B goes home; A's big gift is announced over B's home screen.
     await inApp(b.page, "ctx.app.readByName('RoomManagementProvider').leaveRoom();");

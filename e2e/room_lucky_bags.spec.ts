@@ -162,7 +162,9 @@ test.describe('lucky bags and the side column', () => {
       await expect(amount).toBeVisible();
       const share = Number(await amount.textContent());
       expect(share).toBeGreaterThanOrEqual(1);
-      expect(share).toBeLessThanOrEqual(200);
+      // A share is at most twice the mean of what is left (500 coins for 5 winners at first).
+      const left = 500 - won.reduce((sum, w) => sum + w, 0);
+      expect(share).toBeLessThanOrEqual(Math.floor((2 * left) / (5 - won.length)));
       won.push(share);
       await expect.poll(() => balance(person)).toBe(before + share);
       await shot(person, name.replace('countdown', 'won'));

@@ -190,17 +190,11 @@ test.describe('the wallet, store and VIP', () => {
     await expect(b.page.getByTestId('profile-screen').last()).toBeVisible();
     await expect(b.page.getByTestId('profile-vip-icon')).toBeVisible();
     await b.page.screenshot({ path: path.join(screens, 'profile-of-buyer-ar.png') });
-    // "Renew" needs the own record to carry the package, which the service's own-record route adds (the
-    // Home and profiles work); until it does, the app cannot know its package and offers "activate".
+    // The own record carries the package now, so A's page offers "renew" on it.
     await a.page.getByTestId('me-vip').click();
     await a.page.getByTestId('vip-tab-1').click();
-    if ((await serviceMe(a.page)).privilege_package !== undefined) {
-      await expect(a.page.getByTestId('vip-buy-button')).toHaveText('تجديد');
-    } else {
-      test
-        .info()
-        .annotations.push({ type: 'not checked', description: 'the own record carries no package yet' });
-    }
+    expect((await serviceMe(a.page)).privilege_package).toBeDefined();
+    await expect(a.page.getByTestId('vip-buy-button')).toHaveText('تجديد');
 
     // The same pages in English.
     await a.page.getByTestId('vip-back').click();

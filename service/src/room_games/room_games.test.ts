@@ -165,7 +165,13 @@ describe('lucky bags', () => {
     const got: number[] = [];
     for (const u of users) got.push((await grab(u, bag.id)).body.data?.amount ?? 0);
     expect(got.reduce((s, n) => s + n, 0)).toBeLessThanOrEqual(1000);
-    expect(got.every((n) => n >= 1 && n <= 100)).toBe(true);
+    // Each share is at most twice the mean of what was left when it was drawn.
+    let left = 1000;
+    got.forEach((n, i) => {
+      expect(n).toBeGreaterThanOrEqual(1);
+      expect(n).toBeLessThanOrEqual(Math.floor((2 * left) / (20 - i)));
+      left -= n;
+    });
   });
 
   it('a used-up bag is refused: five shares for five users, the sixth gets nothing', async () => {
