@@ -23,7 +23,15 @@ export class BigGiftModel {
     readonly text: string,
     /** "cp" selects the couple banner. */
     readonly category: string,
+    /** The banner text in each language it came in, by language code; `text` is the fallback. */
+    readonly texts: Readonly<Record<string, string>> = {},
   ) {}
+
+  /** The banner text in the app's language, else the one text every sender writes. */
+  textFor(language: string): string {
+    const own = this.texts[language];
+    return own !== undefined && own !== '' ? own : this.text;
+  }
 
   static fromJson(json: unknown): BigGiftModel {
     const m = asJsonMap(json);
@@ -40,6 +48,17 @@ export class BigGiftModel {
       requireRecord(m, 'receiver', BigGiftUserModel.fromJson),
       requireText(m, 'text'),
       readText(m, 'category'),
+      textsOf(m.texts),
     );
   }
+}
+
+/** The "texts" map of an announcement: only its text values; anything else there is left out. */
+function textsOf(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }

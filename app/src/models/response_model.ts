@@ -19,6 +19,8 @@ export class ResponseModel {
      */
     readonly refusal?: string,
     status: number | null = null,
+    /** On failure, the name the service gave its refusal ("wrong_password"), when it gave one. */
+    readonly reason?: string,
   ) {
     this.status = status;
   }

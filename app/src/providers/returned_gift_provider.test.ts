@@ -399,6 +399,22 @@ describe('wins', () => {
     expect(banners.queued).toEqual([]);
   });
 
+  it('files one line for a win heard as the room event and as the app-wide announcement', () => {
+    returned.userWonGift(win);
+    returned.userWonBigGift(win);
+    const other = ReturnedGiftWonModel.fromJson({
+      ...win,
+      id: 'w2',
+      user: { id: 1002, name: 'Omar', room_uid: 'R1' },
+    });
+    returned.userWonBigGift(other);
+    expect(room.lines.map((l) => l.name)).toEqual([
+      SocketMessageName.returnGiftWon,
+      SocketMessageName.returnGiftWon,
+    ]);
+    expect(banners.queued).toHaveLength(2);
+  });
+
   it('a big win also queues its banner, inside a room or not', () => {
     returned.userWonBigGift(win);
     room.currentRoomModel = null;

@@ -16,6 +16,9 @@ import type { ResponseModel } from '../models/response_model';
 import { postReturnableGift, settleBalance } from './returnable_gift_send';
 import type { SocketHandlers } from './socket_provider';
 
+/** How many of the latest wins are remembered, so a win heard twice files one line. */
+const filedWinsKept = 32;
+
 /** The senders list of the room screen; rows come and go through it while the list is on screen. */
 export const returnedGiftAnimatedListKey = new AnimatedListKey();
 
@@ -335,6 +338,9 @@ export class ReturnedGiftProvider extends ChangeNotifier {
 
   // ---- wins ---------------------------------------------------------------------------------------------
 
+  /** The ids of the latest wins filed as lines. */
+  private filedWins: string[] = [];
+
   private winLine(win: ReturnedGiftWonModel): SocketMessageModel {
     const text = [
       tr('congrats'),
@@ -350,10 +356,18 @@ export class ReturnedGiftProvider extends ChangeNotifier {
     });
   }
 
-  /** The line goes to the joined room's messages; outside a room there is no list to show it. */
+  /**
+   * The line goes to the joined room's messages; outside a room there is no list to show it. The winner of a
+   * big win hears of it twice (the room's event and the app-wide announcement): one win, one line.
+   */
   private saveWinLine(win: ReturnedGiftWonModel): void {
     const room = this.named('RoomManagementProvider');
     if (!room || room.currentRoomModel === null || room.outOfRoom) return;
+    if (win.id !== '') {
+      if (this.filedWins.includes(win.id)) return;
+      this.filedWins.push(win.id);
+      if (this.filedWins.length > filedWinsKept) this.filedWins.shift();
+    }
     room.messages.saveMessages(this.winLine(win));
   }
 

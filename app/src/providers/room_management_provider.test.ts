@@ -229,6 +229,17 @@ describe('joining', () => {
     expect(pusher.log.filter((l) => l.startsWith('-')).length).toBe(subscribed);
   });
 
+  it('keeps the seats running animations when the room information comes again with the same layout', async () => {
+    await joined();
+    room.chairDices.set('3', true);
+    room.updateRoomInfo(info('R1', { cup: 1500 }));
+    expect(room.currentRoomModel?.roomCup).toBe(1500);
+    expect(room.chairDices.get('3')).toBe(true);
+    room.updateRoomInfo(info('R1', { type: 'type1_15' }));
+    expect(room.chairDices.get('3')).toBe(false);
+    expect(room.chairDices.size).toBe(15);
+  });
+
   it('gives up after exactly 12 polls of 250 ms', async () => {
     answers.push(granted());
     await joinUntilPoll('R1');
@@ -244,6 +255,22 @@ describe('joining', () => {
     await joinUntilPoll('R1', true, ownId);
     expect(navigator.routes.some((r) => r.name === RoomRoutes.password)).toBe(false);
     expect(new URL(urls[0]).search).toBe('');
+  });
+
+  it.each([
+    ['a wrong PIN says so', { message: 'Wrong password.', reason: 'wrong_password' }, 'room_password_wrong'],
+    ['another refusal keeps its code', { message: 'Blocked.' }, 'cant_join_room_right_now : 500'],
+  ])('refuses a locked room: %s', async (_case, body, toast) => {
+    navigator.register(RoomRoutes.password, () => null, { kind: 'dialog' });
+    answers.push({ status: 403, body });
+    const join = joinUntilPoll('R1', true);
+    await vi.advanceTimersByTimeAsync(0);
+    room.changeRoomPassword('1111');
+    navigator.pop();
+    await join;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ports.systemToast.shown).toEqual([toast]);
+    expect(room.currentRoomModel).toBeNull();
   });
 
   it('sends a typed password with that one check only, never to a later room', async () => {

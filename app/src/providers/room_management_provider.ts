@@ -217,6 +217,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
 
   /** The room a join is under way for, so that room information of any other room is not taken. */
   private joiningRoomUid: string | null = null;
+  /** Set when the last can-join check refused the typed PIN. */
+  private wrongPassword = false;
   /** The route of the room screen, so a leave removes that screen and what was opened over it. */
   private roomRoute: Route | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -386,7 +388,13 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     }
     this.changeCurrentRoomModel(room);
     this.changeSupervisor(info);
-    if (typeof info.type === 'string') this.changeStagesUserCount(this.getCurrentRoomTypeByType(info.type));
+    if (typeof info.type === 'string') {
+      // The information comes again after every gift (the cup grew): the seats' running dice, emojis and
+      // flights are only started afresh when the layout really changes.
+      const type = this.getCurrentRoomTypeByType(info.type);
+      const count = seatCounts[type] ?? seatCounts[RoomType.five];
+      if (type !== this.currentRoomType || this.chairDices.size !== count) this.changeStagesUserCount(type);
+    }
     this.finishJoinIfLoaded();
   }
 
@@ -509,10 +517,16 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     this.muteAllComingAudio = false;
     const isOwner = ownerId !== null && String(ownerId) === AppHelper.getUserId();
 
+    this.wrongPassword = false;
     const grant = await this.canJoinRoom(roomUid, isLocked, isOwner);
     if (this.joiningRoomUid !== roomUid) return;
     if (grant === null) {
-      this.failJoin(JoinFailure.canJoin, roomUid, false);
+      this.failJoin(
+        JoinFailure.canJoin,
+        roomUid,
+        false,
+        this.wrongPassword ? tr('room_password_wrong') : null,
+      );
       return;
     }
     const pusher = this.named('PusherProvider');
@@ -605,8 +619,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
   }
 
   /** A started join that cannot finish: its code, then a leave that closes the room screen. */
-  private failJoin(code: number, roomUid: string, subscribed: boolean): void {
-    AppExceptions.unExpectedException(`${tr('cant_join_room_right_now')} : ${code}`);
+  private failJoin(code: number, roomUid: string, subscribed: boolean, said: string | null = null): void {
+    AppExceptions.unExpectedException(said ?? `${tr('cant_join_room_right_now')} : ${code}`);
     // The channel of the room tried is left even though the room never became the current one.
     if (subscribed && this.currentRoomModel?.roomUid !== roomUid) {
       this.named('PusherProvider')?.unsubscribeFromChannel(roomUid);
@@ -663,6 +677,8 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
 
   private async askCanJoin(roomUid: string, password: string | null): Promise<JoinGrant | null> {
     const answer = await this.canJoinAnswer(roomUid, password, { isMainRequest: false });
+    // A wrong PIN is the user's to fix: say so in the user's words instead of a bare failure code.
+    if (!answer.success && answer.reason === 'wrong_password') this.wrongPassword = true;
     return answer.success ? { voiceToken: voiceTokenOf(answer) } : null;
   }
 
@@ -689,7 +705,11 @@ export class RoomManagementProvider extends ChangeNotifier implements SeatVipLoo
     const status = answer.status ?? null;
     if (status === 404) return { kind: 'refused', reason: 'gone' };
     if (status === 403) {
-      const banned = /block|ban/i.test(answer.refusal ?? '') || this.currentRoomModel?.isLocked !== true;
+      // The service names its refusals; its message is worded in the user's language.
+      const banned =
+        answer.reason === 'banned' ||
+        (answer.reason === undefined && /block|ban/i.test(answer.refusal ?? '')) ||
+        this.currentRoomModel?.isLocked !== true;
       return { kind: 'refused', reason: banned ? 'banned' : 'password' };
     }
     if (status === 429) return { kind: 'refused', reason: 'password' };

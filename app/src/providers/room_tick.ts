@@ -4,7 +4,12 @@ import { Platform } from '../core/platform/platform';
 
 /** The holders the room's start-up and its tick drive, by name; a holder of a later area may be absent. */
 interface Named {
-  RoomManagementProvider: { inRoomScreen: boolean; currentRoomModel: { roomUid: string } | null };
+  RoomManagementProvider: {
+    inRoomScreen: boolean;
+    currentRoomModel: { roomUid: string } | null;
+    outOfRoom: boolean;
+    joinRoomLoading: boolean;
+  };
   RoomAdditionalProvider: { changeShowWebViewSlider(shown: boolean): void };
   RoomGiftsProvider: {
     changeViewNextRoomGiftFlag(value: boolean): void;
@@ -45,7 +50,11 @@ export function initRoom(context: BuildContext): void {
   const gifts = named(context, 'RoomGiftsProvider');
   gifts?.changeViewNextRoomGiftFlag(true);
   gifts?.changeStartShowGift();
-  named(context, 'RoomLuckyBagProvider')?.resetData();
+  // A screen opened for a join starts with no bags; one brought back from the bubble keeps the bag that is
+  // running (every leave clears the bags, so they are always this room's).
+  const returning =
+    room !== undefined && room.currentRoomModel !== null && !room.outOfRoom && !room.joinRoomLoading;
+  if (!returning) named(context, 'RoomLuckyBagProvider')?.resetData();
   void Promise.resolve(
     named(context, 'RoomMusicProvider')?.getMusicsFromLocal(room?.currentRoomModel?.roomUid ?? ''),
   ).catch(() => undefined);

@@ -608,4 +608,5 @@ export const langAr: Record<string, string> = {
   chat_sending: 'جارٍ الإرسال…',
   chat_not_sent: 'لم تُرسل',
   chat_retry: 'اضغط لإعادة المحاولة',
+  room_password_wrong: 'كلمة مرور الغرفة غير صحيحة',
 };

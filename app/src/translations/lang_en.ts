@@ -613,4 +613,5 @@ export const langEn: Record<string, string> = {
   chat_sending: 'Sending…',
   chat_not_sent: 'Not sent',
   chat_retry: 'Tap to retry',
+  room_password_wrong: 'Wrong room password',
 };

@@ -610,4 +610,5 @@ export const langTr: Record<string, string> = {
   chat_sending: 'Gönderiliyor…',
   chat_not_sent: 'Gönderilmedi',
   chat_retry: 'Yeniden denemek için dokun',
+  room_password_wrong: 'Oda şifresi yanlış',
 };

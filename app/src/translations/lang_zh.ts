@@ -607,4 +607,5 @@ export const langZh: Record<string, string> = {
   chat_sending: '发送中…',
   chat_not_sent: '未发送',
   chat_retry: '点击重试',
+  room_password_wrong: '房间密码错误',
 };

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { addServiceModule } from '../service';
 import { addSeeder } from '../seed/seed';
 import type { Db } from '../db/database';
+import { seedDemoWear } from './demo_wear';
 import { requireUser } from '../rest/auth';
 import { absoluteUrl, notFound, ok, queryMap, invalid, type LinkBase } from '../rest/envelope';
 import { addUserJsonPart } from '../rest/users';
@@ -149,6 +150,8 @@ export function seedStoreItems(db: Db): void {
     insert.run(id, `S${id}`, type, name, behavior, image, animation, price, days, k),
   );
   seedSpecialUids(db);
+  // The demo accounts wear some of them (the profiles' frames and effects come with their own seed).
+  seedDemoWear(db);
 }
 
 addSeeder(seedStoreItems);
@@ -171,6 +174,16 @@ addServiceModule((ctx) => {
     for (const type of ['chat_box', 'effect', 'entering_effect']) {
       const json = wornJson(database, base, row.id, type);
       if (json) out[type] = json;
+    }
+    // The worn frame is the seat's frame animation, under the level as room users read it.
+    const frame = worn(database, row.id, 'frame');
+    if (frame) {
+      out.level = {
+        decoration_path: {
+          gif: absoluteUrl(base, frame.animation_path),
+          image: absoluteUrl(base, frame.image_path),
+        },
+      };
     }
     const profile = worn(database, row.id, 'profile');
     if (profile) {

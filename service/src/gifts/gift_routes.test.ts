@@ -180,6 +180,18 @@ describe('a gift in a room', () => {
       const seats = await client.next(E.chairs, (p) => seatOf(p, 3).karizma > 0, from[i]);
       expect(seatOf(seats, 3)).toMatchObject({ karizma: 3000, contributors: { [layla.session.id]: 3000 } });
     }
+    // The room's cup grew by the send, and everybody in the room is told, so the cup chip follows.
+    const cupBefore = (layla.events(E.info)[0] as { cup: number } | undefined)?.cup ?? 0;
+    for (const [i, client] of [layla, omar].entries()) {
+      const info = (await client.next(
+        E.info,
+        (p) => (p as { cup: number }).cup >= cupBefore + 3000,
+        from[i],
+      )) as {
+        cup: number;
+      };
+      expect(info.cup).toBeGreaterThanOrEqual(3000);
+    }
 
     // The retry of the same request repeats the first answer and changes nothing.
     const retry = await send(layla.session, {
@@ -383,6 +395,12 @@ describe('big gifts', () => {
       receiver: { name: 'Omar' },
       gift_count: 1,
       meta: { roomUid: ROOM, roomLocked: false },
+    });
+    // One line for every language of the app beside the English one.
+    expect(big[0].data.text).toBe('Layla sent 1 × Aurora to Omar');
+    expect(big[0].data.texts).toMatchObject({
+      en: 'Layla sent 1 × Aurora to Omar',
+      ar: 'Layla أرسل 1 × Aurora إلى Omar',
     });
     expect(big[0].data.sender.current_profile_image_url).toMatch(/^http:\/\/.+\/avatars\/100001\.svg$/);
     ws.close();

@@ -34,6 +34,7 @@ import {
 import { isCupKind, isCupPeriod, roomCup } from './room_cup';
 import { roomGamesOf } from '../room_games/room_games_module';
 import { ensureSpecialUidSchema, specialUidBag } from './special_uids';
+import { FALLBACK_LANGUAGE, LANGUAGES, say } from '../i18n';
 
 /** The bag's type word of the special ids a user bought. */
 const SPECIAL_UID_TYPE = 'special_uid';
@@ -170,6 +171,9 @@ addServiceModule((ctx) => {
         created_at: now,
       });
       hub.creditSeats(room, senderId, applied.receiverIds, applied.pointsEach);
+      // The room's cup grew: everybody in the room gets its information again, so the cup chip follows.
+      const grown = findRoom(db, room.uid);
+      if (grown) hub.broadcastRoomInfo(grown, base);
       // Gifting in a room fills its rocket; a launch is its own transaction and never undoes the gift.
       try {
         roomGamesOf(ctx).rocketPoints(base, room.uid, senderId, total);
@@ -181,13 +185,25 @@ addServiceModule((ctx) => {
     const sender = findUser(db, senderId);
     const receiver = findUser(db, applied.receiverIds[0]);
     const others = applied.receiverIds.length - 1;
-    const text =
-      `${sender?.name ?? ''} sent ${applied.count} × ${applied.sent.name} to ${receiver?.name ?? ''}` +
-      (others > 0 ? ` and ${others} more` : '');
+    // The announcement reaches everybody, whatever their language: the line in each of the app's languages
+    // beside the English one, and each app shows its own.
+    const line =
+      others > 0
+        ? '{sender} sent {count} × {gift} to {receiver} and {others} more'
+        : '{sender} sent {count} × {gift} to {receiver}';
+    const values = {
+      sender: sender?.name ?? '',
+      count: String(applied.count),
+      gift: applied.sent.name,
+      receiver: receiver?.name ?? '',
+      others: String(others),
+    };
+    const texts = Object.fromEntries(LANGUAGES.map((language) => [language, say(language, line, values)]));
     const data = {
       sender: personJson(base, ctx, sender),
       receiver: personJson(base, ctx, receiver),
-      text,
+      text: say(FALLBACK_LANGUAGE, line, values),
+      texts,
       category: applied.sent.category,
       is_gift: true,
       decoration: sentJson,

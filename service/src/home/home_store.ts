@@ -323,8 +323,8 @@ const overviews = [
 
 /** How many rooms the seed adds beside the demo rooms: several pages of the trending grid. */
 export const SEEDED_ROOM_COUNT = 40;
-/** The password of the locked seeded rooms (demo data, like the demo passwords; stored only hashed). */
-export const SEEDED_ROOM_PASSWORD = 'home-1234';
+/** The four-digit PIN of the locked seeded rooms (demo data, like the demo passwords; stored only hashed). */
+export const SEEDED_ROOM_PASSWORD = '4321';
 
 export const seedHostUid = (i: number) => String(200001 + i);
 export const seedRoomUid = (i: number) => String(710001 + i);

@@ -88,6 +88,11 @@ describe('the service answers in the language of the request', () => {
   it('refusals are worded in the language too, and the web pages take the language of their query', async () => {
     const refused = (await (await call('GET', '/v1/search?q=', 'tr')).json()) as { message: string };
     expect(refused.message).toBe('Aramak için bir numara yaz.');
+    // A room's refusal: worded for the reader, and named for the app whatever the language.
+    const wrongPin = (await (
+      await call('POST', '/v1/rooms/700004/can-join?&password=0000', 'ar', omar)
+    ).json()) as { message: string; reason: string };
+    expect(wrongPin).toEqual({ message: 'كلمة المرور غير صحيحة.', reason: 'wrong_password' });
     const page = await (await fetch(`${service.url}/pages/privacy?lang=ar`)).text();
     expect(page).toContain('<html lang="ar" dir="rtl">');
     expect(page).toContain('سياسة الخصوصية');

@@ -430,4 +430,109 @@ export const serviceTexts: Readonly<Record<string, Translations>> = {
     zh: '标志须为PNG、JPEG、GIF或WebP图片。',
     tr: 'Logo PNG, JPEG, GIF veya WebP resmi olmalı.',
   },
+
+  // Rooms: refusals of joins, moderation and room games, and the big-gift line.
+  'Wrong password.': { ar: 'كلمة المرور غير صحيحة.', zh: '密码错误。', tr: 'Şifre yanlış.' },
+  'This room is locked. Enter its password.': {
+    ar: 'هذه الغرفة مقفلة. أدخل كلمة مرورها.',
+    zh: '该房间已上锁，请输入密码。',
+    tr: 'Bu oda kilitli. Şifresini gir.',
+  },
+  'Too many wrong passwords. Try again in a few minutes.': {
+    ar: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد بضع دقائق.',
+    zh: '密码错误次数过多，请几分钟后再试。',
+    tr: 'Çok fazla yanlış şifre. Birkaç dakika sonra yeniden dene.',
+  },
+  'You have been blocked from this room.': {
+    ar: 'لقد تم حظرك من هذه الغرفة.',
+    zh: '你已被禁止进入该房间。',
+    tr: 'Bu odadan engellendin.',
+  },
+  'The owner cannot be banned from the own room.': {
+    ar: 'لا يمكن حظر المالك من غرفته.',
+    zh: '不能将房主禁止进入自己的房间。',
+    tr: 'Oda sahibi kendi odasından engellenemez.',
+  },
+  'The owner cannot be removed.': {
+    ar: 'لا يمكن إزالة المالك.',
+    zh: '不能移除房主。',
+    tr: 'Oda sahibi çıkarılamaz.',
+  },
+  'The owner runs the room already.': {
+    ar: 'المالك يدير الغرفة بالفعل.',
+    zh: '房主已经在管理这个房间。',
+    tr: 'Odayı zaten sahibi yönetiyor.',
+  },
+  'You cannot ban yourself.': {
+    ar: 'لا يمكنك حظر نفسك.',
+    zh: '你不能禁止自己。',
+    tr: 'Kendini engelleyemezsin.',
+  },
+  'A banned user cannot be a supervisor.': {
+    ar: 'لا يمكن للمستخدم المحظور أن يكون مشرفًا.',
+    zh: '被禁止的用户不能成为管理员。',
+    tr: 'Engellenmiş bir kullanıcı yönetici olamaz.',
+  },
+  'This user is not a supervisor of the room.': {
+    ar: 'هذا المستخدم ليس مشرفًا في الغرفة.',
+    zh: '该用户不是房间管理员。',
+    tr: 'Bu kullanıcı odanın yöneticisi değil.',
+  },
+  'You already have a room.': {
+    ar: 'لديك غرفة بالفعل.',
+    zh: '你已经有一个房间了。',
+    tr: 'Zaten bir odan var.',
+  },
+  'You are not in this room.': {
+    ar: 'أنت لست في هذه الغرفة.',
+    zh: '你不在这个房间里。',
+    tr: 'Bu odada değilsin.',
+  },
+  'You are not in the room of this bag.': {
+    ar: 'أنت لست في غرفة هذه الحقيبة.',
+    zh: '你不在这个福袋所在的房间。',
+    tr: 'Bu torbanın odasında değilsin.',
+  },
+  'This lucky bag does not exist.': {
+    ar: 'حقيبة الحظ هذه غير موجودة.',
+    zh: '这个福袋不存在。',
+    tr: 'Bu şans torbası yok.',
+  },
+  'This lucky bag has ended.': {
+    ar: 'انتهت حقيبة الحظ هذه.',
+    zh: '这个福袋已结束。',
+    tr: 'Bu şans torbası bitti.',
+  },
+  'This lucky bag is empty.': {
+    ar: 'حقيبة الحظ هذه فارغة.',
+    zh: '这个福袋已经空了。',
+    tr: 'Bu şans torbası boş.',
+  },
+  'You already took your share of this bag.': {
+    ar: 'لقد أخذت نصيبك من هذه الحقيبة.',
+    zh: '你已经领过这个福袋了。',
+    tr: 'Bu torbadan payını zaten aldın.',
+  },
+  'This box is empty.': { ar: 'هذا الصندوق فارغ.', zh: '这个宝箱是空的。', tr: 'Bu kutu boş.' },
+  'There is no such gift.': { ar: 'لا توجد هدية كهذه.', zh: '没有这个礼物。', tr: 'Böyle bir hediye yok.' },
+  'This gift is not in the store.': {
+    ar: 'هذه الهدية ليست في المتجر.',
+    zh: '这个礼物不在商店里。',
+    tr: 'Bu hediye mağazada yok.',
+  },
+  'You do not have that many of this gift.': {
+    ar: 'ليس لديك هذا العدد من هذه الهدية.',
+    zh: '你没有这么多这个礼物。',
+    tr: 'Bu hediyeden o kadar yok.',
+  },
+  '{sender} sent {count} × {gift} to {receiver}': {
+    ar: '{sender} أرسل {count} × {gift} إلى {receiver}',
+    zh: '{sender} 送给 {receiver} {count} × {gift}',
+    tr: '{sender}, {receiver} kişisine {count} × {gift} gönderdi',
+  },
+  '{sender} sent {count} × {gift} to {receiver} and {others} more': {
+    ar: '{sender} أرسل {count} × {gift} إلى {receiver} و{others} آخرين',
+    zh: '{sender} 送给 {receiver} 等 {others} 人 {count} × {gift}',
+    tr: '{sender}, {receiver} ve {others} kişiye daha {count} × {gift} gönderdi',
+  },
 };

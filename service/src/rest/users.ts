@@ -53,10 +53,23 @@ export function addUserJsonPart(db: Db, part: UserJsonPart): void {
   userJsonParts.set(db, [...(userJsonParts.get(db) ?? []), part]);
 }
 
+/** The level badges of a record: parts add to them (the stored levels, the worn frame) key by key. */
+const LEVEL_KEYS = ['level', 'karizma_level', 'payment_level'];
+
 function extraParts(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
-  let out: Record<string, unknown> = {};
-  for (const part of userJsonParts.get(db) ?? []) out = { ...out, ...part(db, request, row) };
+  const out: Record<string, unknown> = {};
+  for (const part of userJsonParts.get(db) ?? []) {
+    for (const [key, value] of Object.entries(part(db, request, row))) {
+      out[key] = LEVEL_KEYS.includes(key) ? { ...objectOr(out[key]), ...objectOr(value) } : value;
+    }
+  }
   return out;
+}
+
+/** A level badge with the parts' additions; room users read its picture as "icon_path". */
+function levelWith(base: Record<string, unknown>, added: unknown): Record<string, unknown> {
+  const level = { ...base, ...objectOr(added) };
+  return { ...level, icon_path: level.icon };
 }
 
 /**
@@ -65,6 +78,7 @@ function extraParts(db: Db, request: LinkBase, row: UserRow): Record<string, unk
  */
 export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<string, unknown> {
   const levels = levelOrders(row);
+  const extra = extraParts(db, request, row);
   return {
     id: row.id,
     uid: row.uid,
@@ -78,9 +92,6 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     is_charging_agent: false,
     is_following: false,
     is_friend: false,
-    level: levelJson(request, 'level', levels.level, 0),
-    karizma_level: levelJson(request, 'karizma', levels.karizma, row.karizma),
-    payment_level: levelJson(request, 'payment', levels.payment, 0),
     country: countryJson(db, request, row.country_id),
     profile_images: [],
     dob: row.dob,
@@ -91,8 +102,18 @@ export function publicUserJson(db: Db, request: LinkBase, row: UserRow): Record<
     score: 0,
     group: null,
     current_room_uid: '',
-    ...extraParts(db, request, row),
+    ...extra,
+    // Areas' parts add to the levels (the stored levels, the worn seat frame) without replacing them.
+    level: levelWith(levelJson(request, 'level', levels.level, 0), extra.level),
+    karizma_level: levelWith(levelJson(request, 'karizma', levels.karizma, row.karizma), extra.karizma_level),
+    payment_level: levelWith(levelJson(request, 'payment', levels.payment, 0), extra.payment_level),
   };
+}
+
+function objectOr(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** What the own record's parts are given: the public origin and, for an HTTP answer, the request's query. */

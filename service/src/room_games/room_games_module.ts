@@ -319,6 +319,8 @@ addServiceModule((ctx) => {
           created_at: new Date().toISOString(),
         });
         hub.creditSeats(room, user.id, applied.receiverIds, applied.pointsEach);
+        const grown = findRoom(db, room.uid);
+        if (grown) hub.broadcastRoomInfo(grown, request);
         realtime.toRoom(room.uid, RoomGameEvents.returnedGiftSent, {
           id: step.id,
           gift: { id: gift.id, name: gift.name, image_path: absoluteUrl(request, gift.image_path) },

@@ -43,6 +43,13 @@ describe('the join check', () => {
     const answer = await canJoin(base, users[who], room, password);
     expect(answer.status).toBe(status);
     if (message) expect(answer.body.message).toMatch(message);
+    // Only a wrong PIN is named for the app, which says so in the user's words.
+    const reason = /wrong password/i.test(String(message))
+      ? 'wrong_password'
+      : /blocked/i.test(String(message))
+        ? 'banned'
+        : undefined;
+    expect(answer.body.reason).toBe(reason);
     if (status !== 200) {
       expect(answer.body.data).toBeUndefined();
       return;

@@ -33,8 +33,9 @@ export function roomHubOf(ctx: ServiceContext): RoomHub {
   return hub;
 }
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ message });
+/** A refusal; `reason` names it for the app, which shows its own words for the refusals it knows. */
+function refuse(reply: FastifyReply, status: number, message: string, reason?: string) {
+  return reply.code(status).send(reason === undefined ? { message } : { message, reason });
 }
 
 /** The password of a join check: absent, empty and the text "null" (what the app sends for none) are none. */
@@ -88,7 +89,8 @@ addServiceModule((ctx) => {
     if (!user) return reply;
     const room = findRoom(db, request.params.uid);
     if (!room) return notFound(reply, 'This room does not exist.');
-    if (isBanned(db, room, user.id)) return refuse(reply, 403, 'You have been blocked from this room.');
+    if (isBanned(db, room, user.id))
+      return refuse(reply, 403, 'You have been blocked from this room.', 'banned');
     const free = !isLocked(room) || room.owner_id === user.id || hub.isMember(user.id, room.uid);
     if (!free) {
       const password = passwordOf(queryMap(request));
@@ -100,7 +102,8 @@ addServiceModule((ctx) => {
         return refuse(reply, 429, 'Too many wrong passwords. Try again in a few minutes.');
       }
       wrongTries.record(key);
-      if (!(await passwordMatches(room, password))) return refuse(reply, 403, 'Wrong password.');
+      if (!(await passwordMatches(room, password)))
+        return refuse(reply, 403, 'Wrong password.', 'wrong_password');
       wrongTries.clear(key);
     }
     hub.grant(user.id, room.uid);

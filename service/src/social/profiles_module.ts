@@ -24,6 +24,7 @@ import {
   queryMap,
   type LinkBase,
 } from '../rest/envelope';
+import { seedDemoWear } from '../gifts/demo_wear';
 import { addOwnUserJsonPart, addUserJsonPart, findUser, publicUserJson } from '../rest/users';
 import { realtimeOf } from '../realtime/realtime_server';
 import { wornMedalPictures } from '../rewards/medal_store';
@@ -122,6 +123,7 @@ export function profileMarks(
 }
 
 addSeeder(seedProfiles);
+addSeeder(seedDemoWear);
 
 addServiceModule((ctx) => {
   const { app, db, config } = ctx;

@@ -38,6 +38,9 @@ const glyphs = {
   room:
     '<path d="M4 10.5L12 4l8 6.5V19a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 19z"/>' +
     '<circle cx="12" cy="14" r="2.6"/>',
+  clear:
+    '<path d="M5.5 5h13A1.5 1.5 0 0 1 20 6.5v8a1.5 1.5 0 0 1-1.5 1.5H11l-4 3.5V16H5.5A1.5 1.5 0 0 1 4 14.5v-8A1.5 1.5 0 0 1 5.5 5z"/>' +
+    '<path d="M9 8.5l6 4.5M15 8.5l-6 4.5"/>',
 } as const;
 type Glyph = keyof typeof glyphs;
 
@@ -230,6 +233,7 @@ export const roomToolsArt: ArtSet = {
       raster(`${ROOM}ic_room_item_karzima.png`, t, t, toolTile(t, 'charm', '#FF9EC0', '#E2487A')),
       raster(`${ROOM}ic_room_item_eficet.png`, t, t, toolTile(t, 'effect', '#FFD36B', '#F08A24')),
       raster(`${ROOM}ic_room_item_room.png`, t, t, toolTile(t, 'room', '#C293FD', '#7B4DD8')),
+      raster(`${ROOM}ic_room_item_clear_chat.png`, t, t, toolTile(t, 'clear', '#8FA8FF', '#5468D8')),
       raster(`${ROOM}ic_room_item_open.png`, 66, 30, stateBadge(66, 30, true)),
       raster(`${ROOM}ic_room_item_close.png`, 66, 30, stateBadge(66, 30, false)),
       raster('assets/icons/decoration_lock.png', 40, 40, lockBadge(40)),

@@ -158,8 +158,15 @@ function buildRequest(type: APICallType, options: ApiCallOptions): { method: str
 }
 
 /** A failure with the answer's status (none when no answer came) and, for `ownRefusals`, what to tell. */
-function failure(status: number | undefined, refusal?: string): ResponseModel {
-  return new ResponseModel(false, '', null, refusal, status ?? null);
+function failure(status: number | undefined, refusal?: string, reason?: string): ResponseModel {
+  return new ResponseModel(false, '', null, refusal, status ?? null, reason);
+}
+
+/** The name a refusal's body gives it, if any. */
+function reasonOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const reason = (body as Record<string, unknown>).reason;
+  return typeof reason === 'string' ? reason : undefined;
 }
 
 function textOf(value: unknown): string {
@@ -194,7 +201,7 @@ export const APIService = {
       if (status === 200 || status === 201) {
         return new ResponseModel(true, metaMessage(decoded), decoded, undefined, status);
       }
-      if (!isMain) return failure(status);
+      if (!isMain) return failure(status, undefined, reasonOf(decoded));
       // Only the service's own answers speak for our session; another host's 401 or 440 is a plain failure.
       if (ownHost && (status === 440 || status === 401)) {
         // Only the first failing request of a session ends it; the rest of that session's requests are silent.
@@ -212,7 +219,7 @@ export const APIService = {
         return failure(status);
       }
       const message = errorMessage(decoded);
-      if (options.ownRefusals) return failure(status, textOf(message));
+      if (options.ownRefusals) return failure(status, textOf(message), reasonOf(decoded));
       if (message === undefined) throw new UnreadableAnswer(status);
       AppExceptions.unExpectedException(message);
       return failure(status);

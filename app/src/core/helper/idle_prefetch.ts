@@ -13,9 +13,16 @@ function idle(run: () => void): void {
   else setTimeout(run, 1500);
 }
 
+/** True while a drain runs through the queue (it stops when the queue is empty). */
+let draining = false;
+
 function drain(): void {
   const next = pending.shift();
-  if (!next) return;
+  if (!next) {
+    draining = false;
+    return;
+  }
+  draining = true;
   // One script at a time, each in its own idle moment, so a tap meanwhile never waits behind them all.
   next().then(
     () => idle(drain),
@@ -45,5 +52,18 @@ export function prefetchWhenIdle(load: () => Promise<unknown>): void {
 export function startIdlePrefetch(): void {
   if (started || !enabled()) return;
   started = true;
+  draining = true;
+  idle(drain);
+}
+
+/**
+ * Scripts a screen just opened will likely need next (the room's sheets, once the room is entered): fetched
+ * one by one from the next idle moment, ahead of what the shell still has waiting. Only in the built app.
+ */
+export function prefetchSoon(loads: readonly (() => Promise<unknown>)[]): void {
+  if (!enabled()) return;
+  pending.unshift(...loads);
+  if (draining) return;
+  draining = true;
   idle(drain);
 }

@@ -2,6 +2,7 @@ import { Suspense, useEffect, type CSSProperties } from 'react';
 import { LazyPageFrame } from '../shared/lazy_page_frame';
 import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
+import { useSheetDrag } from './sheet_drag';
 import { ViewBoundary } from '../shared/view_boundary';
 
 // Each route is a stacking context of its own, so nothing a page raises can cover a sheet or dialog above it.
@@ -38,16 +39,38 @@ function RouteLayer({
   const onBarrier = () => {
     if (route.barrierDismissible) navigator.removeRoute(route);
   };
+  return <ModalLayer route={route} navigator={navigator} covered={covered} onBarrier={onBarrier} />;
+}
+
+/** A sheet or a dialog over its barrier; every sheet that its barrier closes is also dragged down to close. */
+function ModalLayer({
+  route,
+  navigator,
+  covered,
+  onBarrier,
+}: {
+  route: Route;
+  navigator: NavigatorState;
+  covered: boolean;
+  onBarrier: () => void;
+}) {
+  const sheet = route.kind === 'sheet';
+  const drag = useSheetDrag(sheet && route.barrierDismissible ? () => navigator.removeRoute(route) : null);
   return (
     <div
-      className={route.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}
+      className={sheet ? 'nav-sheet' : 'nav-dialog'}
       data-route={route.name || undefined}
       style={{ ...layer, visibility: covered ? 'hidden' : 'visible' }}
       aria-hidden={covered || undefined}
       inert={covered}
     >
       <div className="nav-barrier" onClick={onBarrier} />
-      <div className={route.kind === 'sheet' ? 'nav-sheet-body' : 'nav-dialog-body'} role="dialog" aria-modal>
+      <div
+        className={sheet ? 'nav-sheet-body' : 'nav-dialog-body'}
+        role="dialog"
+        aria-modal
+        {...(sheet ? drag : {})}
+      >
         {/* A failure stays inside this sheet or dialog: the screen under it goes on. */}
         <ViewBoundary name={route.name || route.kind} onClose={() => navigator.removeRoute(route)}>
           {route.build()}

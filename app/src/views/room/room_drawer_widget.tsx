@@ -84,7 +84,7 @@ function RoomTile({ room, onTap }: { room: RoomModel; onTap: () => void }) {
         </span>
       </span>
       <span style={{ height: SizeExtension.w(3), display: 'block' }} />
-      <span className="room-drawer__tile-name" style={{ width: side }}>
+      <span className="room-drawer__tile-name own-direction" dir="auto" style={{ width: side }}>
         {room.roomName}
       </span>
     </button>

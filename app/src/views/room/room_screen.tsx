@@ -1,5 +1,7 @@
 import './room_screen.css';
+import './room_layers.css';
 import { RoomBodyWidget } from './widgets/room_body_widget';
+import { prefetchRoomSheets } from './room_sheet_prefetch';
 import { RoomBottomWidget } from './widgets/room_bottom_widget';
 import { useEffect, useRef, useState } from 'react';
 import { MyAppKey } from '../../core/helper/my_app_key';
@@ -49,6 +51,12 @@ export default function RoomScreen() {
   );
   const gameLoading =
     app.readByName<RoomAdditionalProvider & GameLoading>('RoomGamesProvider')?.gameLoading === true;
+
+  // Once in the room, the sheets people open next load while it is idle: a first tap finds them there.
+  const entered = view.joined && !view.busy;
+  useEffect(() => {
+    if (entered) prefetchRoomSheets();
+  }, [entered]);
 
   // The page's drawer, for the top bar and the back key.
   const drawerRef = useRef(false);

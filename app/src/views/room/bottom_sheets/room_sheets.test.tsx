@@ -106,6 +106,8 @@ describe('the chat input', () => {
     kit.render(<SendMessageBottomSheet />);
     expect(field().value).toBe('@Bob Lee');
     expect(document.activeElement).toBe(field());
+    // The caret stands after the mention, so typing goes on from there.
+    expect([field().selectionStart, field().selectionEnd]).toEqual([8, 8]);
     await send();
     expect(sentTexts()).toEqual(['@Bob Lee']);
     expect(field().value).toBe('');

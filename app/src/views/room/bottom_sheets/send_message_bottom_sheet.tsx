@@ -32,7 +32,12 @@ export function SendMessageBottomSheet() {
   useEffect(() => {
     if (additional.sendRoomMessageText !== initialText)
       additional.changeSendRoomMessageController(initialText);
-    field.current?.focus();
+    const box = field.current;
+    if (box) {
+      box.focus();
+      // The caret goes after the text held (a mention's "@Name "), so what is typed follows it.
+      box.setSelectionRange(box.value.length, box.value.length);
+    }
     // Once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

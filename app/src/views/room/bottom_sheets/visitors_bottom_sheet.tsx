@@ -67,7 +67,7 @@ function VisitorRow({ user, onTap }: { user: RoomUserModel; onTap: () => void })
       </span>
       <span className="visitor-row__text">
         <span className="visitor-row__name-line">
-          <span className="visitor-row__name">{user.name}</span>
+          <bdi className="visitor-row__name">{user.name}</bdi>
           <AssetImageWidget image={genderIcon(user.gender)} height={12} fit="contain" />
         </span>
         <span className="visitor-row__levels">

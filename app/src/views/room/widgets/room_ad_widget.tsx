@@ -8,7 +8,7 @@ export function RoomADWidget({ room }: { room: RoomModel }) {
     <div className="room-ad" data-testid="room-ad">
       <div className="room-ad__title">{t('room_ad')}</div>
       {room.welcomeMessage !== '' && (
-        <div className="room-ad__text" data-testid="room-ad-text">
+        <div className="room-ad__text own-direction" dir="auto" data-testid="room-ad-text">
           {room.welcomeMessage}
         </div>
       )}

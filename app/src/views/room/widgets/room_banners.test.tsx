@@ -67,6 +67,25 @@ describe('the big-gift banner', () => {
     act(() => play.request.onEnd());
     expect(onPlayed).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['en', 'Layla sent 1 × Castle to Omar'],
+    ['ar', 'Layla أرسل 1 × Castle إلى Omar'],
+    ['tr', 'Layla sent Omar a castle'],
+  ])('shows the line in the app language %s, else the one every sender writes', async (language, line) => {
+    const texts = { en: 'Layla sent 1 × Castle to Omar', ar: 'Layla أرسل 1 × Castle إلى Omar', zh: '' };
+    const data = new BigGiftModel(
+      bigGift('').sender,
+      bigGift('').receiver,
+      'Layla sent Omar a castle',
+      '',
+      texts,
+    );
+    await Localization.changeLanguage(language);
+    render(<BigBannerWidget data={data} />);
+    await flush();
+    expect(screen.getByTestId('big-gift-banner-text').textContent).toBe(line);
+    await Localization.changeLanguage('en');
+  });
 });
 
 describe('the big-win banner', () => {

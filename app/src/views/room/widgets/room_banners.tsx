@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { ChangeNotifier } from '../../../core/helper/change_notifier';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { withHolder } from '../../../core/helper/lazy_holders';
+import { i18n } from '../../../core/helper/localization';
 import { LocalSvgaWidget } from '../../../core/shared/animation/local_svga_widget';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
 import { BIG_BANNER_DISPLAY_MS } from '../../../models/big_banner_model';
@@ -62,7 +63,7 @@ export function BigBannerWidget({ data, onPlayed }: { data: BigGiftModel; onPlay
         <div className="room-banner__row" style={{ top: 47 }}>
           <BannerAvatar url={data.sender.currentProfileImageUrl} />
           <FitText
-            text={data.text}
+            text={data.textFor(i18n.language)}
             width={screen.width * 0.4}
             style={{ color: '#fff', fontSize: 10, fontWeight: 500 }}
             testId="big-gift-banner-text"

@@ -2,7 +2,6 @@ import './room_chairs.css';
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { shallowEqual, useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
-import { AppHelper } from '../../../core/helper/app_helper';
 import { RoomType } from '../../../core/enums/enums';
 import { AssetImageWidget } from '../../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../../core/shared/network_image_widget';
@@ -17,6 +16,7 @@ import type { RoomChairModel } from '../../../models/room_chair_model';
 import type { RoomUserModel } from '../../../models/room_user_model';
 import { RoomViewRoutes } from '../room_view_routes';
 import { openChairPopup } from './room_chair_popup_widget';
+import { CompactAmount } from '../../../core/shared/ltr_figure';
 
 export const ChairAssets = {
   open: 'assets/icons/room/chair3.webp',
@@ -73,22 +73,24 @@ function sizesOf(big: boolean) {
 const centred = (width: number, height: number): CSSProperties => ({ width, height });
 
 /**
- * The speaking ripple: six rings growing from radius 20 to 25 over 1.2 s each, in the speaker's colour. On a
- * big seat the rings grow with the avatar, or the larger avatar would hide them altogether. The rings stay
- * in place on an occupied seat and only show while `on`: a voice going up and down switches one class, never
- * builds rings anew, and a ring that does not show costs nothing (it is not drawn and does not run; each
- * showing starts the rings afresh, the first after 1.2 s).
+ * The speaking ripple: six rings a cycle of 1.2 s apart by a sixth, in the speaker's colour. Each ring starts
+ * at the avatar's edge and grows outward by a fifth of the avatar's radius and more while it fades, on normal
+ * and big seats alike, so the colour shows around the avatar instead of behind it. The rings stay in place
+ * on an occupied seat and only show while `on`: a voice going up and down switches one class, never builds
+ * rings anew, and a ring that does not show costs nothing (it is not drawn and does not run; each showing
+ * starts the rings afresh, the first after 1.2 s).
  */
 export function RoomSpeakingSvgaWidget({
   color,
-  scale,
+  avatar,
   on = true,
 }: {
   color: string;
-  scale: number;
+  /** The avatar's diameter in pixels: where the rings start. */
+  avatar: number;
   on?: boolean;
 }) {
-  const style = { '--ripple-color': color, '--ripple-scale': scale } as CSSProperties;
+  const style = { '--ripple-color': color, '--ripple-avatar': `${avatar}px` } as CSSProperties;
   return (
     <span
       className={on ? 'room-chair__ripple' : 'room-chair__ripple room-chair__ripple--off'}
@@ -185,7 +187,7 @@ export const RoomChairWidget = memo(function RoomChairWidget({ index }: { index:
     >
       <RoomSpeakingSvgaWidget
         color={seat.rippleColor}
-        scale={size.image / 45}
+        avatar={size.image}
         on={chair.speaking && !chair.muted}
       />
       <span className="room-chair__centre room-chair__avatar" style={centred(size.image, size.image)}>
@@ -213,9 +215,7 @@ export const RoomChairWidget = memo(function RoomChairWidget({ index }: { index:
           data-testid="chair-charm"
           onClick={onTag}
         >
-          <span className="room-chair__tag-points">
-            {AppHelper.setNumbers(chair.karizma, { fraction: true })}
-          </span>
+          <CompactAmount className="room-chair__tag-points" value={chair.karizma} fraction />
           <AssetImageWidget image={ChairAssets.heart} width={7} height={7} fit="fill" />
         </span>
       )}

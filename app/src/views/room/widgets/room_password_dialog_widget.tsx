@@ -34,7 +34,12 @@ export function RoomPasswordDialogWidget() {
     room.changeRoomPassword(next);
   };
   const ok = () => {
-    if (closed.current || text === '' || !room.roomPassword) return;
+    if (closed.current) return;
+    if (text === '' || !room.roomPassword) {
+      // Nothing to send yet: the boxes keep the keyboard, so the next digits land in them.
+      input.current?.focus({ preventScroll: true });
+      return;
+    }
     closed.current = true;
     MyAppKey.navigatorKey.currentContext?.navigator.pop();
   };
@@ -73,7 +78,14 @@ export function RoomPasswordDialogWidget() {
         />
       </div>
       <div className="room-password-dialog__gap" />
-      <button type="button" className="room-dialog-ok" data-testid="room-password-ok" onClick={ok}>
+      <button
+        type="button"
+        className="room-dialog-ok"
+        data-testid="room-password-ok"
+        // A tap on "ok" never takes the focus from the boxes.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={ok}
+      >
         {t('ok')}
       </button>
     </div>

@@ -13,6 +13,7 @@ import { RoomAdditionalProvider } from '../../../providers/room_additional_provi
 import { RoomViewRoutes } from '../room_view_routes';
 import { NetworkIconWidget } from './network_icon_widget';
 import { RoomADWidget } from './room_ad_widget';
+import { LtrFigure } from '../../../core/shared/ltr_figure';
 
 const icons = {
   follow: 'assets/icons/room/room_follow.png',
@@ -72,7 +73,9 @@ export function RoomCupWidget({ cup, roomUid }: { cup: string; roomUid: string }
       onClick={() => openNamed(TopBarRoutes.roomCup, { roomUid })}
     >
       <AssetImageWidget image={icons.cup} height={12} fit="contain" />
-      <span className="room-cup__text">{cup}</span>
+      <LtrFigure className="room-cup__text" testId="room-cup-text">
+        {cup}
+      </LtrFigure>
     </button>
   );
 }

@@ -1,7 +1,6 @@
 import './chair_contributors.css';
 import { Fragment, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppHelper } from '../../../../core/helper/app_helper';
 import { useAppContext, useHolder, useSelect } from '../../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../../core/helper/my_app_key';
 import { SizeExtension } from '../../../../core/extension/size_extension';
@@ -13,6 +12,7 @@ import type { UserModel } from '../../../../models/user_model';
 import { RoomCupProvider } from '../../../../providers/room_cup_provider';
 import { RoomManagementProvider } from '../../../../providers/room_management_provider';
 import { MeRoutes } from '../../../me/me_routes';
+import { CompactAmount } from '../../../../core/shared/ltr_figure';
 
 export const COIN_ASSET = 'assets/images/me/ic_coin_gold_156.webp';
 
@@ -49,9 +49,7 @@ function ContributorRow({ user, points }: { user: UserModel; points: number }) {
           ))}
         </span>
       </span>
-      <span className="contributor-row__points" data-testid="contributor-points">
-        {AppHelper.setNumbers(points)}
-      </span>
+      <CompactAmount className="contributor-row__points" testId="contributor-points" value={points} />
       <AssetImageWidget image={COIN_ASSET} height={SizeExtension.h(1.5)} fit="contain" />
     </button>
   );

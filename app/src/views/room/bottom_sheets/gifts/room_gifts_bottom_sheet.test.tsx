@@ -382,22 +382,3 @@ describe('the banner above the sheet', () => {
     expect(kit.navigator.top?.name).toBe('WebViewWidget');
   });
 });
-
-describe('closing', () => {
-  it('a drag down past a quarter of the sheet closes it; a short one springs back', async () => {
-    answers.push(catalogue(1));
-    await openSheet();
-    const sheet = screen.getByTestId('gift-sheet');
-    Object.defineProperty(sheet, 'offsetHeight', { configurable: true, value: 400 });
-    const drag = (dy: number) => {
-      fireEvent.pointerDown(sheet, { pointerId: 1, button: 0, clientY: 500 });
-      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 500 + dy });
-      fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 500 + dy });
-    };
-    drag(60);
-    expect(kit.navigator.top?.name).toBe(RoomViewRoutes.giftSheet);
-    expect(sheet.style.transform).toBe('');
-    drag(150);
-    expect(kit.navigator.top?.name).toBe('room');
-  });
-});

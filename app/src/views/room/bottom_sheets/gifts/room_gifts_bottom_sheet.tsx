@@ -1,5 +1,5 @@
 import './room_gifts.css';
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SizeExtension } from '../../../../core/extension/size_extension';
 import { AppHelper } from '../../../../core/helper/app_helper';
@@ -13,7 +13,6 @@ import type { DecorationModel } from '../../../../models/decoration_model';
 import type { ProfileProvider } from '../../../../providers/profile_provider';
 import { RoomGiftsProvider } from '../../../../providers/room_gifts_provider';
 import {
-  closeGiftSheet,
   directGapHeight,
   footerHeight,
   giftSheetHeights,
@@ -149,59 +148,6 @@ export function RoomGiftsViewWidget({ height }: { height?: number }) {
   );
 }
 
-/** Moves shorter than this are taps, not drags. */
-const dragSlop = 8;
-
-/**
- * Drag down to close: the sheet follows the finger and closes past a quarter of its height, else springs
- * back. A drag that starts in the grid while the grid is scrolled scrolls the grid instead.
- */
-function useDragToClose() {
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; dy: number; active: boolean } | null>(null);
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (event.button !== 0) return;
-    const grid = (event.target as Element).closest?.('.gift-grid');
-    if (grid && grid.scrollTop > 0) return;
-    drag.current = { id: event.pointerId, startY: event.clientY, dy: 0, active: false };
-  };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    const state = drag.current;
-    const sheet = sheetRef.current;
-    if (!state || state.id !== event.pointerId || !sheet) return;
-    state.dy = Math.max(0, event.clientY - state.startY);
-    if (!state.active && state.dy > dragSlop) {
-      state.active = true;
-      sheet.setPointerCapture?.(event.pointerId);
-    }
-    if (state.active) {
-      sheet.style.transition = 'none';
-      sheet.style.transform = `translateY(${state.dy}px)`;
-    }
-  };
-  const onPointerEnd = (event: ReactPointerEvent) => {
-    const state = drag.current;
-    const sheet = sheetRef.current;
-    drag.current = null;
-    if (!state || state.id !== event.pointerId || !sheet || !state.active) return;
-    if (state.dy > sheet.offsetHeight / 4) {
-      closeGiftSheet();
-      return;
-    }
-    sheet.style.transition = 'transform 160ms ease-out';
-    sheet.style.transform = '';
-  };
-  return {
-    sheetRef,
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp: onPointerEnd,
-      onPointerCancel: onPointerEnd,
-    },
-  };
-}
-
 /**
  * The gift sheet. Without a user it serves the joined room (receivers are seats); with a user id the gift
  * goes to that user alone. The choice lives in the gift holder, so it survives closing and reopening; only
@@ -211,7 +157,6 @@ export function RoomGiftsBottomSheet({ userId = null }: { userId?: number | null
   const app = useAppContext();
   const direct = userId !== null;
   const selected = useSelect(RoomGiftsProvider, (holder) => holder.selectedGift);
-  const { sheetRef, handlers } = useDragToClose();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -230,11 +175,9 @@ export function RoomGiftsBottomSheet({ userId = null }: { userId?: number | null
   return (
     <div
       className="gift-sheet"
-      ref={sheetRef}
       style={{ height: heights.sheet }}
       data-testid="gift-sheet"
       data-mode={direct ? 'direct' : 'room'}
-      {...handlers}
     >
       <MagicBoxWidget />
       <div className="gift-sheet__panel" style={{ height: heights.panel }}>

@@ -239,7 +239,7 @@ export function MusicListWidget() {
         <span>1</span>
       </div>
       <div className="music-divider" />
-      <div className="music-now" data-testid="music-now">
+      <div className="music-now own-direction" dir="auto" data-testid="music-now">
         {current.name}
       </div>
       <div className="music-position" dir="ltr">

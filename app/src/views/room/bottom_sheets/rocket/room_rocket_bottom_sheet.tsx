@@ -2,7 +2,6 @@ import './room_rocket.css';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SizeExtension } from '../../../../core/extension/size_extension';
-import { AppHelper } from '../../../../core/helper/app_helper';
 import { useAppContext, useHolder } from '../../../../core/helper/holder_hooks';
 import { LocalSvgaWidget } from '../../../../core/shared/animation/local_svga_widget';
 import { AssetImageWidget } from '../../../../core/shared/asset_image_widget';
@@ -25,6 +24,7 @@ import {
   stageAnimation,
   stageBlock,
 } from './rocket_layout';
+import { CompactAmount } from '../../../../core/shared/ltr_figure';
 
 export const coinPicture = 'assets/images/me/ic_coin_gold_156.webp';
 const gold = '#EACA84';
@@ -211,7 +211,11 @@ export function RocketGiftItemWidget({ gift, position }: { gift: RocketGiftModel
             <AssetImageWidget image={coinPicture} width="100%" height="100%" fit="contain" />
           )}
         </div>
-        <bdi className="rocket-prize__label" data-testid="rocket-prize-label">
+        <bdi
+          className="rocket-prize__label"
+          dir={gift.type === RocketGiftModelType.diamonds ? 'ltr' : 'auto'}
+          data-testid="rocket-prize-label"
+        >
           {prizeLabel(gift)}
         </bdi>
       </div>
@@ -275,12 +279,12 @@ export function RocketTrendingItemWidget({ place, entry }: { place: number; entr
           <AssetImageWidget image={podiumFrame(place)} width={square} height={square} />
         </span>
       </div>
-      <span className="rocket-podium__name">{entry.name}</span>
+      <bdi className="rocket-podium__name">{entry.name}</bdi>
       <div style={{ height: 2 }} />
       <span className="rocket-podium__points">
         <AssetImageWidget image={coinPicture} height={h(1.2)} fit="contain" />
         {SizeExtension.horizontalSpace(1)}
-        <bdi dir="ltr">{AppHelper.setNumbers(entry.points)}</bdi>
+        <CompactAmount value={entry.points} />
       </span>
     </div>
   );

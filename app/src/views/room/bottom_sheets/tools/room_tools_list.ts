@@ -17,7 +17,7 @@ export const toolIcons = {
   on: `${ROOM}ic_room_item_open.png`,
   off: `${ROOM}ic_room_item_close.png`,
   effects: `${ROOM}ic_room_item_eficet.png`,
-  clearChat: `${ROOM}ic_room_item_clear.png`,
+  clearChat: `${ROOM}ic_room_item_clear_chat.png`,
   roomSettings: `${ROOM}ic_room_item_room.png`,
 } as const;
 

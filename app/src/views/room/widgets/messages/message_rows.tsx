@@ -16,6 +16,7 @@ import { RoomViewRoutes } from '../../room_view_routes';
 import { NetworkIconWidget } from '../network_icon_widget';
 import { useLongPress } from '../use_long_press';
 import { vipNameColor } from '../vip_name_colors';
+import { DigitRow } from '../../../../core/shared/ltr_figure';
 
 /** What the user card is opened with: the user (none once they left) and the seat they hold (none). */
 export interface UserCardArgs {
@@ -71,7 +72,12 @@ export function MessageBadgesWidget({ user }: { user: RoomUserModel }) {
 
 /** The rolled die inside the sender's bubble; a text that is no face is shown as it came. */
 export function DiceMessageWidget({ text }: { text: string }) {
-  if (!/^[1-6]$/.test(text)) return <span className="msg-text">{text}</span>;
+  if (!/^[1-6]$/.test(text))
+    return (
+      <span className="msg-text own-direction" dir="auto">
+        {text}
+      </span>
+    );
   return (
     <span className="msg-inline-row">
       <AssetImageWidget image={`assets/icons/room/dice/dice_${text}.png`} height={25} testId="msg-dice" />
@@ -81,18 +87,25 @@ export function DiceMessageWidget({ text }: { text: string }) {
 
 /** One picture per digit of the drawn number; a text that is not all digits is shown as it came. */
 export function LuckyNumberMessageWidget({ text }: { text: string }) {
-  if (!/^\d+$/.test(text)) return <span className="msg-text">{text}</span>;
+  if (!/^\d+$/.test(text))
+    return (
+      <span className="msg-text own-direction" dir="auto">
+        {text}
+      </span>
+    );
   return (
-    <span className="msg-inline-row msg-inline-row--digits" aria-label={text}>
-      {[...text].map((digit, i) => (
+    <DigitRow
+      className="msg-inline-row msg-inline-row--digits"
+      digits={text}
+      picture={(digit, i) => (
         <AssetImageWidget
           key={i}
           image={`assets/icons/room/lucky_number/ic_lucky_number_${digit}.webp`}
           height={25}
           testId="msg-lucky-digit"
         />
-      ))}
-    </span>
+      )}
+    />
   );
 }
 
@@ -161,7 +174,9 @@ export function NormalMessageWidget({
         style={{ backgroundImage: `url("${assetUrl(winBackground)}")` }}
         {...longPress}
       >
-        <span className="msg-text">{line.message}</span>
+        <span className="msg-text own-direction" dir="auto">
+          {line.message}
+        </span>
       </div>
     );
   } else if (chatBox !== '') {
@@ -197,7 +212,7 @@ export function NormalMessageWidget({
         ) : hasChild ? (
           child
         ) : (
-          <span className="msg-text" data-testid="msg-text">
+          <span className="msg-text own-direction" dir="auto" data-testid="msg-text">
             {text}
           </span>
         )}
@@ -254,7 +269,7 @@ export function JoinMessageWidget({ line }: { line: SocketMessageModel }) {
           <span className="msg-name">{t('orvanta')}</span>
         </div>
         <Bubble>
-          <span className="msg-text">
+          <span className="msg-text own-direction" dir="auto">
             {t('welcome')} <Highlighted>{line.user?.name ?? ''}</Highlighted> {t('in_room')}
           </span>
         </Bubble>
@@ -267,7 +282,7 @@ export function LeaveMessageWidget({ line }: { line: SocketMessageModel }) {
   const { t } = useTranslation();
   return (
     <Bubble testId="msg-leave">
-      <span className="msg-text">
+      <span className="msg-text own-direction" dir="auto">
         <bdi>{line.message}</bdi> {t('leaved')}
       </span>
     </Bubble>
@@ -278,7 +293,9 @@ export function LeaveMessageWidget({ line }: { line: SocketMessageModel }) {
 export function NoneMessageWidget({ line }: { line: SocketMessageModel }) {
   return (
     <Bubble testId="msg-none">
-      <span className="msg-text msg-text--notice">{line.message}</span>
+      <span className="msg-text msg-text--notice own-direction" dir="auto">
+        {line.message}
+      </span>
     </Bubble>
   );
 }

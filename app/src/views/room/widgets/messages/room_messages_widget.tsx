@@ -1,7 +1,7 @@
 import './room_messages.css';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shallowEqual, useNotifier, useSelect } from '../../../../core/helper/holder_hooks';
+import { shallowEqual, useNotifier, useSelect, useSelectNamed } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
 import { ChangeNotifier } from '../../../../core/helper/change_notifier';
 import { RoomType } from '../../../../core/enums/enums';
@@ -278,6 +278,28 @@ export function RoomMessagesWidget({ room, tab }: { room: RoomManagementProvider
       <div className="room-msgs__list">
         <RoomMessagesListWidget room={room} tab={tab} />
       </div>
+      <ComboSpace />
     </div>
+  );
+}
+
+/** How far the list is lifted while the re-send button shows: the button's height and a gap. */
+const comboLift = 64;
+
+/**
+ * While the user's own re-send button shows over the list's start corner (its 10 s), the list is lifted
+ * above it, so the newest line stays readable; it drops back when the button goes.
+ */
+function ComboSpace() {
+  const shown = useSelectNamed<ChangeNotifier & { canShowReturnedGift: boolean }, boolean>(
+    'ReturnedGiftProvider',
+    (p) => p?.canShowReturnedGift === true,
+  );
+  return (
+    <div
+      className="room-msgs__combo-space"
+      data-testid="room-msgs-combo-space"
+      style={{ height: shown ? comboLift : 0 }}
+    />
   );
 }
