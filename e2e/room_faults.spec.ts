@@ -129,7 +129,8 @@ async function chat(from: Person, to: Person, text: string): Promise<void> {
   await expect(field).toHaveValue('');
   await from.page.goBack();
   await expect(from.page.getByTestId('send-message-sheet')).toHaveCount(0);
-  await expect(to.page.getByTestId('msg-text').filter({ hasText: text })).toBeVisible({ timeout: 10_000 });
+  // The line's row, in a plain bubble or in the chat box the sender wears (the demo accounts wear one).
+  await expect(to.page.getByTestId('msg-normal').filter({ hasText: text })).toBeVisible({ timeout: 10_000 });
 }
 
 /** A rose from the gift sheet to the other's seat; its line reaches the other person. */
@@ -147,7 +148,13 @@ async function gift(from: Person, to: Person, seat: number, count: number): Prom
   await from.page.getByTestId('gift-send').click();
   await from.page.goBack();
   await expect(from.page.getByTestId('gift-sheet')).toHaveCount(0);
-  await expect(to.page.getByTestId('msg-gift')).toHaveCount(count, { timeout: 10_000 });
+  // The sender's gift lines: with the gift's picture, or in the chat box the sender wears (the demo accounts
+  // wear one, which draws a gift line in the box).
+  const lines = to.page
+    .getByTestId('msg-normal')
+    .filter({ hasText: from.name })
+    .filter({ has: to.page.locator('[data-testid="msg-gift"], [data-testid="msg-chat-box"]') });
+  await expect(lines).toHaveCount(count, { timeout: 10_000 });
 }
 
 test.describe('a room that survives faults', () => {

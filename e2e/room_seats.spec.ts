@@ -215,7 +215,7 @@ test.describe('the room stage', () => {
     await Promise.all([admin, guest].map((p) => p.page.context().close()));
   });
 
-  test('a locked room asks for its password; "ok" needs a digit, a wrong password is refused, the right one admits', async ({
+  test('a locked room asks for its password; "ok" needs a digit, a wrong password is refused with its message, the right one admits', async ({
     browser,
   }) => {
     const a = await signedIn(browser, '100003');
@@ -231,7 +231,8 @@ test.describe('the room stage', () => {
     await a.page.getByTestId('room-password-input').fill('1234');
     await a.page.getByTestId('room-password-ok').click();
     await expect(dialog).toHaveCount(0);
-    await expect(a.page.getByText(/ : 500/)).toBeVisible();
+    // A wrong PIN says so (the service names the reason), not the bare refusal code.
+    await expect(a.page.getByText('كلمة مرور الغرفة غير صحيحة')).toBeVisible();
     await expect(a.page.getByTestId('room-screen')).toHaveCount(0);
     expect(
       await inApp<string | null>(
