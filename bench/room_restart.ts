@@ -4,59 +4,17 @@
 // their seats at the service. Run: npx tsx bench/room_restart.ts   (BENCH_ROUNDS=5 by default)
 // The microphones are Chromium's fake device playing a steady tone, so audio is there the moment it flows.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RestartableService } from '../service/src/testing/restartable_service';
+import { builtApp } from './support/app_build';
+import { timesLine, writeToneWav } from './support/tone';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROOM = '700001';
 const HEARD = 0.05;
-const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-restart-'));
-
-function builtApp(): string {
-  const given = process.env.APP_DIST ?? process.env.E2E_APP_DIST;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const out = path.join(work, 'app');
-  console.log('building the app ...');
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: out },
-  });
-  if (built.status !== 0) throw new Error('the app did not build');
-  return out;
-}
-
-function toneWav(file: string, seconds = 10): void {
-  const rate = 48000;
-  const count = rate * seconds;
-  const b = Buffer.alloc(44 + count * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + count * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(count * 2, 40);
-  for (let i = 0; i < count; i++)
-    b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.5 * 0x7fff), 44 + i * 2);
-  fs.writeFileSync(file, b);
-}
-
-function stats(values: number[]): string {
-  if (values.length === 0) return 'no samples';
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${values.length} restarts)`;
-}
 
 function inApp<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(
@@ -130,10 +88,10 @@ async function seatedAt(
 }
 
 async function main(): Promise<void> {
-  const appDist = builtApp();
+  const appDist = builtApp('restart');
   const service = await RestartableService.start(appDist);
   const wav = path.join(work, 'tone.wav');
-  toneWav(wav);
+  writeToneWav(wav, 10);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -180,10 +138,10 @@ async function main(): Promise<void> {
     fs.rmSync(work, { recursive: true, force: true });
   }
   console.log('a restart of the service under a live room (two seated people, local voice engine):');
-  console.log(`  from the service's return to audio both ways:  ${stats(both)}`);
-  console.log(`    A hears B again:                             ${stats(aHears)}`);
-  console.log(`    B hears A again:                             ${stats(bHears)}`);
-  console.log(`  to both back on their seats at the service:    ${stats(seats)}`);
+  console.log(`  from the service's return to audio both ways:  ${timesLine(both, 'restarts')}`);
+  console.log(`    A hears B again:                             ${timesLine(aHears, 'restarts')}`);
+  console.log(`    B hears A again:                             ${timesLine(bHears, 'restarts')}`);
+  console.log(`  to both back on their seats at the service:    ${timesLine(seats, 'restarts')}`);
   if (lost > 0) console.log(`  restarts after which the room did not come back within 40 s: ${lost}`);
 }
 

@@ -9,40 +9,12 @@ import path from 'node:path';
 import { configFromEnv } from '../service/src/config';
 import { startService } from '../service/src/service';
 import { builtApp } from './support/app_build';
+import { timesLine, writeToneWav } from './support/tone';
 import { issueVoiceToken } from '../service/src/voice/voice_signal_server';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const HEARD = 0.05;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-voice-'));
-
-/** A mono 16-bit WAV of a steady 440 Hz tone, the fake microphone's input. */
-function toneWav(file: string, seconds = 5): void {
-  const rate = 48000;
-  const count = rate * seconds;
-  const b = Buffer.alloc(44 + count * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + count * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(count * 2, 40);
-  for (let i = 0; i < count; i++)
-    b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.5 * 0x7fff), 44 + i * 2);
-  fs.writeFileSync(file, b);
-}
-
-function stats(values: number[]): string {
-  if (values.length === 0) return 'no samples';
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${values.length} rounds)`;
-}
 
 async function open(browser: Browser, base: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -63,7 +35,7 @@ async function main(): Promise<void> {
     quiet: true,
   });
   const wav = path.join(work, 'tone.wav');
-  toneWav(wav);
+  writeToneWav(wav, 5);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -135,9 +107,9 @@ async function main(): Promise<void> {
     fs.rmSync(work, { recursive: true, force: true });
   }
   console.log('voice join to first received audio (local engine, two browser contexts on one machine):');
-  console.log(`  a listener joins a channel with a speaker:  ${stats(listenerJoins)}`);
-  console.log(`  a speaker joins a channel with a listener:  ${stats(speakerJoins)}`);
-  console.log(`  the join call alone (accepted by the service): ${stats(joinCalls)}`);
+  console.log(`  a listener joins a channel with a speaker:  ${timesLine(listenerJoins, 'rounds')}`);
+  console.log(`  a speaker joins a channel with a listener:  ${timesLine(speakerJoins, 'rounds')}`);
+  console.log(`  the join call alone (accepted by the service): ${timesLine(joinCalls, 'rounds')}`);
 }
 
 await main();
