@@ -8,10 +8,6 @@ import {
   preloadHomePages,
   shellOnBack,
 } from './views/navigation/bottom_navigation_screen';
-import { PasswordRoutes } from './providers/password_provider';
-import { LinkRoutes } from './providers/link_provider';
-import { EditPasswordScreen } from './views/edit_password/edit_password_screen';
-import { LinkPhoneOrEmailScreen, linkTypeFromArgs } from './views/link_account/link_phone_or_email_screen';
 import { RoomRoutes } from './providers/room_names';
 import { makeRoomHolders, RoomScreen } from './views/room/room_prefetch';
 import { WithHolders } from './core/helper/lazy_holders';
@@ -72,10 +68,6 @@ export function registerRoutes(navigator: NavigatorState): void {
     ),
     { onBack: shellOnBack },
   );
-  navigator.register(PasswordRoutes.editPassword, () => <EditPasswordScreen />);
-  navigator.register(LinkRoutes.linkPhoneOrEmail, (args) => (
-    <LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />
-  ));
   navigator.register(
     RoomRoutes.room,
     () => (

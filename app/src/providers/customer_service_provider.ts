@@ -8,9 +8,7 @@ import { APICallType } from '../core/enums/enums';
 /** A report holds at most this many characters (the form's counter, and the service's bound). */
 export const MAX_REPORT_CHARS = 500;
 
-export const CustomerServiceRoutes = {
-  customerService: 'CustomerServiceScreen',
-} as const;
+export { CustomerServiceRoutes } from './account_routes';
 
 /** Sends a problem report or suggestion to the service. */
 export class CustomerServiceProvider extends ChangeNotifier {

@@ -11,12 +11,7 @@ import { ProfileProvider } from './profile_provider';
 /** Extra pictures a profile holds (the service refuses more). */
 export const MAX_PROFILE_IMAGES = 5;
 
-/** Route names of the profile editor's screens. */
-export const EditProfileRoutes = {
-  editProfile: 'EditProfileScreen',
-  editNameBio: 'EditNameBioScreen',
-  profileImageView: 'ProfileImageViewScreen',
-} as const;
+export { EditProfileRoutes } from './account_routes';
 
 /**
  * The profile editor: the pending update (picture, name, gender, birth date, about-me text), sent together

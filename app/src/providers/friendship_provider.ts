@@ -8,24 +8,9 @@ import { MetaModel } from '../models/room_model';
 import { UserModel } from '../models/user_model';
 import { isJsonMap } from '../models/json_reader';
 
-/** The kinds of list this holder serves. */
-export type FriendshipKind =
-  SocialType.lovers | SocialType.following | SocialType.block | SocialType.friends | SocialType.friendRequest;
+import { friendshipKinds, socialTypeFromArgs, type FriendshipKind } from './account_routes';
 
-export const friendshipKinds: readonly FriendshipKind[] = [
-  SocialType.lovers,
-  SocialType.following,
-  SocialType.block,
-  SocialType.friends,
-  SocialType.friendRequest,
-];
-
-/** A route's argument as a list kind; anything else lists followers. */
-export function socialTypeFromArgs(args: unknown): FriendshipKind {
-  return (friendshipKinds as readonly unknown[]).includes(args)
-    ? (args as FriendshipKind)
-    : SocialType.lovers;
-}
+export { friendshipKinds, socialTypeFromArgs, type FriendshipKind };
 
 function pageUrl(kind: FriendshipKind, page: number): string {
   const own = `${AppSettings.apiBase}/users/${AppHelper.getUserId()}`;

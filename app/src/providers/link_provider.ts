@@ -13,10 +13,7 @@ import { LinkAccountModel } from '../models/link_account_model';
 import { isJsonMap } from '../models/json_reader';
 import { AuthProvider } from './auth_provider';
 
-/** Route names of the linking screens. */
-export const LinkRoutes = {
-  linkPhoneOrEmail: 'LinkPhoneOrEmailScreen',
-} as const;
+export { LinkRoutes } from './account_routes';
 
 /** Seconds before another code may be sent. */
 export const LINK_RESEND_SECONDS = 60;

@@ -6,10 +6,7 @@ import { MyAppKey } from '../core/helper/my_app_key';
 import { AppSettings } from '../core/utils/app_settings';
 import { APICallType } from '../core/enums/enums';
 
-/** Route names of the password screen. */
-export const PasswordRoutes = {
-  editPassword: 'EditPasswordScreen',
-} as const;
+export { PasswordRoutes } from './account_routes';
 
 /** A field's check: the refusal to show under it, or null. */
 export type FieldCheck = () => string | null;

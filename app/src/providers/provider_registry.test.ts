@@ -18,21 +18,25 @@ const madeAtStart = [
   'AuthProvider',
   'ChatProvider',
   'CompleteAuthProvider',
-  'CustomerServiceProvider',
   'ExplorerHomeProvider',
   'ProfileProvider',
-  'SearchProvider',
   'RoomGamesProvider',
   'ActivityAdsProvider',
-  'FriendshipProvider',
-  'TrendingProvider',
   'SocketProvider',
-  'EditProfileProvider',
   'BigBannerProvider',
   'PusherProvider',
-  'LinkProvider',
   'DynamicValuesProvider',
   'StatsProvider',
+];
+
+/** The Me area's holders: named at start, made with their screens. */
+const meAreaHolders = [
+  'CustomerServiceProvider',
+  'SearchProvider',
+  'FriendshipProvider',
+  'TrendingProvider',
+  'EditProfileProvider',
+  'LinkProvider',
   'CpProvider',
 ];
 
@@ -63,7 +67,18 @@ describe('start-up', () => {
       expect(app.knows(name)).toBe(true);
     }
     expect(ProviderHelper.registeredNames).toEqual(madeAtStart);
-    expect(ProviderHelper.lazyNames).toEqual(expect.arrayContaining([...roomHolderNames]));
+    expect(ProviderHelper.lazyNames).toEqual(expect.arrayContaining([...roomHolderNames, ...meAreaHolders]));
+    for (const name of meAreaHolders) expect(app.readByName(name)).toBeUndefined();
+  });
+
+  it('makes a Me area holder alone on the first ask, once, as the class its screens read', async () => {
+    const { CpProvider } = await import('./cp_provider');
+    const [first, second] = await Promise.all([app.ensure('CpProvider'), app.ensure('CpProvider')]);
+    expect(first).toBe(second);
+    expect(first).toBeInstanceOf(CpProvider);
+    expect(app.read(CpProvider)).toBe(first);
+    // Not a group: the room's holders and the other areas' stay unmade.
+    expect(app.names).toEqual([...madeAtStart, 'CpProvider']);
   });
 
   it('makes the room holders once, together, on the first ask for one, however many ask at once', async () => {

@@ -7,19 +7,12 @@ import { BigBannerProvider } from './big_banner_provider';
 import { ProfileProvider } from './profile_provider';
 import { DynamicValuesProvider } from './dynamic_values_provider';
 import { PusherProvider } from './pusher_provider';
-import { LinkProvider } from './link_provider';
 import { SocketProvider } from './socket_provider';
 import { StatsProvider } from './stats_provider';
-import { FriendshipProvider } from './friendship_provider';
-import { EditProfileProvider } from './edit_profile_provider';
-import { CustomerServiceProvider } from './customer_service_provider';
 import { ExplorerHomeProvider } from './explorer_home_provider';
 import { ActivityAdsProvider } from './activity_ads_provider';
 import { RoomGamesProvider } from './room_games_provider';
-import { TrendingProvider } from './trending_provider';
-import { CpProvider } from './cp_provider';
 import { ChatProvider } from './chat_provider';
-import { SearchProvider } from './search_provider';
 import { roomHolderNames } from './room_names';
 
 /**
@@ -40,7 +33,8 @@ import { roomHolderNames } from './room_names';
  *
  * Two ways in:
  * - `register`: built at start, in order, before the first frame. Only what the sign-in screen, the shell
- *   and Home's first load need.
+ *   and Home's first load need (the Me tab's page reads the profile, the session and the web addresses,
+ *   all three made for the first load anyway).
  * - `registerLazy`: named at start, its module imported and the holder built and wired the first time it is
  *   asked for (`app.ensure`, `ensureHolder`, or a screen made with `lazyWithHolders`). Every other holder, so
  *   its code loads with its screens. The import must stay an `import()`: a static import of the holder's
@@ -57,16 +51,11 @@ export function registerProviders(): void {
   ProviderHelper.register(2, AuthProvider, () => new AuthProvider());
   ProviderHelper.register(3, ChatProvider, (app) => new ChatProvider(app));
   ProviderHelper.register(5, CompleteAuthProvider, () => new CompleteAuthProvider());
-  ProviderHelper.register(6, CustomerServiceProvider, () => new CustomerServiceProvider());
   ProviderHelper.register(7, ExplorerHomeProvider, (app) => new ExplorerHomeProvider(app));
   ProviderHelper.register(14, ProfileProvider, () => new ProfileProvider());
-  ProviderHelper.register(15, SearchProvider, () => new SearchProvider());
   ProviderHelper.register(19, RoomGamesProvider, () => new RoomGamesProvider());
   ProviderHelper.register(26, ActivityAdsProvider, () => new ActivityAdsProvider());
-  ProviderHelper.register(27, FriendshipProvider, () => new FriendshipProvider());
-  ProviderHelper.register(28, TrendingProvider, () => new TrendingProvider());
   ProviderHelper.register(29, SocketProvider, (app) => new SocketProvider(app));
-  ProviderHelper.register(32, EditProfileProvider, () => new EditProfileProvider());
   ProviderHelper.register(
     35,
     BigBannerProvider,
@@ -74,10 +63,43 @@ export function registerProviders(): void {
     (banners) => banners.registerHandlers(),
   );
   ProviderHelper.register(37, PusherProvider, () => new PusherProvider());
-  ProviderHelper.register(38, LinkProvider, () => new LinkProvider());
   ProviderHelper.register(39, DynamicValuesProvider, () => new DynamicValuesProvider());
   ProviderHelper.register(43, StatsProvider, () => new StatsProvider());
-  ProviderHelper.register(44, CpProvider, (app) => new CpProvider(app));
+
+  // The Me area's holders load with their screens: profile editing, customer service (also the room card's
+  // report), linking (settings), the relationship lists (also search, relations and the agency's host lists),
+  // relations (also profiles and the room card), search and the rankings.
+  ProviderHelper.registerLazy(6, () =>
+    import('./customer_service_provider').then((m) =>
+      ProviderHelper.module(m.CustomerServiceProvider, () => new m.CustomerServiceProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(15, () =>
+    import('./search_provider').then((m) =>
+      ProviderHelper.module(m.SearchProvider, () => new m.SearchProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(27, () =>
+    import('./friendship_provider').then((m) =>
+      ProviderHelper.module(m.FriendshipProvider, () => new m.FriendshipProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(28, () =>
+    import('./trending_provider').then((m) =>
+      ProviderHelper.module(m.TrendingProvider, () => new m.TrendingProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(32, () =>
+    import('./edit_profile_provider').then((m) =>
+      ProviderHelper.module(m.EditProfileProvider, () => new m.EditProfileProvider()),
+    ),
+  );
+  ProviderHelper.registerLazy(38, () =>
+    import('./link_provider').then((m) => ProviderHelper.module(m.LinkProvider, () => new m.LinkProvider())),
+  );
+  ProviderHelper.registerLazy(44, () =>
+    import('./cp_provider').then((m) => ProviderHelper.module(m.CpProvider, (app) => new m.CpProvider(app))),
+  );
 
   // The room's holders, made together when a room is first asked for (the room screen, a join from Home, a
   // link or a banner, the voice engine's id from the first load).

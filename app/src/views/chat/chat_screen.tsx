@@ -12,7 +12,7 @@ import { MessageExtesions, MessageModel } from '../../models/message_model';
 import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
-import { CustomerServiceRoutes } from '../../providers/customer_service_provider';
+import { CustomerServiceRoutes } from '../../providers/account_routes';
 import { MeRoutes } from '../me/me_routes';
 import { ChatRoutes } from './chat_routes';
 import { chatTime, rowName } from './chat_time';

@@ -1,20 +1,26 @@
 import { Suspense } from 'react';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { lazyWithHolders } from '../../core/helper/lazy_holders';
-import { preloadRelationActions } from '../../providers/cp_provider';
 import { CpRoutes } from './cp_routes';
 
 // The relations page, its sheets and the holder's asking, answering and ending load with its first opening;
 // the sheets' script (one for the four, drawn by route name) is fetched beside the page's.
 const sheets = () => import('./cp_sheets');
-const CpScreen = lazyWithHolders<object>([], async () => {
+const CpScreen = lazyWithHolders<object>(['CpProvider'], async () => {
   void sheets();
-  const [screen] = await Promise.all([import('./cp_screen'), preloadRelationActions()]);
+  const [screen] = await Promise.all([
+    import('./cp_screen'),
+    import('../../providers/cp_provider').then((m) => m.preloadRelationActions()),
+  ]);
   return { default: screen.CpScreen };
 });
-const CpSheet = lazyWithHolders<{ name: string; args: unknown }>([], async () => ({
-  default: (await sheets()).CpSheetRoute,
-}));
+// The invitation sheet lists the user's friends.
+const CpSheet = lazyWithHolders<{ name: string; args: unknown }>(
+  ['CpProvider', 'FriendshipProvider'],
+  async () => ({
+    default: (await sheets()).CpSheetRoute,
+  }),
+);
 
 export function registerCpViews(navigator: NavigatorState): void {
   navigator.register(CpRoutes.screen, () => <CpScreen />);

@@ -16,14 +16,6 @@ import { LinkVerificationCodeWidget } from './link_verification_code_widget';
 import '../edit_password/edit_password.css';
 import './link_account.css';
 
-/** The route's argument: a LinkType, or its name. */
-export function linkTypeFromArgs(args: unknown): LinkType {
-  if (args === LinkType.phoneNumber || args === 'phoneNumber') return LinkType.phoneNumber;
-  if (args !== LinkType.email && args !== 'email')
-    console.log(`link screen opened with ${String(args)}; e-mail assumed`);
-  return LinkType.email;
-}
-
 /** Links a phone number or an e-mail address: send a code, type it, link. */
 export function LinkPhoneOrEmailScreen({ type }: { type: LinkType }) {
   const { t } = useTranslation();

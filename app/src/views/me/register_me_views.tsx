@@ -1,43 +1,65 @@
-import { type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
-import { lazy } from '../../core/shared/lazy_load';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import type { NavigatorState } from '../../core/helper/navigator';
-import { EditProfileRoutes } from '../../providers/edit_profile_provider';
-import { CustomerServiceRoutes } from '../../providers/customer_service_provider';
+import {
+  CustomerServiceRoutes,
+  EditProfileRoutes,
+  LinkRoutes,
+  linkTypeFromArgs,
+  PasswordRoutes,
+  socialTypeFromArgs,
+} from '../../providers/account_routes';
 import { ProfileImageModel } from '../../models/user_model';
 import { MeRoutes, webPageFromArgs } from './me_routes';
-import { socialTypeFromArgs } from '../../providers/friendship_provider';
-import { MeChangeLanguageWidget } from './me_change_language_widget';
 
-// The screens behind the Me tab load on first use, not with the shell.
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+// The screens behind the Me tab load on first use, not with the shell, each with the holders it reads: their
+// code stays out of the first script and they are made when the screen first draws.
+function later<P extends object>(
+  holders: readonly string[],
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  return lazyWithHolders<P>(holders, async () => ({ default: await load() }));
 }
 
-const EditProfileScreen = later(
-  async () => (await import('../edit_profile/edit_profile_screen')).EditProfileScreen,
-);
-const EditNameBioScreen = later(
-  async () => (await import('../edit_profile/edit_profile_screen')).EditNameBioScreen,
-);
+const editProfile = () => import('../edit_profile/edit_profile_screen');
+const EditProfileScreen = later(['EditProfileProvider'], async () => (await editProfile()).EditProfileScreen);
+const EditNameBioScreen = later(['EditProfileProvider'], async () => (await editProfile()).EditNameBioScreen);
 const ProfileImageViewScreen = later(
-  async () => (await import('../edit_profile/edit_profile_screen')).ProfileImageViewScreen,
+  ['EditProfileProvider'],
+  async () => (await editProfile()).ProfileImageViewScreen,
 );
 const LoversFollowersVisitorsScreen = later(
+  ['FriendshipProvider'],
   async () =>
     (await import('../lovers_followers_visitors/lovers_followers_visitors_screen'))
       .LoversFollowersVisitorsScreen,
 );
-const SettingsScreen = later(async () => (await import('../settings/settings_screen')).SettingsScreen);
+const settings = () => import('../settings/settings_screen');
+const SettingsScreen = later(['LinkProvider'], async () => (await settings()).SettingsScreen);
 const AccountManagementScreen = later(
-  async () => (await import('../settings/settings_screen')).AccountManagementScreen,
+  ['LinkProvider'],
+  async () => (await settings()).AccountManagementScreen,
 );
-const AboutAppScreen = later(async () => (await import('../about/about_app_screen')).AboutAppScreen);
-const WebPageScreen = later(async () => (await import('../about/about_app_screen')).WebPageScreen);
+const LinkPhoneOrEmailScreen = later(
+  ['LinkProvider'],
+  async () => (await import('../link_account/link_phone_or_email_screen')).LinkPhoneOrEmailScreen,
+);
+const EditPasswordScreen = later(
+  [],
+  async () => (await import('../edit_password/edit_password_screen')).EditPasswordScreen,
+);
+const AboutAppScreen = later([], async () => (await import('../about/about_app_screen')).AboutAppScreen);
+const WebPageScreen = later([], async () => (await import('../about/about_app_screen')).WebPageScreen);
 const CustomerServiceScreen = later(
+  ['CustomerServiceProvider'],
   async () => (await import('../about/customer_service_screen')).CustomerServiceScreen,
 );
-const TestSpeedScreen = later(async () => (await import('../about/test_speed_screen')).TestSpeedScreen);
+const TestSpeedScreen = later([], async () => (await import('../about/test_speed_screen')).TestSpeedScreen);
+const MeChangeLanguageWidget = later(
+  [],
+  async () => (await import('./me_change_language_widget')).MeChangeLanguageWidget,
+);
 
 /** A page of this area; while its script loads, the navigator shows the page's frame. */
 function page(node: ReactNode): ReactNode {
@@ -69,5 +91,17 @@ export function registerMeViews(navigator: NavigatorState): void {
   navigator.register(MeRoutes.webPage, webPage);
   navigator.register(CustomerServiceRoutes.customerService, () => page(<CustomerServiceScreen />));
   navigator.register(MeRoutes.testSpeed, () => page(<TestSpeedScreen />));
-  navigator.register(MeRoutes.changeLanguage, () => <MeChangeLanguageWidget />, { kind: 'sheet' });
+  navigator.register(PasswordRoutes.editPassword, () => page(<EditPasswordScreen />));
+  navigator.register(LinkRoutes.linkPhoneOrEmail, (args) =>
+    page(<LinkPhoneOrEmailScreen type={linkTypeFromArgs(args)} />),
+  );
+  navigator.register(
+    MeRoutes.changeLanguage,
+    () => (
+      <Suspense fallback={null}>
+        <MeChangeLanguageWidget />
+      </Suspense>
+    ),
+    { kind: 'sheet' },
+  );
 }

@@ -1,22 +1,21 @@
-import { type ComponentType, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
-import { lazy } from '../../core/shared/lazy_load';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import { MeRoutes } from '../me/me_routes';
 import { HomeRoutes } from '../home/home_routes';
 
 // Profiles and search load on first use, not with the shell.
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
 // A profile shows whether its user's room is the joined one and can go back to it: the room's holders come
-// with it.
-const ProfileScreen = lazyWithHolders(['RoomManagementProvider', 'RoomAdditionalProvider'], async () => ({
-  default: (await import('./profile_screen')).ProfileScreen,
+// with it, and the relations holder for the user's partner and other relations.
+const ProfileScreen = lazyWithHolders(
+  ['RoomManagementProvider', 'RoomAdditionalProvider', 'CpProvider'],
+  async () => ({ default: (await import('./profile_screen')).ProfileScreen }),
+);
+// Search's results follow and unfollow through the relationship lists' holder.
+const SearchScreen = lazyWithHolders(['SearchProvider', 'FriendshipProvider'], async () => ({
+  default: (await import('../search/search_screen')).SearchScreen,
 }));
-const SearchScreen = later(async () => (await import('../search/search_screen')).SearchScreen);
 
 /** A page of this area; while its script loads, the navigator shows the page's frame. */
 function page(node: ReactNode): ReactNode {

@@ -1,10 +1,12 @@
 import { Suspense, type ReactNode } from 'react';
 import { lazy } from '../../core/shared/lazy_load';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { RoomViewRoutes } from './room_view_routes';
 
-// The user card and the seat contributors sheet load with their first opening.
-const UserCardRoute = lazy(() =>
+// The user card and the seat contributors sheet load with their first opening; the card with the relations
+// holder (the partner beside the avatar) and customer service's (the report button).
+const UserCardRoute = lazyWithHolders<{ args: unknown }>(['CpProvider', 'CustomerServiceProvider'], () =>
   import('./widgets/profile/user_profile_bottom_sheet').then((m) => ({ default: m.UserCardRoute })),
 );
 const ChairContributorsRoute = lazy(() =>

@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { lazy } from '../../core/shared/lazy_load';
+import { lazyWithHolders } from '../../core/helper/lazy_holders';
 import type { NavigatorState } from '../../core/helper/navigator';
 import { prefetchWhenIdle } from '../../core/helper/idle_prefetch';
 import { HomeRoutes } from '../home/home_routes';
@@ -7,7 +8,7 @@ import { RoomViewRoutes } from '../room/room_view_routes';
 import './trending.css';
 
 // The ranking screen and the room cup load with their first opening, not with the first screen.
-const TrendingScreen = lazy(() => import('./trending_screen'));
+const TrendingScreen = lazyWithHolders(['TrendingProvider'], () => import('./trending_screen'));
 const RoomCupSheet = lazy(() =>
   import('../room/bottom_sheets/room_cup_bottom_sheet').then((m) => ({ default: m.RoomCupSheetRoute })),
 );
