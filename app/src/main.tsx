@@ -20,6 +20,7 @@ import { galleryRequested, SharedViewsGalleryEntry } from './core/shared/shared_
 import { prefetchRealtimeClients } from './core/utils/realtime_clients';
 import { makeRoomHolders } from './views/room/room_prefetch';
 import { registerProviders } from './providers/provider_registry';
+import { preloadAppFonts } from './core/shared/app_fonts';
 import { AuthRoutes } from './providers/auth_provider';
 
 /*
@@ -29,6 +30,7 @@ import { AuthRoutes } from './providers/auth_provider';
  */
 
 async function main(): Promise<void> {
+  preloadAppFonts();
   const app = await initApp(registerProviders);
   AppDynamicLinksHelper.setRoutes({ signIn: AuthRoutes.auth, shell: AuthRoutes.shell });
   // A developer page of the shared views, only for the address ending in "#/gallery".

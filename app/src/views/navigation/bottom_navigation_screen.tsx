@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useSelectNamed } from '../../core/helper/holder_hooks';
 import { MyAppKey } from '../../core/helper/my_app_key';
 import { ensureHolder } from '../../core/helper/lazy_holders';
+import { afterFirstPaint } from '../../core/helper/after_first_paint';
 import type { ChangeNotifier } from '../../core/helper/change_notifier';
 import { Platform } from '../../core/platform/platform';
 import { AssetImageWidget } from '../../core/shared/asset_image_widget';
@@ -251,16 +252,23 @@ function ShellHomeBar() {
 /** The four-tab shell: Home, Moments, Messages and Me. */
 export function BottomNavigationScreen() {
   useEffect(() => {
-    const context = MyAppKey.navigatorKey.currentContext;
-    // Once Home's first load is done, the room's code is fetched in the idle time, ahead of the first join.
-    if (context) void initNavigation(context).finally(() => prefetchRoom(context.app));
+    // The first load starts after the shell's first frame is on screen: its thirteen requests and their
+    // set-up never hold back Home's first picture (its rooms were fetched during the start screen).
+    const cancelFirstLoad = afterFirstPaint(() => {
+      const context = MyAppKey.navigatorKey.currentContext;
+      // Once Home's first load is done, the room's code is fetched in the idle time, ahead of the first join.
+      if (context) void initNavigation(context).finally(() => prefetchRoom(context.app));
+    });
     // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
       void ensureHolder<PurchaseListener>('ChargingProvider').then((wallet) =>
         wallet?.listenToPurchaseUpdated(updates),
       );
     });
-    return unsubscribe;
+    return () => {
+      cancelFirstLoad();
+      unsubscribe();
+    };
   }, []);
   return (
     <div className="shell" data-testid="shell">
