@@ -5,7 +5,7 @@ import { langZh } from './lang_zh';
 
 /**
  * Every language's texts at once, for checks of the tables themselves. The app never imports this: it loads
- * the start language with its first script and each other language when it is chosen (`CodegenLoader`).
+ * the chosen language's table at start and each other one when it is chosen (`CodegenLoader`).
  */
 export const translationTable: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
   en: Object.freeze(langEn),

@@ -1,20 +1,21 @@
-import { langAr } from './lang_ar';
-
 type Texts = Readonly<Record<string, string>>;
 
 /**
- * Where each language's texts come from. Arabic, the start language, comes with the first script; the others
- * are separate scripts fetched when first chosen, so a first start carries one table instead of four.
+ * Where each language's texts come from: each language is a script of its own, fetched when first asked for,
+ * so a start carries the one table of its language (Arabic too: the start language is not in the first script
+ * for a user who chose another).
  */
 const sources: Record<string, () => Promise<Record<string, string>>> = {
-  ar: async () => langAr,
+  ar: () => import('./lang_ar').then((m) => m.langAr),
   en: () => import('./lang_en').then((m) => m.langEn),
   zh: () => import('./lang_zh').then((m) => m.langZh),
   tr: () => import('./lang_tr').then((m) => m.langTr),
 };
 
 // Frozen so that no caller can change a text for everybody else by writing into a map it was handed.
-const loaded = new Map<string, Texts>([['ar', Object.freeze(langAr)]]);
+const loaded = new Map<string, Texts>();
+// One fetch per language, however many ask at once; a failed one is not kept, so the next ask tries again.
+const loading = new Map<string, Promise<Texts>>();
 
 export class CodegenLoader {
   /**
@@ -31,8 +32,16 @@ export class CodegenLoader {
     if (!Object.hasOwn(sources, locale)) return undefined;
     const known = CodegenLoader.load(path, locale);
     if (known) return known;
-    const texts = Object.freeze(await sources[locale]());
-    loaded.set(locale, texts);
-    return texts;
+    let pending = loading.get(locale);
+    if (!pending) {
+      pending = sources[locale]().then((texts) => {
+        const frozen = Object.freeze(texts);
+        loaded.set(locale, frozen);
+        return frozen;
+      });
+      loading.set(locale, pending);
+      pending.catch(() => loading.delete(locale));
+    }
+    return pending;
   }
 }

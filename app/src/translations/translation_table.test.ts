@@ -102,17 +102,32 @@ describe('translation table', () => {
 });
 
 describe('CodegenLoader.load', () => {
-  it('holds only the start language until another one is asked for, then that one too', async () => {
+  it('holds no language until one is asked for, then only that one, fetched once however many ask', async () => {
     vi.resetModules();
     const { CodegenLoader: fresh } = await import('./codegen_loader');
-    expect(fresh.load('', 'ar')).toEqual(translationTable.ar);
-    for (const code of ['en', 'zh', 'tr']) expect(fresh.load('', code), code).toBeUndefined();
-    const turkish = await fresh.loadAsync('', 'tr');
+    for (const code of ['ar', 'en', 'zh', 'tr']) expect(fresh.load('', code), code).toBeUndefined();
+    const [turkish, again] = await Promise.all([fresh.loadAsync('', 'tr'), fresh.loadAsync('', 'tr')]);
     expect(turkish).toEqual(translationTable.tr);
-    // Asked again, the same table: it is fetched once.
+    expect(again).toBe(turkish);
     expect(fresh.load('', 'tr')).toBe(turkish);
     expect(await fresh.loadAsync('', 'tr')).toBe(turkish);
-    expect(fresh.load('', 'en')).toBeUndefined();
+    for (const code of ['ar', 'en', 'zh']) expect(fresh.load('', code), code).toBeUndefined();
+  });
+
+  it('tries a language again after its script failed to load', async () => {
+    vi.resetModules();
+    vi.doMock('./lang_zh', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { CodegenLoader: fresh } = await import('./codegen_loader');
+      await expect(fresh.loadAsync('', 'zh')).rejects.toThrow();
+      expect(fresh.load('', 'zh')).toBeUndefined();
+      vi.doUnmock('./lang_zh');
+      expect(await fresh.loadAsync('', 'zh')).toEqual(translationTable.zh);
+    } finally {
+      vi.doUnmock('./lang_zh');
+    }
   });
 
   it.each(['ar', 'en', 'zh', 'tr'])('gives the table of %s, whatever the path', async (code) => {

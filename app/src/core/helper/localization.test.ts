@@ -171,6 +171,53 @@ describe('choosing the language', () => {
     }
   });
 
+  it.each([
+    [null, 'ar'],
+    ['en', 'en'],
+    ['zh', 'zh'],
+  ])('with %j remembered, fetches the texts of %s alone at start', async (stored, expected) => {
+    if (stored) localStorage.setItem('orvanta.language', stored);
+    const fetched: string[] = [];
+    vi.resetModules();
+    for (const code of ['ar', 'en', 'zh', 'tr']) {
+      vi.doMock(`../../translations/lang_${code}`, async (original) => {
+        fetched.push(code);
+        return original();
+      });
+    }
+    try {
+      const { Localization } = await import('./localization');
+      await Localization.init();
+      expect(Localization.language).toBe(expected);
+      expect(fetched).toEqual([expected]);
+    } finally {
+      for (const code of ['ar', 'en', 'zh', 'tr']) vi.doUnmock(`../../translations/lang_${code}`);
+    }
+  });
+
+  it('starts showing keys when no table can be fetched, and takes one once it can', async () => {
+    localStorage.setItem('orvanta.language', 'en');
+    vi.resetModules();
+    for (const code of ['ar', 'en']) {
+      vi.doMock(`../../translations/lang_${code}`, () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      });
+    }
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { Localization, tr } = await import('./localization');
+      await Localization.init();
+      expect(Localization.language).toBe('ar');
+      expect(tr('home')).toBe('home');
+      vi.doUnmock('../../translations/lang_en');
+      await Localization.changeLanguage('en');
+      expect(Localization.language).toBe('en');
+      expect(tr('home')).toBe('Rooms');
+    } finally {
+      for (const code of ['ar', 'en']) vi.doUnmock(`../../translations/lang_${code}`);
+    }
+  });
+
   it('still switches when the choice cannot be stored', async () => {
     const { Localization, tr } = await start();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

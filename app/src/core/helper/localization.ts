@@ -108,7 +108,11 @@ export const Localization = {
         `language : ${language} texts unavailable, starting in ${startLanguage} (${String(error)})`,
       );
       language = startLanguage;
-      texts = CodegenLoader.load(translationAssetPath, startLanguage);
+      texts = await CodegenLoader.loadAsync(translationAssetPath, startLanguage).catch((again: unknown) => {
+        // Neither table can be had: keys show until a later switch fetches one.
+        console.log(`language : ${startLanguage} texts unavailable too (${String(again)})`);
+        return undefined;
+      });
     }
     setup ??= i18n.init({
       lng: language,
@@ -119,9 +123,7 @@ export const Localization = {
       ns: [namespace],
       defaultNS: namespace,
       // The first language's texts go in with the set-up, so nothing is ever looked up before they are there.
-      resources: {
-        [language]: { [namespace]: { ...(texts ?? {}) } },
-      },
+      resources: texts ? { [language]: { [namespace]: { ...texts } } } : {},
       // Keys are flat: a dot or a colon in a key is part of the key, not a path or a namespace.
       keySeparator: false,
       nsSeparator: false,

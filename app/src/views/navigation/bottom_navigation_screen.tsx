@@ -51,10 +51,22 @@ export function preloadHomePages(): void {
   );
 }
 
+/**
+ * False until the shell's first frame is painted: pages that frame does not show (the Me tab, Home's other
+ * two pages) are built right after it, so their scripts and their building never hold back Home's first
+ * picture.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterFirstPaint(() => setPainted(true)), []);
+  return painted;
+}
+
 // The Me tab is built with the shell but drawn only when chosen: its script loads behind Home's first frame.
 const LazyMeScreen = lazy(() => import('../me/me_screen').then((m) => ({ default: m.MeScreen })));
 
 function MePage() {
+  if (!usePainted()) return null;
   return (
     <Suspense fallback={null}>
       <LazyMeScreen />
@@ -68,6 +80,7 @@ const LazyFollowingScreen = lazy(() =>
 
 /** Home's first page (the own room and followed rooms), loaded with the first look at it. */
 function FollowingPage() {
+  if (!usePainted()) return null;
   return (
     <Suspense fallback={null}>
       <LazyFollowingScreen />
@@ -86,16 +99,7 @@ function MyHomePage() {
 
 /** The discover page is built right after the shell's first frame: it is not the page that frame shows. */
 function ExplorerPage() {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setDue(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  if (!due) return null;
+  if (!usePainted()) return null;
   if (explorerModule) return <explorerModule.ExplorerHomeScreen />;
   return (
     <Suspense fallback={null}>
