@@ -86,6 +86,42 @@ test.describe('the Me tab', () => {
   });
 });
 
+test.describe('the app language', () => {
+  test("fetches only the language in use: Arabic's texts at a first start, English's once chosen and at the next start", async ({
+    browser,
+    pageErrors,
+  }) => {
+    const account = await freshSession('Language Loads', PASSWORD, 'male');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const table = /\/lang_(ar|en|zh|tr)-[^/]*\.js$/.exec(new URL(request.url()).pathname);
+      if (table) fetched.push(table[1]);
+    });
+    await openApp(page);
+    await signInWithId(page, account.uid, PASSWORD);
+    await expect(page.getByTestId('shell')).toBeVisible();
+    expect(fetched).toEqual(['ar']);
+
+    await page.getByTestId('nav-tab-3').click();
+    await page.getByTestId('me-more-1').click();
+    await page.getByTestId('me-language-en').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByTestId('nav-tab-0')).toContainText('Rooms');
+    expect(fetched).toEqual(['ar', 'en']);
+
+    // The next start remembers English and fetches its table alone.
+    fetched.length = 0;
+    await page.reload();
+    await expect(page.getByTestId('shell')).toBeVisible();
+    await expect(page.getByTestId('nav-tab-0')).toContainText('Rooms');
+    expect(fetched).toEqual(['en']);
+    await context.close();
+  });
+});
+
 test.describe('profile editing', () => {
   test('A changes picture, name, gender, birth date and about-me; B in a room with A sees the new name and picture', async ({
     browser,
