@@ -7,7 +7,7 @@ import '@fontsource/tajawal/700.css';
 import './fonts.css';
 import './theme.css';
 import { initApp } from './core/helper/app_start';
-import { i18n } from './core/helper/localization';
+import { i18n, Localization } from './core/helper/localization';
 import { MyApp } from './my_app';
 import { MyAppKey } from './core/helper/my_app_key';
 import { START_ROUTE } from './core/helper/app_exceptions';
@@ -30,6 +30,8 @@ import { AuthRoutes } from './providers/auth_provider';
  */
 
 async function main(): Promise<void> {
+  // The language's texts and the app font are fetched while the start-up steps run.
+  Localization.preload();
   preloadAppFonts();
   const app = await initApp(registerProviders);
   AppDynamicLinksHelper.setRoutes({ signIn: AuthRoutes.auth, shell: AuthRoutes.shell });

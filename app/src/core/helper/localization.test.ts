@@ -187,6 +187,9 @@ describe('choosing the language', () => {
     }
     try {
       const { Localization } = await import('./localization');
+      // Fetched ahead of the set-up, and not again by it.
+      Localization.preload();
+      await vi.waitFor(() => expect(fetched).toEqual([expected]));
       await Localization.init();
       expect(Localization.language).toBe(expected);
       expect(fetched).toEqual([expected]);

@@ -94,6 +94,17 @@ async function switchTo(language: LanguageCode): Promise<void> {
 
 export const Localization = {
   /**
+   * Starts fetching the texts `init` will start with, without waiting: called first thing at start, so the
+   * table arrives while the earlier start-up steps run. A failure is left for `init` to meet and report.
+   */
+  preload(): void {
+    const stored = readStoredLanguage();
+    CodegenLoader.loadAsync(translationAssetPath, isSupported(stored) ? stored : startLanguage).catch(
+      () => undefined,
+    );
+  },
+
+  /**
    * Picks the remembered language (the start language when none is remembered or the remembered value is
    * not supported), loads its texts and sets the document's language and direction.
    */
