@@ -332,6 +332,23 @@ describe('authors', () => {
     expect(ports.systemToast.shown).toEqual(['block_done']);
   });
 
+  it('a block from a post makes the relationship lists’ holder when no screen has made it yet', async () => {
+    const app = new AppContext();
+    app.addLazy('FriendshipProvider', async () => ({
+      cls: FriendshipProvider,
+      create: () => new FriendshipProvider(),
+    }));
+    posts = new PostsProvider(app);
+    await loadAllThree([post(1, 7)]);
+    answers['POST /v1/users/42/blacklist?reason=bad%20user&user_id=7'] = {
+      status: 200,
+      body: { data: { is_blocked: true } },
+    };
+    expect(await posts.blockAuthor(posts.posts.get('me')![0].creator)).toBe(true);
+    expect(app.read(FriendshipProvider).blockList.map((u) => u.id)).toEqual([7]);
+    expect(posts.posts.get('me')).toEqual([]);
+  });
+
   it.each([
     ['refused', [refused], false, 1],
     [

@@ -430,7 +430,8 @@ export class PostsProvider extends ChangeNotifier {
 
   /** Blocks a post's author; once the service holds the block, the author's posts leave the feeds. */
   async blockAuthor(user: UserModel): Promise<boolean> {
-    const friendship = this.friendship();
+    // The relationship lists' holder loads with its screens: a block from a post may be the first use.
+    const friendship = await this.friendshipMade();
     if (!friendship) return false;
     const blocked = await friendship.block(user);
     if (!blocked) return false;
@@ -439,7 +440,23 @@ export class PostsProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The relationship lists' holder when made (a follow only mirrors into lists that are loaded). */
   private friendship(): FriendshipProvider | undefined {
     return (this.app ?? MyAppKey.navigatorKey.currentContext?.app)?.maybeRead(FriendshipProvider);
+  }
+
+  /** The relationship lists' holder, made now when no screen has made it yet; undefined when it cannot be. */
+  private async friendshipMade(): Promise<FriendshipProvider | undefined> {
+    const app = this.app ?? MyAppKey.navigatorKey.currentContext?.app;
+    const made = app?.maybeRead(FriendshipProvider);
+    if (made || !app?.knows('FriendshipProvider')) return made;
+    try {
+      return await app.ensure<FriendshipProvider>('FriendshipProvider');
+    } catch (error) {
+      console.log(
+        `relationship lists did not load: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
   }
 }
