@@ -284,6 +284,9 @@ try {
     for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
       const f = byId.get(at)?.callFrame;
       if (!f || !f.url) continue;
+      // BENCH_FILES: only functions of the files whose names start so (e.g. "main,room").
+      const only = process.env.BENCH_FILES?.split(',');
+      if (only && !only.some((prefix) => (f.url.split('/').pop() ?? '').startsWith(prefix))) continue;
       const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
       if (seenHere.has(key)) continue;
       seenHere.add(key);
