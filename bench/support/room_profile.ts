@@ -238,7 +238,9 @@ try {
   for (const e of onMain) {
     if (e.name !== 'Paint' || e.ph !== 'X' || !e.dur) continue;
     const d = (e.args?.data ?? {}) as Record<string, unknown>;
-    const key = String(d.nodeName ?? '?').replace(/ id='[^']*'/, '').slice(0, 70);
+    const key = String(d.nodeName ?? '?')
+      .replace(/ id='[^']*'/, '')
+      .slice(0, 70);
     const p = painted.get(key) ?? { ms: 0, n: 0 };
     p.ms += (e.tdur ?? e.dur) / 1000;
     p.n += 1;
@@ -251,8 +253,12 @@ try {
     (a, e) => Math.max(a, Number(((e.args?.beginData ?? {}) as Record<string, unknown>).totalObjects ?? 0)),
     0,
   );
-  const partial = layouts.filter((e) => ((e.args?.beginData ?? {}) as Record<string, unknown>).partialLayout).length;
-  console.log(`layouts from the root ${layouts.length - partial}, partial ${partial}, objects at most ${biggest}`);
+  const partial = layouts.filter(
+    (e) => ((e.args?.beginData ?? {}) as Record<string, unknown>).partialLayout,
+  ).length;
+  console.log(
+    `layouts from the root ${layouts.length - partial}, partial ${partial}, objects at most ${biggest}`,
+  );
   const styles = onMain.filter((e) => e.name === 'UpdateLayoutTree');
   const count = styles.reduce((a, e) => a + Number((e.args?.elementCount as number) ?? 0), 0);
   console.log(`style recalculations ${styles.length}, elements ${count}`);
@@ -294,7 +300,9 @@ try {
     }
   });
   console.log('script, total time by function (with what it called):');
-  for (const [k, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP ?? 40)))
+  for (const [k, ms] of [...inclusive]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.BENCH_TOP ?? 40)))
     console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
   console.log('script, self time by function:');
   for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))

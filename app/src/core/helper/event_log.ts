@@ -7,7 +7,8 @@
 export function eventLogLine(name: string, payload: unknown): string {
   if (typeof payload === 'string') return `${name} : ${payload.length} characters`;
   if (Array.isArray(payload)) return `${name} : ${payload.length} items`;
-  if (payload !== null && typeof payload === 'object') return `${name} : ${Object.keys(payload).length} fields`;
+  if (payload !== null && typeof payload === 'object')
+    return `${name} : ${Object.keys(payload).length} fields`;
   if (payload === undefined || payload === null) return `${name} : 0 characters`;
   return `${name} : 1 value`;
 }

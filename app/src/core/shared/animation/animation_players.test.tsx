@@ -82,20 +82,23 @@ describe('movies out of sight', () => {
   it.each([
     ['SVGA', 'assets/frame.svga'],
     ['VAP', 'assets/frame.mp4'],
-  ])('%s: a looping movie rests while its place is covered and goes on when it shows', async (_kind, path) => {
-    const { engine, plays } = fakeEngine();
-    AnimationEngines.use(engine);
-    const view = (covered: boolean) => (
-      <Covered covered={covered}>
-        <LocalSvgaWidget path={path} loop />
-      </Covered>
-    );
-    const { rerender } = render(view(false));
-    await flush();
-    rerender(view(true));
-    rerender(view(false));
-    expect(plays[0].rests).toEqual(['resume', 'pause', 'resume']);
-  });
+  ])(
+    '%s: a looping movie rests while its place is covered and goes on when it shows',
+    async (_kind, path) => {
+      const { engine, plays } = fakeEngine();
+      AnimationEngines.use(engine);
+      const view = (covered: boolean) => (
+        <Covered covered={covered}>
+          <LocalSvgaWidget path={path} loop />
+        </Covered>
+      );
+      const { rerender } = render(view(false));
+      await flush();
+      rerender(view(true));
+      rerender(view(false));
+      expect(plays[0].rests).toEqual(['resume', 'pause', 'resume']);
+    },
+  );
 
   it('a one-shot movie under a page plays on to its end, and a covered place inside one stays covered', async () => {
     const { engine, plays } = fakeEngine();
