@@ -92,6 +92,19 @@ export function openWinnerRoom(roomUid: string): void {
   });
 }
 
+/** The big-win line's height; its top sits this far down the 80-high movie to centre it on the movie's plate. */
+const bigWinLineHeight = 12;
+const bigWinPlateCentre = (80 * 96) / 154;
+
+/**
+ * The big-win line's top in the movie's box: the safe-area inset x 16/15, which lands on the ribbon's plate
+ * under a phone's status bar, but never above the plate's middle, so that with no inset (any browser) the
+ * line is still drawn on the ribbon rather than over the screen above it.
+ */
+export function bigWinLineTop(safeAreaTop: number): number {
+  return Math.max((safeAreaTop * 16) / 15, bigWinPlateCentre - bigWinLineHeight / 2);
+}
+
 /**
  * A big win from returnable gifts: the looping banner movie with the winner's avatar and the times, the line
  * "name Won amount" over it, and a tap that takes the user to the winner's room.
@@ -114,7 +127,7 @@ export function ReturnedBigBannerWidget({ data }: { data: ReturnedGiftWonModel; 
         <div className="room-banner__movie">
           <LocalSvgaWidget path={bigWinBannerMovie} keys={keys} loop fit="fill" />
         </div>
-        <div className="room-banner__line" style={{ top: (top * 16) / 15 }}>
+        <div className="room-banner__line" style={{ top: bigWinLineTop(top) }}>
           <bdi>{data.user.name}</bdi>
           <span>{` ${t('won')} `}</span>
           <bdi>{String(data.amount)}</bdi>
