@@ -127,7 +127,7 @@ export function ReturnedBigBannerWidget({ data }: { data: ReturnedGiftWonModel; 
         <div className="room-banner__movie">
           <LocalSvgaWidget path={bigWinBannerMovie} keys={keys} loop fit="fill" />
         </div>
-        <div className="room-banner__line" style={{ top: bigWinLineTop(top) }}>
+        <div className="room-banner__line" style={{ top: bigWinLineTop(top) }} data-testid="big-win-line">
           <bdi>{data.user.name}</bdi>
           <span>{` ${t('won')} `}</span>
           <bdi>{String(data.amount)}</bdi>

@@ -47,7 +47,9 @@ function ChatHint({ text }: { text: string }) {
     void fonts?.ready.then(fit);
     fonts?.addEventListener('loadingdone', fit);
     const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    watch?.observe(hint.parentElement ?? hint);
+    // The field's size, and the hint's own room once the icon beside it has loaded.
+    watch?.observe(hint);
+    if (hint.parentElement) watch?.observe(hint.parentElement);
     return () => {
       fonts?.removeEventListener('loadingdone', fit);
       watch?.disconnect();
