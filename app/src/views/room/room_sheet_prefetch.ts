@@ -1,4 +1,5 @@
 import { prefetchSoon } from '../../core/helper/idle_prefetch';
+import { roomCupViews } from '../trending/register_trending_views';
 import { giftViews } from './register_gift_views';
 import { rocketViews } from './register_rocket_views';
 import { luckyBagViews } from './register_room_sidebar_views';
@@ -17,7 +18,7 @@ const roomSheets: readonly (() => Promise<unknown>)[] = [
   chromeViews[0].preload,
   toolViews[0].preload,
   visitorViews[0].preload,
-  () => import('./bottom_sheets/room_cup_bottom_sheet'),
+  roomCupViews[0].preload,
   userCardViews[1].preload,
   rocketViews[0].preload,
   ...toolViews.slice(1).map((view) => view.preload),
