@@ -122,6 +122,10 @@ for (const [language, seats] of [
     const line = await box(win.getByTestId('big-win-line'));
     expect(line.y).toBeGreaterThanOrEqual(stage.y + (stage.height * 46) / 154);
     expect(line.y + line.height).toBeLessThanOrEqual(stage.y + (stage.height * 146) / 154);
+    // It reads in the language's direction: the name first, at the right in Arabic.
+    const name = await box(win.getByTestId('big-win-name'));
+    const amount = await box(win.getByTestId('big-win-amount'));
+    expect(name.x > amount.x).toBe(language === 'ar');
     await expect(win).toHaveCount(0, { timeout: 10_000 });
 
     // The gift sheet: the bag tab, selected, lies inside its strip; each category text inside its frame's band

@@ -110,7 +110,7 @@ export function bigWinLineTop(safeAreaTop: number): number {
  * "name Won amount" over it, and a tap that takes the user to the winner's room.
  */
 export function ReturnedBigBannerWidget({ data }: { data: ReturnedGiftWonModel; onPlayed?: () => void }) {
-  const { t } = useTranslation();
+  const { t, i18n: language } = useTranslation();
   const screen = screenNow();
   const top = screen.paddingTop;
   const [keys] = useState(() => [
@@ -127,10 +127,17 @@ export function ReturnedBigBannerWidget({ data }: { data: ReturnedGiftWonModel; 
         <div className="room-banner__movie">
           <LocalSvgaWidget path={bigWinBannerMovie} keys={keys} loop fit="fill" />
         </div>
-        <div className="room-banner__line" style={{ top: bigWinLineTop(top) }} data-testid="big-win-line">
-          <bdi>{data.user.name}</bdi>
+        {/* The line reads in the language's direction, also inside the toast box, which is laid out left to
+            right: in Arabic the name stands at the right, the amount at the left. */}
+        <div
+          className="room-banner__line"
+          style={{ top: bigWinLineTop(top) }}
+          dir={language.dir()}
+          data-testid="big-win-line"
+        >
+          <bdi data-testid="big-win-name">{data.user.name}</bdi>
           <span>{` ${t('won')} `}</span>
-          <bdi>{String(data.amount)}</bdi>
+          <bdi data-testid="big-win-amount">{String(data.amount)}</bdi>
         </div>
         <button
           type="button"
