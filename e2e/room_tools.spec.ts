@@ -383,7 +383,7 @@ test.describe('room tools', () => {
     await b.page.getByTestId('home-games').click();
     await expect(b.page.getByTestId('games-sheet')).toBeVisible();
     await expect(b.page.getByTestId('game-tile')).toHaveCount(9);
-    await expect(b.page.locator('.game-tile__caption[data-scrolling="1"]')).toHaveCount(1);
+    await expect(b.page.locator('[data-testid="game-caption"][data-fit="cut"]')).toHaveCount(0);
     await shot(b.page, 'games-en');
     await b.page.getByTestId('game-tile').first().click();
     await expect(b.page.getByTestId('games-sheet')).toHaveCount(0);

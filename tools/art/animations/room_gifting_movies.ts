@@ -224,8 +224,9 @@ export function bigGiftBannerMovie(couple: boolean): SvgaMovie {
 }
 
 /**
- * The big-win banner, looping: a dark plate at the top for the winner's line, a gold ribbon with the
- * winner's avatar ("avatar", round) and the times in a badge ("text4"), and coins that glint.
+ * The big-win banner, looping: a gold ribbon with the winner's avatar ("avatar", round), a dark plate on the
+ * ribbon between the avatar and the badge for the winner's line (centred 96 rows down, 62% of the height), the
+ * times in the badge ("text4"), and coins that glint.
  */
 export function bigWinBannerMovie(): SvgaMovie {
   const frames = 30;
@@ -233,6 +234,11 @@ export function bigWinBannerMovie(): SvgaMovie {
   const height = 154;
   const avatar = 96;
   const sprites: SvgaSprite[] = [
+    sprite('ribbon', frames, () => ({
+      alpha: 1,
+      layout: layoutOf(640, 100),
+      transform: place(55, 46),
+    })),
     sprite('', frames, () => ({
       alpha: 0.55,
       layout: layoutOf(width, height),
@@ -240,19 +246,14 @@ export function bigWinBannerMovie(): SvgaMovie {
       shapes: [
         {
           kind: 'rect',
-          x: 150,
-          y: 0,
-          width: 450,
-          height: 36,
-          cornerRadius: 18,
+          x: 186,
+          y: 74,
+          width: 324,
+          height: 44,
+          cornerRadius: 22,
           style: { fill: colour('#2b1650') },
         },
       ],
-    })),
-    sprite('ribbon', frames, () => ({
-      alpha: 1,
-      layout: layoutOf(640, 100),
-      transform: place(55, 46),
     })),
     sprite('', frames, (i) => ({
       alpha: 1,

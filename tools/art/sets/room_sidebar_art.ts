@@ -262,7 +262,7 @@ function headerSvg(width: number, height: number): string {
   );
 }
 
-/** The announcement strip: deep red fading out at both ends, with gold edges. */
+/** The announcement strip: deep red, darker towards both ends and nearly opaque there too (it is shown over the room's chat and side column), with gold edges. */
 function bannerStripSvg(width: number, height: number): string {
   return svgDocument(
     width,
@@ -272,10 +272,10 @@ function bannerStripSvg(width: number, height: number): string {
     linearGradient(
       'strip',
       [
-        [0, RED_DEEP, 0.2],
-        [0.2, '#9C0F3E', 0.95],
-        [0.8, '#9C0F3E', 0.95],
-        [1, RED_DEEP, 0.2],
+        [0, RED_DEEP, 0.9],
+        [0.2, '#9C0F3E', 0.97],
+        [0.8, '#9C0F3E', 0.97],
+        [1, RED_DEEP, 0.9],
       ],
       0,
       0,

@@ -130,3 +130,35 @@ describe('a new deploy', () => {
     running.remove();
   });
 });
+
+describe('a lazily loaded view loaded ahead', () => {
+  it('draws at once on its first drawing, with no fallback, and loads once', async () => {
+    const flaky = flakyView(0);
+    await flaky.View.preload();
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <flaky.View />
+      </Suspense>,
+    );
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(flaky.loads()).toBe(1);
+  });
+
+  it('after a failed preload loads again at its first drawing, with the retry a drawing has', async () => {
+    // The preload and the first drawing's load fail; the boundary's one retry brings it.
+    const flaky = flakyView(2);
+    await flaky.View.preload();
+    render(
+      <ViewBoundary name="screen">
+        <Suspense fallback={null}>
+          <flaky.View />
+        </Suspense>
+      </ViewBoundary>,
+    );
+    await settle();
+    await settle();
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(flaky.loads()).toBe(3);
+  });
+});

@@ -8,6 +8,9 @@ const RoomGiftsSheet = lazy(() =>
   import('./bottom_sheets/gifts/room_gifts_bottom_sheet').then((m) => ({ default: m.RoomGiftsSheetRoute })),
 );
 
+/** The gift sheet, for a room to fetch ahead of its first opening. */
+export const giftViews = [RoomGiftsSheet] as const;
+
 /** The gift sheet by its route name: `{userId}` opens it for one user, nothing for the joined room. */
 export function registerGiftViews(navigator: NavigatorState): void {
   navigator.register(

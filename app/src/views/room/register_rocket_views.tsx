@@ -11,6 +11,8 @@ import { RoomViewRoutes } from './room_view_routes';
 const RocketSheetRoute = lazy(() =>
   import('./bottom_sheets/rocket/room_rocket_bottom_sheet').then((m) => ({ default: m.RocketSheetRoute })),
 );
+/** The rocket sheet, for a room to fetch ahead of its first opening. */
+export const rocketViews = [RocketSheetRoute] as const;
 const RocketWinnerRoute = lazy(() =>
   import('./bottom_sheets/rocket/rocket_winner_dialog').then((m) => ({ default: m.RocketWinnerRoute })),
 );

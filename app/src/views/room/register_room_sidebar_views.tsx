@@ -11,6 +11,8 @@ const RoomLuckyBagBottomSheet = lazy(() =>
     default: m.RoomLuckyBagBottomSheet,
   })),
 );
+/** The lucky-bag sheet, for a room to fetch ahead of its first opening. */
+export const luckyBagViews = [RoomLuckyBagBottomSheet] as const;
 // Opened by the lucky-bag holder with itself as the argument; anything else draws nothing.
 const LuckyBagDialogRoute = lazy(() =>
   Promise.all([

@@ -37,6 +37,14 @@ const EditMusicSheet = lazy(() =>
   })),
 );
 
+/** The sheets a room fetches ahead of their first opening, most used first. */
+export const toolViews = [
+  RoomToolsBottomSheet,
+  RoomEmojisBottomSheet,
+  RoomGamesBottomSheet,
+  RoomMusicBottomSheet,
+] as const;
+
 const loaded = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 
 /** The room's tools, emoji, effect, games and music sheets by their route names (Home's games tile too). */

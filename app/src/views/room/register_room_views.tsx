@@ -8,11 +8,13 @@ import { RoomViewRoutes } from './room_view_routes';
 // The room's sheets and dialogs load with their first use, like the room screen, not with the first screen.
 function later(load: () => Promise<ComponentType>) {
   const View = lazy(async () => ({ default: await load() }));
-  return () => (
+  const Later = () => (
     <Suspense fallback={null}>
       <View />
     </Suspense>
   );
+  Later.preload = View.preload;
+  return Later;
 }
 
 const SendMessageBottomSheet = later(
@@ -28,6 +30,9 @@ export function registerRoomChromeViews(navigator: NavigatorState): void {
   navigator.register(RoomViewRoutes.selectRoomType, () => <SelectRoomTypeBottomSheet />, { kind: 'sheet' });
 }
 
+/** The chat input, for a room to fetch ahead of its first opening. */
+export const chromeViews = [SendMessageBottomSheet] as const;
+
 const RoomPasswordDialogWidget = lazy(() =>
   import('./widgets/room_password_dialog_widget').then((m) => ({ default: m.RoomPasswordDialogWidget })),
 );
@@ -37,6 +42,8 @@ const RoomInviteToChairDialog = lazy(() =>
 const VisitorsSheet = lazy(() =>
   import('./bottom_sheets/visitors_bottom_sheet').then((m) => ({ default: m.VisitorsSheetRoute })),
 );
+/** The visitors sheet, for a room to fetch ahead of its first opening. */
+export const visitorViews = [VisitorsSheet] as const;
 
 const loaded = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 

@@ -15,6 +15,9 @@ const ChairContributorsRoute = lazy(() =>
   })),
 );
 
+/** The card, then the contributors sheet, in the order a room fetches them ahead of their first opening. */
+export const userCardViews = [UserCardRoute, ChairContributorsRoute] as const;
+
 const loaded = (view: ReactNode) => <Suspense fallback={null}>{view}</Suspense>;
 
 /** The room's user card (seats, message rows, the online list) and a seat's contributors (its charm tag). */

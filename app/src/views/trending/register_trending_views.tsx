@@ -13,6 +13,9 @@ const RoomCupSheet = lazy(() =>
   import('../room/bottom_sheets/room_cup_bottom_sheet').then((m) => ({ default: m.RoomCupSheetRoute })),
 );
 
+/** The room cup sheet, for a room to load ahead of its first opening. */
+export const roomCupViews = [RoomCupSheet] as const;
+
 /** The ranking screen (Home's champion icon and ranking strip) and the room cup (the room's cup chip). */
 export function registerTrendingViews(navigator: NavigatorState): void {
   // A page: the navigator shows its frame while the script loads; Home's strip makes it a likely next page.

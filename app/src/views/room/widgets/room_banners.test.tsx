@@ -9,7 +9,7 @@ import type { RoomModel } from '../../../models/room_model';
 import { RoomUserModel } from '../../../models/room_user_model';
 import { fakeEngine, flush, roomKit, type RoomKit } from '../../../test_support/gifting_test_kit';
 import { RoomJoinBannerWidget } from '../room_join_banner_widget';
-import { BigBannerWidget, ReturnedBigBannerWidget } from './room_banners';
+import { BigBannerWidget, bigWinLineTop, ReturnedBigBannerWidget } from './room_banners';
 
 let kit: RoomKit;
 let fake: ReturnType<typeof fakeEngine>;
@@ -112,6 +112,22 @@ describe('the big-win banner', () => {
     render(<ReturnedBigBannerWidget data={win(winnerRoom)} />);
     fireEvent.click(screen.getByTestId('big-win-banner-tap'));
     expect(join.mock.calls).toEqual(joined.map((uid) => [uid, false, null]));
+  });
+});
+
+describe('the big-win line', () => {
+  // The movie's plate for the line spans rows 74 to 118 of 154, drawn 80 high.
+  const plate = { top: (74 * 80) / 154, bottom: (118 * 80) / 154 };
+  it.each([
+    ['no inset (a browser)', 0],
+    ['a phone under its status bar', 45],
+  ])('stands on the plate with %s', (_case, inset) => {
+    const top = bigWinLineTop(inset);
+    expect(top).toBeGreaterThanOrEqual(plate.top);
+    expect(top + 12).toBeLessThanOrEqual(plate.bottom);
+  });
+  it("keeps the inset x 16/15 once that is lower than the plate's middle", () => {
+    expect(bigWinLineTop(45)).toBe(48);
   });
 });
 

@@ -92,12 +92,25 @@ export function openWinnerRoom(roomUid: string): void {
   });
 }
 
+/** The big-win line's height; its top sits this far down the 80-high movie to centre it on the movie's plate. */
+const bigWinLineHeight = 12;
+const bigWinPlateCentre = (80 * 96) / 154;
+
+/**
+ * The big-win line's top in the movie's box: the safe-area inset x 16/15, which lands on the ribbon's plate
+ * under a phone's status bar, but never above the plate's middle, so that with no inset (any browser) the
+ * line is still drawn on the ribbon rather than over the screen above it.
+ */
+export function bigWinLineTop(safeAreaTop: number): number {
+  return Math.max((safeAreaTop * 16) / 15, bigWinPlateCentre - bigWinLineHeight / 2);
+}
+
 /**
  * A big win from returnable gifts: the looping banner movie with the winner's avatar and the times, the line
  * "name Won amount" over it, and a tap that takes the user to the winner's room.
  */
 export function ReturnedBigBannerWidget({ data }: { data: ReturnedGiftWonModel; onPlayed?: () => void }) {
-  const { t } = useTranslation();
+  const { t, i18n: language } = useTranslation();
   const screen = screenNow();
   const top = screen.paddingTop;
   const [keys] = useState(() => [
@@ -114,10 +127,17 @@ export function ReturnedBigBannerWidget({ data }: { data: ReturnedGiftWonModel; 
         <div className="room-banner__movie">
           <LocalSvgaWidget path={bigWinBannerMovie} keys={keys} loop fit="fill" />
         </div>
-        <div className="room-banner__line" style={{ top: (top * 16) / 15 }}>
-          <bdi>{data.user.name}</bdi>
+        {/* The line reads in the language's direction, also inside the toast box, which is laid out left to
+            right: in Arabic the name stands at the right, the amount at the left. */}
+        <div
+          className="room-banner__line"
+          style={{ top: bigWinLineTop(top) }}
+          dir={language.dir()}
+          data-testid="big-win-line"
+        >
+          <bdi data-testid="big-win-name">{data.user.name}</bdi>
           <span>{` ${t('won')} `}</span>
-          <bdi>{String(data.amount)}</bdi>
+          <bdi data-testid="big-win-amount">{String(data.amount)}</bdi>
         </div>
         <button
           type="button"

@@ -1,4 +1,5 @@
 import './room_bottom.css';
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../core/helper/app_helper';
 import { shallowEqual, useSelect } from '../../../core/helper/holder_hooks';
@@ -19,6 +20,47 @@ export const bottomIcons = {
   tools: 'assets/icons/room/tools_3.png',
   gifts: 'assets/svga/giftSvga.svga',
 };
+
+/** The hint's own size and the smallest it is shrunk to before its end gives way to an ellipsis. */
+const hintFont = { full: 13, least: 10 };
+
+/**
+ * The chat field's hint on its one line: at its own size when it fits, else shrunk until the whole hint shows
+ * (a longer language or a narrow phone); again whenever its text or its room changes.
+ */
+function ChatHint({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const hint = ref.current;
+    if (!hint) return undefined;
+    const fit = () => {
+      hint.style.fontSize = `${hintFont.full}px`;
+      const room = hint.clientWidth;
+      const needed = hint.scrollWidth;
+      if (room <= 0 || needed <= room) return;
+      const size = Math.max(hintFont.least, Math.floor(((hintFont.full * room) / needed) * 10) / 10);
+      hint.style.fontSize = `${size}px`;
+    };
+    fit();
+    // The app's font may arrive after the first layout and draw the hint wider.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    void fonts?.ready.then(fit);
+    fonts?.addEventListener('loadingdone', fit);
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    // The field's size, and the hint's own room once the icon beside it has loaded.
+    watch?.observe(hint);
+    if (hint.parentElement) watch?.observe(hint.parentElement);
+    return () => {
+      fonts?.removeEventListener('loadingdone', fit);
+      watch?.disconnect();
+    };
+  }, [text]);
+  return (
+    <span className="room-bottom__hint" data-testid="room-bottom-chat-hint" ref={ref}>
+      {text}
+    </span>
+  );
+}
 
 /** A room sheet by its route name; one that is not there yet opens nothing. */
 function openSheet(route: string, args?: unknown): void {
@@ -101,11 +143,7 @@ export function RoomBottomWidget({ room }: { room: RoomManagementProvider }) {
         onClick={openChat}
       >
         <AssetImageWidget image={bottomIcons.chat} height={28} fit="contain" />
-        {!view.onChair && (
-          <span className="room-bottom__hint" data-testid="room-bottom-chat-hint">
-            {t(view.chatOpen ? 'write_thing' : 'chat_closed')}
-          </span>
-        )}
+        {!view.onChair && <ChatHint text={t(view.chatOpen ? 'write_thing' : 'chat_closed')} />}
       </button>
       {view.onChair && (
         <RoomBottomClickWidget

@@ -44,6 +44,10 @@ export function giftSheetBannerShare(banner: GiftSheetBanner): number {
 const boxBackground = 'assets/icons/room/box/bg_gift_blind.webp';
 const boxMask = 'assets/icons/room/box/ic_gift_blind_mask.png';
 
+/** The category pictures' own size: their band (the frame the text sits in) runs from 16% of their height down
+    to 6 of their 228 rows above the bottom. */
+const categoryArt = { width: 1170, height: 228, bandTop: 0.16, bandBottom: 6 / 228 };
+
 function CategoryBanner({ name }: { name: CategoryBannerName }) {
   const { t } = useTranslation();
   const app = useAppContext();
@@ -54,32 +58,44 @@ function CategoryBanner({ name }: { name: CategoryBannerName }) {
     if (url === '' || !context) return;
     void context.navigator.push(() => <WebViewWidget url={url} />, { name: 'WebViewWidget' });
   };
+  const height = SizeExtension.h(9.5);
+  // The picture fitted whole inside the banner, as drawn: the text is laid over its band, not the banner's box.
+  const artWidth = Math.min(SizeExtension.w(100), (height * categoryArt.width) / categoryArt.height);
+  const artHeight = (artWidth * categoryArt.height) / categoryArt.width;
   return (
     <div
       className="gift-banner gift-banner--category"
       data-testid="gift-category-banner"
       data-name={name}
-      style={{ height: SizeExtension.h(9.5) }}
+      style={{ height }}
       onClick={onTap}
     >
-      <span className="gift-banner__picture">
-        <AssetImageWidget
-          image={`assets/icons/room/gifts_${name}.webp`}
-          fit="contain"
-          width="100%"
-          height="100%"
-        />
-      </span>
-      <div
-        className="gift-banner__text"
-        style={{
-          insetInlineStart: SizeExtension.w(28),
-          insetInlineEnd: SizeExtension.w(2),
-          top: SizeExtension.h(1.5),
-        }}
+      <span
+        className="gift-banner__art"
+        style={{ width: artWidth, height: artHeight }}
+        data-testid="gift-banner-art"
       >
-        {t(`gifts_${name}`)}
-      </div>
+        <span className="gift-banner__picture">
+          <AssetImageWidget
+            image={`assets/icons/room/gifts_${name}.webp`}
+            fit="fill"
+            width="100%"
+            height="100%"
+          />
+        </span>
+        <div
+          className="gift-banner__text"
+          data-testid="gift-banner-text"
+          style={{
+            insetInlineStart: artWidth * 0.28,
+            insetInlineEnd: artWidth * 0.02,
+            top: `${categoryArt.bandTop * 100}%`,
+            bottom: `${categoryArt.bandBottom * 100}%`,
+          }}
+        >
+          <span>{t(`gifts_${name}`)}</span>
+        </div>
+      </span>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyType } from '../../../../core/enums/enums';
+import { SizeExtension } from '../../../../core/extension/size_extension';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../../../../core/helper/box_store';
 import { Localization, tr } from '../../../../core/helper/localization';
 import { WALLET_ROUTE } from '../../../../core/packages/game_bridge/games_service_helper';
@@ -159,6 +160,24 @@ describe('tabs and the grid', () => {
     await tap(cell(9));
     expect(kit.gifts.selectedGiftId).toBe(-1);
     expect(screen.queryByTestId('gift-category-banner')).toBeNull();
+  });
+
+  it('the strip jumps only once the tapped tab wears its larger selected style, and again on a second tap', async () => {
+    answers.push(catalogue(1), catalogue(2));
+    await openSheet();
+    const jumps: { left: number; pressed: string | null }[] = [];
+    const strip = screen.getByTestId('gift-tabs');
+    strip.scrollTo = ((options: ScrollToOptions) => {
+      jumps.push({
+        left: options.left ?? 0,
+        pressed: screen.getByTestId('gift-tab-6').getAttribute('aria-pressed'),
+      });
+    }) as typeof strip.scrollTo;
+    await tap(screen.getByTestId('gift-tab-6'));
+    // The jump to the end comes after the bag tab has grown; a jump before would stop short of the new end.
+    expect(jumps).toEqual([{ left: SizeExtension.w(100), pressed: 'true' }]);
+    await tap(screen.getByTestId('gift-tab-6'));
+    expect(jumps).toHaveLength(2);
   });
 
   it('the labels are the translated tab names in order', async () => {

@@ -1,5 +1,5 @@
 import './room_gifts.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SizeExtension } from '../../../../core/extension/size_extension';
 import { AppHelper } from '../../../../core/helper/app_helper';
@@ -40,14 +40,29 @@ export function RoomGiftsButtonsWidget() {
   const gifts = app.read(RoomGiftsProvider);
   const current = useSelect(RoomGiftsProvider, (holder) => holder.giftsTypeCurrentIndex);
   const stripRef = useRef<HTMLDivElement>(null);
-  const onTap = (index: number) => {
-    void gifts.changeGiftsTypeCurrentIndex(index);
+  const jump = useRef<number | null>(null);
+  const jumpTo = (index: number) => {
     const strip = stripRef.current;
     if (!strip) return;
     const offset = tabJumpOffset(index, SizeExtension.w(100), giftTabLabels.length - 1);
     // Scroll positions run negative from the start edge in a right-to-left strip.
     strip.scrollTo({ left: i18n.dir() === 'rtl' ? -offset : offset, behavior: 'instant' });
   };
+  const onTap = (index: number) => {
+    if (index === current) {
+      jumpTo(index);
+      return;
+    }
+    jump.current = index;
+    void gifts.changeGiftsTypeCurrentIndex(index);
+  };
+  // The strip jumps once the tapped tab is drawn in its larger selected style: a jump before that would stop
+  // at the end the smaller label had, and the grown label at the end would be cut.
+  useLayoutEffect(() => {
+    if (jump.current === null || jump.current !== current) return;
+    jump.current = null;
+    jumpTo(current);
+  });
   return (
     <div
       className="gift-tabs"

@@ -14,8 +14,3 @@ export function gameAddressAllowed(address: string): boolean {
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
 }
-
-/** Seconds one pass of a scrolling caption takes at 30 logical pixels a second. */
-export function marqueeSeconds(distance: number): number {
-  return distance / 30;
-}

@@ -1,5 +1,5 @@
 import './room_tools_sheets.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder } from '../../../../core/helper/holder_hooks';
 import { assetUrl } from '../../../../core/shared/asset_url';
@@ -9,41 +9,49 @@ import type { GameModel } from '../../../../models/game_model';
 import { RoomGamesProvider } from '../../../../providers/room_games_provider';
 import { RoomManagementProvider } from '../../../../providers/room_management_provider';
 import { RoomViewRoutes } from '../../room_view_routes';
-import { gameAddressAllowed, marqueeSeconds } from './game_address';
+import { gameAddressAllowed } from './game_address';
 import { closeRoute, roomNavigator } from './room_sheet_navigation';
 import { DraggableSheet } from './draggable_sheet';
 
 const gamesBackground = 'assets/icons/home/ic_game_main_dialog_bg.webp';
-const captionGap = 24;
+/**
+ * The sizes and line counts a game's name may take, tried in order until the whole name shows: a name that
+ * fits stays at 12 on one line, a longer one wraps to two lines and then shrinks, a very long one takes a
+ * third line at the smallest size. Only past that is its end cut.
+ */
+const captionSteps = [
+  { size: 12, lines: 2 },
+  { size: 11, lines: 2 },
+  { size: 10, lines: 2 },
+  { size: 10, lines: 3 },
+  { size: 9, lines: 3 },
+] as const;
 
-/** The game's name on one line; a name wider than its tile runs past without end, left to right. */
+/** The game's name, whole, under its picture. */
 function GameCaption({ name }: { name: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [distance, setDistance] = useState(0);
+  const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const width = text.current?.scrollWidth ?? 0;
-    const room = box.current?.clientWidth ?? 0;
-    setDistance(width > room ? width + captionGap : 0);
-  }, [name]);
-  const running = distance > 0;
-  return (
-    <span className="game-tile__caption" ref={box} dir="ltr" data-scrolling={running ? '1' : '0'}>
-      <span
-        className={`game-tile__run${running ? ' game-tile__run--on' : ''}`}
-        style={
-          running
-            ? {
-                animationDuration: `${marqueeSeconds(distance)}s`,
-                ['--run' as string]: `-${distance}px`,
-                gap: captionGap,
-              }
-            : undefined
+    const caption = ref.current;
+    if (!caption) return;
+    const fit = () => {
+      for (const step of captionSteps) {
+        caption.style.fontSize = `${step.size}px`;
+        caption.style.webkitLineClamp = String(step.lines);
+        // A word wider than the tile shows in scrollWidth; a line past the clamp in scrollHeight.
+        if (caption.scrollWidth <= caption.clientWidth && caption.scrollHeight <= caption.clientHeight + 1) {
+          caption.dataset.fit = `${step.size}/${step.lines}`;
+          return;
         }
-      >
-        <span ref={text}>{name}</span>
-        {running && <span aria-hidden>{name}</span>}
-      </span>
+      }
+      caption.dataset.fit = 'cut';
+    };
+    fit();
+    // The app's font may arrive after the first layout and draw the name wider.
+    void (typeof document === 'undefined' ? undefined : document.fonts)?.ready.then(fit);
+  }, [name]);
+  return (
+    <span className="game-tile__caption" ref={ref} dir="auto" data-testid="game-caption">
+      {name}
     </span>
   );
 }
