@@ -1,5 +1,5 @@
 import { use, type ComponentType, type JSX, type ReactNode } from 'react';
-import { lazy } from '../shared/lazy_load';
+import { lazy, type LazyComponent } from '../shared/lazy_load';
 import { useAppContext } from './holder_hooks';
 import type { AppContext } from './app_context';
 import type { ChangeNotifier } from './change_notifier';
@@ -51,13 +51,14 @@ export function withHolder<T extends ChangeNotifier>(
 
 /**
  * A lazily loaded view whose holders are made before it first draws, so `useHolder` finds them. Use it for
- * every screen, sheet and dialog of an area whose holders load with its screens. A load that fails (the
+ * every screen, sheet and dialog of an area whose holders load with its screens; its `preload` makes the
+ * holders too. A load that fails (the
  * view's script or a holder's) is tried again by the view boundary around it.
  */
 export function lazyWithHolders<P extends object>(
   names: readonly string[],
   load: () => Promise<{ default: ComponentType<P> }>,
-): (props: P & JSX.IntrinsicAttributes) => ReactNode {
+): LazyComponent<P & JSX.IntrinsicAttributes> {
   return lazy(async () => {
     const app = MyAppKey.navigatorKey.currentContext?.app;
     const [module] = await Promise.all([
