@@ -1,8 +1,15 @@
-// Fan-out of one room event: a seat taken or given back in a room of 100, 500 and 1,000 joined sockets, timed
-// from the sender's emit to the last socket's delivery of the whole seat list; beside it a bare socket.io
-// server doing the same broadcast to as many sockets. Run: npx tsx bench/room_fanout.ts
+// A room at scale, with 100, 500 and 1,000 joined sockets, the service beside a bare socket.io server doing the
+// same work in the same run:
+// - join: one more user joins (the app's way: the join check, then the socket's join) and leaves again; timed
+//   from the emit of the join to the joiner holding its first page of people, the seats and the room
+//   information (what the app waits for to show the room), and to the last page of people ("whole list");
+// - fan-out: a seat taken or given back, timed from the sender's emit to the last socket's delivery of the whole
+//   seat list.
+// Run: npx tsx bench/room_fanout.ts (BENCH_FANOUT_SIZES=100,500 for other sizes, BENCH_ROUNDS for the rounds,
+// BENCH_CPU_PROF_DIR=<folder> for a CPU profile of the service's process).
 // Each server runs in a child process of its own (127.0.0.1, free ports); the clients (socket.io-client 2.5.0,
-// as the app) live in a few listener processes, the same for both servers.
+// as the app) live in a few listener processes, the same for both servers. The bare server sends the very
+// records, seats and room information the service sent in its run, so both move the same bytes.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,10 +21,17 @@ import io, { type Socket } from 'socket.io-client';
 
 const SIZES = (process.env.BENCH_FANOUT_SIZES ?? '100,500,1000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
+const JOIN_ROUNDS = Math.max(10, Math.round(ROUNDS / 2));
 const WARMUP = 5;
 const ROOM = '700006'; // twenty seats
-const EVENT = 'one-to-room:chairs-refreshed';
-const DEADLINE_MS = 240_000;
+const CHAIRS = 'one-to-room:chairs-refreshed';
+const PEOPLE = 'one-to-room:participants-refreshed';
+const INFO = 'one-to-room:room-info-updated';
+const JOINED = 'one-to-room:joined';
+const LEFT = 'one-to-room:left';
+/** People in one page of the participants list, as the service sends them. */
+const PAGE = 100;
+const DEADLINE_MS = 280_000;
 const LISTENER_PROCESSES = Math.max(2, Math.min(4, os.cpus().length - 2));
 const here = import.meta.filename;
 
@@ -29,6 +43,12 @@ interface Session {
 interface Ready {
   url: string;
   sessions: Session[];
+}
+
+/** What the bare server sends in place of the service's records: taken from the service's run. */
+interface Sample {
+  person: Record<string, unknown>;
+  info: string;
 }
 
 // ----- the servers (child processes) ------------------------------------------------------------------------
@@ -52,8 +72,9 @@ async function serveService(count: number): Promise<void> {
     "INSERT INTO users (uid, name, gender, profile_completed, avatar) VALUES (?, ?, 'female', 1, ?)",
   );
   const sessions: Session[] = [];
+  // The listeners, the sender and the joiner.
   db.transaction(() => {
-    for (let i = 0; i <= count; i++) {
+    for (let i = 0; i <= count + 1; i++) {
       const id = Number(
         insert.run(`9${String(i).padStart(6, '0')}`, `Listener ${i}`, `/avatars/b${i}.svg`).lastInsertRowid,
       );
@@ -69,11 +90,15 @@ async function serveService(count: number): Promise<void> {
   console.log(`READY ${JSON.stringify({ url: service.url, sessions } satisfies Ready)}`);
 }
 
-async function serveBare(count: number): Promise<void> {
+/**
+ * A bare socket.io server doing what the service does for these events, with nothing else: the people in
+ * memory as ready JSON texts, the seat list built on each change, the lists of a join in pages of the same
+ * size, one turn of the event loop apart.
+ */
+async function serveBare(count: number, sample: Sample): Promise<void> {
   const { Server } = await import('socket.io');
   const server = http.createServer();
   const bare = new Server(server, { allowEIO3: true, transports: ['websocket'], serveClient: false });
-  // The same seat list the service sends for a twenty-seat room.
   const seats = (taken: boolean) =>
     JSON.stringify(
       Array.from({ length: 20 }, (_, i) => ({
@@ -85,31 +110,70 @@ async function serveBare(count: number): Promise<void> {
         contributors: {},
       })),
     );
+  const person = (id: number) => JSON.stringify({ ...sample.person, id, name: `Listener ${id}` });
+  const members = new Map<number, string>();
   let taken = false;
   bare.on('connection', (socket) => {
-    void socket.join('room');
+    const id = Number(socket.handshake.query.user_id);
+    const enter = () => {
+      members.set(id, person(id));
+      void socket.join('room');
+    };
+    // The listeners and the sender are in the room from the start; the joiner comes in by its join.
+    if (id <= count) enter();
+    socket.on('one-to-room:join', () => {
+      enter();
+      const texts = [...members.values()];
+      const page = (n: number) => `[${texts.slice(n * PAGE, (n + 1) * PAGE).join(',')}]`;
+      socket.emit(PEOPLE, page(0));
+      socket.emit(CHAIRS, seats(taken));
+      socket.emit(INFO, sample.info);
+      const next = (n: number) => {
+        if (n * PAGE >= texts.length || !members.has(id)) return;
+        socket.emit(PEOPLE, page(n));
+        setImmediate(() => next(n + 1));
+      };
+      setImmediate(() => next(1));
+      bare.to('room').emit(JOINED, members.get(id));
+    });
+    socket.on('one-to-room:leave', () => {
+      members.delete(id);
+      void socket.leave('room');
+      bare.to('room').emit(LEFT, JSON.stringify(id));
+    });
     socket.on('one-to-room:fill-chair', () => {
       taken = true;
-      bare.to('room').emit(EVENT, seats(taken));
+      bare.to('room').emit(CHAIRS, seats(taken));
     });
     socket.on('one-to-room:leave-chair', () => {
       taken = false;
-      bare.to('room').emit(EVENT, seats(taken));
+      bare.to('room').emit(CHAIRS, seats(taken));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const sessions = Array.from({ length: count + 1 }, (_, i) => ({ id: i + 1, token: '' }));
+  // The joiner first, as in the service's sessions; then the sender and the listeners.
+  const sessions = [count + 1, ...Array.from({ length: count + 1 }, (_, i) => i)].map((id) => ({
+    id,
+    token: '',
+  }));
   process.on('SIGTERM', () => process.exit(0));
   console.log(`READY ${JSON.stringify({ url, sessions } satisfies Ready)}`);
 }
 
 // ----- the clients (this process) ---------------------------------------------------------------------------
 
-function startChild(kind: 'service' | 'bare', count: number): Promise<{ child: ChildProcess; ready: Ready }> {
+function startChild(
+  kind: 'service' | 'bare',
+  count: number,
+  sample?: Sample,
+): Promise<{ child: ChildProcess; ready: Ready }> {
+  const profile = process.env.BENCH_CPU_PROF_DIR;
+  const flags = profile && kind === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
   // The server's stdin is a pipe from here: when this process ends, the server sees its end and stops.
-  const child = spawn(process.execPath, ['--import', 'tsx', here, '--serve', kind, String(count)], {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', here, '--serve', kind, String(count)], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_FANOUT_SAMPLE: sample ? JSON.stringify(sample) : '' },
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -128,6 +192,7 @@ function connect(url: string, session: Session): Promise<Socket> {
     query: { user_id: String(session.id), token: session.token },
     forceNew: true,
     reconnection: false,
+    timeout: 60_000,
   });
   return new Promise((resolve, reject) => {
     socket.on('connect', () => resolve(socket));
@@ -159,12 +224,25 @@ function clock(): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** The next event of that name on the socket, its payload decoded. */
+function next(socket: Socket, event: string, accept: (payload: unknown) => boolean = () => true) {
+  return new Promise<unknown>((resolve) => {
+    const on = (text: unknown) => {
+      const payload: unknown = JSON.parse(String(text));
+      if (!accept(payload)) return;
+      socket.off(event, on);
+      resolve(payload);
+    };
+    socket.on(event, on);
+  });
+}
+
 // The listeners are spread over a few child processes, so the clients' own decoding does not queue up behind
 // one event loop and pass for the server's fan-out.
 type ToListener = { type: 'add'; url: string; sessions: Session[] } | { type: 'phase' };
-type FromListener = { type: 'added' } | { type: 'done'; round: number; at: number };
+type FromListener = { type: 'added' } | { type: 'phased' } | { type: 'done'; round: number; at: number };
 
-/** A listener process's part: its sockets, and the time its last socket got each broadcast. */
+/** A listener process's part: its sockets, and the time its last socket got each seat list. */
 function listen(): void {
   const report = (message: FromListener) => process.send?.(message);
   process.on('disconnect', () => process.exit(0));
@@ -176,11 +254,12 @@ function listen(): void {
     if (message.type === 'phase') {
       arrivals = 0;
       round = 0;
+      report({ type: 'phased' });
       return;
     }
     void inBatches(message.sessions, 25, async (session) => {
       const socket = await connect(message.url, session);
-      socket.on(EVENT, (text: unknown) => {
+      socket.on(CHAIRS, (text: unknown) => {
         JSON.parse(String(text));
         arrivals++;
         if (arrivals === sockets.length) {
@@ -215,30 +294,42 @@ class Listeners {
     }
   }
 
-  /** Connects these sessions, spread over the processes; resolves when every socket is up. */
-  async add(url: string, sessions: Session[]): Promise<void> {
-    await Promise.all(
+  /** Sends every process one message and waits for each one's answer of that type. */
+  private each(message: (i: number) => ToListener, answer: FromListener['type']): Promise<void> {
+    return Promise.all(
       this.processes.map(
         (listener, i) =>
           new Promise<void>((resolve) => {
-            const share = sessions.filter((_, n) => n % this.processes.length === i);
             const onMessage = (raw: unknown) => {
-              if ((raw as FromListener).type !== 'added') return;
+              if ((raw as FromListener).type !== answer) return;
               listener.off('message', onMessage);
               resolve();
             };
             listener.on('message', onMessage);
-            listener.send({ type: 'add', url, sessions: share } satisfies ToListener);
+            listener.send(message(i));
           }),
       ),
+    ).then(() => undefined);
+  }
+
+  /** Connects these sessions, spread over the processes; resolves when every socket is up. */
+  add(url: string, sessions: Session[]): Promise<void> {
+    const n = this.processes.length;
+    return this.each(
+      (i) => ({ type: 'add', url, sessions: sessions.filter((_, k) => k % n === i) }),
+      'added',
     );
-    for (const listener of this.processes) listener.send({ type: 'phase' } satisfies ToListener);
+  }
+
+  /** Starts counting the rounds anew (after sockets were added, or between the phases of a size). */
+  phase(): Promise<void> {
+    return this.each(() => ({ type: 'phase' }), 'phased');
   }
 
   /** One broadcast, from the emit to the last delivery in any listener process. */
   time(round: number, send: () => void): Promise<number> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('some sockets never got the event')), 10_000);
+      const timer = setTimeout(() => reject(new Error('some sockets never got the event')), 30_000);
       const sentAt = clock();
       this.waiting.set(round, {
         left: this.processes.length,
@@ -261,38 +352,115 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(kind: 'service' | 'bare'): Promise<Map<number, number[]>> {
+interface Figures {
+  join: number[];
+  wholeList: number[];
+  fanout: number[];
+}
+
+interface Run {
+  figures: Map<number, Figures>;
+  sample: Sample | null;
+}
+
+/**
+ * One join and its leave, the room back at its size afterwards: the join timed to the first page, seats and
+ * information, and to the last page; the leave waited for at the sender, who is in the room.
+ */
+async function timedJoin(
+  url: string,
+  kind: 'service' | 'bare',
+  joiner: Socket,
+  session: Session,
+  sender: Socket,
+  members: number,
+): Promise<{ join: number; wholeList: number; first: unknown[]; info: unknown }> {
+  if (kind === 'service' && (await post(`${url}/v1/rooms/${ROOM}/can-join`, session.token)) !== 200)
+    throw new Error('the join check refused the joiner');
+  let people = 0;
+  let first: unknown[] | null = null;
+  let wholeAt = 0;
+  const whole = new Promise<void>((resolve) => {
+    const on = (text: unknown) => {
+      const page = JSON.parse(String(text)) as unknown[];
+      first ??= page;
+      people += page.length;
+      if (people < members) return;
+      wholeAt = clock();
+      joiner.off(PEOPLE, on);
+      resolve();
+    };
+    joiner.on(PEOPLE, on);
+  });
+  const seats = next(joiner, CHAIRS);
+  const info = next(joiner, INFO);
+  const firstPage = new Promise<void>((resolve) => {
+    const check = () => (first ? resolve() : setImmediate(check));
+    check();
+  });
+  const sentAt = clock();
+  joiner.emit('one-to-room:join', { room: ROOM });
+  const [, , roomInfo] = await Promise.all([firstPage, seats, info]);
+  const join = clock() - sentAt;
+  await whole;
+  const left = next(sender, LEFT, (id) => Number(id) === session.id);
+  joiner.emit('one-to-room:leave', { room: ROOM });
+  await left;
+  return { join, wholeList: wholeAt - sentAt, first: first ?? [], info: roomInfo };
+}
+
+async function measure(kind: 'service' | 'bare', sample: Sample | null): Promise<Run> {
   const max = Math.max(...SIZES);
-  const { child, ready } = await startChild(kind, max);
-  const results = new Map<number, number[]>();
+  const { child, ready } = await startChild(kind, max, sample ?? undefined);
+  const figures = new Map<number, Figures>();
   const listeners = new Listeners(LISTENER_PROCESSES);
   let sender: Socket | null = null;
+  let joiner: Socket | null = null;
+  let taken: Sample | null = null;
   try {
-    const [senderSession, ...sessions] = ready.sessions;
+    const [joinerSession, senderSession, ...sessions] = ready.sessions;
     sender = await connect(ready.url, senderSession);
+    joiner = await connect(ready.url, joinerSession);
     if (kind === 'service') {
       // The sender goes the app's way in: the join check, then the socket's join.
       if ((await post(`${ready.url}/v1/rooms/${ROOM}/can-join`, senderSession.token)) !== 200)
         throw new Error('the join check refused the sender');
-      const joined = new Promise<void>((r) => sender?.on('one-to-room:room-info-updated', () => r()));
+      const joined = next(sender, INFO);
       sender.emit('one-to-room:join', { room: ROOM, no_broadcast: 1 });
       await joined;
     }
-    let next = 0;
+    let added = 0;
     let sent = 0;
     for (const size of [...SIZES].sort((a, b) => a - b)) {
-      const fresh = sessions.slice(next, size);
-      next = size;
-      // The listeners are put into the room by the test control: their own joins would each send the whole
-      // participants list, which is not what this measures.
+      const fresh = sessions.slice(added, size);
+      added = size;
+      // The listeners connect first and are then put into the room by the test control, so none of their
+      // connections counts as a return to the room (which would send each of them every list).
+      await listeners.add(ready.url, fresh);
       if (kind === 'service') {
         await inBatches(fresh, 50, async (s) => {
           const status = await post(`${ready.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
           if (status !== 200) throw new Error(`the test join answered ${status}`);
         });
       }
-      await listeners.add(ready.url, fresh);
-      const times: number[] = [];
+      const join: number[] = [];
+      const wholeList: number[] = [];
+      for (let i = 0; i < WARMUP + JOIN_ROUNDS; i++) {
+        // The sender, the listeners and the joiner.
+        const one = await timedJoin(ready.url, kind, joiner, joinerSession, sender, size + 2);
+        if (i === 0 && kind === 'service') {
+          const person = one.first.find(
+            (p) => typeof p === 'object' && p !== null && (p as { id?: unknown }).id !== senderSession.id,
+          );
+          if (person) taken = { person: person as Record<string, unknown>, info: JSON.stringify(one.info) };
+        }
+        if (i >= WARMUP) {
+          join.push(one.join);
+          wholeList.push(one.wholeList);
+        }
+      }
+      await listeners.phase();
+      const fanout: number[] = [];
       for (let i = 0; i < WARMUP + ROUNDS; i++) {
         // Take and give back in turn: each is a change, so each goes out.
         const take = sent % 2 === 0;
@@ -302,19 +470,36 @@ async function measure(kind: 'service' | 'bare'): Promise<Map<number, number[]>>
             : sender?.emit('one-to-room:leave-chair', { room: ROOM }),
         );
         sent++;
-        if (i >= WARMUP) times.push(ms);
+        if (i >= WARMUP) fanout.push(ms);
       }
-      results.set(
-        size,
-        times.sort((a, b) => a - b),
-      );
+      const sorted = (v: number[]) => v.sort((a, b) => a - b);
+      figures.set(size, { join: sorted(join), wholeList: sorted(wholeList), fanout: sorted(fanout) });
     }
   } finally {
     sender?.disconnect();
+    joiner?.disconnect();
     listeners.close();
     child.kill('SIGTERM');
   }
-  return results;
+  return { figures, sample: taken };
+}
+
+function table(title: string, service: Run, bare: Run, pick: (f: Figures) => number[]): void {
+  console.log(title);
+  console.log('  sockets   service p50    p95   bare p50    p95   ratio p50    p95');
+  for (const size of SIZES) {
+    const s = service.figures.get(size);
+    const b = bare.figures.get(size);
+    if (!s || !b) continue;
+    const [s50, s95, b50, b95] = [pick(s), pick(s), pick(b), pick(b)].map((v, i) =>
+      percentile(v, i % 2 === 0 ? 50 : 95),
+    );
+    const ms = (v: number, w: number) => v.toFixed(1).padStart(w);
+    const ratio = (a: number, c: number, w: number) => `${(a / c).toFixed(2)}x`.padStart(w);
+    console.log(
+      `  ${String(size).padStart(7)}   ${ms(s50, 11)} ${ms(s95, 6)}   ${ms(b50, 8)} ${ms(b95, 6)}   ${ratio(s50, b50, 9)} ${ratio(s95, b95, 6)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -323,22 +508,16 @@ async function main(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   deadline.unref();
-  const bare = await measure('bare');
-  const service = await measure('service');
-  console.log(`room fan-out of one seat change, send to last delivery (${ROUNDS} rounds each, ms):`);
-  console.log('  sockets   service p50   service p99   bare socket.io p50   bare socket.io p99');
-  for (const size of SIZES) {
-    const s = service.get(size) ?? [];
-    const b = bare.get(size) ?? [];
-    const cell = (v: number[], p: number, width: number) => percentile(v, p).toFixed(1).padStart(width);
-    console.log(
-      `  ${String(size).padStart(7)}   ${cell(s, 50, 11)}   ${cell(s, 99, 11)}   ${cell(b, 50, 18)}   ${cell(b, 99, 18)}`,
-    );
-  }
-  const worst = percentile(service.get(Math.max(...SIZES)) ?? [], 99);
+  // The service first: the bare server then sends the records the service sent.
+  const service = await measure('service', null);
+  if (!service.sample) throw new Error('the service sent the joiner nobody else in the room');
+  const bare = await measure('bare', service.sample);
   console.log(
-    `  target: service p99 at ${Math.max(...SIZES)} sockets <= 50 ms: ${worst <= 50 ? 'met' : 'missed'}`,
+    `a room at scale, service beside bare socket.io (${JOIN_ROUNDS} joins, ${ROUNDS} seat changes each, ms):`,
   );
+  table('join: emit to the first page of people, the seats and the room information', service, bare, (f) => f.join);
+  table('join: emit to the last page of people', service, bare, (f) => f.wholeList);
+  table('fan-out of one seat change: emit to the last socket’s seat list', service, bare, (f) => f.fanout);
 }
 
 const serveAt = process.argv.indexOf('--serve');
@@ -349,7 +528,8 @@ if (process.argv.includes('--listen')) {
   const count = Number(process.argv[serveAt + 2]);
   process.stdin.on('end', () => process.exit(0));
   process.stdin.resume();
-  await (kind === 'service' ? serveService(count) : serveBare(count));
+  if (kind === 'service') await serveService(count);
+  else await serveBare(count, JSON.parse(process.env.BENCH_FANOUT_SAMPLE ?? '') as Sample);
 } else {
   await main();
 }
