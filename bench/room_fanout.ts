@@ -224,13 +224,18 @@ function clock(): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** Removes one listener: the client's emitter takes the listener too, which the app's typing of it leaves out. */
+function stopListening(socket: Socket, event: string, listener: (payload: unknown) => void): void {
+  (socket as unknown as { off(event: string, listener: (payload: unknown) => void): void }).off(event, listener);
+}
+
 /** The next event of that name on the socket, its payload decoded. */
 function next(socket: Socket, event: string, accept: (payload: unknown) => boolean = () => true) {
   return new Promise<unknown>((resolve) => {
     const on = (text: unknown) => {
       const payload: unknown = JSON.parse(String(text));
       if (!accept(payload)) return;
-      socket.off(event, on);
+      stopListening(socket, event, on);
       resolve(payload);
     };
     socket.on(event, on);
@@ -387,7 +392,7 @@ async function timedJoin(
       people += page.length;
       if (people < members) return;
       wholeAt = clock();
-      joiner.off(PEOPLE, on);
+      stopListening(joiner, PEOPLE, on);
       resolve();
     };
     joiner.on(PEOPLE, on);
