@@ -226,7 +226,10 @@ function clock(): number {
 
 /** Removes one listener: the client's emitter takes the listener too, which the app's typing of it leaves out. */
 function stopListening(socket: Socket, event: string, listener: (payload: unknown) => void): void {
-  (socket as unknown as { off(event: string, listener: (payload: unknown) => void): void }).off(event, listener);
+  (socket as unknown as { off(event: string, listener: (payload: unknown) => void): void }).off(
+    event,
+    listener,
+  );
 }
 
 /** The next event of that name on the socket, its payload decoded. */
@@ -363,32 +366,36 @@ interface Figures {
   fanout: number[];
 }
 
-interface Run {
+/** One server under test: its process, its sockets and listeners, and the figures of each size. */
+interface Target {
+  kind: 'service' | 'bare';
+  child: ChildProcess;
+  url: string;
+  joinerSession: Session;
+  sessions: Session[];
+  sender: Socket;
+  joiner: Socket;
+  listeners: Listeners;
   figures: Map<number, Figures>;
-  sample: Sample | null;
+  /** Seat changes sent so far: take and give back in turn, so each is a change and each goes out. */
+  sent: number;
 }
 
 /**
  * One join and its leave, the room back at its size afterwards: the join timed to the first page, seats and
  * information, and to the last page; the leave waited for at the sender, who is in the room.
  */
-async function timedJoin(
-  url: string,
-  kind: 'service' | 'bare',
-  joiner: Socket,
-  session: Session,
-  sender: Socket,
-  members: number,
-): Promise<{ join: number; wholeList: number; first: unknown[]; info: unknown }> {
-  if (kind === 'service' && (await post(`${url}/v1/rooms/${ROOM}/can-join`, session.token)) !== 200)
+async function timedJoin(target: Target, members: number): Promise<{ join: number; wholeList: number }> {
+  const { joiner, joinerSession: session, sender, url } = target;
+  if (target.kind === 'service' && (await post(`${url}/v1/rooms/${ROOM}/can-join`, session.token)) !== 200)
     throw new Error('the join check refused the joiner');
   let people = 0;
-  let first: unknown[] | null = null;
+  let first = false;
   let wholeAt = 0;
   const whole = new Promise<void>((resolve) => {
     const on = (text: unknown) => {
       const page = JSON.parse(String(text)) as unknown[];
-      first ??= page;
+      first = true;
       people += page.length;
       if (people < members) return;
       wholeAt = clock();
@@ -405,91 +412,122 @@ async function timedJoin(
   });
   const sentAt = clock();
   joiner.emit('one-to-room:join', { room: ROOM });
-  const [, , roomInfo] = await Promise.all([firstPage, seats, info]);
+  await Promise.all([firstPage, seats, info]);
   const join = clock() - sentAt;
   await whole;
   const left = next(sender, LEFT, (id) => Number(id) === session.id);
   joiner.emit('one-to-room:leave', { room: ROOM });
   await left;
-  return { join, wholeList: wholeAt - sentAt, first: first ?? [], info: roomInfo };
+  return { join, wholeList: wholeAt - sentAt };
 }
 
-async function measure(kind: 'service' | 'bare', sample: Sample | null): Promise<Run> {
-  const max = Math.max(...SIZES);
-  const { child, ready } = await startChild(kind, max, sample ?? undefined);
-  const figures = new Map<number, Figures>();
-  const listeners = new Listeners(LISTENER_PROCESSES);
-  let sender: Socket | null = null;
-  let joiner: Socket | null = null;
-  let taken: Sample | null = null;
-  try {
-    const [joinerSession, senderSession, ...sessions] = ready.sessions;
-    sender = await connect(ready.url, senderSession);
-    joiner = await connect(ready.url, joinerSession);
-    if (kind === 'service') {
-      // The sender goes the app's way in: the join check, then the socket's join.
-      if ((await post(`${ready.url}/v1/rooms/${ROOM}/can-join`, senderSession.token)) !== 200)
-        throw new Error('the join check refused the sender');
-      const joined = next(sender, INFO);
-      sender.emit('one-to-room:join', { room: ROOM, no_broadcast: 1 });
-      await joined;
-    }
-    let added = 0;
-    let sent = 0;
-    for (const size of [...SIZES].sort((a, b) => a - b)) {
-      const fresh = sessions.slice(added, size);
-      added = size;
-      // The listeners connect first and are then put into the room by the test control, so none of their
-      // connections counts as a return to the room (which would send each of them every list).
-      await listeners.add(ready.url, fresh);
-      if (kind === 'service') {
-        await inBatches(fresh, 50, async (s) => {
-          const status = await post(`${ready.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
-          if (status !== 200) throw new Error(`the test join answered ${status}`);
-        });
-      }
-      const join: number[] = [];
-      const wholeList: number[] = [];
-      for (let i = 0; i < WARMUP + JOIN_ROUNDS; i++) {
-        // The sender, the listeners and the joiner.
-        const one = await timedJoin(ready.url, kind, joiner, joinerSession, sender, size + 2);
-        if (i === 0 && kind === 'service') {
-          const person = one.first.find(
-            (p) => typeof p === 'object' && p !== null && (p as { id?: unknown }).id !== senderSession.id,
-          );
-          if (person) taken = { person: person as Record<string, unknown>, info: JSON.stringify(one.info) };
-        }
-        if (i >= WARMUP) {
-          join.push(one.join);
-          wholeList.push(one.wholeList);
-        }
-      }
-      await listeners.phase();
-      const fanout: number[] = [];
-      for (let i = 0; i < WARMUP + ROUNDS; i++) {
-        // Take and give back in turn: each is a change, so each goes out.
-        const take = sent % 2 === 0;
-        const ms = await listeners.time(i, () =>
-          take
-            ? sender?.emit('one-to-room:fill-chair', { room: ROOM, chair_number: '1' })
-            : sender?.emit('one-to-room:leave-chair', { room: ROOM }),
-        );
-        sent++;
-        if (i >= WARMUP) fanout.push(ms);
-      }
-      const sorted = (v: number[]) => v.sort((a, b) => a - b);
-      figures.set(size, { join: sorted(join), wholeList: sorted(wholeList), fanout: sorted(fanout) });
-    }
-  } finally {
-    sender?.disconnect();
-    joiner?.disconnect();
-    listeners.close();
-    child.kill('SIGTERM');
+/** Starts a server with its sender (in the room) and its joiner (not yet). */
+async function startTarget(
+  kind: 'service' | 'bare',
+  sample?: Sample,
+): Promise<{ target: Target; sample: Sample }> {
+  const { child, ready } = await startChild(kind, Math.max(...SIZES), sample);
+  const [joinerSession, senderSession, ...sessions] = ready.sessions;
+  const sender = await connect(ready.url, senderSession);
+  const joiner = await connect(ready.url, joinerSession);
+  const target: Target = {
+    kind,
+    child,
+    url: ready.url,
+    joinerSession,
+    sessions,
+    sender,
+    joiner,
+    listeners: new Listeners(LISTENER_PROCESSES),
+    figures: new Map(),
+    sent: 0,
+  };
+  if (kind === 'bare') return { target, sample: sample as Sample };
+  // The sender goes the app's way in: the join check, then the socket's join. What it gets is the sample
+  // the bare server sends: a listener's record is built as the sender's is.
+  if ((await post(`${ready.url}/v1/rooms/${ROOM}/can-join`, senderSession.token)) !== 200)
+    throw new Error('the join check refused the sender');
+  const people = next(sender, PEOPLE);
+  const info = next(sender, INFO);
+  sender.emit('one-to-room:join', { room: ROOM, no_broadcast: 1 });
+  const [list, roomInfo] = await Promise.all([people, info]);
+  const person = (list as Record<string, unknown>[])[0];
+  if (!person) throw new Error('the service sent the sender an empty room');
+  return { target, sample: { person, info: JSON.stringify(roomInfo) } };
+}
+
+/** Brings the target's room to `size` listeners: they connect first and are then put into the room. */
+async function grow(target: Target, from: number, size: number): Promise<void> {
+  const fresh = target.sessions.slice(from, size);
+  await target.listeners.add(target.url, fresh);
+  // Put in by the test control after connecting, so no connection counts as a return to the room (which
+  // would send each of them every list).
+  if (target.kind === 'service') {
+    await inBatches(fresh, 50, async (s) => {
+      const status = await post(`${target.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
+      if (status !== 200) throw new Error(`the test join answered ${status}`);
+    });
   }
-  return { figures, sample: taken };
+  await target.listeners.phase();
 }
 
-function table(title: string, service: Run, bare: Run, pick: (f: Figures) => number[]): void {
+function seatChange(target: Target, round: number): Promise<number> {
+  const take = target.sent++ % 2 === 0;
+  return target.listeners.time(round, () =>
+    take
+      ? target.sender.emit('one-to-room:fill-chair', { room: ROOM, chair_number: '1' })
+      : target.sender.emit('one-to-room:leave-chair', { room: ROOM }),
+  );
+}
+
+/** Every size on both servers, the rounds of the two taking turns (each first in every other round). */
+async function measure(targets: Target[]): Promise<void> {
+  let added = 0;
+  for (const size of [...SIZES].sort((a, b) => a - b)) {
+    for (const target of targets) await grow(target, added, size);
+    added = size;
+    const figures = targets.map(() => ({
+      join: [] as number[],
+      wholeList: [] as number[],
+      fanout: [] as number[],
+    }));
+    const inTurn = (i: number) => (i % 2 === 0 ? [0, 1] : [1, 0]);
+    for (let i = 0; i < WARMUP + JOIN_ROUNDS; i++) {
+      for (const t of inTurn(i)) {
+        // The sender, the listeners and the joiner.
+        const one = await timedJoin(targets[t], size + 2);
+        if (i < WARMUP) continue;
+        figures[t].join.push(one.join);
+        figures[t].wholeList.push(one.wholeList);
+      }
+    }
+    for (let i = 0; i < WARMUP + ROUNDS; i++) {
+      for (const t of inTurn(i)) {
+        const ms = await seatChange(targets[t], i);
+        if (i >= WARMUP) figures[t].fanout.push(ms);
+      }
+    }
+    const sorted = (v: number[]) => v.sort((a, b) => a - b);
+    targets.forEach((target, t) =>
+      target.figures.set(size, {
+        join: sorted(figures[t].join),
+        wholeList: sorted(figures[t].wholeList),
+        fanout: sorted(figures[t].fanout),
+      }),
+    );
+    // The listeners count the rounds of each size from zero.
+    for (const target of targets) await target.listeners.phase();
+  }
+}
+
+function stop(target: Target): void {
+  target.sender.disconnect();
+  target.joiner.disconnect();
+  target.listeners.close();
+  target.child.kill('SIGTERM');
+}
+
+function table(title: string, service: Target, bare: Target, pick: (f: Figures) => number[]): void {
   console.log(title);
   console.log('  sockets   service p50    p95   bare p50    p95   ratio p50    p95');
   for (const size of SIZES) {
@@ -513,14 +551,24 @@ async function main(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   deadline.unref();
-  // The service first: the bare server then sends the records the service sent.
-  const service = await measure('service', null);
-  if (!service.sample) throw new Error('the service sent the joiner nobody else in the room');
-  const bare = await measure('bare', service.sample);
+  // The service first: the bare server sends the records the service sent.
+  const { target: service, sample } = await startTarget('service');
+  const { target: bare } = await startTarget('bare', sample);
+  try {
+    await measure([service, bare]);
+  } finally {
+    stop(service);
+    stop(bare);
+  }
   console.log(
-    `a room at scale, service beside bare socket.io (${JOIN_ROUNDS} joins, ${ROUNDS} seat changes each, ms):`,
+    `a room at scale, service beside bare socket.io, their rounds in turn (${JOIN_ROUNDS} joins, ${ROUNDS} seat changes each, ms):`,
   );
-  table('join: emit to the first page of people, the seats and the room information', service, bare, (f) => f.join);
+  table(
+    'join: emit to the first page of people, the seats and the room information',
+    service,
+    bare,
+    (f) => f.join,
+  );
   table('join: emit to the last page of people', service, bare, (f) => f.wholeList);
   table('fan-out of one seat change: emit to the last socket’s seat list', service, bare, (f) => f.fanout);
 }
