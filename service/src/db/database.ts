@@ -52,9 +52,37 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
+/** How many prepared statements a database keeps for reuse. */
+export const KEPT_STATEMENTS = 500;
+const statementCaches = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * Makes `db.prepare` hand out one statement per SQL text, the least recently used given up past
+ * `KEPT_STATEMENTS`. Preparing costs more than running most of the service's queries, which run the same few
+ * hundred texts again and again (a room's participants list runs a dozen per person). The statements are
+ * shared: no caller switches one into another mode (pluck, raw, expand, safeIntegers, bind).
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  statementCaches.set(db, kept);
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      kept.delete(sql);
+    } else {
+      statement = prepare(sql);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(dataDir: string, fileName = 'orvanta.sqlite'): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
@@ -78,6 +106,8 @@ export function dropAll(db: Db): void {
     .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+  // Statements of the dropped tables would be prepared again by SQLite; they are given up instead.
+  statementCaches.get(db)?.clear();
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   for (const sql of areaSchemas.get(db) ?? []) db.exec(sql);
