@@ -6,7 +6,7 @@
 // - fan-out: a seat taken or given back, timed from the sender's emit to the last socket's delivery of the whole
 //   seat list.
 // Run: npx tsx bench/room_fanout.ts (BENCH_FANOUT_SIZES=100,500 for other sizes, BENCH_ROUNDS for the rounds,
-// BENCH_CPU_PROF_DIR=<folder> for a CPU profile of the service's process).
+// BENCH_CPU_PROF_DIR=<folder> for CPU profiles of both servers, in a folder for each).
 // Each server runs in a child process of its own (127.0.0.1, free ports); the clients (socket.io-client 2.5.0,
 // as the app) live in a few listener processes, the same for both servers. The bare server sends the very
 // records, seats and room information the service sent in its run, so both move the same bytes.
@@ -97,6 +97,7 @@ async function serveService(count: number): Promise<void> {
  */
 async function serveBare(count: number, sample: Sample): Promise<void> {
   const { Server } = await import('socket.io');
+  type ServerSocket = import('socket.io').Socket;
   const server = http.createServer();
   const bare = new Server(server, { allowEIO3: true, transports: ['websocket'], serveClient: false });
   const seats = (taken: boolean) =>
@@ -112,17 +113,35 @@ async function serveBare(count: number, sample: Sample): Promise<void> {
     );
   const person = (id: number) => JSON.stringify({ ...sample.person, id, name: `Listener ${id}` });
   const members = new Map<number, string>();
+  const sockets = new Map<number, ServerSocket>();
+  const enter = (id: number) => {
+    const socket = sockets.get(id);
+    if (!socket) return false;
+    members.set(id, person(id));
+    void socket.join('room');
+    return true;
+  };
+  // The listeners come in as into the service: by a test join once connected, in the same order.
+  server.on('request', (request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      const id =
+        request.url === '/dev/realtime/join'
+          ? Number((JSON.parse(body) as { user_id: number }).user_id)
+          : NaN;
+      response.statusCode = enter(id) ? 200 : 404;
+      response.end();
+    });
+  });
   let taken = false;
   bare.on('connection', (socket) => {
     const id = Number(socket.handshake.query.user_id);
-    const enter = () => {
-      members.set(id, person(id));
-      void socket.join('room');
-    };
-    // The listeners and the sender are in the room from the start; the joiner comes in by its join.
-    if (id <= count) enter();
+    sockets.set(id, socket);
+    // The sender is in the room from the start, as it joined the service's before the listeners.
+    if (id === 0) enter(id);
     socket.on('one-to-room:join', () => {
-      enter();
+      enter(id);
       const texts = [...members.values()];
       const page = (n: number) => `[${texts.slice(n * PAGE, (n + 1) * PAGE).join(',')}]`;
       socket.emit(PEOPLE, page(0));
@@ -169,7 +188,7 @@ function startChild(
   sample?: Sample,
 ): Promise<{ child: ChildProcess; ready: Ready }> {
   const profile = process.env.BENCH_CPU_PROF_DIR;
-  const flags = profile && kind === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.join(profile, kind)}`] : [];
   // The server's stdin is a pipe from here: when this process ends, the server sees its end and stops.
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', here, '--serve', kind, String(count)], {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -461,13 +480,12 @@ async function grow(target: Target, from: number, size: number): Promise<void> {
   const fresh = target.sessions.slice(from, size);
   await target.listeners.add(target.url, fresh);
   // Put in by the test control after connecting, so no connection counts as a return to the room (which
-  // would send each of them every list).
-  if (target.kind === 'service') {
-    await inBatches(fresh, 50, async (s) => {
-      const status = await post(`${target.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
-      if (status !== 200) throw new Error(`the test join answered ${status}`);
-    });
-  }
+  // would send each of them every list); the bare server is given the same joins in the same order, as the
+  // order of a room's sockets sets which listener processes each broadcast wakes in turn.
+  await inBatches(fresh, 50, async (s) => {
+    const status = await post(`${target.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
+    if (status !== 200) throw new Error(`the test join answered ${status}`);
+  });
   await target.listeners.phase();
 }
 

@@ -236,12 +236,13 @@ export class RoomHub {
     this.records.clear();
   }
 
-  /** The test reset: everything, the join grants too, and the grace back to its setting. */
+  /** The test reset: everything, the join grants too, and the grace and record window back to their settings. */
   reset(): void {
     this.close();
     this.ctx.db.prepare('DELETE FROM room_join_grants').run();
     this.chatLimiter.clear();
     this.graceMs = this.ctx.config.roomReconnectGraceMs;
+    this.recordFreshMs = MEMBER_RECORD_FRESH_MS;
   }
 
   /**
@@ -322,7 +323,11 @@ export class RoomHub {
     for (let i = 0; i < ordered.length; i += participantsPage)
       pages.push(ordered.slice(i, i + participantsPage));
     const sendPage = (page: readonly number[]) =>
-      this.realtime.emitText({ userId }, RoomAnswers.participantsRefreshed, this.participantsText(page, base));
+      this.realtime.emitText(
+        { userId },
+        RoomAnswers.participantsRefreshed,
+        this.participantsText(page, base),
+      );
     sendPage(pages[0] ?? []);
     this.realtime.toUser(userId, RoomAnswers.chairsRefreshed, seats.map(seatJson));
     this.realtime.toUser(userId, RoomAnswers.roomInfoUpdated, roomInfoJson(this.ctx.db, base, room));
