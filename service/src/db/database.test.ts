@@ -31,6 +31,19 @@ describe('prepared statements', () => {
     expect((again.get() as { n: number }).n).toBe(1);
   });
 
+  it('refuse a switch of mode, which would change them for every caller', () => {
+    const statement = db.prepare('SELECT text FROM notes');
+    for (const switchMode of [
+      () => statement.pluck(),
+      () => statement.raw(),
+      () => statement.expand(),
+      () => statement.safeIntegers(),
+      () => statement.bind(),
+    ])
+      expect(switchMode).toThrow(/shared statement/);
+    expect(db.prepare('SELECT text FROM notes').all()).toEqual([]);
+  });
+
   it('read and write what is there after the tables were dropped and made again', () => {
     const insert = (text: string) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
     const texts = () =>

@@ -56,11 +56,15 @@ CREATE TABLE IF NOT EXISTS meta (
 export const KEPT_STATEMENTS = 500;
 const statementCaches = new WeakMap<Db, Map<string, Database.Statement>>();
 
+/** What would change a statement for every caller who shares it. */
+const STATEMENT_MODES = ['pluck', 'expand', 'raw', 'safeIntegers', 'bind'] as const;
+
 /**
  * Makes `db.prepare` hand out one statement per SQL text, the least recently used given up past
  * `KEPT_STATEMENTS`. Preparing costs more than running most of the service's queries, which run the same few
  * hundred texts again and again (a room's participants list runs a dozen per person). The statements are
- * shared: no caller switches one into another mode (pluck, raw, expand, safeIntegers, bind).
+ * shared, so switching one into another mode (pluck, raw, expand, safeIntegers, bind) would change it under
+ * every other caller: it throws instead; map the rows in the caller.
  */
 function keepStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
@@ -72,6 +76,13 @@ function keepStatements(db: Db): void {
       kept.delete(sql);
     } else {
       statement = prepare(sql);
+      for (const mode of STATEMENT_MODES) {
+        Object.defineProperty(statement, mode, {
+          value: () => {
+            throw new Error(`a shared statement cannot be switched by ${mode}(): map its rows instead`);
+          },
+        });
+      }
       if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
     }
     kept.set(sql, statement);

@@ -216,11 +216,6 @@ export class RealtimeServer {
     return [...(this.members.get(roomUid) ?? [])];
   }
 
-  /** How many users are in a room. */
-  countInRoom(roomUid: string): number {
-    return this.members.get(roomUid)?.size ?? 0;
-  }
-
   /** Sends an event to every socket of a user. The payload travels as JSON text, as the app reads it. */
   toUser(userId: number, event: string, payload: unknown): void {
     this.io.to(`${USER_ROOM}${userId}`).emit(event, JSON.stringify(payload));
