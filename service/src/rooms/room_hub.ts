@@ -78,12 +78,6 @@ function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-/**
- * The live side of rooms: who is in which room (the real-time server's membership), the seats of each room,
- * the short-lived join grants of passed join checks, and the reconnect grace of users whose sockets dropped.
- * Every room event is checked against the sender's role and seat here; the app's hidden buttons are only a
- * convenience. Seats live in memory: a restart of the service empties every room.
- */
 /** People in one participants list sent to a joiner. */
 export const participantsPage = 100;
 /**
@@ -101,6 +95,12 @@ interface KeptRecord {
   origin: string;
 }
 
+/**
+ * The live side of rooms: who is in which room (the real-time server's membership), the seats of each room,
+ * the short-lived join grants of passed join checks, and the reconnect grace of users whose sockets dropped.
+ * Every room event is checked against the sender's role and seat here; the app's hidden buttons are only a
+ * convenience. Seats live in memory: a restart of the service empties every room.
+ */
 export class RoomHub {
   private readonly seats = new Map<string, Seat[]>();
   /** Chat lines per user and room: a burst, then a few a second. */
