@@ -211,13 +211,16 @@ describe('joining', () => {
       }[];
       return people.find((p) => p.id === layla.session.id)?.name;
     };
+    const hub = roomHubOf(service.ctx);
+    // A window no slow machine outlasts between two joins.
+    hub.recordFreshMs = 60_000;
     await enter(layla);
     rename(layla, 'Layla Renamed');
     // Within the window the record read at Layla's join stands for her.
     expect(await laylaIn(omar)).toBe('Layla');
-    roomHubOf(service.ctx).recordFreshMs = 0;
+    hub.recordFreshMs = 0;
     expect(await laylaIn(mei)).toBe('Layla Renamed');
-    roomHubOf(service.ctx).recordFreshMs = 60_000;
+    hub.recordFreshMs = 60_000;
     rename(layla, 'Layla Again');
     // Her own join reads hers afresh: the room hears it, and later joiners get it.
     const joined = omar.mark();
