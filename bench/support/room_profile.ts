@@ -5,7 +5,9 @@
 // minifying (for the component names) and the trace itself costs time. Writes the trace to /tmp for the
 // DevTools performance panel. Run: npx tsx bench/support/room_profile.ts
 // BENCH_SECONDS (10), BENCH_CPU (4), BENCH_SEATS (20), BENCH_GIFTS (20), BENCH_LINES (50), BENCH_VOICES
-// (0: nobody speaks), BENCH_INVALIDATIONS (0: no invalidation tracking, whose stacks distort script times).
+// (0: nobody speaks), BENCH_INVALIDATIONS (0: no invalidation tracking, whose stacks distort script times),
+// BENCH_CSS (style rules added to the room, to try one out), BENCH_WHO (a component whose renders are counted
+// by the components above it), BENCH_TOP (how many functions to list).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -49,7 +51,10 @@ const hook = `(() => {
   // are still its previous version's bailed out, and nothing under it ran (its old flags are stale).
   const walk = (fiber) => { const stack = [fiber]; while (stack.length) { const f = stack.pop();
       const ran = f.alternate === null || (f.flags & 1) === 1;
-      if (ran && typeof f.type !== 'string' && f.type) { const n = nameOf(f) || 'anonymous'; rendered++; counts.set(n, (counts.get(n) || 0) + 1); }
+      if (ran && typeof f.type !== 'string' && f.type) { let n = nameOf(f) || 'anonymous';
+        // BENCH_WHO names a component whose renders are counted by the components above it.
+        if (n === ${JSON.stringify(process.env.BENCH_WHO ?? '')}) { const up = []; for (let p = f.return; p && up.length < 6; p = p.return) { const pn = nameOf(p); if (pn) up.push(pn); } n = n + ' < ' + up.join(' < '); }
+        rendered++; counts.set(n, (counts.get(n) || 0) + 1); }
       if (f.sibling) stack.push(f.sibling);
       if (f.child && (f.alternate === null || f.child !== f.alternate.child)) stack.push(f.child); } };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = { supportsFiber: true, renderers: new Map(), isDisabled: false,
@@ -70,6 +75,8 @@ try {
     };
     return roomPage(browser, base, '100002', SEATS);
   })();
+  // BENCH_CSS: extra style rules for the room, to try a change before making it.
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.waitForTimeout(2000);
@@ -145,6 +152,8 @@ try {
     name: string;
     ph: string;
     dur?: number;
+    /** The thread's own time in the event (what it cost, whatever else ran on the machine). */
+    tdur?: number;
     pid: number;
     tid: number;
     args?: Record<string, unknown>;
@@ -158,7 +167,7 @@ try {
   const busy = new Map<string, number>();
   for (const e of events)
     if (e.name === 'RunTask' && e.dur)
-      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.tdur ?? e.dur));
   const main = names
     .map((n) => `${n.pid}:${n.tid}`)
     .sort((a, b) => (busy.get(b) ?? 0) - (busy.get(a) ?? 0))[0];
@@ -167,13 +176,13 @@ try {
   for (const e of onMain) {
     if (e.ph !== 'X' || !e.dur) continue;
     const s = sum.get(e.name) ?? { ms: 0, n: 0 };
-    s.ms += e.dur / 1000;
+    s.ms += (e.tdur ?? e.dur) / 1000;
     s.n += 1;
     sum.set(e.name, s);
   }
   const total = (sum.get('RunTask')?.ms ?? 0) || 1;
   console.log(
-    `main thread busy ${(total / 1000).toFixed(1)} s of ${SECONDS} s (CPU ${RATE}x slower, traced)`,
+    `main thread's own time ${(total / 1000).toFixed(1)} s in ${SECONDS} s (CPU ${RATE}x slower, traced; the times below are the thread's own, unslowed, whatever else the machine ran)`,
   );
   for (const name of [
     'FunctionCall',
@@ -224,6 +233,32 @@ try {
   console.log(
     `layouts ${layouts.length}, dirty objects ${dirty} (${(dirty / Math.max(1, layouts.length)).toFixed(0)} a layout)`,
   );
+  // Which layers were painted, how often and at what cost.
+  const painted = new Map<string, { ms: number; n: number }>();
+  for (const e of onMain) {
+    if (e.name !== 'Paint' || e.ph !== 'X' || !e.dur) continue;
+    const d = (e.args?.data ?? {}) as Record<string, unknown>;
+    const key = String(d.nodeName ?? '?')
+      .replace(/ id='[^']*'/, '')
+      .slice(0, 70);
+    const p = painted.get(key) ?? { ms: 0, n: 0 };
+    p.ms += (e.tdur ?? e.dur) / 1000;
+    p.n += 1;
+    painted.set(key, p);
+  }
+  console.log('paints by layer:');
+  for (const [k, p] of [...painted].sort((a, b) => b[1].ms - a[1].ms).slice(0, 12))
+    console.log(`  ${p.ms.toFixed(0).padStart(7)} ms  x${String(p.n).padEnd(5)} ${k}`);
+  const biggest = layouts.reduce(
+    (a, e) => Math.max(a, Number(((e.args?.beginData ?? {}) as Record<string, unknown>).totalObjects ?? 0)),
+    0,
+  );
+  const partial = layouts.filter(
+    (e) => ((e.args?.beginData ?? {}) as Record<string, unknown>).partialLayout,
+  ).length;
+  console.log(
+    `layouts from the root ${layouts.length - partial}, partial ${partial}, objects at most ${biggest}`,
+  );
   const styles = onMain.filter((e) => e.name === 'UpdateLayoutTree');
   const count = styles.reduce((a, e) => a + Number((e.args?.elementCount as number) ?? 0), 0);
   console.log(`style recalculations ${styles.length}, elements ${count}`);
@@ -245,6 +280,30 @@ try {
     self.set(key, (self.get(key) ?? 0) + dt);
     byFile.set(file || f.functionName, (byFile.get(file || f.functionName) ?? 0) + dt);
   });
+  // Inclusive time: each function with everything it called, once per sample however deep it recurs.
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    const seenHere = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const f = byId.get(at)?.callFrame;
+      if (!f || !f.url) continue;
+      // BENCH_FILES: only functions of the files whose names start so (e.g. "main,room").
+      const only = process.env.BENCH_FILES?.split(',');
+      if (only && !only.some((prefix) => (f.url.split('/').pop() ?? '').startsWith(prefix))) continue;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+      if (seenHere.has(key)) continue;
+      seenHere.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + dt);
+    }
+  });
+  console.log('script, total time by function (with what it called):');
+  for (const [k, ms] of [...inclusive]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.BENCH_TOP ?? 40)))
+    console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
   console.log('script, self time by function:');
   for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);

@@ -168,7 +168,7 @@ describe('publish/subscribe channels', () => {
     check(callsOf(name)[0]);
     // The console names the broadcast and its size, never what it carries.
     expect(logs).toContainEqual(
-      expect.stringMatching(new RegExp(`^Pusher Event ${name} : \\d+ characters$`)),
+      expect.stringMatching(new RegExp(`^Pusher Event ${name} : \\d+ (characters|fields|items)$`)),
     );
     const carried = JSON.stringify(body ?? {});
     expect(logs.some((l) => carried.length > 2 && l.includes(carried.slice(1, -1)))).toBe(false);

@@ -4,6 +4,7 @@ import type { NavigatorState, Route } from './navigator';
 import { useNotifier } from './holder_hooks';
 import { useSheetDrag } from './sheet_drag';
 import { ViewBoundary } from '../shared/view_boundary';
+import { Covered } from '../shared/covered';
 
 // Each route is a stacking context of its own, so nothing a page raises can cover a sheet or dialog above it.
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
@@ -31,7 +32,9 @@ function RouteLayer({
           name={route.name || 'page'}
           onClose={navigator.routes[0] === route ? undefined : () => navigator.removeRoute(route)}
         >
-          <Suspense fallback={<LazyPageFrame />}>{route.build()}</Suspense>
+          <Suspense fallback={<LazyPageFrame />}>
+            <Covered covered={covered}>{route.build()}</Covered>
+          </Suspense>
         </ViewBoundary>
       </div>
     );
@@ -73,7 +76,7 @@ function ModalLayer({
       >
         {/* A failure stays inside this sheet or dialog: the screen under it goes on. */}
         <ViewBoundary name={route.name || route.kind} onClose={() => navigator.removeRoute(route)}>
-          {route.build()}
+          <Covered covered={covered}>{route.build()}</Covered>
         </ViewBoundary>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Covered } from '../../core/shared/covered';
 import { lazy } from '../../core/shared/lazy_load';
 import { useTranslation } from 'react-i18next';
 import { useAppContext, useHolder, useSelectNamed } from '../../core/helper/holder_hooks';
@@ -125,7 +126,9 @@ function IndexedStack({ index, children }: { index: number; children: ReactNode[
           data-tab-page={i}
         >
           {/* A tab whose page fails keeps the failure to itself: the shell and the other tabs go on. */}
-          <ViewBoundary name={`tab-${i}`}>{child}</ViewBoundary>
+          <ViewBoundary name={`tab-${i}`}>
+            <Covered covered={i !== index}>{child}</Covered>
+          </ViewBoundary>
         </div>
       ))}
     </div>

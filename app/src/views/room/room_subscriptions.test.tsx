@@ -21,7 +21,7 @@ import {
 import { RoomChairWidget } from './widgets/room_chair_widget';
 import { RoomTopWidget } from './widgets/room_top_widget';
 import { RoomBottomWidget } from './widgets/room_bottom_widget';
-import { RoomMessagesWidget, TabValue } from './widgets/messages/room_messages_widget';
+import { messageListPaceMs, RoomMessagesWidget, TabValue } from './widgets/messages/room_messages_widget';
 
 let kit: RoomKit;
 let renders: Map<string, number>;
@@ -63,7 +63,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
   await myBox().put(BoxKeys.userUidKey, String(ownId));
   kit = roomKit(RoomType.ten);
@@ -97,6 +97,8 @@ describe('what a room change draws again', () => {
     const first = document.querySelector('[data-testid="room-msg-item"]');
     renders.clear();
     act(() => kit.room.messages.saveMessages(chat(8, 'and you')));
+    // Right after the last, the line waits for the list's pace.
+    act(() => vi.advanceTimersByTime(messageListPaceMs));
     expect(Object.keys(drawn())).toEqual(['list']);
     const rows = [...document.querySelectorAll('[data-testid="room-msg-item"]')];
     expect(rows).toContain(first);

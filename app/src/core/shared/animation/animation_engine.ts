@@ -37,6 +37,9 @@ export interface Playback {
   clear(): void;
   /** Stops and releases everything the play holds; no end is reported afterwards. */
   destroy(): void;
+  /** Holds a looping play on its frame while it is out of sight, and goes on from there. */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface AnimationEngine {
@@ -197,6 +200,12 @@ async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlay
     return {
       lengthMs: (video.frames / video.fps) * 1000,
       clear: () => p.clear(),
+      pause: () => {
+        if (!released) p.pause();
+      },
+      resume: () => {
+        if (!released) p.resume();
+      },
       destroy: () => {
         if (released) return;
         released = true;
@@ -299,6 +308,12 @@ async function playVap(container: HTMLElement, file: Blob, request: PlayRequest)
   };
   return {
     lengthMs: vapLengthMs(config),
+    pause: () => {
+      if (!destroyed) vap.pause();
+    },
+    resume: () => {
+      if (!destroyed) vap.play();
+    },
     clear: () => {
       vap.pause();
       for (const canvas of container.querySelectorAll('canvas')) canvas.style.visibility = 'hidden';

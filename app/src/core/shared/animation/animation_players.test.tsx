@@ -12,6 +12,7 @@ import {
   type PlayRequest,
 } from './animation_engine';
 import { FINISH_MARGIN_MS, LOAD_TIMEOUT_MS } from './finish_guard';
+import { Covered } from '../covered';
 import { LocalSvgaWidget } from './local_svga_widget';
 import { NativeSVGAWidget } from './native_svga_widget';
 import { RemoteSvgaWidget } from './remote_svga_widget';
@@ -24,6 +25,8 @@ interface FakePlay {
   request: PlayRequest;
   cleared: boolean;
   destroyed: boolean;
+  /** Every pause and resume, in order. */
+  rests: ('pause' | 'resume')[];
 }
 
 function fakeEngine(
@@ -32,12 +35,21 @@ function fakeEngine(
   const plays: FakePlay[] = [];
   const sources = new WeakMap<Blob, AnimationSource>();
   const start = (kind: 'svga' | 'vap', file: Blob, request: PlayRequest) => {
-    const play: FakePlay = { kind, source: sources.get(file)!, request, cleared: false, destroyed: false };
+    const play: FakePlay = {
+      kind,
+      source: sources.get(file)!,
+      request,
+      cleared: false,
+      destroyed: false,
+      rests: [],
+    };
     plays.push(play);
     return Promise.resolve({
       lengthMs: options.lengthMs ?? 2000,
       clear: () => void (play.cleared = true),
       destroy: () => void (play.destroyed = true),
+      pause: () => void play.rests.push('pause'),
+      resume: () => void play.rests.push('resume'),
     });
   };
   const engine: AnimationEngine = {
@@ -64,6 +76,49 @@ afterEach(() => {
   cleanup();
   AnimationEngines.use(null);
   vi.useRealTimers();
+});
+
+describe('movies out of sight', () => {
+  it.each([
+    ['SVGA', 'assets/frame.svga'],
+    ['VAP', 'assets/frame.mp4'],
+  ])(
+    '%s: a looping movie rests while its place is covered and goes on when it shows',
+    async (_kind, path) => {
+      const { engine, plays } = fakeEngine();
+      AnimationEngines.use(engine);
+      const view = (covered: boolean) => (
+        <Covered covered={covered}>
+          <LocalSvgaWidget path={path} loop />
+        </Covered>
+      );
+      const { rerender } = render(view(false));
+      await flush();
+      rerender(view(true));
+      rerender(view(false));
+      expect(plays[0].rests).toEqual(['resume', 'pause', 'resume']);
+    },
+  );
+
+  it('a one-shot movie under a page plays on to its end, and a covered place inside one stays covered', async () => {
+    const { engine, plays } = fakeEngine();
+    AnimationEngines.use(engine);
+    const onFinished = vi.fn();
+    render(
+      <Covered covered>
+        <Covered covered={false}>
+          <LocalSvgaWidget path="assets/gift.svga" loop={false} onFinished={onFinished} />
+          <LocalSvgaWidget path="assets/frame.svga" loop />
+        </Covered>
+      </Covered>,
+    );
+    await flush();
+    const [gift, frame] = [plays[0], plays[1]];
+    expect(gift.rests).toEqual([]);
+    expect(frame.rests).toEqual(['pause']);
+    act(() => gift.request.onEnd());
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('one-shot plays report their own finish', () => {

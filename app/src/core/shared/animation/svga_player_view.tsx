@@ -7,6 +7,7 @@ import {
   type Playback,
 } from './animation_engine';
 import { FinishGuard } from './finish_guard';
+import { useRestWhileCovered } from './rest_while_covered';
 
 /** How a movie is fitted into its box (the names of the box fits). */
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -47,6 +48,8 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
   latest.current = props;
   const [ready, setReady] = useState(false);
   const reloadKey = props.reloadKey ?? 0;
+  const current = useRef<Playback | null>(null);
+  useRestWhileCovered(current, props.loop, ready);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -81,6 +84,7 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
           return;
         }
         playback = started;
+        current.current = started;
         setReady(true);
         if (loop) guard.disarm();
         else if (hasReport) guard.armPlay(started.lengthMs);
@@ -94,6 +98,7 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
       cancelled = true;
       guard.cancel();
       playback?.destroy();
+      current.current = null;
     };
   }, [reloadKey]);
 

@@ -8,6 +8,7 @@ import {
   type Playback,
 } from './animation_engine';
 import { FinishGuard } from './finish_guard';
+import { useRestWhileCovered } from './rest_while_covered';
 
 /** One slot filling as the VAP view takes it. */
 export interface VapKeyMap {
@@ -81,6 +82,8 @@ export function NativeVapInnerWidget({
   // The finish report of a removal, sent once the commit is over: a view that is mounted again at once (as
   // the development checks do) was not removed and reports nothing.
   const removal = useRef<{ withdrawn: boolean } | null>(null);
+  const current = useRef<Playback | null>(null);
+  useRestWhileCovered(current, first.current.loop === true, ready);
 
   useEffect(() => {
     const stage = stageRef.current;
@@ -98,6 +101,7 @@ export function NativeVapInnerWidget({
       stopped = true;
       playback?.destroy();
       playback = null;
+      current.current = null;
       guard.finish();
     };
     let stops = playing.get(path);
@@ -126,6 +130,7 @@ export function NativeVapInnerWidget({
           return;
         }
         playback = started;
+        current.current = started;
         setReady(true);
         if (loop) guard.disarm();
         else guard.armPlay(started.lengthMs);
@@ -140,6 +145,7 @@ export function NativeVapInnerWidget({
       stops.delete(stop);
       if (stops.size === 0 && playing.get(path) === stops) playing.delete(path);
       playback?.destroy();
+      current.current = null;
       guard.disarm();
       // A removed video counts as finished, so whoever waits for it moves on.
       const report = { withdrawn: false };

@@ -1,5 +1,5 @@
 import './room_chairs.css';
-import { memo, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { shallowEqual, useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { RoomType } from '../../../core/enums/enums';
@@ -17,6 +17,8 @@ import type { RoomUserModel } from '../../../models/room_user_model';
 import { RoomViewRoutes } from '../room_view_routes';
 import { openChairPopup } from './room_chair_popup_widget';
 import { CompactAmount } from '../../../core/shared/ltr_figure';
+import { rippleSide, startRipple } from './speaking_ripple';
+import { useCovered } from '../../../core/shared/covered';
 
 export const ChairAssets = {
   open: 'assets/icons/room/chair3.webp',
@@ -73,12 +75,11 @@ function sizesOf(big: boolean) {
 const centred = (width: number, height: number): CSSProperties => ({ width, height });
 
 /**
- * The speaking ripple: six rings a cycle of 1.2 s apart by a sixth, in the speaker's colour. Each ring starts
- * at the avatar's edge and grows outward by a fifth of the avatar's radius and more while it fades, on normal
- * and big seats alike, so the colour shows around the avatar instead of behind it. The rings stay in place
- * on an occupied seat and only show while `on`: a voice going up and down switches one class, never builds
- * rings anew, and a ring that does not show costs nothing (it is not drawn and does not run; each showing
- * starts the rings afresh, the first after 1.2 s).
+ * The speaking ripple: six rings a cycle of 1.2 s apart by a sixth, in the speaker's colour, each starting at
+ * the avatar's edge and growing outward while it fades, on normal and big seats alike (drawn by
+ * `speaking_ripple.ts`). The ripple stays in place on an occupied seat and only draws while `on`: a voice
+ * going up and down switches one class and starts or stops one drawing; each showing starts the rings afresh,
+ * the first after 1.2 s.
  */
 export function RoomSpeakingSvgaWidget({
   color,
@@ -90,23 +91,26 @@ export function RoomSpeakingSvgaWidget({
   avatar: number;
   on?: boolean;
 }) {
-  const style = { '--ripple-color': color, '--ripple-avatar': `${avatar}px` } as CSSProperties;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  // Under a page the room is out of sight: nothing to draw.
+  const covered = useCovered();
+  useEffect(() => {
+    if (!on || covered || !canvas.current) return undefined;
+    return startRipple(canvas.current, color, avatar);
+  }, [on, covered, color, avatar]);
+  const side = rippleSide(avatar);
   return (
     <span
       className={on ? 'room-chair__ripple' : 'room-chair__ripple room-chair__ripple--off'}
-      style={style}
+      style={{ width: side, height: side }}
       data-testid={on ? 'chair-ripple' : undefined}
       data-color={color}
       aria-hidden
     >
-      {rings}
+      <canvas ref={canvas} className="room-chair__ripple-canvas" />
     </span>
   );
 }
-
-const rings = Array.from({ length: 6 }, (_, i) => (
-  <span key={i} className="room-chair__ripple-ring" style={{ animationDelay: `${1200 + i * 200}ms` }} />
-));
 
 /** The seated user's avatar frame (a quarter of the screen wide), playing in a loop around the avatar. */
 export function RoomFrameSvgaWidget({ url }: { url: string }) {

@@ -11,6 +11,7 @@ import {
   type PlayRequest,
 } from '../../../core/shared/animation/animation_engine';
 import { vipNameColor } from './vip_name_colors';
+import { drawingRipples } from './speaking_ripple';
 import { RoomModel } from '../../../models/room_model';
 import { RoomViewRoutes } from '../room_view_routes';
 import {
@@ -205,6 +206,10 @@ describe('a seat', () => {
     expect(within(chairEl(3)).queryByTestId('chair-ripple')).toBeNull();
     expect(within(chairEl(4)).queryByTestId('chair-mute')).toBeNull();
     expect(within(chairEl(4)).getByTestId('chair-ripple')).toBeTruthy();
+    // One drawing runs, the speaking seat's; the muted seat draws nothing.
+    expect(drawingRipples()).toBe(1);
+    act(() => kit.room.onVolumeIndication([{ uid: 8, volume: 0, vad: true }]));
+    expect(drawingRipples()).toBe(0);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import './message_rows.css';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../../core/helper/app_helper';
 import { MyAppKey } from '../../../../core/helper/my_app_key';
+import { tr as t } from '../../../../core/helper/localization';
 import { AssetImageWidget } from '../../../../core/shared/asset_image_widget';
 import { NetworkImageWidget } from '../../../../core/shared/network_image_widget';
 import { assetUrl } from '../../../../core/shared/asset_url';
@@ -17,6 +17,9 @@ import { NetworkIconWidget } from '../network_icon_widget';
 import { useLongPress } from '../use_long_press';
 import { vipNameColor } from '../vip_name_colors';
 import { DigitRow } from '../../../../core/shared/ltr_figure';
+
+// The rows read their words from the app's translations as they draw; the list draws them again when the
+// language changes.
 
 /** What the user card is opened with: the user (none once they left) and the seat they hold (none). */
 export interface UserCardArgs {
@@ -142,7 +145,6 @@ export function NormalMessageWidget({
   child?: ReactNode;
   room: RoomManagementProvider;
 }) {
-  const { t } = useTranslation();
   const user = line.user;
   const body = line.messageSendModel;
   const text = body?.text ?? '';
@@ -258,7 +260,6 @@ export function NormalMessageWidget({
 
 /** The room's greeting of a user who came in. */
 export function JoinMessageWidget({ line }: { line: SocketMessageModel }) {
-  const { t } = useTranslation();
   return (
     <div className="msg-row" data-testid="msg-join">
       <span className="msg-avatar msg-avatar--logo">
@@ -279,7 +280,6 @@ export function JoinMessageWidget({ line }: { line: SocketMessageModel }) {
 }
 
 export function LeaveMessageWidget({ line }: { line: SocketMessageModel }) {
-  const { t } = useTranslation();
   return (
     <Bubble testId="msg-leave">
       <span className="msg-text own-direction" dir="auto">

@@ -15,7 +15,7 @@ import {
   roomUser,
   type RoomKit,
 } from '../../../../test_support/room_view_test_kit';
-import { RoomMessagesWidget, TabValue } from './room_messages_widget';
+import { messageListPaceMs, RoomMessagesWidget, TabValue } from './room_messages_widget';
 import { nextRows, rowKeys } from './message_row_ids';
 
 let kit: RoomKit;
@@ -38,8 +38,14 @@ function drawArea() {
   return kit.render(<RoomMessagesWidget room={kit.room} tab={tab} />);
 }
 
+/** Lets the list's pace run out, so what the holder has is drawn. */
+function settle() {
+  act(() => vi.advanceTimersByTime(messageListPaceMs));
+}
+
 function say(user: typeof alice, text: string) {
   act(() => kit.room.messages.addToAllMessages(chatLine(user, text)));
+  settle();
 }
 
 beforeAll(async () => {
@@ -70,6 +76,7 @@ describe('the two tabs', () => {
     act(() =>
       kit.room.messages.addToAllMessages(new SocketMessageModel(SocketMessageName.join, { user: bob })),
     );
+    settle();
     say(bob, 'two');
     expect(shownTexts()).toEqual([
       'Welcome to Orvanta, please speak politely.',
@@ -149,6 +156,36 @@ describe('rows arriving and leaving', () => {
     fireEvent.click(screen.getByTestId('room-msgs-tab-all'));
     expect(shownTexts()).toEqual(['Welcome to Orvanta, please speak politely.', 'Room Ad:\nMusic all night']);
     expect(kit.socket.sent).toEqual([]);
+  });
+});
+
+describe('a flood of lines', () => {
+  it('shows a line after a quiet spell at once, and lines within the pace together when it is up', () => {
+    drawArea();
+    act(() => vi.advanceTimersByTime(5000));
+    act(() => kit.room.messages.addToAllMessages(chatLine(alice, 'first')));
+    expect(shownTexts().at(-1)).toBe('Alicefirst');
+    act(() => kit.room.messages.addToAllMessages(chatLine(bob, 'second')));
+    act(() => kit.room.messages.addToAllMessages(chatLine(alice, 'third')));
+    expect(shownTexts().at(-1)).toBe('Alicefirst');
+    act(() => vi.advanceTimersByTime(messageListPaceMs));
+    expect(shownTexts().slice(-3)).toEqual(['Alicefirst', 'Bobsecond', 'Alicethird']);
+    expect(entering()).toEqual(['Alicethird', 'Bobsecond', 'Alicefirst']);
+  });
+
+  it('draws the rows again in the new language', async () => {
+    drawArea();
+    act(() =>
+      kit.room.messages.addToAllMessages(new SocketMessageModel(SocketMessageName.join, { user: bob })),
+    );
+    settle();
+    const welcome = () => shownTexts().find((text) => text.includes('Bob')) ?? '';
+    const before = welcome();
+    await act(() => Localization.changeLanguage('ar'));
+    expect(welcome()).not.toBe(before);
+    expect(welcome()).toContain('Bob');
+    await act(() => Localization.changeLanguage('en'));
+    expect(welcome()).toBe(before);
   });
 });
 

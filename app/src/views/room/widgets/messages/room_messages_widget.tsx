@@ -115,12 +115,17 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
   room,
   entering,
   leaving = false,
+  language = '',
 }: {
   line: SocketMessageModel;
   room: RoomManagementProvider;
   entering: boolean;
   leaving?: boolean;
+  /** The app's language: the row's words are drawn again when it changes. */
+  language?: string;
 }) {
+  // The row's insides are made once per line and language: coming in and leaving only change its class.
+  const view = useMemo(() => rowView(line, room), [line, room, language]); // eslint-disable-line react-hooks/exhaustive-deps
   const className = leaving
     ? 'room-msg-item room-msg-item--leaving'
     : entering
@@ -133,7 +138,7 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
       data-kind={SocketMessageName[line.name]}
       aria-hidden={leaving || undefined}
     >
-      {rowView(line, room)}
+      {view}
       <div className="room-msg-item__gap" />
     </div>
   );
@@ -155,6 +160,7 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
   listKey: AnimatedListKey;
   room: RoomManagementProvider;
 }) {
+  const { i18n } = useTranslation();
   const announced = useRef(0);
   const [state, setState] = useState(() => ({
     lines,
@@ -219,18 +225,52 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
           room={room}
           entering={entering.current.has(row.key) || sliding.has(row.key)}
           leaving={row.leftAt !== null}
+          language={i18n.language}
         />
       ))}
     </div>
   );
 });
 
+/** The list takes new lines at most this often; a line after a quiet spell shows at once. */
+export const messageListPaceMs = 200;
+
+/**
+ * `value` as the view shows it: a change right after the last shown one waits until the pace is up and then
+ * shows with whatever came meanwhile, so a flood of lines costs the page a few redraws a second instead of
+ * one a frame, and a quiet room shows each line the moment it comes.
+ */
+export function usePaced<T>(value: T, paceMs: number): T {
+  const [shown, setShown] = useState(value);
+  const shownAt = useRef(0);
+  const latest = useRef(value);
+  latest.current = value;
+  useEffect(() => {
+    if (Object.is(value, shown)) return undefined;
+    const show = () => {
+      shownAt.current = Date.now();
+      setShown(latest.current);
+    };
+    const wait = shownAt.current + paceMs - Date.now();
+    if (wait <= 0) {
+      show();
+      return undefined;
+    }
+    const timer = setTimeout(show, wait);
+    return () => clearTimeout(timer);
+  }, [value, shown, paceMs]);
+  return shown;
+}
+
 /** The selected tab's list, newest at the bottom; nothing at all while that list is empty. */
 export function RoomMessagesListWidget({ room, tab }: { room: RoomManagementProvider; tab: TabValue }) {
   useNotifier(tab);
   const chat = tab.value === 1;
   // Both lists are selected: a selection is kept while the holder has not changed, whatever the tab.
-  const lists = useSelect(RoomManagementProvider, (r) => [r.allMessages, r.chatMessages], shallowEqual);
+  const lists = usePaced(
+    useSelect(RoomManagementProvider, (r) => [r.allMessages, r.chatMessages], shallowEqual),
+    messageListPaceMs,
+  );
   const lines = chat ? lists[1] : lists[0];
   if (lines.length === 0) return null;
   return (

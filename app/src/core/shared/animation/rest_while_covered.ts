@@ -1,0 +1,21 @@
+import { useEffect, type RefObject } from 'react';
+import { useCovered } from '../covered';
+import type { Playback } from './animation_engine';
+
+/**
+ * A looping movie rests on its frame while its place is out of sight (a page over it, a tab not selected)
+ * and goes on when it shows again; a one-shot play runs to its end, so whatever waits for it is not held up.
+ */
+export function useRestWhileCovered(
+  playback: RefObject<Playback | null>,
+  loop: boolean,
+  ready: boolean,
+): void {
+  const covered = useCovered();
+  useEffect(() => {
+    const play = playback.current;
+    if (!loop || !ready || !play) return;
+    if (covered) play.pause?.();
+    else play.resume?.();
+  }, [covered, loop, ready, playback]);
+}
