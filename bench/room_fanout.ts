@@ -1,8 +1,15 @@
-// Fan-out of one room event: a seat taken or given back in a room of 100, 500 and 1,000 joined sockets, timed
-// from the sender's emit to the last socket's delivery of the whole seat list; beside it a bare socket.io
-// server doing the same broadcast to as many sockets. Run: npx tsx bench/room_fanout.ts
+// A room at scale, with 100, 500 and 1,000 joined sockets, the service beside a bare socket.io server doing the
+// same work in the same run:
+// - join: one more user joins (the app's way: the join check, then the socket's join) and leaves again; timed
+//   from the emit of the join to the joiner holding its first page of people, the seats and the room
+//   information (what the app waits for to show the room), and to the last page of people ("whole list");
+// - fan-out: a seat taken or given back, timed from the sender's emit to the last socket's delivery of the whole
+//   seat list.
+// Run: npx tsx bench/room_fanout.ts (BENCH_FANOUT_SIZES=100,500 for other sizes, BENCH_ROUNDS for the rounds,
+// BENCH_CPU_PROF_DIR=<folder> for CPU profiles of both servers, in a folder for each).
 // Each server runs in a child process of its own (127.0.0.1, free ports); the clients (socket.io-client 2.5.0,
-// as the app) live in a few listener processes, the same for both servers.
+// as the app) live in a few listener processes, the same for both servers. The bare server sends the very
+// records, seats and room information the service sent in its run, so both move the same bytes.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,10 +21,17 @@ import io, { type Socket } from 'socket.io-client';
 
 const SIZES = (process.env.BENCH_FANOUT_SIZES ?? '100,500,1000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
+const JOIN_ROUNDS = Math.max(10, Math.round(ROUNDS / 2));
 const WARMUP = 5;
 const ROOM = '700006'; // twenty seats
-const EVENT = 'one-to-room:chairs-refreshed';
-const DEADLINE_MS = 240_000;
+const CHAIRS = 'one-to-room:chairs-refreshed';
+const PEOPLE = 'one-to-room:participants-refreshed';
+const INFO = 'one-to-room:room-info-updated';
+const JOINED = 'one-to-room:joined';
+const LEFT = 'one-to-room:left';
+/** People in one page of the participants list, as the service sends them. */
+const PAGE = 100;
+const DEADLINE_MS = 280_000;
 const LISTENER_PROCESSES = Math.max(2, Math.min(4, os.cpus().length - 2));
 const here = import.meta.filename;
 
@@ -29,6 +43,12 @@ interface Session {
 interface Ready {
   url: string;
   sessions: Session[];
+}
+
+/** What the bare server sends in place of the service's records: taken from the service's run. */
+interface Sample {
+  person: Record<string, unknown>;
+  info: string;
 }
 
 // ----- the servers (child processes) ------------------------------------------------------------------------
@@ -52,8 +72,9 @@ async function serveService(count: number): Promise<void> {
     "INSERT INTO users (uid, name, gender, profile_completed, avatar) VALUES (?, ?, 'female', 1, ?)",
   );
   const sessions: Session[] = [];
+  // The listeners, the sender and the joiner.
   db.transaction(() => {
-    for (let i = 0; i <= count; i++) {
+    for (let i = 0; i <= count + 1; i++) {
       const id = Number(
         insert.run(`9${String(i).padStart(6, '0')}`, `Listener ${i}`, `/avatars/b${i}.svg`).lastInsertRowid,
       );
@@ -69,11 +90,16 @@ async function serveService(count: number): Promise<void> {
   console.log(`READY ${JSON.stringify({ url: service.url, sessions } satisfies Ready)}`);
 }
 
-async function serveBare(count: number): Promise<void> {
+/**
+ * A bare socket.io server doing what the service does for these events, with nothing else: the people in
+ * memory as ready JSON texts, the seat list built on each change, the lists of a join in pages of the same
+ * size, one turn of the event loop apart.
+ */
+async function serveBare(count: number, sample: Sample): Promise<void> {
   const { Server } = await import('socket.io');
+  type ServerSocket = import('socket.io').Socket;
   const server = http.createServer();
   const bare = new Server(server, { allowEIO3: true, transports: ['websocket'], serveClient: false });
-  // The same seat list the service sends for a twenty-seat room.
   const seats = (taken: boolean) =>
     JSON.stringify(
       Array.from({ length: 20 }, (_, i) => ({
@@ -85,31 +111,88 @@ async function serveBare(count: number): Promise<void> {
         contributors: {},
       })),
     );
+  const person = (id: number) => JSON.stringify({ ...sample.person, id, name: `Listener ${id}` });
+  const members = new Map<number, string>();
+  const sockets = new Map<number, ServerSocket>();
+  const enter = (id: number) => {
+    const socket = sockets.get(id);
+    if (!socket) return false;
+    members.set(id, person(id));
+    void socket.join('room');
+    return true;
+  };
+  // The listeners come in as into the service: by a test join once connected, in the same order.
+  server.on('request', (request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      const id =
+        request.url === '/dev/realtime/join'
+          ? Number((JSON.parse(body) as { user_id: number }).user_id)
+          : NaN;
+      response.statusCode = enter(id) ? 200 : 404;
+      response.end();
+    });
+  });
   let taken = false;
   bare.on('connection', (socket) => {
-    void socket.join('room');
+    const id = Number(socket.handshake.query.user_id);
+    sockets.set(id, socket);
+    // The sender is in the room from the start, as it joined the service's before the listeners.
+    if (id === 0) enter(id);
+    socket.on('one-to-room:join', () => {
+      enter(id);
+      const texts = [...members.values()];
+      const page = (n: number) => `[${texts.slice(n * PAGE, (n + 1) * PAGE).join(',')}]`;
+      socket.emit(PEOPLE, page(0));
+      socket.emit(CHAIRS, seats(taken));
+      socket.emit(INFO, sample.info);
+      const next = (n: number) => {
+        if (n * PAGE >= texts.length || !members.has(id)) return;
+        socket.emit(PEOPLE, page(n));
+        setImmediate(() => next(n + 1));
+      };
+      setImmediate(() => next(1));
+      bare.to('room').emit(JOINED, members.get(id));
+    });
+    socket.on('one-to-room:leave', () => {
+      members.delete(id);
+      void socket.leave('room');
+      bare.to('room').emit(LEFT, JSON.stringify(id));
+    });
     socket.on('one-to-room:fill-chair', () => {
       taken = true;
-      bare.to('room').emit(EVENT, seats(taken));
+      bare.to('room').emit(CHAIRS, seats(taken));
     });
     socket.on('one-to-room:leave-chair', () => {
       taken = false;
-      bare.to('room').emit(EVENT, seats(taken));
+      bare.to('room').emit(CHAIRS, seats(taken));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const sessions = Array.from({ length: count + 1 }, (_, i) => ({ id: i + 1, token: '' }));
+  // The joiner first, as in the service's sessions; then the sender and the listeners.
+  const sessions = [count + 1, ...Array.from({ length: count + 1 }, (_, i) => i)].map((id) => ({
+    id,
+    token: '',
+  }));
   process.on('SIGTERM', () => process.exit(0));
   console.log(`READY ${JSON.stringify({ url, sessions } satisfies Ready)}`);
 }
 
 // ----- the clients (this process) ---------------------------------------------------------------------------
 
-function startChild(kind: 'service' | 'bare', count: number): Promise<{ child: ChildProcess; ready: Ready }> {
+function startChild(
+  kind: 'service' | 'bare',
+  count: number,
+  sample?: Sample,
+): Promise<{ child: ChildProcess; ready: Ready }> {
+  const profile = process.env.BENCH_CPU_PROF_DIR;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.join(profile, kind)}`] : [];
   // The server's stdin is a pipe from here: when this process ends, the server sees its end and stops.
-  const child = spawn(process.execPath, ['--import', 'tsx', here, '--serve', kind, String(count)], {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', here, '--serve', kind, String(count)], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_FANOUT_SAMPLE: sample ? JSON.stringify(sample) : '' },
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -128,6 +211,7 @@ function connect(url: string, session: Session): Promise<Socket> {
     query: { user_id: String(session.id), token: session.token },
     forceNew: true,
     reconnection: false,
+    timeout: 60_000,
   });
   return new Promise((resolve, reject) => {
     socket.on('connect', () => resolve(socket));
@@ -159,12 +243,33 @@ function clock(): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** Removes one listener: the client's emitter takes the listener too, which the app's typing of it leaves out. */
+function stopListening(socket: Socket, event: string, listener: (payload: unknown) => void): void {
+  (socket as unknown as { off(event: string, listener: (payload: unknown) => void): void }).off(
+    event,
+    listener,
+  );
+}
+
+/** The next event of that name on the socket, its payload decoded. */
+function next(socket: Socket, event: string, accept: (payload: unknown) => boolean = () => true) {
+  return new Promise<unknown>((resolve) => {
+    const on = (text: unknown) => {
+      const payload: unknown = JSON.parse(String(text));
+      if (!accept(payload)) return;
+      stopListening(socket, event, on);
+      resolve(payload);
+    };
+    socket.on(event, on);
+  });
+}
+
 // The listeners are spread over a few child processes, so the clients' own decoding does not queue up behind
 // one event loop and pass for the server's fan-out.
 type ToListener = { type: 'add'; url: string; sessions: Session[] } | { type: 'phase' };
-type FromListener = { type: 'added' } | { type: 'done'; round: number; at: number };
+type FromListener = { type: 'added' } | { type: 'phased' } | { type: 'done'; round: number; at: number };
 
-/** A listener process's part: its sockets, and the time its last socket got each broadcast. */
+/** A listener process's part: its sockets, and the time its last socket got each seat list. */
 function listen(): void {
   const report = (message: FromListener) => process.send?.(message);
   process.on('disconnect', () => process.exit(0));
@@ -176,11 +281,12 @@ function listen(): void {
     if (message.type === 'phase') {
       arrivals = 0;
       round = 0;
+      report({ type: 'phased' });
       return;
     }
     void inBatches(message.sessions, 25, async (session) => {
       const socket = await connect(message.url, session);
-      socket.on(EVENT, (text: unknown) => {
+      socket.on(CHAIRS, (text: unknown) => {
         JSON.parse(String(text));
         arrivals++;
         if (arrivals === sockets.length) {
@@ -215,30 +321,42 @@ class Listeners {
     }
   }
 
-  /** Connects these sessions, spread over the processes; resolves when every socket is up. */
-  async add(url: string, sessions: Session[]): Promise<void> {
-    await Promise.all(
+  /** Sends every process one message and waits for each one's answer of that type. */
+  private each(message: (i: number) => ToListener, answer: FromListener['type']): Promise<void> {
+    return Promise.all(
       this.processes.map(
         (listener, i) =>
           new Promise<void>((resolve) => {
-            const share = sessions.filter((_, n) => n % this.processes.length === i);
             const onMessage = (raw: unknown) => {
-              if ((raw as FromListener).type !== 'added') return;
+              if ((raw as FromListener).type !== answer) return;
               listener.off('message', onMessage);
               resolve();
             };
             listener.on('message', onMessage);
-            listener.send({ type: 'add', url, sessions: share } satisfies ToListener);
+            listener.send(message(i));
           }),
       ),
+    ).then(() => undefined);
+  }
+
+  /** Connects these sessions, spread over the processes; resolves when every socket is up. */
+  add(url: string, sessions: Session[]): Promise<void> {
+    const n = this.processes.length;
+    return this.each(
+      (i) => ({ type: 'add', url, sessions: sessions.filter((_, k) => k % n === i) }),
+      'added',
     );
-    for (const listener of this.processes) listener.send({ type: 'phase' } satisfies ToListener);
+  }
+
+  /** Starts counting the rounds anew (after sockets were added, or between the phases of a size). */
+  phase(): Promise<void> {
+    return this.each(() => ({ type: 'phase' }), 'phased');
   }
 
   /** One broadcast, from the emit to the last delivery in any listener process. */
   time(round: number, send: () => void): Promise<number> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('some sockets never got the event')), 10_000);
+      const timer = setTimeout(() => reject(new Error('some sockets never got the event')), 30_000);
       const sentAt = clock();
       this.waiting.set(round, {
         left: this.processes.length,
@@ -261,60 +379,188 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(kind: 'service' | 'bare'): Promise<Map<number, number[]>> {
-  const max = Math.max(...SIZES);
-  const { child, ready } = await startChild(kind, max);
-  const results = new Map<number, number[]>();
-  const listeners = new Listeners(LISTENER_PROCESSES);
-  let sender: Socket | null = null;
-  try {
-    const [senderSession, ...sessions] = ready.sessions;
-    sender = await connect(ready.url, senderSession);
-    if (kind === 'service') {
-      // The sender goes the app's way in: the join check, then the socket's join.
-      if ((await post(`${ready.url}/v1/rooms/${ROOM}/can-join`, senderSession.token)) !== 200)
-        throw new Error('the join check refused the sender');
-      const joined = new Promise<void>((r) => sender?.on('one-to-room:room-info-updated', () => r()));
-      sender.emit('one-to-room:join', { room: ROOM, no_broadcast: 1 });
-      await joined;
-    }
-    let next = 0;
-    let sent = 0;
-    for (const size of [...SIZES].sort((a, b) => a - b)) {
-      const fresh = sessions.slice(next, size);
-      next = size;
-      // The listeners are put into the room by the test control: their own joins would each send the whole
-      // participants list, which is not what this measures.
-      if (kind === 'service') {
-        await inBatches(fresh, 50, async (s) => {
-          const status = await post(`${ready.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
-          if (status !== 200) throw new Error(`the test join answered ${status}`);
-        });
+interface Figures {
+  join: number[];
+  wholeList: number[];
+  fanout: number[];
+}
+
+/** One server under test: its process, its sockets and listeners, and the figures of each size. */
+interface Target {
+  kind: 'service' | 'bare';
+  child: ChildProcess;
+  url: string;
+  joinerSession: Session;
+  sessions: Session[];
+  sender: Socket;
+  joiner: Socket;
+  listeners: Listeners;
+  figures: Map<number, Figures>;
+  /** Seat changes sent so far: take and give back in turn, so each is a change and each goes out. */
+  sent: number;
+}
+
+/**
+ * One join and its leave, the room back at its size afterwards: the join timed to the first page, seats and
+ * information, and to the last page; the leave waited for at the sender, who is in the room.
+ */
+async function timedJoin(target: Target, members: number): Promise<{ join: number; wholeList: number }> {
+  const { joiner, joinerSession: session, sender, url } = target;
+  if (target.kind === 'service' && (await post(`${url}/v1/rooms/${ROOM}/can-join`, session.token)) !== 200)
+    throw new Error('the join check refused the joiner');
+  let people = 0;
+  let first = false;
+  let wholeAt = 0;
+  const whole = new Promise<void>((resolve) => {
+    const on = (text: unknown) => {
+      const page = JSON.parse(String(text)) as unknown[];
+      first = true;
+      people += page.length;
+      if (people < members) return;
+      wholeAt = clock();
+      stopListening(joiner, PEOPLE, on);
+      resolve();
+    };
+    joiner.on(PEOPLE, on);
+  });
+  const seats = next(joiner, CHAIRS);
+  const info = next(joiner, INFO);
+  const firstPage = new Promise<void>((resolve) => {
+    const check = () => (first ? resolve() : setImmediate(check));
+    check();
+  });
+  const sentAt = clock();
+  joiner.emit('one-to-room:join', { room: ROOM });
+  await Promise.all([firstPage, seats, info]);
+  const join = clock() - sentAt;
+  await whole;
+  const left = next(sender, LEFT, (id) => Number(id) === session.id);
+  joiner.emit('one-to-room:leave', { room: ROOM });
+  await left;
+  return { join, wholeList: wholeAt - sentAt };
+}
+
+/** Starts a server with its sender (in the room) and its joiner (not yet). */
+async function startTarget(
+  kind: 'service' | 'bare',
+  sample?: Sample,
+): Promise<{ target: Target; sample: Sample }> {
+  const { child, ready } = await startChild(kind, Math.max(...SIZES), sample);
+  const [joinerSession, senderSession, ...sessions] = ready.sessions;
+  const sender = await connect(ready.url, senderSession);
+  const joiner = await connect(ready.url, joinerSession);
+  const target: Target = {
+    kind,
+    child,
+    url: ready.url,
+    joinerSession,
+    sessions,
+    sender,
+    joiner,
+    listeners: new Listeners(LISTENER_PROCESSES),
+    figures: new Map(),
+    sent: 0,
+  };
+  if (kind === 'bare') return { target, sample: sample as Sample };
+  // The sender goes the app's way in: the join check, then the socket's join. What it gets is the sample
+  // the bare server sends: a listener's record is built as the sender's is.
+  if ((await post(`${ready.url}/v1/rooms/${ROOM}/can-join`, senderSession.token)) !== 200)
+    throw new Error('the join check refused the sender');
+  const people = next(sender, PEOPLE);
+  const info = next(sender, INFO);
+  sender.emit('one-to-room:join', { room: ROOM, no_broadcast: 1 });
+  const [list, roomInfo] = await Promise.all([people, info]);
+  const person = (list as Record<string, unknown>[])[0];
+  if (!person) throw new Error('the service sent the sender an empty room');
+  return { target, sample: { person, info: JSON.stringify(roomInfo) } };
+}
+
+/** Brings the target's room to `size` listeners: they connect first and are then put into the room. */
+async function grow(target: Target, from: number, size: number): Promise<void> {
+  const fresh = target.sessions.slice(from, size);
+  await target.listeners.add(target.url, fresh);
+  // Put in by the test control after connecting, so no connection counts as a return to the room (which
+  // would send each of them every list); the bare server is given the same joins in the same order, as the
+  // order of a room's sockets sets which listener processes each broadcast wakes in turn.
+  await inBatches(fresh, 50, async (s) => {
+    const status = await post(`${target.url}/dev/realtime/join`, null, { user_id: s.id, room: ROOM });
+    if (status !== 200) throw new Error(`the test join answered ${status}`);
+  });
+  await target.listeners.phase();
+}
+
+function seatChange(target: Target, round: number): Promise<number> {
+  const take = target.sent++ % 2 === 0;
+  return target.listeners.time(round, () =>
+    take
+      ? target.sender.emit('one-to-room:fill-chair', { room: ROOM, chair_number: '1' })
+      : target.sender.emit('one-to-room:leave-chair', { room: ROOM }),
+  );
+}
+
+/** Every size on both servers, the rounds of the two taking turns (each first in every other round). */
+async function measure(targets: Target[]): Promise<void> {
+  let added = 0;
+  for (const size of [...SIZES].sort((a, b) => a - b)) {
+    for (const target of targets) await grow(target, added, size);
+    added = size;
+    const figures = targets.map(() => ({
+      join: [] as number[],
+      wholeList: [] as number[],
+      fanout: [] as number[],
+    }));
+    const inTurn = (i: number) => (i % 2 === 0 ? [0, 1] : [1, 0]);
+    for (let i = 0; i < WARMUP + JOIN_ROUNDS; i++) {
+      for (const t of inTurn(i)) {
+        // The sender, the listeners and the joiner.
+        const one = await timedJoin(targets[t], size + 2);
+        if (i < WARMUP) continue;
+        figures[t].join.push(one.join);
+        figures[t].wholeList.push(one.wholeList);
       }
-      await listeners.add(ready.url, fresh);
-      const times: number[] = [];
-      for (let i = 0; i < WARMUP + ROUNDS; i++) {
-        // Take and give back in turn: each is a change, so each goes out.
-        const take = sent % 2 === 0;
-        const ms = await listeners.time(i, () =>
-          take
-            ? sender?.emit('one-to-room:fill-chair', { room: ROOM, chair_number: '1' })
-            : sender?.emit('one-to-room:leave-chair', { room: ROOM }),
-        );
-        sent++;
-        if (i >= WARMUP) times.push(ms);
-      }
-      results.set(
-        size,
-        times.sort((a, b) => a - b),
-      );
     }
-  } finally {
-    sender?.disconnect();
-    listeners.close();
-    child.kill('SIGTERM');
+    for (let i = 0; i < WARMUP + ROUNDS; i++) {
+      for (const t of inTurn(i)) {
+        const ms = await seatChange(targets[t], i);
+        if (i >= WARMUP) figures[t].fanout.push(ms);
+      }
+    }
+    const sorted = (v: number[]) => v.sort((a, b) => a - b);
+    targets.forEach((target, t) =>
+      target.figures.set(size, {
+        join: sorted(figures[t].join),
+        wholeList: sorted(figures[t].wholeList),
+        fanout: sorted(figures[t].fanout),
+      }),
+    );
+    // The listeners count the rounds of each size from zero.
+    for (const target of targets) await target.listeners.phase();
   }
-  return results;
+}
+
+function stop(target: Target): void {
+  target.sender.disconnect();
+  target.joiner.disconnect();
+  target.listeners.close();
+  target.child.kill('SIGTERM');
+}
+
+function table(title: string, service: Target, bare: Target, pick: (f: Figures) => number[]): void {
+  console.log(title);
+  console.log('  sockets   service p50    p95   bare p50    p95   ratio p50    p95');
+  for (const size of SIZES) {
+    const s = service.figures.get(size);
+    const b = bare.figures.get(size);
+    if (!s || !b) continue;
+    const [s50, s95, b50, b95] = [pick(s), pick(s), pick(b), pick(b)].map((v, i) =>
+      percentile(v, i % 2 === 0 ? 50 : 95),
+    );
+    const ms = (v: number, w: number) => v.toFixed(1).padStart(w);
+    const ratio = (a: number, c: number, w: number) => `${(a / c).toFixed(2)}x`.padStart(w);
+    console.log(
+      `  ${String(size).padStart(7)}   ${ms(s50, 11)} ${ms(s95, 6)}   ${ms(b50, 8)} ${ms(b95, 6)}   ${ratio(s50, b50, 9)} ${ratio(s95, b95, 6)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -323,22 +569,26 @@ async function main(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   deadline.unref();
-  const bare = await measure('bare');
-  const service = await measure('service');
-  console.log(`room fan-out of one seat change, send to last delivery (${ROUNDS} rounds each, ms):`);
-  console.log('  sockets   service p50   service p99   bare socket.io p50   bare socket.io p99');
-  for (const size of SIZES) {
-    const s = service.get(size) ?? [];
-    const b = bare.get(size) ?? [];
-    const cell = (v: number[], p: number, width: number) => percentile(v, p).toFixed(1).padStart(width);
-    console.log(
-      `  ${String(size).padStart(7)}   ${cell(s, 50, 11)}   ${cell(s, 99, 11)}   ${cell(b, 50, 18)}   ${cell(b, 99, 18)}`,
-    );
+  // The service first: the bare server sends the records the service sent.
+  const { target: service, sample } = await startTarget('service');
+  const { target: bare } = await startTarget('bare', sample);
+  try {
+    await measure([service, bare]);
+  } finally {
+    stop(service);
+    stop(bare);
   }
-  const worst = percentile(service.get(Math.max(...SIZES)) ?? [], 99);
   console.log(
-    `  target: service p99 at ${Math.max(...SIZES)} sockets <= 50 ms: ${worst <= 50 ? 'met' : 'missed'}`,
+    `a room at scale, service beside bare socket.io, their rounds in turn (${JOIN_ROUNDS} joins, ${ROUNDS} seat changes each, ms):`,
   );
+  table(
+    'join: emit to the first page of people, the seats and the room information',
+    service,
+    bare,
+    (f) => f.join,
+  );
+  table('join: emit to the last page of people', service, bare, (f) => f.wholeList);
+  table('fan-out of one seat change: emit to the last socket’s seat list', service, bare, (f) => f.fanout);
 }
 
 const serveAt = process.argv.indexOf('--serve');
@@ -349,7 +599,8 @@ if (process.argv.includes('--listen')) {
   const count = Number(process.argv[serveAt + 2]);
   process.stdin.on('end', () => process.exit(0));
   process.stdin.resume();
-  await (kind === 'service' ? serveService(count) : serveBare(count));
+  if (kind === 'service') await serveService(count);
+  else await serveBare(count, JSON.parse(process.env.BENCH_FANOUT_SAMPLE ?? '') as Sample);
 } else {
   await main();
 }

@@ -52,9 +52,48 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
+/** How many prepared statements a database keeps for reuse. */
+export const KEPT_STATEMENTS = 500;
+const statementCaches = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** What would change a statement for every caller who shares it. */
+const STATEMENT_MODES = ['pluck', 'expand', 'raw', 'safeIntegers', 'bind'] as const;
+
+/**
+ * Makes `db.prepare` hand out one statement per SQL text, the least recently used given up past
+ * `KEPT_STATEMENTS`. Preparing costs more than running most of the service's queries, which run the same few
+ * hundred texts again and again (a room's participants list runs a dozen per person). The statements are
+ * shared, so switching one into another mode (pluck, raw, expand, safeIntegers, bind) would change it under
+ * every other caller: it throws instead; map the rows in the caller.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  statementCaches.set(db, kept);
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement) {
+      kept.delete(sql);
+    } else {
+      statement = prepare(sql);
+      for (const mode of STATEMENT_MODES) {
+        Object.defineProperty(statement, mode, {
+          value: () => {
+            throw new Error(`a shared statement cannot be switched by ${mode}(): map its rows instead`);
+          },
+        });
+      }
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(dataDir: string, fileName = 'orvanta.sqlite'): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
@@ -78,6 +117,8 @@ export function dropAll(db: Db): void {
     .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+  // Statements of the dropped tables would be prepared again by SQLite; they are given up instead.
+  statementCaches.get(db)?.clear();
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   for (const sql of areaSchemas.get(db) ?? []) db.exec(sql);

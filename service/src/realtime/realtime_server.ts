@@ -178,28 +178,42 @@ export class RealtimeServer {
     return [...ids].map((id) => this.io.sockets.sockets.get(id)).filter((s): s is Socket => s !== undefined);
   }
 
+  /** The rooms of each user, and the same from the rooms' side: the users of each room in joining order. */
   private readonly membership = new Map<number, Set<string>>();
+  private readonly members = new Map<string, Set<number>>();
 
   /** The rooms (uids) a user is in. Membership outlives a dropped connection, so a reconnect keeps it. */
   roomsOf(userId: number): string[] {
     return [...(this.membership.get(userId) ?? [])];
   }
 
+  isInRoom(userId: number, roomUid: string): boolean {
+    return this.membership.get(userId)?.has(roomUid) ?? false;
+  }
+
   joinRoom(userId: number, roomUid: string): void {
     const rooms = this.membership.get(userId) ?? new Set<string>();
     rooms.add(roomUid);
     this.membership.set(userId, rooms);
+    const users = this.members.get(roomUid) ?? new Set<number>();
+    users.add(userId);
+    this.members.set(roomUid, users);
     for (const socket of this.socketsOf(userId)) void socket.join(`${ROOM_ROOM}${roomUid}`);
   }
 
   leaveRoom(userId: number, roomUid: string): void {
-    this.membership.get(userId)?.delete(roomUid);
+    const rooms = this.membership.get(userId);
+    rooms?.delete(roomUid);
+    if (rooms?.size === 0) this.membership.delete(userId);
+    const users = this.members.get(roomUid);
+    users?.delete(userId);
+    if (users?.size === 0) this.members.delete(roomUid);
     for (const socket of this.socketsOf(userId)) void socket.leave(`${ROOM_ROOM}${roomUid}`);
   }
 
-  /** The users in a room, in the order they joined. */
+  /** The users in a room, in the order they joined (a join of one already in it keeps that place). */
   usersInRoom(roomUid: string): number[] {
-    return [...this.membership].filter(([, rooms]) => rooms.has(roomUid)).map(([userId]) => userId);
+    return [...(this.members.get(roomUid) ?? [])];
   }
 
   /** Sends an event to every socket of a user. The payload travels as JSON text, as the app reads it. */
@@ -263,6 +277,7 @@ export class RealtimeServer {
     this.received.length = 0;
     this.lastPing.clear();
     this.membership.clear();
+    this.members.clear();
     this.io.disconnectSockets(true);
   }
 

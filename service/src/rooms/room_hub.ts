@@ -78,15 +78,29 @@ function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
+/** People in one participants list sent to a joiner. */
+export const participantsPage = 100;
+/**
+ * How long a member's record, once read, stands for them in the participants lists of later joins. A record
+ * takes a dozen queries to build; a busy room's joins would otherwise build every member's again for each
+ * joiner. A member's own join or return always reads theirs afresh, and those already in the room hold the
+ * records of the "joined" events, older than this.
+ */
+export const MEMBER_RECORD_FRESH_MS = 2_000;
+
+/** A member's record as sent: the JSON text, when it was read, and the origin its addresses were built on. */
+interface KeptRecord {
+  text: string;
+  at: number;
+  origin: string;
+}
+
 /**
  * The live side of rooms: who is in which room (the real-time server's membership), the seats of each room,
  * the short-lived join grants of passed join checks, and the reconnect grace of users whose sockets dropped.
  * Every room event is checked against the sender's role and seat here; the app's hidden buttons are only a
  * convenience. Seats live in memory: a restart of the service empties every room.
  */
-/** People in one participants list sent to a joiner. */
-export const participantsPage = 100;
-
 export class RoomHub {
   private readonly seats = new Map<string, Seat[]>();
   /** Chat lines per user and room: a burst, then a few a second. */
@@ -94,7 +108,10 @@ export class RoomHub {
   private readonly graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
   /** Rooms users lost to the grace running out while away; told to them when they come back. */
   private readonly lapsed = new Map<number, Set<string>>();
+  /** The records of the users in rooms, as sent in the participants lists (see MEMBER_RECORD_FRESH_MS). */
+  private readonly records = new Map<number, KeptRecord>();
   graceMs: number;
+  recordFreshMs = MEMBER_RECORD_FRESH_MS;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -156,7 +173,7 @@ export class RoomHub {
   }
 
   isMember(userId: number, roomUid: string): boolean {
-    return this.realtime.roomsOf(userId).includes(roomUid);
+    return this.realtime.isInRoom(userId, roomUid);
   }
 
   membersOf(roomUid: string): number[] {
@@ -216,14 +233,16 @@ export class RoomHub {
     this.graceTimers.clear();
     this.seats.clear();
     this.lapsed.clear();
+    this.records.clear();
   }
 
-  /** The test reset: everything, the join grants too, and the grace back to its setting. */
+  /** The test reset: everything, the join grants too, and the grace and record window back to their settings. */
   reset(): void {
     this.close();
     this.ctx.db.prepare('DELETE FROM room_join_grants').run();
     this.chatLimiter.clear();
     this.graceMs = this.ctx.config.roomReconnectGraceMs;
+    this.recordFreshMs = MEMBER_RECORD_FRESH_MS;
   }
 
   /**
@@ -253,39 +272,68 @@ export class RoomHub {
 
   // ----- answers ------------------------------------------------------------------------------------------
 
-  private participantsJson(ids: readonly number[], base: LinkBase): Record<string, unknown>[] {
-    return ids
-      .map((id) => roomUserJson(this.ctx.db, base, id))
-      .filter((u): u is Record<string, unknown> => u !== null);
+  /**
+   * A user's record as JSON text, as the participants lists and "joined" carry it: the kept one while fresh
+   * and built on the same origin, else read again (`afresh` always reads it). Null for a user who no longer
+   * exists.
+   */
+  private recordText(userId: number, base: LinkBase, afresh = false): string | null {
+    const now = this.now();
+    const kept = this.records.get(userId);
+    if (!afresh && kept && kept.origin === base.publicOrigin && now - kept.at < this.recordFreshMs)
+      return kept.text;
+    const record = roomUserJson(this.ctx.db, base, userId);
+    if (!record) {
+      this.records.delete(userId);
+      return null;
+    }
+    const text = JSON.stringify(record);
+    this.records.set(userId, { text, at: now, origin: base.publicOrigin });
+    return text;
+  }
+
+  /** A record is kept only while its user is in some room. */
+  private forgetRecordUnlessInRoom(userId: number): void {
+    if (this.realtime.roomsOf(userId).length === 0) this.records.delete(userId);
+  }
+
+  /** One participants list: the JSON array of these users' records, the same text as the array's JSON. */
+  private participantsText(ids: readonly number[], base: LinkBase): string {
+    const texts: string[] = [];
+    for (const id of ids) {
+      const text = this.recordText(id, base);
+      if (text !== null) texts.push(text);
+    }
+    return `[${texts.join(',')}]`;
   }
 
   /**
    * The three lists a user in the room needs: the people, the seats and the room information. A big room's
    * people go in pages (the app adds each page to those it has): the first, with the seated people first,
    * comes before the seats and the room information, the others follow one turn of the event loop apart, so
-   * a join into a full room is as quick as into a small one and holds no other room up.
+   * a join into a full room is as quick as into a small one and holds no other room up. The records are the
+   * members' kept ones (see MEMBER_RECORD_FRESH_MS), so a join costs the same whatever the room's size.
    */
   private sendLists(userId: number, room: RoomRow, base: LinkBase): void {
-    const seated = new Set(this.seatsOf(room).map((seat) => seat.userId));
+    const seats = this.seatsOf(room);
+    const seated = new Set(seats.map((seat) => seat.userId));
     const members = this.membersOf(room.uid);
     const ordered = [...members.filter((id) => seated.has(id)), ...members.filter((id) => !seated.has(id))];
     const pages: number[][] = [];
     for (let i = 0; i < ordered.length; i += participantsPage)
       pages.push(ordered.slice(i, i + participantsPage));
-    this.realtime.toUser(
-      userId,
-      RoomAnswers.participantsRefreshed,
-      this.participantsJson(pages[0] ?? [], base),
-    );
-    this.realtime.toUser(userId, RoomAnswers.chairsRefreshed, this.seatsOf(room).map(seatJson));
+    const sendPage = (page: readonly number[]) =>
+      this.realtime.emitText(
+        { userId },
+        RoomAnswers.participantsRefreshed,
+        this.participantsText(page, base),
+      );
+    sendPage(pages[0] ?? []);
+    this.realtime.toUser(userId, RoomAnswers.chairsRefreshed, seats.map(seatJson));
     this.realtime.toUser(userId, RoomAnswers.roomInfoUpdated, roomInfoJson(this.ctx.db, base, room));
     const next = (page: number) => {
       if (page >= pages.length || !this.isMember(userId, room.uid)) return;
-      this.realtime.toUser(
-        userId,
-        RoomAnswers.participantsRefreshed,
-        this.participantsJson(pages[page], base),
-      );
+      sendPage(pages[page]);
       setImmediate(() => next(page + 1));
     };
     if (pages.length > 1) setImmediate(() => next(1));
@@ -316,6 +364,7 @@ export class RoomHub {
     if (seat) this.freeSeat(room, seat);
     if (this.isMember(userId, room.uid)) {
       this.realtime.leaveRoom(userId, room.uid);
+      this.forgetRecordUnlessInRoom(userId);
       this.realtime.toRoom(room.uid, RoomAnswers.left, userId);
       if (tellUser) this.realtime.toUser(userId, RoomAnswers.left, userId);
     }
@@ -378,9 +427,10 @@ export class RoomHub {
     if (isBanned(this.ctx.db, room, userId)) throw new Refusal(`banned from room ${room.uid}`);
     this.realtime.joinRoom(userId, room.uid);
     this.lapsed.get(userId)?.delete(room.uid);
+    // The joiner's record is read afresh: the lists and everybody's "joined" carry it as it is now.
+    const record = this.recordText(userId, client.linkBase, true);
     this.sendLists(userId, room, client.linkBase);
-    const record = roomUserJson(this.ctx.db, client.linkBase, userId);
-    if (record) this.realtime.toRoom(room.uid, RoomAnswers.joined, record);
+    if (record !== null) this.realtime.emitText({ roomUid: room.uid }, RoomAnswers.joined, record);
   }
 
   private onLeave(client: RealtimeClient, payload: unknown): void {
@@ -396,6 +446,7 @@ export class RoomHub {
         if (room) this.removeFromRoom(room, client.userId, false);
         else this.realtime.leaveRoom(client.userId, uid);
       }
+      this.forgetRecordUnlessInRoom(client.userId);
       return;
     }
     const room = this.roomNamed(payload.room);
@@ -617,6 +668,7 @@ export class RoomHub {
         else this.realtime.leaveRoom(userId, uid);
         lost.add(uid);
       }
+      this.forgetRecordUnlessInRoom(userId);
       this.lapsed.set(userId, lost);
       this.log(`rooms: user ${userId} did not come back in time and left every room`);
     }, this.graceMs);
@@ -639,7 +691,10 @@ export class RoomHub {
     }
     const base = this.realtime.linkBaseOf(userId);
     if (!base) return;
-    for (const uid of this.realtime.roomsOf(userId)) {
+    const rooms = this.realtime.roomsOf(userId);
+    // The one who came back is read afresh for the lists of later joins.
+    if (rooms.length > 0) this.recordText(userId, base, true);
+    for (const uid of rooms) {
       const room = findRoom(this.ctx.db, uid);
       if (room) this.sendLists(userId, room, base);
     }

@@ -179,11 +179,15 @@ describe('joining', () => {
     await enter(layla);
     await takeSeat(layla, 4);
     const from = omar.mark();
+    const laylaFrom = layla.mark();
     await enter(omar);
     await until(
       () => omar.received.slice(from).filter((d) => d.event === E.participants).length === 3,
       'three pages',
     );
+    // Those already in the room hear of the newcomer alone, never the whole list again.
+    await layla.next(E.joined, (u) => (u as { id: number }).id === omar.session.id, laylaFrom);
+    expect(layla.received.slice(laylaFrom).filter((d) => d.event === E.participants)).toEqual([]);
     const events = omar.received.slice(from).map((d) => d.event);
     expect(events.slice(0, 3)).toEqual([E.participants, E.chairs, E.info]);
     const pages = omar.received
@@ -193,6 +197,38 @@ describe('joining', () => {
     expect(pages.map((page) => page.length)).toEqual([100, 100, 32]);
     expect(pages[0][0]).toBe(layla.session.id);
     expect(new Set(pages.flat())).toEqual(new Set([...crowd, layla.session.id, omar.session.id]));
+  });
+
+  it('a member’s record is read once for the joins of a short while, afresh after it and at their own join', async () => {
+    const rename = (client: RoomClient, name: string) =>
+      service.ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, client.session.id);
+    const laylaIn = async (client: RoomClient) => {
+      const from = client.mark();
+      await enter(client);
+      const people = client.received.slice(from).find((d) => d.event === E.participants)?.payload as {
+        id: number;
+        name: string;
+      }[];
+      return people.find((p) => p.id === layla.session.id)?.name;
+    };
+    const hub = roomHubOf(service.ctx);
+    // A window no slow machine outlasts between two joins.
+    hub.recordFreshMs = 60_000;
+    await enter(layla);
+    rename(layla, 'Layla Renamed');
+    // Within the window the record read at Layla's join stands for her.
+    expect(await laylaIn(omar)).toBe('Layla');
+    hub.recordFreshMs = 0;
+    expect(await laylaIn(mei)).toBe('Layla Renamed');
+    hub.recordFreshMs = 60_000;
+    rename(layla, 'Layla Again');
+    // Her own join reads hers afresh: the room hears it, and later joiners get it.
+    const joined = omar.mark();
+    await enter(layla);
+    expect(
+      await omar.next(E.joined, (u) => (u as { id: number }).id === layla.session.id, joined),
+    ).toMatchObject({ name: 'Layla Again' });
+    expect(await laylaIn(mei)).toBe('Layla Again');
   });
 
   it('a user already in a locked room passes its check again without the password (voice renewal)', async () => {
