@@ -64,18 +64,28 @@ export const InAppUpdateHelper = {
 };
 
 /**
- * The shell's first load: thirteen tasks started together in a fixed order; when all are done the
- * private-chat listener and the update check start (not when one of them failed).
- * Returns the names of the tasks it started, in order, for the record.
+ * The first load's opening steps, run when the shell is made (before a join or a link can reach the new shell):
+ * tab and Home page reset, the big-banner timer, and no room screen shown.
  */
-export async function initNavigation(context: BuildContext): Promise<string[]> {
-  const navigation = context.read(NavigationProvider);
-  navigation.resetNavigationIndex();
+export function prepareNavigation(context: BuildContext): void {
+  context.read(NavigationProvider).resetNavigationIndex();
   named(context, 'BigBannerProvider')?.bigBannerTimerController(context);
   // Made with the first room: before it there is no room screen to leave.
   const room = named(context, 'RoomManagementProvider');
   if (room) room.inRoomScreen = false;
+}
 
+/**
+ * The shell's first load (its opening steps unless `prepared`, see `prepareNavigation`): thirteen tasks started together in a fixed order; when all are done the
+ * private-chat listener and the update check start (not when one of them failed).
+ * Returns the names of the tasks it started, in order, for the record.
+ */
+export async function initNavigation(
+  context: BuildContext,
+  options: { prepared?: boolean } = {},
+): Promise<string[]> {
+  if (!options.prepared) prepareNavigation(context);
+  const navigation = context.read(NavigationProvider);
   const explorer = named(context, 'ExplorerHomeProvider');
   const tasks: [string, (() => Promise<void>) | undefined][] = [
     ['initAgoraApp', () => navigation.initAgoraApp()],

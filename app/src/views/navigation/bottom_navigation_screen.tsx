@@ -13,7 +13,7 @@ import { assetUrl } from '../../core/shared/asset_url';
 import { LoadingWidget } from '../../core/shared/loading_widget';
 import { ViewBoundary } from '../../core/shared/view_boundary';
 import { NavigationProvider } from '../../providers/navigation_provider';
-import { initNavigation } from '../../providers/init_navigation';
+import { initNavigation, prepareNavigation } from '../../providers/init_navigation';
 import { GlobalBGWidget, HOME_BG_ASSET } from '../../core/shared/global_bg_widget';
 import { HomeAppBarWidget } from '../home/home_app_bar_widget';
 import { RoomOverlayWidget } from '../room/room_overlay_widget';
@@ -259,12 +259,14 @@ function ShellHomeBar() {
 /** The four-tab shell: Home, Moments, Messages and Me. */
 export function BottomNavigationScreen() {
   useEffect(() => {
-    // The first load starts after the shell's first frame is on screen: its thirteen requests and their
-    // set-up never hold back Home's first picture (its rooms were fetched during the start screen).
+    const context = MyAppKey.navigatorKey.currentContext;
+    // The opening steps at once (a join or a link may reach the new shell before its first frame)...
+    if (context) prepareNavigation(context);
+    // ...and its thirteen requests after the first frame is on screen: they and their set-up never hold back
+    // Home's first picture (its rooms were fetched during the start screen).
     const cancelFirstLoad = afterFirstPaint(() => {
-      const context = MyAppKey.navigatorKey.currentContext;
       // Once Home's first load is done, the room's code is fetched in the idle time, ahead of the first join.
-      if (context) void initNavigation(context).finally(() => prefetchRoom(context.app));
+      if (context) void initNavigation(context, { prepared: true }).finally(() => prefetchRoom(context.app));
     });
     // The wallet's holder loads with the first update (unfinished purchases come at start).
     const unsubscribe = Platform.ports.purchaseStream.subscribe((updates) => {
