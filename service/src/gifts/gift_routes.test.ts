@@ -275,6 +275,14 @@ describe('a gift in a room', () => {
   });
 
   it('opens a magic box: the box is paid, a drawn item reaches the receivers and gives its worth', async () => {
+    // A drawn item of great worth can fill a stage of the room's rocket; its prize goes to someone else, so
+    // the sender's balance shows the payment alone.
+    const forced = await fetch(`${base}/dev/room-games/rocket-draw`, {
+      method: 'POST',
+      headers: TEST_CONTROL_HEADERS,
+      body: JSON.stringify({ room: ROOM, winners: ['100003', '100003', '100003'] }),
+    });
+    expect(forced.status).toBe(200);
     const before = await balance(layla.session);
     const from = omar.mark();
     const answer = await send(layla.session, { gift: BOX, to: [omar.session.id], count: 2 });

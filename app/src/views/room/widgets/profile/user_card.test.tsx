@@ -124,7 +124,8 @@ describe('the card’s measures', () => {
     await openCard({
       privilege_package: { id: 4, order: 4, name: 'VIP 4', icon_path: 'https://img.test/v.png' },
     });
-    expect(screen.getByTestId('profile-vip').dataset.vip).toBe('4');
+    // The card may show the user as last read until the fresh answer comes.
+    await vi.waitFor(() => expect(screen.getByTestId('profile-vip').dataset.vip).toBe('4'));
   });
 });
 
