@@ -142,8 +142,10 @@ test.describe('the four-tab shell', () => {
         }),
     );
     expect(keys).toBe(0);
+    // Said once, and in words that tell the user what happened (on a busy machine the toast can come a
+    // little after the sign-in screen).
+    await expect.poll(() => toasts.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
-    // Said once, and in words that tell the user what happened.
     expect([...new Set(toasts)]).toEqual(['انتهت جلستك، يرجى تسجيل الدخول مرة أخرى.']);
   });
 });
