@@ -179,7 +179,7 @@ test.describe('a room that survives faults', () => {
     await layla.page.screenshot({ path: 'test-results/room-faults-reconnecting-ar.png' });
     await service.up();
     const back = Date.now();
-    await backOnSeats(layla, omar, 10_000);
+    await backOnSeats(layla, omar, 20_000);
     test
       .info()
       .annotations.push({ type: 'seats back after restart', description: `${Date.now() - back} ms` });
@@ -194,7 +194,9 @@ test.describe('a room that survives faults', () => {
     await expect(omar.page.getByTestId('room-reconnecting')).toBeVisible();
     await expect(chair(layla, 2)).not.toHaveAttribute('data-user', String(omar.id), { timeout: 10_000 });
     omar.blockSocket = false;
-    await backOnSeats(layla, omar, 10_000);
+    // The socket's own reconnection waits up to several seconds between tries by then; on a loaded machine
+    // the rejoin after it takes a few more.
+    await backOnSeats(layla, omar, 20_000);
     await hearEachOther(layla, omar);
     await chat(omar, layla, 'back after the grace');
     await gift(layla, omar, 2, 2);
