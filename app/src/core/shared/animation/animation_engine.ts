@@ -182,6 +182,17 @@ function releaseBitmaps(video: Video): void {
   }
 }
 
+/**
+ * The player blanks its canvas before every frame by writing the canvas's width back to it, which the page
+ * takes as a change of the element: every frame of every movie then restyles and lays out the page around
+ * it. Blanking it by its drawing context instead leaves the element alone.
+ */
+export function clearsWithoutResizing(player: object, canvas: HTMLCanvasElement): void {
+  const context = canvas.getContext('2d');
+  if (!context || typeof context.reset !== 'function') return;
+  (player as { clearContainer?: () => void }).clearContainer = () => context.reset();
+}
+
 async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlayRequest): Promise<Playback> {
   const video = await parseSvga(file);
   let player: InstanceType<SvgaModule['Player']> | null = null;
@@ -192,6 +203,7 @@ async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlay
       video.fps = video.frames / (request.durationMs / 1000);
     const { Player } = await svga();
     player = new Player({ container: canvas, loop: request.loop ? 0 : 1, isUseIntersectionObserver: false });
+    clearsWithoutResizing(player, canvas);
     const p = player;
     p.onEnd = () => request.onEnd();
     await p.mount(video);

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../helper/change_notifier';
 import { AppContextReact } from '../../helper/holder_hooks';
 import {
   AnimationEngines,
+  clearsWithoutResizing,
   type AnimationEngine,
   type AnimationSource,
   type PlayRequest,
@@ -94,9 +95,12 @@ describe('movies out of sight', () => {
       );
       const { rerender } = render(view(false));
       await flush();
+      // A play that shows is never resumed: that would start a second drawing loop.
+      expect(plays[0].rests).toEqual([]);
       rerender(view(true));
       rerender(view(false));
-      expect(plays[0].rests).toEqual(['resume', 'pause', 'resume']);
+      rerender(view(false));
+      expect(plays[0].rests).toEqual(['pause', 'resume']);
     },
   );
 
@@ -372,5 +376,33 @@ describe('remote movies and room rebuilds', () => {
     // The restarted movie replaces the first one: only one plays at a time.
     expect(plays.filter((p) => !p.destroyed)).toHaveLength(1);
     expect(plays.every((p) => p.request.loop)).toBe(true);
+  });
+});
+
+describe('the SVGA player blanking its canvas', () => {
+  it('blanks by the drawing context and never writes the canvas size back, which would lay the page out', () => {
+    let widthWrites = 0;
+    const context = { reset: vi.fn() };
+    const canvas = {
+      getContext: () => context,
+      get width() {
+        return 300;
+      },
+      set width(_value: number) {
+        widthWrites += 1;
+      },
+    } as unknown as HTMLCanvasElement;
+    const player = {
+      clearContainer(this: { config: { container: HTMLCanvasElement } }) {
+        const c = this.config.container;
+        const width = c.width;
+        c.width = width;
+      },
+      config: { container: canvas },
+    };
+    clearsWithoutResizing(player, canvas);
+    player.clearContainer.call(player);
+    expect(context.reset).toHaveBeenCalledTimes(1);
+    expect(widthWrites).toBe(0);
   });
 });
