@@ -308,8 +308,6 @@ try {
   for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
   // Who calls the three costliest functions, three frames up.
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const frameName = (id: number | undefined) => {
     const f = id === undefined ? undefined : byId.get(id)?.callFrame;
     return f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}` : '-';
@@ -321,9 +319,9 @@ try {
     const callers = new Map<string, number>();
     profile.samples.forEach((id, i) => {
       if (frameName(id) !== top) return;
-      const p1 = parent.get(id);
-      const p2 = p1 === undefined ? undefined : parent.get(p1);
-      const p3 = p2 === undefined ? undefined : parent.get(p2);
+      const p1 = parentOf.get(id);
+      const p2 = p1 === undefined ? undefined : parentOf.get(p1);
+      const p3 = p2 === undefined ? undefined : parentOf.get(p2);
       const key = [p1, p2, p3].map(frameName).join(' < ');
       callers.set(key, (callers.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
     });
