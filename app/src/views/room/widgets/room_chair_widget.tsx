@@ -1,5 +1,5 @@
 import './room_chairs.css';
-import { memo, useEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useContext, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { shallowEqual, useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { RoomType } from '../../../core/enums/enums';
@@ -17,7 +17,7 @@ import type { RoomUserModel } from '../../../models/room_user_model';
 import { RoomViewRoutes } from '../room_view_routes';
 import { openChairPopup } from './room_chair_popup_widget';
 import { CompactAmount } from '../../../core/shared/ltr_figure';
-import { rippleSide, startRipple } from './speaking_ripple';
+import { RippleStageContext, rippleSide } from './speaking_ripple';
 import { useCovered } from '../../../core/shared/covered';
 
 export const ChairAssets = {
@@ -76,28 +76,31 @@ const centred = (width: number, height: number): CSSProperties => ({ width, heig
 
 /**
  * The speaking ripple: six rings a cycle of 1.2 s apart by a sixth, in the speaker's colour, each starting at
- * the avatar's edge and growing outward while it fades, on normal and big seats alike (drawn by
- * `speaking_ripple.ts`). The ripple stays in place on an occupied seat and only draws while `on`: a voice
- * going up and down switches one class and starts or stops one drawing; each showing starts the rings afresh,
- * the first after 1.2 s.
+ * the avatar's edge and growing outward while it fades, on normal and big seats alike. The rings are drawn on
+ * the stage's one canvas under the seats (`speaking_ripple.ts`); the seat keeps a box where they show. The
+ * ripple only draws while `on`: a voice going up and down switches one class and starts or stops one drawing;
+ * each showing starts the rings afresh, the first after 1.2 s.
  */
 export function RoomSpeakingSvgaWidget({
+  index,
   color,
   avatar,
   on = true,
 }: {
+  /** The seat's index from 0: where on the stage the rings are drawn. */
+  index: number;
   color: string;
   /** The avatar's diameter in pixels: where the rings start. */
   avatar: number;
   on?: boolean;
 }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const stage = useContext(RippleStageContext);
   // Under a page the room is out of sight: nothing to draw.
   const covered = useCovered();
   useEffect(() => {
-    if (!on || covered || !canvas.current) return undefined;
-    return startRipple(canvas.current, color, avatar);
-  }, [on, covered, color, avatar]);
+    if (!on || covered || !stage) return undefined;
+    return stage.show(index, color, avatar);
+  }, [on, covered, stage, index, color, avatar]);
   const side = rippleSide(avatar);
   return (
     <span
@@ -106,9 +109,7 @@ export function RoomSpeakingSvgaWidget({
       data-testid={on ? 'chair-ripple' : undefined}
       data-color={color}
       aria-hidden
-    >
-      <canvas ref={canvas} className="room-chair__ripple-canvas" />
-    </span>
+    />
   );
 }
 
@@ -190,6 +191,7 @@ export const RoomChairWidget = memo(function RoomChairWidget({ index }: { index:
       onClick={onTap}
     >
       <RoomSpeakingSvgaWidget
+        index={index}
         color={seat.rippleColor}
         avatar={size.image}
         on={chair.speaking && !chair.muted}

@@ -1,5 +1,5 @@
 import './room_chairs.css';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useHolder, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { Navigate } from '../../../core/extension/navigate';
@@ -8,6 +8,7 @@ import { RoomType } from '../../../core/enums/enums';
 import {
   layoutHeight,
   layoutTop,
+  seatBox,
   seatCount,
   seatTop,
   twelveCellHeight,
@@ -15,6 +16,7 @@ import {
 import { RoomAdditionalProvider } from '../../../providers/room_additional_provider';
 import { RoomManagementProvider } from '../../../providers/room_management_provider';
 import { RoomChairWidget } from './room_chair_widget';
+import { RippleStage, RippleStageContext, type StagePoint } from './speaking_ripple';
 
 /** Draws again when the window changes size, so the percentages of the screen width follow it. */
 function useScreenSize(): void {
@@ -33,27 +35,40 @@ function useScreenSize(): void {
 function RoomTypeLayout({ type }: { type: RoomType }) {
   const additional = useHolder(RoomAdditionalProvider);
   useScreenSize();
+  const [stage] = useState(() => new RippleStage());
   const width = SizeExtension.w(100);
+  const height = layoutHeight(type);
   const seats: ReactNode[] = [];
+  const centres: StagePoint[] = [];
   for (let index = 0; index < seatCount(type); index++) {
     const right = additional.getRoomRightPositioned(index, type);
     const top = seatTop(index, type);
     // In the twelve layout each seat sits centred in a 130-high cell of its own; the cell is what is placed.
     const cell = type === RoomType.twelve ? { height: twelveCellHeight } : {};
+    const box = seatBox(index, type, width);
+    // The seat is centred in its place, and its ripple on the seat.
+    centres.push({ x: width - right - (width * 0.2) / 2, y: top + box.height / 2 });
     seats.push(
       <div key={index} className="room-chairs__place" style={{ top, right, width: width * 0.2, ...cell }}>
         <RoomChairWidget index={index} />
       </div>,
     );
   }
+  const canvas = useCallback(
+    (element: HTMLCanvasElement | null) => stage.attach(element, width, height),
+    [stage, width, height],
+  );
+  useLayoutEffect(() => stage.place(centres));
   return (
     <div
       className="room-chairs__box"
-      style={{ width, height: layoutHeight(type) }}
+      style={{ width, height }}
       data-testid="room-chairs-layout"
       data-layout={seatCount(type)}
     >
-      {seats}
+      {/* Every seat's speaking ripple, drawn on one canvas under the seats. */}
+      <canvas ref={canvas} className="room-chairs__ripples" aria-hidden />
+      <RippleStageContext.Provider value={stage}>{seats}</RippleStageContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut, rippleRingsAt, rippleSide } from './speaking_ripple';
+import { RippleStage, drawingRipples, easeOut, rippleRingsAt, rippleSide } from './speaking_ripple';
 
 describe('the speaking ripple', () => {
   it('eases out as the page does: quick at first, flat at the end', () => {
@@ -40,5 +40,44 @@ describe('the speaking ripple', () => {
     // The canvas holds the widest ring of a normal and of a big seat.
     expect(rippleSide(45) / 2).toBeGreaterThanOrEqual(22.5 * 1.45);
     expect(rippleSide(55) / 2).toBeGreaterThanOrEqual(27.5 * 1.45);
+  });
+
+  it('draws every seat of a stage on its one canvas, around each centre, and blanks a stopped seat', () => {
+    const calls: string[] = [];
+    const context = {
+      setTransform: () => {},
+      clearRect: (x: number, y: number, w: number, h: number) =>
+        calls.push(`clear ${Math.round(x + w / 2)},${Math.round(y + h / 2)}`),
+      beginPath: () => {},
+      arc: (x: number, y: number) => calls.push(`ring ${x},${y}`),
+      fill: () => {},
+      globalAlpha: 1,
+      fillStyle: '',
+    };
+    const canvas = { width: 0, height: 0, getContext: () => context } as unknown as HTMLCanvasElement;
+    const stage = new RippleStage();
+    stage.attach(canvas, 390, 405);
+    expect([canvas.width, canvas.height]).toEqual([390, 405]);
+    stage.place([
+      { x: 351, y: 55 },
+      { x: 273, y: 55 },
+    ]);
+    const first = stage.show(0, '#F63C00', 45);
+    stage.show(1, '#0C8DFD', 45);
+    expect(drawingRipples()).toBe(2);
+    calls.length = 0;
+    stage.paint(performance.now() + 1800);
+    // Both squares are blanked before any ring is drawn, then each seat's rings are centred on it.
+    expect(calls.slice(0, 2)).toEqual(['clear 351,55', 'clear 273,55']);
+    expect(new Set(calls.filter((c) => c.startsWith('ring')))).toEqual(
+      new Set(['ring 351,55', 'ring 273,55']),
+    );
+    first();
+    expect(drawingRipples()).toBe(1);
+    calls.length = 0;
+    stage.paint(performance.now() + 1900);
+    expect(calls).toContain('clear 351,55');
+    expect(calls).not.toContain('ring 351,55');
+    expect(calls).toContain('ring 273,55');
   });
 });

@@ -1,8 +1,10 @@
 // The speaking ripple's drawing. Six rings a cycle of 1.2 s, a sixth apart, each starting at the avatar's edge
 // and growing outward by 45 % of its radius while it fades from 0.9 to nothing, eased out; the first ring
-// starts 1.2 s after the ripple is first shown. Every showing ripple draws into a small canvas of its own from
-// one animation-frame loop for the whole room, so twenty speaking seats cost one loop and twenty small
-// drawings a frame, instead of a hundred and twenty animated elements for the page to restyle and repaint.
+// starts 1.2 s after the ripple is first shown. The whole stage draws its ripples into one canvas under the
+// seats, from one animation-frame loop for the room: twenty speaking seats cost one loop, one canvas and one
+// layer a frame, where a canvas each cost the page twenty layers to update and hand over every frame.
+
+import { createContext } from 'react';
 
 export const rippleRings = 6;
 export const rippleCycleMs = 1200;
@@ -54,70 +56,155 @@ export function rippleSide(avatarDiameter: number): number {
   return Math.ceil(avatarDiameter * (1 + rippleGrowth)) + 2;
 }
 
-interface Painter {
-  canvas: HTMLCanvasElement;
-  context: CanvasRenderingContext2D | null;
+/** Where a ripple is drawn on its stage: the centre of its seat, in the stage's CSS pixels. */
+export interface StagePoint {
+  x: number;
+  y: number;
+}
+
+interface Shown {
   color: string;
   avatarRadius: number;
   shownAt: number;
-  scale: number;
 }
 
-const painters = new Set<Painter>();
-let frame: number | null = null;
-
-function paint(painter: Painter, now: number): void {
-  const { canvas, context, scale } = painter;
-  if (!context) return;
-  const side = canvas.width / scale;
-  context.setTransform(scale, 0, 0, scale, 0, 0);
-  context.clearRect(0, 0, side, side);
-  context.fillStyle = painter.color;
-  for (const ring of rippleRingsAt(now - painter.shownAt, painter.avatarRadius)) {
-    context.globalAlpha = ring.opacity;
-    context.beginPath();
-    context.arc(side / 2, side / 2, ring.radius, 0, Math.PI * 2);
-    context.fill();
-  }
-  context.globalAlpha = 1;
-}
-
-function tick(now: number): void {
-  frame = null;
-  for (const painter of painters) paint(painter, now);
-  if (painters.size > 0) frame = requestAnimationFrame(tick);
+/** The square a ripple of that avatar radius covers around its centre, with a pixel to spare. */
+function squareOf(centre: StagePoint, avatarRadius: number) {
+  const half = avatarRadius * (1 + rippleGrowth) + 1;
+  return { x: centre.x - half, y: centre.y - half, side: half * 2 };
 }
 
 /**
- * Starts drawing the ripple into `canvas` (sized here to hold the widest ring at the screen's pixel density);
- * the returned function stops it and blanks the canvas. The loop runs only while some ripple shows.
+ * The rings are drawn at most thirty times a second. Even where they move fastest they move by half a pixel
+ * and fade by a twentieth of their strength from one drawing to the next, which the eye does not tell from
+ * sixty; and a frame in which the canvas does not change costs the page nothing to hand over.
  */
-export function startRipple(canvas: HTMLCanvasElement, color: string, avatarDiameter: number): () => void {
-  const side = rippleSide(avatarDiameter);
-  const scale = Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
-  canvas.width = Math.round(side * scale);
-  canvas.height = Math.round(side * scale);
-  const painter: Painter = {
-    canvas,
-    context: canvas.getContext('2d'),
-    color,
-    avatarRadius: avatarDiameter / 2,
-    shownAt: performance.now(),
-    scale,
-  };
-  painters.add(painter);
-  if (frame === null && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
-  return () => {
-    painters.delete(painter);
-    painter.context?.clearRect(0, 0, canvas.width, canvas.height);
-    if (painters.size === 0 && frame !== null) {
-      cancelAnimationFrame(frame);
-      frame = null;
-    }
-  };
+export const rippleFrameMs = 1000 / 30;
+
+const drawing = new Set<RippleStage>();
+let frame: number | null = null;
+let drawnAt = -Infinity;
+
+function tick(now: number): void {
+  frame = null;
+  // A frame may come a little early: a few milliseconds' slack keeps a steady sixty-a-second display at thirty.
+  if (now - drawnAt >= rippleFrameMs - 4) {
+    drawnAt = now;
+    for (const stage of drawing) stage.paint(now);
+  }
+  if (drawing.size > 0) frame = requestAnimationFrame(tick);
 }
 
-/** How many ripples draw now (for tests). */
-export function drawingRipples(): number {
-  return painters.size;
+function wake(): void {
+  if (frame === null && drawing.size > 0 && typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(tick);
 }
+
+/**
+ * The ripples of one stage: seats say when their ripple shows (`show`), the stage's layout says where each
+ * seat's centre is (`place`), and every frame the stage blanks and draws only the squares its ripples cover.
+ */
+export class RippleStage {
+  private canvas: HTMLCanvasElement | null = null;
+  private context: CanvasRenderingContext2D | null = null;
+  private scale = 1;
+  private width = 0;
+  private height = 0;
+  private centres: readonly StagePoint[] = [];
+  private readonly shown = new Map<number, Shown>();
+  /** Squares drawn last frame or left by a ripple that stopped: blanked before the next drawing. */
+  private stale: { x: number; y: number; side: number }[] = [];
+
+  /** The stage's canvas (null when it goes) and its size in CSS pixels; sized here for the pixel density. */
+  attach(canvas: HTMLCanvasElement | null, width: number, height: number): void {
+    this.canvas = canvas;
+    this.context = null;
+    this.stale = [];
+    if (!canvas) return;
+    this.scale = Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
+    this.width = width;
+    this.height = height;
+    // Writing the size blanks the canvas, so it is written only when it changes.
+    const w = Math.round(width * this.scale);
+    const h = Math.round(height * this.scale);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    this.context = canvas.getContext('2d');
+    this.context?.clearRect(0, 0, w, h);
+  }
+
+  /** The centre of every seat, by its index; a new layout blanks what the old one drew. */
+  place(centres: readonly StagePoint[]): void {
+    const same =
+      centres.length === this.centres.length &&
+      centres.every((c, i) => c.x === this.centres[i].x && c.y === this.centres[i].y);
+    if (same) return;
+    this.centres = centres;
+    if (this.context) {
+      this.context.setTransform(1, 0, 0, 1, 0, 0);
+      this.context.clearRect(0, 0, this.width * this.scale, this.height * this.scale);
+    }
+    this.stale = [];
+  }
+
+  /** Starts the ripple of seat `index` (shown afresh: the first ring after 1.2 s); the result stops it. */
+  show(index: number, color: string, avatarDiameter: number): () => void {
+    const ripple: Shown = { color, avatarRadius: avatarDiameter / 2, shownAt: performance.now() };
+    this.shown.set(index, ripple);
+    drawing.add(this);
+    wake();
+    return () => {
+      if (this.shown.get(index) !== ripple) return;
+      this.shown.delete(index);
+      const centre = this.centres[index];
+      if (centre) this.stale.push(squareOf(centre, ripple.avatarRadius));
+      // One more frame blanks what it drew; the stage leaves the loop once nothing is left to draw.
+      wake();
+    };
+  }
+
+  /** How many ripples this stage draws now. */
+  get count(): number {
+    return this.shown.size;
+  }
+
+  /** Draws one frame: blanks last frame's squares, then draws every showing ripple's rings. */
+  paint(now: number): void {
+    const context = this.context;
+    if (!context) {
+      if (this.shown.size === 0) drawing.delete(this);
+      return;
+    }
+    context.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    // Every square is blanked before any ring is drawn: the squares of neighbouring big seats touch.
+    const drawn: { centre: StagePoint; ripple: Shown; square: ReturnType<typeof squareOf> }[] = [];
+    for (const [index, ripple] of this.shown) {
+      const centre = this.centres[index];
+      if (centre) drawn.push({ centre, ripple, square: squareOf(centre, ripple.avatarRadius) });
+    }
+    for (const square of this.stale) context.clearRect(square.x, square.y, square.side, square.side);
+    for (const { square } of drawn) context.clearRect(square.x, square.y, square.side, square.side);
+    this.stale = drawn.map((d) => d.square);
+    for (const { centre, ripple } of drawn) {
+      context.fillStyle = ripple.color;
+      for (const ring of rippleRingsAt(now - ripple.shownAt, ripple.avatarRadius)) {
+        context.globalAlpha = ring.opacity;
+        context.beginPath();
+        context.arc(centre.x, centre.y, ring.radius, 0, Math.PI * 2);
+        context.fill();
+      }
+    }
+    context.globalAlpha = 1;
+    if (this.shown.size === 0 && this.stale.length === 0) drawing.delete(this);
+  }
+}
+
+/** How many ripples draw now, on every stage (for tests). */
+export function drawingRipples(): number {
+  let n = 0;
+  for (const stage of drawing) n += stage.count;
+  return n;
+}
+
+/** The stage the seats below draw their ripples on; none outside a stage's layout (nothing is drawn). */
+export const RippleStageContext = createContext<RippleStage | null>(null);
