@@ -35,14 +35,20 @@ async function say(sender: Person, text: string): Promise<void> {
 }
 
 /** The rows of the shown tab, top to bottom. */
+/** Every row of the list, oldest first: the list is scrolled back to its oldest line (showing its newest
+ * rows only while it sits at the newest) and then returned to the newest. */
 function rows(person: Person) {
-  return person.page
-    .getByTestId('room-msg-list')
-    .evaluate((list) =>
-      [...list.querySelectorAll('[data-testid="room-msg-item"]')]
-        .map((item) => ({ kind: item.getAttribute('data-kind') ?? '', text: item.textContent ?? '' }))
-        .reverse(),
-    );
+  return person.page.getByTestId('room-msg-list').evaluate(async (list) => {
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    list.scrollTop = -list.scrollHeight;
+    await frames();
+    const read = [...list.querySelectorAll('[data-testid="room-msg-item"]')]
+      .map((item) => ({ kind: item.getAttribute('data-kind') ?? '', text: item.textContent ?? '' }))
+      .reverse();
+    list.scrollTop = 0;
+    await frames();
+    return read;
+  });
 }
 
 async function tab(person: Person, name: 'all' | 'chat'): Promise<void> {

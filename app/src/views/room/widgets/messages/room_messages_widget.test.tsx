@@ -189,6 +189,37 @@ describe('a flood of lines', () => {
   });
 });
 
+describe('a list that shows its newest line', () => {
+  it('draws only the newest rows that fill it, and every row once scrolled back', () => {
+    // Rows 60 px high in a 256 px list: the newest eight fill it and a flick more.
+    const rowsIn = (list: Element) => list.querySelectorAll('[data-testid="room-msg-item"]').length;
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(256);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return rowsIn(this) * 60;
+    });
+    drawArea();
+    for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
+    settle();
+    expect(items()).toHaveLength(8);
+    expect(shownTexts().at(-1)).toContain('line 19');
+    const list = screen.getByTestId('room-msg-list');
+    list.scrollTop = -300;
+    fireEvent.scroll(list);
+    expect(items()).toHaveLength(21);
+    expect(shownTexts()[2]).toContain('line 1');
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(items()).toHaveLength(8);
+    // Rows too short to fill the list with eight: the window grows until they do.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return rowsIn(this) * 25;
+    });
+    say(bob, 'short');
+    expect(items().length * 25).toBeGreaterThanOrEqual(256 + 120);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('row keys', () => {
   it('follow each line, and a line filed twice gets a key per copy', () => {
     const a = chatLine(alice, 'a');

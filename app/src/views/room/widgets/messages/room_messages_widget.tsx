@@ -144,6 +144,15 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
   );
 });
 
+/** How many of the newest rows a list draws at first while it shows its newest line, and how many more each
+ * time they do not fill it. */
+const initialWindowRows = 8;
+const windowStepRows = 4;
+/** What the drawn rows must pass the list's height by: what a quick flick shows before the rest is drawn. */
+const windowSlackPx = 120;
+/** How far from the newest line the list counts as scrolled back. */
+const scrolledBackPx = 8;
+
 /**
  * The live list under one tab's key. The room holder announces each row it inserts through the key; a row
  * that comes with an announcement slides in, rows that were there when the list was made show at once, and
@@ -215,9 +224,30 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     return () => clearTimeout(timer);
   }, [foldAt]);
 
-  const newestFirst = [...rows].reverse();
+  // Only the newest rows that fill the list are drawn while it shows its newest line: in a busy room most lines
+  // are pushed out of sight by the next ones before anyone could scroll to them. Scrolled back, every row is.
+  const element = useRef<HTMLDivElement>(null);
+  const [windowRows, setWindowRows] = useState(initialWindowRows);
+  const [scrolledBack, setScrolledBack] = useState(false);
+  const drawn = scrolledBack ? rows.length : Math.min(rows.length, windowRows);
+  useLayoutEffect(() => {
+    const list = element.current;
+    if (!list || scrolledBack || drawn >= rows.length) return;
+    // Too few to fill the list and a screenful more: draw more rows (the window only ever grows).
+    if (list.scrollHeight < list.clientHeight + windowSlackPx)
+      setWindowRows((n) => Math.min(messageListCap * 2, n + windowStepRows));
+  });
+  const onScroll = () => {
+    const list = element.current;
+    if (!list) return;
+    // In the reversed column the newest line is at 0 and older ones lie at negative offsets.
+    const back = list.scrollTop < -scrolledBackPx;
+    if (back !== scrolledBack) setScrolledBack(back);
+  };
+
+  const newestFirst = rows.slice(rows.length - drawn).reverse();
   return (
-    <div className="room-msg-list" data-testid="room-msg-list">
+    <div className="room-msg-list" data-testid="room-msg-list" ref={element} onScroll={onScroll}>
       {newestFirst.map((row: RowEntry) => (
         <RoomAllMessagesWidget
           key={row.key}
