@@ -236,7 +236,7 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     // Too few to fill the list and a screenful more: draw more rows (the window only ever grows).
     if (list.scrollHeight < list.clientHeight + windowSlackPx)
       setWindowRows((n) => Math.min(messageListCap * 2, n + windowStepRows));
-  });
+  }, [scrolledBack, drawn, rows]);
   const onScroll = () => {
     const list = element.current;
     if (!list) return;
