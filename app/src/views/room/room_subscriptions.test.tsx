@@ -1,7 +1,7 @@
 // What each part of the room draws again when the room changes: each view subscribes to what it shows, so a
 // speaking flag redraws its own seat and a chat line the message list alone. Renders are counted with React's
 // Profiler around each part, here in the test.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxKeys, BoxStore, myBox, myBoxName } from '../../core/helper/box_store';
@@ -107,10 +107,13 @@ describe('what a room change draws again', () => {
 
   it('a full list takes a flood of lines with no more rows than the cap and one on its way out', () => {
     drawRoom();
+    // Scrolled back, so the list draws every row it keeps.
+    const list = document.querySelector('[data-testid="room-msg-list"]') as HTMLElement;
+    list.scrollTop = -300;
+    fireEvent.scroll(list);
     act(() => {
       for (let i = 0; i < 60; i += 1) kit.room.messages.saveMessages(chat(7 + (i % 3), `line ${i}`));
     });
-    const list = document.querySelector('[data-testid="room-msg-list"]') as HTMLElement;
     expect(list.querySelectorAll('[data-testid="room-msg-item"]')).toHaveLength(21);
     expect(list.querySelectorAll('[data-testid="room-msg-leaving"]').length).toBeLessThanOrEqual(1);
     act(() => vi.advanceTimersByTime(500));

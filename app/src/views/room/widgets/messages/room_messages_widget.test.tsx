@@ -127,6 +127,10 @@ describe('rows arriving and leaving', () => {
 
   it('keeps 21 rows with the two notices first when the list is full, the leaving row folding away', () => {
     drawArea();
+    // Scrolled back, the list draws every row it keeps.
+    const list = screen.getByTestId('room-msg-list');
+    list.scrollTop = -300;
+    fireEvent.scroll(list);
     for (let i = 1; i <= 22; i += 1) say(alice, `m${i}`);
     // The third row (the oldest after the notices) is leaving: drawn empty until its time is up.
     expect(screen.queryAllByTestId('room-msg-leaving').length).toBeGreaterThan(0);
@@ -141,6 +145,9 @@ describe('rows arriving and leaving', () => {
     ]);
     expect(texts[20]).toBe('Alicem22');
     fireEvent.click(screen.getByTestId('room-msgs-tab-chat'));
+    const chat = screen.getByTestId('room-msg-list');
+    chat.scrollTop = -300;
+    fireEvent.scroll(chat);
     expect(shownTexts()[0]).toBe('Alicem2');
     expect(shownTexts()).toHaveLength(21);
   });
@@ -191,17 +198,26 @@ describe('a flood of lines', () => {
 
 describe('a list that shows its newest line', () => {
   it('draws only the newest rows that fill it, and every row once scrolled back', () => {
-    // Rows 60 px high in a 256 px list: the newest eight fill it and a flick more.
-    const rowsIn = (list: Element) => list.querySelectorAll('[data-testid="room-msg-item"]').length;
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(256);
-    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return rowsIn(this) * 60;
-    });
+    // The page says the oldest drawn row lies beyond the list and a flick more: the rows fill it.
+    const watched: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(row: Element) {
+          watched.push(row);
+          queueMicrotask(() => this.report([{ isIntersecting: false }]));
+        }
+        disconnect() {}
+      },
+    );
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
     expect(items()).toHaveLength(8);
     expect(shownTexts().at(-1)).toContain('line 19');
+    // What is watched is the oldest row drawn.
+    expect(watched.at(-1)?.textContent).toContain('line 12');
     const list = screen.getByTestId('room-msg-list');
     list.scrollTop = -300;
     fireEvent.scroll(list);
@@ -210,13 +226,26 @@ describe('a list that shows its newest line', () => {
     list.scrollTop = 0;
     fireEvent.scroll(list);
     expect(items()).toHaveLength(8);
-    // Rows too short to fill the list with eight: the window grows until they do.
-    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return rowsIn(this) * 25;
-    });
-    say(bob, 'short');
-    expect(items().length * 25).toBeGreaterThanOrEqual(256 + 120);
-    vi.restoreAllMocks();
+  });
+
+  it('draws more rows while the drawn ones do not fill it', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(row: Element) {
+          // Rows 25 px high in a 256 px list and 120 px more: fifteen fill it.
+          const drawnRows = row.parentElement?.children.length ?? 0;
+          queueMicrotask(() => this.report([{ isIntersecting: drawnRows * 25 < 256 + 120 }]));
+        }
+        disconnect() {}
+      },
+    );
+    drawArea();
+    for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
+    settle();
+    for (let i = 0; i < 4; i++) await act(async () => {});
+    expect(items()).toHaveLength(16);
   });
 });
 

@@ -229,14 +229,26 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
   const element = useRef<HTMLDivElement>(null);
   const [windowRows, setWindowRows] = useState(initialWindowRows);
   const [scrolledBack, setScrolledBack] = useState(false);
-  const drawn = scrolledBack ? rows.length : Math.min(rows.length, windowRows);
+  const watching = typeof IntersectionObserver === 'function';
+  const drawn = scrolledBack || !watching ? rows.length : Math.min(rows.length, windowRows);
+  const canGrow = watching && !scrolledBack && drawn < rows.length;
   useLayoutEffect(() => {
     const list = element.current;
-    if (!list || scrolledBack || drawn >= rows.length) return;
-    // Too few to fill the list and a screenful more: draw more rows (the window only ever grows).
-    if (list.scrollHeight < list.clientHeight + windowSlackPx)
-      setWindowRows((n) => Math.min(messageListCap * 2, n + windowStepRows));
-  }, [scrolledBack, drawn, rows]);
+    // The oldest drawn row, the last in the reversed column.
+    const oldest = list?.lastElementChild;
+    if (!list || !oldest || !canGrow) return undefined;
+    // Too few to fill the list and a flick more: more rows are drawn (the window only ever grows). The page
+    // says so once it has laid the rows out; reading their height here would lay them out a second time.
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting))
+          setWindowRows((n) => Math.min(messageListCap * 2, n + windowStepRows));
+      },
+      { root: list, rootMargin: `${windowSlackPx}px 0px 0px 0px` },
+    );
+    watch.observe(oldest);
+    return () => watch.disconnect();
+  }, [canGrow, drawn, rows]);
   const onScroll = () => {
     const list = element.current;
     if (!list) return;
