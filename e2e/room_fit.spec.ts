@@ -35,7 +35,11 @@ function overflows(locator: Locator): Promise<boolean> {
 async function lowestRow(page: Page): Promise<{ bottom: number; gift: boolean }> {
   return page.locator('[data-testid="room-msg-item"]').evaluateAll((rows) => {
     const shown = rows
-      .map((row) => ({ row, rect: (row.firstElementChild ?? row).getBoundingClientRect() }))
+      // The row's drawn content is the first thing in its sliding body; the gap follows it.
+      .map((row) => ({
+        row,
+        rect: (row.querySelector('.room-msg-item__body > :first-child') ?? row).getBoundingClientRect(),
+      }))
       .filter(({ rect }) => rect.height > 0)
       .sort((a, b) => b.rect.bottom - a.rect.bottom);
     const [first] = shown;

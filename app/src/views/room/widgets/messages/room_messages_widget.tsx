@@ -106,8 +106,8 @@ function LuckyBagRow({ line, room }: { line: SocketMessageModel; room: RoomManag
 }
 
 /**
- * One row of the list: its view and the 10 px after it; a new row slides in from one width to the left, and a
- * row that left stays as an empty box of its own height until it goes. A row draws again only when one of
+ * One row of the list: its view and the 10 px after it; a new row's insides slide in from one width to the
+ * left within the row's own box, and a row that left stays as an empty box of its own height until it goes. A row draws again only when one of
  * these changes, never because another row came or went.
  */
 export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
@@ -138,8 +138,10 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
       data-kind={SocketMessageName[line.name]}
       aria-hidden={leaving || undefined}
     >
-      {view}
-      <div className="room-msg-item__gap" />
+      <div className="room-msg-item__body">
+        {view}
+        <div className="room-msg-item__gap" />
+      </div>
     </div>
   );
 });
