@@ -249,7 +249,9 @@ test.describe('room tools', () => {
            if (!JSON.stringify(banner).includes(${JSON.stringify(a.name)})) return;
            shown.push(banner.kind);
            queue(banner);
-         };`,
+         };
+         // Banners of other journeys already waiting would hold A's back for their five seconds each.
+         p.bigBanners = p.bigBanners.filter((banner) => JSON.stringify(banner).includes(${JSON.stringify(a.name)}));`,
       );
     }
     await inApp(
