@@ -133,6 +133,27 @@ test.describe('talking in a room', () => {
       expect(all.map((r) => r.text)).not.toContain(`${a.name}${line}`);
     }
 
+    // Scrolled back by the wheel, the list shows its older lines (it draws only its newest rows while it
+    // sits at the newest); scrolled down again, the newest line shows.
+    const list = b.page.getByTestId('room-msg-list');
+    const inView = (text: string) =>
+      list.evaluate((element, wanted) => {
+        const frame = element.getBoundingClientRect();
+        return [...element.querySelectorAll('[data-testid="room-msg-item"]')].some((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > frame.top && box.top < frame.bottom && (row.textContent ?? '').includes(wanted);
+        });
+      }, text);
+    await list.hover();
+    await expect(async () => {
+      await b.page.mouse.wheel(0, -400);
+      expect(await inView(`${a.name}line 5`)).toBe(true);
+    }).toPass({ timeout: 10_000 });
+    await expect(async () => {
+      await b.page.mouse.wheel(0, 800);
+      expect(await inView(`${b.name}line 20`)).toBe(true);
+    }).toPass({ timeout: 10_000 });
+
     // A busy room, in Arabic and in English.
     await a.page.screenshot({ path: 'test-results/room-chrome/busy-room-ar.png' });
     await b.page.screenshot({ path: 'test-results/room-chrome/busy-room-en.png' });
