@@ -107,8 +107,8 @@ function LuckyBagRow({ line, room }: { line: SocketMessageModel; room: RoomManag
 
 /**
  * One row of the list: its view and the 10 px after it; a new row's insides slide in from one width to the
- * left within the row's own box, and a row that left stays as an empty box of its own height until it goes. A row draws again only when one of
- * these changes, never because another row came or went.
+ * left within the row's own box, and a row that left stays as an empty box of its own height until it goes.
+ * A row draws again only when one of these changes, never because another row came or went.
  */
 export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
   line,
