@@ -76,9 +76,9 @@ export function prepareNavigation(context: BuildContext): void {
 }
 
 /**
- * The shell's first load (its opening steps unless `prepared`, see `prepareNavigation`): thirteen tasks started together in a fixed order; when all are done the
- * private-chat listener and the update check start (not when one of them failed).
- * Returns the names of the tasks it started, in order, for the record.
+ * The shell's first load (its opening steps unless `prepared`, see `prepareNavigation`): thirteen tasks
+ * started together in a fixed order; when all are done the private-chat listener and the update check start
+ * (not when one of them failed). Returns the names of the tasks it started, in order, for the record.
  */
 export async function initNavigation(
   context: BuildContext,

@@ -52,8 +52,8 @@ export function withHolder<T extends ChangeNotifier>(
 /**
  * A lazily loaded view whose holders are made before it first draws, so `useHolder` finds them. Use it for
  * every screen, sheet and dialog of an area whose holders load with its screens; its `preload` makes the
- * holders too. A load that fails (the
- * view's script or a holder's) is tried again by the view boundary around it.
+ * holders too. A load that fails (the view's script or a holder's) is tried again by the view boundary
+ * around it.
  */
 export function lazyWithHolders<P extends object>(
   names: readonly string[],

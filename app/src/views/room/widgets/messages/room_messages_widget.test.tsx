@@ -196,21 +196,32 @@ describe('a flood of lines', () => {
   });
 });
 
+/**
+ * Stands in for the page's intersection reports: `within(row)` says whether the oldest drawn row lies within
+ * the list and its slack, reported after the commit as the page would.
+ */
+function observeRows(within: (row: Element) => boolean) {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(row: Element) {
+        const isIntersecting = within(row);
+        queueMicrotask(() => this.report([{ isIntersecting }]));
+      }
+      disconnect() {}
+    },
+  );
+}
+
 describe('a list that shows its newest line', () => {
   it('draws only the newest rows that fill it, and every row once scrolled back', () => {
     // The page says the oldest drawn row lies beyond the list and a flick more: the rows fill it.
     const watched: Element[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
-        observe(row: Element) {
-          watched.push(row);
-          queueMicrotask(() => this.report([{ isIntersecting: false }]));
-        }
-        disconnect() {}
-      },
-    );
+    observeRows((row) => {
+      watched.push(row);
+      return false;
+    });
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
@@ -229,18 +240,8 @@ describe('a list that shows its newest line', () => {
   });
 
   it('draws more rows while the drawn ones do not fill it', async () => {
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
-        observe(row: Element) {
-          // Rows 25 px high in a 256 px list and 120 px more: fifteen fill it.
-          const drawnRows = row.parentElement?.children.length ?? 0;
-          queueMicrotask(() => this.report([{ isIntersecting: drawnRows * 25 < 256 + 120 }]));
-        }
-        disconnect() {}
-      },
-    );
+    // Rows 25 px high in a 256 px list and 120 px more: fifteen fill it.
+    observeRows((row) => (row.parentElement?.children.length ?? 0) * 25 < 256 + 120);
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
