@@ -5,7 +5,10 @@
 //    four buttons served the same way (the floor, bench/floor): a new visitor's cold start to the sign-in
 //    screen, and a signed-in user's cold start to the Home grid drawn; each the median of several rounds,
 //    timed inside the page from the start of navigation, rounds of the three interleaved.
-// 3. The JavaScript the first page loads (its script and the scripts it preloads), gzipped, and what the
+// 3. The main thread's own working time (thread time, from a trace at 1x) until each screen is drawn: on a
+//    shared machine the wall times at 4x follow the neighbours' load, this figure hardly moves, and at 4x the
+//    start is bound by it (the main thread has no idle time between navigation and Home's grid).
+// 4. The JavaScript the first page loads (its script and the scripts it preloads), gzipped, and what the
 //    signed-in start fetches on top of it before the Home grid is drawn.
 // Prints figures; never fails on a time. Run: npx tsx bench/startup.ts
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
@@ -20,6 +23,7 @@ import { startServiceChild } from './support/service';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const THROTTLED_ROUNDS = Number(process.env.BENCH_THROTTLED_ROUNDS ?? 9);
+const TRACED_ROUNDS = Number(process.env.BENCH_TRACED_ROUNDS ?? 5);
 const CPU_RATES = [1, 4];
 /** The app's own fixed waits before its first screen: the start screen, then the session check. */
 const START_SCREEN_MS = 300;
@@ -123,6 +127,72 @@ async function coldStart(
   }
 }
 
+/**
+ * The main thread's working time (the thread time of its tasks, from a trace) from navigation until the first
+ * element matching `selector` was drawn, at full speed in a fresh context.
+ */
+async function mainThreadMs(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: BrowserContextOptions = {},
+): Promise<number> {
+  const context = await browser.newContext({ viewport, locale: 'ar', ...options });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(selector)};
+      const watcher = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return;
+        watcher.disconnect();
+        requestAnimationFrame(() => { performance.mark('bench-drawn'); window.drawnAt = performance.now(); });
+      });
+      watcher.observe(document, { childList: true, subtree: true });
+    })();`);
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (batch) => {
+      events.push(...(batch.value as unknown as TraceEvent[]));
+    });
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] },
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    // The page's own thread is the one that set the mark (a context restoring storage runs a page of its own).
+    const mark = events.find((event) => event.name === 'bench-drawn');
+    if (!mark) throw new Error('no drawn mark in the trace');
+    let micros = 0;
+    for (const event of events) {
+      if (event.name !== 'RunTask' || event.ph !== 'X' || event.pid !== mark.pid || event.tid !== mark.tid)
+        continue;
+      if (event.ts <= mark.ts) micros += event.tdur ?? 0;
+    }
+    return Math.round(micros / 1000);
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  tdur?: number;
+}
+
 const dist = await builtApp();
 const service = await startServiceChild({ appDist: dist });
 const browser = await chromium.launch({
@@ -136,6 +206,7 @@ const cold = new Map(
   CPU_RATES.map((rate) => [rate, { floor: [] as number[], visitor: [] as number[], home: [] as number[] }]),
 );
 let homeScripts: string[] = [];
+const traced = { floor: [] as number[], visitor: [] as number[], home: [] as number[] };
 try {
   for (let round = 0; round < ROUNDS; round++) {
     const context = await browser.newContext({ viewport, locale: 'ar' });
@@ -186,6 +257,16 @@ try {
       homeScripts = signedIn.scripts;
     }
   }
+
+  for (let round = 0; round < TRACED_ROUNDS; round++) {
+    traced.floor.push(
+      await mainThreadMs(browser, `${service.url}/bench-floor/`, '[data-testid="floor-button"]'),
+    );
+    traced.visitor.push(await mainThreadMs(browser, `${service.url}/`, '[data-testid="auth-screen"]'));
+    traced.home.push(
+      await mainThreadMs(browser, `${service.url}/`, '[data-testid="home-room"]', { storageState: session }),
+    );
+  }
 } finally {
   await browser.close();
   await service.stop();
@@ -229,6 +310,19 @@ for (const rate of CPU_RATES) {
     );
   }
 }
+
+console.log(
+  `\nmain-thread working time until drawn, 1x, median of ${TRACED_ROUNDS} (thread time from a trace; the ` +
+    `waits are idle and not in it):`,
+);
+console.log(
+  `  floor ${median(traced.floor)} ms, sign-in screen ${median(traced.visitor)} ms, ` +
+    `Home grid ${median(traced.home)} ms`,
+);
+console.log(
+  `  rounds: floor [${traced.floor.join(', ')}], sign-in [${traced.visitor.join(', ')}], ` +
+    `Home [${traced.home.join(', ')}]`,
+);
 
 const initial = initialScripts(dist);
 const initialKb = initial.reduce((sum, file) => sum + gzipKb(fs.readFileSync(file)), 0);
