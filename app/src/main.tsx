@@ -8,11 +8,11 @@ import './fonts.css';
 import './theme.css';
 import { initApp } from './core/helper/app_start';
 import { i18n, Localization } from './core/helper/localization';
-import { MyApp } from './my_app';
+import { FIRST_ROUTE, MyApp } from './my_app';
 import { MyAppKey } from './core/helper/my_app_key';
 import { START_ROUTE } from './core/helper/app_exceptions';
 import { StartScreen } from './views/start/start_screen';
-import { registerRoutes } from './routes';
+import { hasStoredSession, registerRoutes } from './routes';
 import { registerBanners } from './register_banners';
 import { changeAppLanguage } from './providers/navigation_provider';
 import { AppDynamicLinksHelper } from './core/helper/app_dynamic_links_helper';
@@ -22,6 +22,7 @@ import { makeRoomHolders } from './views/room/room_prefetch';
 import { registerProviders } from './providers/provider_registry';
 import { preloadAppFonts } from './core/shared/app_fonts';
 import { AuthRoutes } from './providers/auth_provider';
+import { afterLeaving } from './core/helper/after_first_paint';
 
 /*
  * The composition root: the one place that ties core, the state holders, the routes and the banners
@@ -53,11 +54,19 @@ async function main(): Promise<void> {
             registerBanners();
             document.documentElement.dataset.appReady = '1';
             document.documentElement.dataset.holders = String(app.size);
-            // Nothing connects before a sign-in: the real-time clients load now, behind the first screen.
-            prefetchRealtimeClients();
-            makeRoomHolders(app, true);
+            // Nothing connects before a sign-in. A stored session's session check connects the socket before
+            // the shell, so the real-time clients load now, behind the start screen (the room's holders are
+            // made in registerRoutes). A visitor's sign-in screen needs neither: they load once it is drawn.
+            if (hasStoredSession(app)) prefetchRealtimeClients();
+            const stopWaiting = afterLeaving(context.navigator, [FIRST_ROUTE, START_ROUTE], () => {
+              prefetchRealtimeClients();
+              makeRoomHolders(app, true);
+            });
             void AppDynamicLinksHelper.initDeepLinks();
-            return () => AppDynamicLinksHelper.cancelSubscription();
+            return () => {
+              stopWaiting();
+              AppDynamicLinksHelper.cancelSubscription();
+            };
           }}
         />
       </I18nextProvider>

@@ -33,6 +33,9 @@ function metrics(): ScreenMetrics {
 
 type Hook = (context: BuildContext) => void | (() => void);
 
+/** The name of the app's first route, the `home` given to MyApp. */
+export const FIRST_ROUTE = 'home';
+
 /**
  * The root view: the app context for the tree, the one navigator (reached from outside the tree through
  * MyApp.navigatorKey) and the start screen as home.
@@ -48,7 +51,7 @@ export function MyApp({
 }) {
   const navigator = useMemo(() => {
     const nav = new NavigatorState();
-    void nav.push(home, { name: 'home' });
+    void nav.push(home, { name: FIRST_ROUTE });
     return nav;
     // The home is built once for the life of the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps

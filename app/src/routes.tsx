@@ -1,4 +1,5 @@
 import type { NavigatorState } from './core/helper/navigator';
+import type { AppContext } from './core/helper/app_context';
 import { MyAppKey } from './core/helper/my_app_key';
 import { AuthProvider, AuthRoutes } from './providers/auth_provider';
 import { AuthScreen } from './views/auth/auth_screen';
@@ -38,6 +39,12 @@ import { registerCpViews } from './views/cp/register_cp_views';
 import { registerFamilyViews } from './views/family/register_family_views';
 
 const GiftsCenterScreen = lazy(() => import('./views/gifts_center/gifts_center_screen'));
+
+/** A signed-in user's session is stored: the start screen leads to the shell. */
+export function hasStoredSession(app: AppContext): boolean {
+  const auth = app.maybeRead(AuthProvider);
+  return !!auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState();
+}
 
 /**
  * Views register their routes by name here, so state holders can open them without importing views.
@@ -92,11 +99,10 @@ export function registerRoutes(navigator: NavigatorState): void {
   // A stored session leads to the shell in a moment: Home's pages and its first rooms load meanwhile, beside
   // the start screen.
   const app = MyAppKey.navigatorKey.currentContext?.app;
-  const auth = app?.maybeRead(AuthProvider);
-  if (auth && Object.keys(auth.getLocalUserData()).length > 0 && auth.getLocalCompleteAuthState()) {
+  if (app && hasStoredSession(app)) {
     preloadHomePages();
-    if (app) makeRoomHolders(app, false);
-    app?.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
+    makeRoomHolders(app, false);
+    app.maybeRead(ExplorerHomeProvider)?.startFirstTrendingPage();
   }
   registerRoomAdminViews(navigator);
   registerTrendingViews(navigator);

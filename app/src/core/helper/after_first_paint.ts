@@ -27,3 +27,31 @@ export function afterFirstPaint(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** The little of the navigator `afterLeaving` reads. */
+interface RouteStack {
+  readonly top?: { readonly name: string };
+  addListener(listener: () => void): () => void;
+}
+
+/**
+ * Runs `run` once, after the first paint that follows the navigator's top route becoming one not named in
+ * `names` (the start screen): work the next screen does not need waits until that screen is on the page.
+ * Answers the cancel call.
+ */
+export function afterLeaving(navigator: RouteStack, names: readonly string[], run: () => void): () => void {
+  let cancelPaint: (() => void) | undefined;
+  const check = () => {
+    if (cancelPaint) return;
+    const top = navigator.top;
+    if (!top || names.includes(top.name)) return;
+    stopListening();
+    cancelPaint = afterFirstPaint(run);
+  };
+  const stopListening = navigator.addListener(check);
+  check();
+  return () => {
+    stopListening();
+    cancelPaint?.();
+  };
+}
