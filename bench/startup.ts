@@ -116,9 +116,9 @@ async function coldStart(
     await page.waitForFunction(
       () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
       null,
-      {
-        timeout: 60_000,
-      },
+      // Polled on a timer: polling on animation frames would make the page draw a frame every 16 ms of its
+      // start, work the app would be charged for.
+      { timeout: 60_000, polling: 100 },
     );
     const ms = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
     return { ms: Math.round(ms), scripts };
@@ -163,9 +163,9 @@ async function mainThreadMs(
     await page.waitForFunction(
       () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
       null,
-      {
-        timeout: 60_000,
-      },
+      // Polled on a timer: polling on animation frames would make the page draw a frame every 16 ms of its
+      // start, work the app would be charged for.
+      { timeout: 60_000, polling: 100 },
     );
     await cdp.send('Tracing.end');
     await complete;
