@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RippleStage, drawingRipples, easeOut, rippleRingsAt, rippleSide } from './speaking_ripple';
 
 describe('the speaking ripple', () => {
@@ -79,5 +79,68 @@ describe('the speaking ripple', () => {
     expect(calls).toContain('clear 351,55');
     expect(calls).not.toContain('ring 351,55');
     expect(calls).toContain('ring 273,55');
+  });
+
+  describe('with a drawing worker', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('hands its canvas over once and tells the worker the layout, the ripples and their ends', async () => {
+      const workers: { posted: unknown[]; terminated: boolean }[] = [];
+      vi.stubGlobal(
+        'Worker',
+        class {
+          posted: unknown[] = [];
+          terminated = false;
+          onerror: unknown = null;
+          constructor() {
+            workers.push(this);
+          }
+          postMessage(message: unknown) {
+            this.posted.push(message);
+          }
+          terminate() {
+            this.terminated = true;
+          }
+        },
+      );
+      const offscreen = { width: 0, height: 0 };
+      const transfer = vi.fn(() => offscreen);
+      const canvas = {
+        transferControlToOffscreen: transfer,
+        getContext: () => null,
+      } as unknown as HTMLCanvasElement;
+      // Ripples other tests left showing.
+      const before = drawingRipples();
+      const stage = new RippleStage();
+      stage.place([{ x: 351, y: 55 }]);
+      const stop = stage.show(0, '#F63C00', 45);
+      stage.attach(canvas, 390, 405);
+      expect(workers).toHaveLength(1);
+      const kinds = (worker: { posted: unknown[] }) => worker.posted.map((m) => (m as { kind: string }).kind);
+      // What showed before the canvas came is sent after it.
+      expect(kinds(workers[0])).toEqual(['canvas', 'place', 'show']);
+      expect(workers[0].posted[0]).toMatchObject({ canvas: offscreen, width: 390, height: 405 });
+
+      // A new size attaches the same canvas again within one commit: it is not handed over twice.
+      stage.attach(null, 390, 405);
+      stage.attach(canvas, 390, 420);
+      await Promise.resolve();
+      expect(transfer).toHaveBeenCalledTimes(1);
+      expect(workers[0].terminated).toBe(false);
+      expect(workers[0].posted.at(-1)).toMatchObject({ kind: 'size', height: 420 });
+
+      stage.place([{ x: 273, y: 55 }]);
+      stop();
+      stop();
+      expect(kinds(workers[0]).slice(-2)).toEqual(['place', 'stop']);
+      expect(drawingRipples()).toBe(before);
+
+      // The canvas goes for good: so does its worker.
+      stage.attach(null, 390, 420);
+      await Promise.resolve();
+      expect(workers[0].terminated).toBe(true);
+    });
   });
 });

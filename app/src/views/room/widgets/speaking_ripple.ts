@@ -1,87 +1,29 @@
-// The speaking ripple's drawing. Six rings a cycle of 1.2 s, a sixth apart, each starting at the avatar's edge
-// and growing outward by 45 % of its radius while it fades from 0.9 to nothing, eased out; the first ring
-// starts 1.2 s after the ripple is first shown. The whole stage draws its ripples into one canvas under the
-// seats, from one animation-frame loop for the room: twenty speaking seats cost one loop, one canvas and one
-// layer a frame, where a canvas each cost the page twenty layers to update and hand over every frame.
+// The speaking ripples of a stage. The whole stage draws its ripples into one canvas under the seats: twenty
+// speaking seats cost one canvas and one layer, where a canvas each cost the page twenty layers to update and
+// hand over every frame. Where the browser can, the canvas is handed to a worker that draws it off the page's
+// thread, so the page's frames never carry it; elsewhere (tests, older engines) it is drawn from one
+// animation-frame loop of the page for every stage.
 
 import { createContext } from 'react';
+import { RipplePainter, rippleFrameMs, type StagePoint } from './ripple_painter';
+import type { RippleMessage } from './ripple_worker';
 
-export const rippleRings = 6;
-export const rippleCycleMs = 1200;
-export const rippleFirstDelayMs = 1200;
-export const rippleGrowth = 0.45;
-export const rippleStartOpacity = 0.9;
-
-/** The page's "ease-out" timing curve, cubic-bezier(0, 0, 0.58, 1), at progress x in [0, 1]. */
-export function easeOut(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  // x(t) = 3(1-t)t^2 * 0.58 + t^3 for control points x1 = 0 and x2 = 0.58; solve for t by Newton's method
-  // (the curve is monotonic), then read y(t) = 3(1-t)^2 t * 0 + 3(1-t) t^2 + t^3.
-  const x2 = 0.58;
-  const curveX = (t: number) => 3 * (1 - t) * t * t * x2 + t * t * t;
-  const slopeX = (t: number) => 6 * t * (1 - t) * x2 - 3 * t * t * x2 + 3 * t * t;
-  let t = x;
-  for (let i = 0; i < 8; i++) {
-    const slope = slopeX(t);
-    if (Math.abs(slope) < 1e-6) break;
-    t -= (curveX(t) - x) / slope;
-    t = Math.min(1, Math.max(0, t));
-  }
-  return 3 * (1 - t) * t * t + t * t * t;
-}
-
-export interface RippleRing {
-  radius: number;
-  opacity: number;
-}
-
-/** The rings to draw `elapsedMs` after the ripple was shown, oldest first, for an avatar of that radius. */
-export function rippleRingsAt(elapsedMs: number, avatarRadius: number): RippleRing[] {
-  const rings: RippleRing[] = [];
-  for (let i = 0; i < rippleRings; i++) {
-    const local = elapsedMs - rippleFirstDelayMs - (i * rippleCycleMs) / rippleRings;
-    if (local < 0) continue;
-    const eased = easeOut((local % rippleCycleMs) / rippleCycleMs);
-    const opacity = rippleStartOpacity * (1 - eased);
-    if (opacity <= 0.004) continue;
-    rings.push({ radius: avatarRadius * (1 + rippleGrowth * eased), opacity });
-  }
-  // The widest (the faintest) first, so each newer ring lies over the older ones.
-  return rings.sort((a, b) => b.radius - a.radius);
-}
-
-/** The side of the square canvas that holds the widest ring of an avatar of that diameter, in CSS pixels. */
-export function rippleSide(avatarDiameter: number): number {
-  return Math.ceil(avatarDiameter * (1 + rippleGrowth)) + 2;
-}
-
-/** Where a ripple is drawn on its stage: the centre of its seat, in the stage's CSS pixels. */
-export interface StagePoint {
-  x: number;
-  y: number;
-}
-
-interface Shown {
-  color: string;
-  avatarRadius: number;
-  shownAt: number;
-}
-
-/** The square a ripple of that avatar radius covers around its centre, with a pixel to spare. */
-function squareOf(centre: StagePoint, avatarRadius: number) {
-  const half = avatarRadius * (1 + rippleGrowth) + 1;
-  return { x: centre.x - half, y: centre.y - half, side: half * 2 };
-}
-
-/**
- * The rings are drawn at most thirty times a second. Even where they move fastest they move by half a pixel
- * and fade by a twentieth of their strength from one drawing to the next, which the eye does not tell from
- * sixty; and a frame in which the canvas does not change costs the page nothing to hand over.
- */
-export const rippleFrameMs = 1000 / 30;
+export {
+  easeOut,
+  rippleCycleMs,
+  rippleFirstDelayMs,
+  rippleFrameMs,
+  rippleGrowth,
+  rippleRings,
+  rippleRingsAt,
+  rippleSide,
+  rippleStartOpacity,
+  type RippleRing,
+  type StagePoint,
+} from './ripple_painter';
 
 const drawing = new Set<RippleStage>();
+const showing = new Set<RippleStage>();
 let frame: number | null = null;
 let drawnAt = -Infinity;
 
@@ -100,37 +42,72 @@ function wake(): void {
     frame = requestAnimationFrame(tick);
 }
 
+/** The pixel density the canvas is drawn at. */
+function pixelScale(): number {
+  return Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
+}
+
+/** A worker to draw a canvas handed over to it, where the browser can do that; null elsewhere. */
+function startRippleWorker(canvas: HTMLCanvasElement): Worker | null {
+  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
+  try {
+    const worker = new Worker(new URL('./ripple_worker.ts', import.meta.url), { type: 'module' });
+    worker.onerror = () => console.log('speaking ripple: the drawing worker failed');
+    return worker;
+  } catch (error) {
+    console.log(`speaking ripple: drawn on the page (${String(error)})`);
+    return null;
+  }
+}
+
+let nextShowId = 1;
+
 /**
  * The ripples of one stage: seats say when their ripple shows (`show`), the stage's layout says where each
- * seat's centre is (`place`), and every frame the stage blanks and draws only the squares its ripples cover.
+ * seat's centre is (`place`), and every drawing blanks and draws only the squares its ripples cover.
  */
 export class RippleStage {
+  /** Draws on the page when no worker draws the canvas. */
+  private readonly painter = new RipplePainter();
   private canvas: HTMLCanvasElement | null = null;
-  private context: CanvasRenderingContext2D | null = null;
-  private scale = 1;
-  private width = 0;
-  private height = 0;
+  /** The canvas handed to `worker`; it can be handed over only once. */
+  private handedOver: HTMLCanvasElement | null = null;
+  private worker: Worker | null = null;
   private centres: readonly StagePoint[] = [];
-  private readonly shown = new Map<number, Shown>();
-  /** Squares drawn last frame or left by a ripple that stopped: blanked before the next drawing. */
-  private stale: { x: number; y: number; side: number }[] = [];
+  private readonly shown = new Map<number, { id: number; color: string; diameter: number }>();
 
-  /** The stage's canvas (null when it goes) and its size in CSS pixels; sized here for the pixel density. */
+  /** The stage's canvas (null when it goes) and its size in CSS pixels. */
   attach(canvas: HTMLCanvasElement | null, width: number, height: number): void {
     this.canvas = canvas;
-    this.context = null;
-    this.stale = [];
-    if (!canvas) return;
-    this.scale = Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
-    this.width = width;
-    this.height = height;
-    // Writing the size blanks the canvas, so it is written only when it changes.
-    const w = Math.round(width * this.scale);
-    const h = Math.round(height * this.scale);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
-    this.context = canvas.getContext('2d');
-    this.context?.clearRect(0, 0, w, h);
+    const scale = pixelScale();
+    if (!canvas) {
+      this.painter.attach(null, width, height, scale);
+      // A new size attaches the same canvas again at once: the worker ends only if none comes back.
+      queueMicrotask(() => {
+        if (!this.canvas) this.endWorker();
+      });
+      return;
+    }
+    if (canvas === this.handedOver) {
+      this.post({ kind: 'size', width, height, scale });
+      return;
+    }
+    this.endWorker();
+    const worker = startRippleWorker(canvas);
+    if (worker) {
+      const offscreen = canvas.transferControlToOffscreen();
+      this.worker = worker;
+      this.handedOver = canvas;
+      worker.postMessage(
+        { kind: 'canvas', canvas: offscreen, width, height, scale } satisfies RippleMessage,
+        [offscreen],
+      );
+      this.post({ kind: 'place', centres: [...this.centres] });
+      for (const [index, ripple] of this.shown) this.post({ kind: 'show', index, ...ripple });
+      return;
+    }
+    this.painter.attach(canvas, width, height, scale);
+    this.painter.place(this.centres);
   }
 
   /** The centre of every seat, by its index; a new layout blanks what the old one drew. */
@@ -140,69 +117,61 @@ export class RippleStage {
       centres.every((c, i) => c.x === this.centres[i].x && c.y === this.centres[i].y);
     if (same) return;
     this.centres = centres;
-    if (this.context) {
-      this.context.setTransform(1, 0, 0, 1, 0, 0);
-      this.context.clearRect(0, 0, this.width * this.scale, this.height * this.scale);
-    }
-    this.stale = [];
+    if (this.worker) this.post({ kind: 'place', centres: centres.map(({ x, y }) => ({ x, y })) });
+    else this.painter.place(centres);
   }
 
   /** Starts the ripple of seat `index` (shown afresh: the first ring after 1.2 s); the result stops it. */
   show(index: number, color: string, avatarDiameter: number): () => void {
-    const ripple: Shown = { color, avatarRadius: avatarDiameter / 2, shownAt: performance.now() };
-    this.shown.set(index, ripple);
-    drawing.add(this);
-    wake();
-    return () => {
-      if (this.shown.get(index) !== ripple) return;
-      this.shown.delete(index);
-      const centre = this.centres[index];
-      if (centre) this.stale.push(squareOf(centre, ripple.avatarRadius));
-      // One more frame blanks what it drew; the stage leaves the loop once nothing is left to draw.
+    const id = nextShowId++;
+    this.shown.set(index, { id, color, diameter: avatarDiameter });
+    showing.add(this);
+    if (this.worker) this.post({ kind: 'show', index, color, diameter: avatarDiameter, id });
+    else {
+      this.painter.show(index, color, avatarDiameter, performance.now(), id);
+      drawing.add(this);
       wake();
+    }
+    return () => {
+      if (this.shown.get(index)?.id !== id) return;
+      this.shown.delete(index);
+      if (this.shown.size === 0) showing.delete(this);
+      if (this.worker) this.post({ kind: 'stop', index, id });
+      else {
+        this.painter.stop(index, id);
+        // One more drawing blanks what it drew; the stage leaves the loop once nothing is left to draw.
+        drawing.add(this);
+        wake();
+      }
     };
   }
 
-  /** How many ripples this stage draws now. */
+  /** How many ripples this stage shows now. */
   get count(): number {
     return this.shown.size;
   }
 
-  /** Draws one frame: blanks last frame's squares, then draws every showing ripple's rings. */
+  /** Draws once on the page (a stage whose canvas a worker draws has nothing to draw here). */
   paint(now: number): void {
-    const context = this.context;
-    if (!context) {
-      if (this.shown.size === 0) drawing.delete(this);
-      return;
-    }
-    context.setTransform(this.scale, 0, 0, this.scale, 0, 0);
-    // Every square is blanked before any ring is drawn: the squares of neighbouring big seats touch.
-    const drawn: { centre: StagePoint; ripple: Shown; square: ReturnType<typeof squareOf> }[] = [];
-    for (const [index, ripple] of this.shown) {
-      const centre = this.centres[index];
-      if (centre) drawn.push({ centre, ripple, square: squareOf(centre, ripple.avatarRadius) });
-    }
-    for (const square of this.stale) context.clearRect(square.x, square.y, square.side, square.side);
-    for (const { square } of drawn) context.clearRect(square.x, square.y, square.side, square.side);
-    this.stale = drawn.map((d) => d.square);
-    for (const { centre, ripple } of drawn) {
-      context.fillStyle = ripple.color;
-      for (const ring of rippleRingsAt(now - ripple.shownAt, ripple.avatarRadius)) {
-        context.globalAlpha = ring.opacity;
-        context.beginPath();
-        context.arc(centre.x, centre.y, ring.radius, 0, Math.PI * 2);
-        context.fill();
-      }
-    }
-    context.globalAlpha = 1;
-    if (this.shown.size === 0 && this.stale.length === 0) drawing.delete(this);
+    this.painter.paint(now);
+    if (this.worker || this.painter.idle) drawing.delete(this);
+  }
+
+  private post(message: RippleMessage): void {
+    this.worker?.postMessage(message);
+  }
+
+  private endWorker(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.handedOver = null;
   }
 }
 
-/** How many ripples draw now, on every stage (for tests). */
+/** How many ripples show now, on every stage (for tests). */
 export function drawingRipples(): number {
   let n = 0;
-  for (const stage of drawing) n += stage.count;
+  for (const stage of showing) n += stage.count;
   return n;
 }
 
