@@ -11,7 +11,7 @@
 // 4. The JavaScript the first page loads (its script and the scripts it preloads), gzipped, and what the
 //    signed-in start fetches on top of it before the Home grid is drawn.
 // Prints figures; never fails on a time. Run: npx tsx bench/startup.ts
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -80,6 +80,34 @@ function initialScripts(dist: string): string[] {
 }
 
 /**
+ * A page script that notes when the first element matching `selector` was drawn (the frame after it
+ * appeared): `window.drawnAt`, and the trace mark "bench-drawn".
+ */
+function drawnWatcher(selector: string): string {
+  // A text, not a function: the bench runs through a transpiler that would wrap a function's inner names in a
+  // helper the page does not have.
+  return `(() => {
+    const wanted = ${JSON.stringify(selector)};
+    const watcher = new MutationObserver(() => {
+      if (!document.querySelector(wanted)) return;
+      watcher.disconnect();
+      requestAnimationFrame(() => { performance.mark('bench-drawn'); window.drawnAt = performance.now(); });
+    });
+    watcher.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+async function waitUntilDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
+    null,
+    // Polled on a timer: polling on animation frames would make the page draw a frame every 16 ms of its
+    // start, work the app would be charged for.
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+/**
  * Opens `url` in a fresh context (nothing cached) with the CPU slowed down, and answers how long after the
  * start of navigation the first element matching `selector` was drawn (the frame after it appeared), and
  * which scripts the page fetched until then.
@@ -101,25 +129,9 @@ async function coldStart(
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // A text, not a function: the bench runs through a transpiler that would wrap a function's inner names in a
-    // helper the page does not have.
-    await page.addInitScript(`(() => {
-      const wanted = ${JSON.stringify(selector)};
-      const watcher = new MutationObserver(() => {
-        if (!document.querySelector(wanted)) return;
-        watcher.disconnect();
-        requestAnimationFrame(() => { window.drawnAt = performance.now(); });
-      });
-      watcher.observe(document, { childList: true, subtree: true });
-    })();`);
+    await page.addInitScript(drawnWatcher(selector));
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
-      null,
-      // Polled on a timer: polling on animation frames would make the page draw a frame every 16 ms of its
-      // start, work the app would be charged for.
-      { timeout: 60_000, polling: 100 },
-    );
+    await waitUntilDrawn(page);
     const ms = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
     return { ms: Math.round(ms), scripts };
   } finally {
@@ -140,15 +152,7 @@ async function mainThreadMs(
   const context = await browser.newContext({ viewport, locale: 'ar', ...options });
   try {
     const page = await context.newPage();
-    await page.addInitScript(`(() => {
-      const wanted = ${JSON.stringify(selector)};
-      const watcher = new MutationObserver(() => {
-        if (!document.querySelector(wanted)) return;
-        watcher.disconnect();
-        requestAnimationFrame(() => { performance.mark('bench-drawn'); window.drawnAt = performance.now(); });
-      });
-      watcher.observe(document, { childList: true, subtree: true });
-    })();`);
+    await page.addInitScript(drawnWatcher(selector));
     const cdp = await context.newCDPSession(page);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (batch) => {
@@ -160,13 +164,7 @@ async function mainThreadMs(
       traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] },
     });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { drawnAt?: number }).drawnAt !== undefined,
-      null,
-      // Polled on a timer: polling on animation frames would make the page draw a frame every 16 ms of its
-      // start, work the app would be charged for.
-      { timeout: 60_000, polling: 100 },
-    );
+    await waitUntilDrawn(page);
     await cdp.send('Tracing.end');
     await complete;
     // The page's own thread is the one that set the mark (a context restoring storage runs a page of its own).

@@ -72,6 +72,12 @@ function squareOf(centre: StagePoint, avatarRadius: number) {
  */
 export const rippleFrameMs = 1000 / 30;
 
+/** Whether a drawing is due at `now`, the last one made at `drawnAt`: a frame may come a little early, and a
+ * few milliseconds' slack keeps a steady sixty-a-second display at thirty. */
+export function rippleDrawingDue(now: number, drawnAt: number): boolean {
+  return now - drawnAt >= rippleFrameMs - 4;
+}
+
 /** What the painter draws with: a page canvas's or an offscreen canvas's 2D context. */
 export type RippleContext = Pick<
   CanvasRenderingContext2D,

@@ -1,6 +1,12 @@
 // Draws a stage's speaking ripples on its canvas, handed over by the page, off the page's own thread: each
 // drawing goes from here to the screen without the page's thread handing the canvas over every frame.
-import { RipplePainter, rippleFrameMs, type RippleSurface, type StagePoint } from './ripple_painter';
+import {
+  RipplePainter,
+  rippleDrawingDue,
+  rippleFrameMs,
+  type RippleSurface,
+  type StagePoint,
+} from './ripple_painter';
 
 /** What the page tells this worker. */
 export type RippleMessage =
@@ -30,8 +36,7 @@ function schedule(): void {
 
 function tick(now: number): void {
   scheduled = false;
-  // A frame may come a little early: a few milliseconds' slack keeps a steady sixty-a-second display at thirty.
-  if (now - drawnAt >= rippleFrameMs - 4) {
+  if (rippleDrawingDue(now, drawnAt)) {
     drawnAt = now;
     painter.paint(now);
   }

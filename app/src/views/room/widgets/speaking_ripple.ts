@@ -5,7 +5,7 @@
 // animation-frame loop of the page for every stage.
 
 import { createContext } from 'react';
-import { RipplePainter, rippleFrameMs, type StagePoint } from './ripple_painter';
+import { RipplePainter, rippleDrawingDue, type StagePoint } from './ripple_painter';
 import type { RippleMessage } from './ripple_worker';
 
 export {
@@ -29,8 +29,7 @@ let drawnAt = -Infinity;
 
 function tick(now: number): void {
   frame = null;
-  // A frame may come a little early: a few milliseconds' slack keeps a steady sixty-a-second display at thirty.
-  if (now - drawnAt >= rippleFrameMs - 4) {
+  if (rippleDrawingDue(now, drawnAt)) {
     drawnAt = now;
     for (const stage of drawing) stage.paint(now);
   }
@@ -136,9 +135,10 @@ export class RippleStage {
       if (this.shown.get(index)?.id !== id) return;
       this.shown.delete(index);
       if (this.shown.size === 0) showing.delete(this);
+      // The page's painter forgets it too (it may hold it from before a worker took the canvas).
+      this.painter.stop(index, id);
       if (this.worker) this.post({ kind: 'stop', index, id });
       else {
-        this.painter.stop(index, id);
         // One more drawing blanks what it drew; the stage leaves the loop once nothing is left to draw.
         drawing.add(this);
         wake();
