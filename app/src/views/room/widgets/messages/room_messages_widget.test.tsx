@@ -177,7 +177,12 @@ describe('a flood of lines', () => {
     expect(shownTexts().at(-1)).toBe('Alicefirst');
     act(() => vi.advanceTimersByTime(messageListPaceMs));
     expect(shownTexts().slice(-3)).toEqual(['Alicefirst', 'Bobsecond', 'Alicethird']);
-    expect(entering()).toEqual(['Alicethird', 'Bobsecond', 'Alicefirst']);
+    // Rows that come within a slide's length of the last ones show without sliding; after a calm spell a
+    // row slides in again.
+    expect(entering()).toEqual(['Alicefirst']);
+    act(() => vi.advanceTimersByTime(500));
+    act(() => kit.room.messages.addToAllMessages(chatLine(bob, 'fourth')));
+    expect(entering()).toEqual(['Bobfourth', 'Alicefirst']);
   });
 
   it('draws the rows again in the new language', async () => {

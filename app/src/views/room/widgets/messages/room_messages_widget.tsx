@@ -24,7 +24,7 @@ import {
   NoneMessageWidget,
   NormalMessageWidget,
 } from './message_rows';
-import { nextFoldAt, nextRows, withoutFolded, type RowEntry } from './message_row_ids';
+import { nextFoldAt, nextRows, rowAnimationMs, withoutFolded, type RowEntry } from './message_row_ids';
 
 /** The selected tab of the message area: 0 "all", 1 "chat". The room body owns it. */
 export class TabValue extends ChangeNotifier {
@@ -189,12 +189,20 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
   const entering = useRef(new Set<string>());
   const known = seen.current;
   const fresh = rows.filter((row) => row.leftAt === null && !known.has(row.key)).map((row) => row.key);
-  const sliding = new Set(fresh.slice(0, announced.current));
+  // Rows slide in only in a calm list: rows that come within a slide's length of the last ones show at once.
+  // In a flood each row is pushed out before its slide could end, and while any slide runs the page must
+  // redraw every frame.
+  const now = Date.now();
+  const lastFreshAt = useRef(Number.NEGATIVE_INFINITY);
+  const calm = now - lastFreshAt.current >= rowAnimationMs;
+  const sliding = new Set(calm ? fresh.slice(0, announced.current) : []);
 
   useLayoutEffect(() => {
+    if (fresh.length > 0) lastFreshAt.current = now;
     for (const key of fresh) known.add(key);
     for (const key of sliding) entering.current.add(key);
-    announced.current = Math.min(messageListCap, Math.max(0, announced.current - sliding.size));
+    const used = Math.min(fresh.length, announced.current);
+    announced.current = Math.min(messageListCap, Math.max(0, announced.current - used));
     // Rows that went are forgotten, so a long evening keeps no trace of them.
     const present = new Set(rows.map((row) => row.key));
     for (const key of known) if (!present.has(key)) known.delete(key);
