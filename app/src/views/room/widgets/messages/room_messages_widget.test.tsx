@@ -70,6 +70,8 @@ afterEach(() => {
 
 describe('the two tabs', () => {
   it('shows every line under "all" and only chat under "chat", in order, and keeps both when switching', () => {
+    // Without intersection reports the list draws every row it keeps.
+    vi.stubGlobal('IntersectionObserver', undefined);
     drawArea();
     say(alice, 'one');
     act(() => kit.room.messages.addToAllMessages(giftLine(alice, 'Bob', 2, 1)));
@@ -230,10 +232,10 @@ describe('a list that shows its newest line', () => {
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
-    expect(items()).toHaveLength(8);
+    expect(items()).toHaveLength(5);
     expect(shownTexts().at(-1)).toContain('line 19');
     // What is watched is the oldest row drawn.
-    expect(watched.at(-1)?.textContent).toContain('line 12');
+    expect(watched.at(-1)?.textContent).toContain('line 15');
     const list = screen.getByTestId('room-msg-list');
     list.scrollTop = -300;
     fireEvent.scroll(list);
@@ -241,17 +243,17 @@ describe('a list that shows its newest line', () => {
     expect(shownTexts()[2]).toContain('line 1');
     list.scrollTop = 0;
     fireEvent.scroll(list);
-    expect(items()).toHaveLength(8);
+    expect(items()).toHaveLength(5);
   });
 
   it('draws more rows while the drawn ones do not fill it', async () => {
-    // Rows 25 px high in a 256 px list and 120 px more: fifteen fill it.
-    observeRows((row) => (row.parentElement?.children.length ?? 0) * 25 < 256 + 120);
+    // Rows 25 px high in a 256 px list and 40 px more: twelve fill it.
+    observeRows((row) => (row.parentElement?.children.length ?? 0) * 25 < 256 + 40);
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
     for (let i = 0; i < 4; i++) await act(async () => {});
-    expect(items()).toHaveLength(16);
+    expect(items()).toHaveLength(13);
   });
 });
 

@@ -148,10 +148,10 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
 
 /** How many of the newest rows a list draws at first while it shows its newest line, and how many more each
  * time they do not fill it. */
-const initialWindowRows = 8;
+const initialWindowRows = 5;
 const windowStepRows = 4;
 /** What the drawn rows must pass the list's height by: what a quick flick shows before the rest is drawn. */
-const windowSlackPx = 120;
+const windowSlackPx = 40;
 /** How far from the newest line the list counts as scrolled back. */
 const scrolledBackPx = 8;
 
@@ -284,8 +284,12 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
   );
 });
 
-/** The list takes new lines at most this often; a line after a quiet spell shows at once. */
-export const messageListPaceMs = 200;
+/**
+ * The list takes new lines at most this often; a line after a quiet spell shows at once. In a flood every
+ * update replaces all the drawn rows, so the pace is what the flood costs the page: two and a half updates a
+ * second also leave each batch on screen long enough to be read.
+ */
+export const messageListPaceMs = 400;
 
 /**
  * `value` as the view shows it: a change right after the last shown one waits until the pace is up and then
