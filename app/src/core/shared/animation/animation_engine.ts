@@ -193,6 +193,28 @@ export function clearsWithoutResizing(player: object, canvas: HTMLCanvasElement)
   (player as { clearContainer?: () => void }).clearContainer = () => context.reset();
 }
 
+/** What the drawn frames of one looping movie may keep, in bytes of pixels. */
+export const loopFrameCacheBytes = 4 * 1024 * 1024;
+
+/**
+ * Whether a movie keeps its drawn frames: a looping one small enough to keep them all. Every loop after the
+ * first then puts a kept picture on the canvas instead of drawing the frame again from its parts, which is
+ * most of what an endless little movie (a button, a seat's frame) costs the page.
+ */
+export function keepsFrames(video: Pick<Video, 'frames' | 'size'>, loop: boolean): boolean {
+  const { width, height } = video.size;
+  return loop && width > 0 && height > 0 && width * height * 4 * video.frames <= loopFrameCacheBytes;
+}
+
+/** Closes the pictures a player kept of its frames. */
+function releaseFrames(player: object): void {
+  const kept = (player as { cacheFrames?: Record<number, unknown> }).cacheFrames ?? {};
+  for (const frame of Object.values(kept)) {
+    if (typeof ImageBitmap !== 'undefined' && frame instanceof ImageBitmap) frame.close();
+  }
+  (player as { cacheFrames?: Record<number, unknown> }).cacheFrames = {};
+}
+
 async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlayRequest): Promise<Playback> {
   const video = await parseSvga(file);
   let player: InstanceType<SvgaModule['Player']> | null = null;
@@ -202,7 +224,12 @@ async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlay
     if (request.durationMs !== null && request.durationMs > 0)
       video.fps = video.frames / (request.durationMs / 1000);
     const { Player } = await svga();
-    player = new Player({ container: canvas, loop: request.loop ? 0 : 1, isUseIntersectionObserver: false });
+    player = new Player({
+      container: canvas,
+      loop: request.loop ? 0 : 1,
+      isUseIntersectionObserver: false,
+      isCacheFrames: keepsFrames(video, request.loop),
+    });
     clearsWithoutResizing(player, canvas);
     const p = player;
     p.onEnd = () => request.onEnd();
@@ -223,6 +250,7 @@ async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlay
         released = true;
         p.onEnd = undefined;
         p.destroy();
+        releaseFrames(p);
         releaseBitmaps(video);
       },
     };

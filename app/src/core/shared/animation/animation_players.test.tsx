@@ -8,6 +8,7 @@ import { AppContextReact } from '../../helper/holder_hooks';
 import {
   AnimationEngines,
   clearsWithoutResizing,
+  keepsFrames,
   type AnimationEngine,
   type AnimationSource,
   type PlayRequest,
@@ -404,5 +405,16 @@ describe('the SVGA player blanking its canvas', () => {
     player.clearContainer.call(player);
     expect(context.reset).toHaveBeenCalledTimes(1);
     expect(widthWrites).toBe(0);
+  });
+});
+
+describe('the frames a looping movie keeps', () => {
+  it.each([
+    ['a small loop', { frames: 48, size: { width: 120, height: 120 } }, true, true],
+    ['the same movie played once', { frames: 48, size: { width: 120, height: 120 } }, false, false],
+    ['a loop too large to keep', { frames: 60, size: { width: 750, height: 150 } }, true, false],
+    ['a movie without a size', { frames: 48, size: { width: 0, height: 0 } }, true, false],
+  ])('%s', (_name, video, loop, kept) => {
+    expect(keepsFrames(video, loop)).toBe(kept);
   });
 });
