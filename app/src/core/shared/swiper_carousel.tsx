@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { CarouselProps } from './carousel_props';
@@ -9,6 +8,9 @@ import './carousel.css';
 /**
  * The moving carousel, on swiper: one page at a time, moving on by itself endlessly (after the last page
  * comes the first). A finger (or a pressed mouse button) resting on it holds it until lifted.
+ *
+ * It moves on by a timer of its own: the library's own autoplay asks for every animation frame to count down
+ * its wait, which keeps the page drawing frames for as long as a carousel is on it.
  */
 export default function SwiperCarousel<T>({
   items,
@@ -37,16 +39,43 @@ export default function SwiperCarousel<T>({
     [items],
   );
 
-  useEffect(() => {
-    const autoplay = swiper.current?.autoplay;
-    if (!autoplay || !moving) return;
-    if (active) autoplay.start();
-    else autoplay.stop();
-  }, [active, moving]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const live = useRef(active);
+  live.current = active;
+  /** Waits a page's time (and the move's, after a move) and then moves on, unless it is held or stopped. */
+  const schedule = useCallback(
+    (waitMs: number) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      if (!moving || !live.current || held.current) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        const instance = swiper.current;
+        if (!instance || instance.destroyed) return;
+        instance.slideNext(speedMs);
+        schedule(speedMs + intervalMs);
+      }, waitMs);
+    },
+    [moving, speedMs, intervalMs],
+  );
 
-  const hold = () => swiper.current?.autoplay?.pause();
+  useEffect(() => {
+    schedule(intervalMs);
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [active, schedule, intervalMs]);
+
+  const hold = () => {
+    held.current = true;
+    schedule(0);
+  };
   const release = () => {
-    if (active) swiper.current?.autoplay?.resume();
+    if (!held.current) return;
+    held.current = false;
+    schedule(intervalMs);
   };
 
   return (
@@ -61,17 +90,16 @@ export default function SwiperCarousel<T>({
     >
       <Swiper
         key={`${direction}-${pages.length}`}
-        modules={[Autoplay]}
         direction={direction}
         slidesPerView={1}
         loop={moving}
         speed={speedMs}
         allowTouchMove={swipeable && moving}
-        autoplay={moving ? { delay: intervalMs, disableOnInteraction: false } : false}
         onRealIndexChange={(instance) => onIndexChange?.(instance.realIndex % items.length)}
+        // A page reached by a finger stays its full time.
+        onTouchEnd={() => schedule(speedMs + intervalMs)}
         onSwiper={(instance) => {
           swiper.current = instance;
-          if (!active) instance.autoplay?.stop();
         }}
         className="carousel__swiper"
       >
