@@ -197,13 +197,22 @@ export function clearsWithoutResizing(player: object, canvas: HTMLCanvasElement)
 export const loopFrameCacheBytes = 4 * 1024 * 1024;
 
 /**
- * Whether a movie keeps its drawn frames: a looping one small enough to keep them all. Every loop after the
- * first then puts a kept picture on the canvas instead of drawing the frame again from its parts, which is
- * most of what an endless little movie (a button, a seat's frame) costs the page.
+ * Whether a movie keeps its drawn frames: a looping one small enough to keep them all, whose slots are all
+ * filled before it starts. Every loop after the first then puts a kept picture on the canvas instead of
+ * drawing the frame again from its parts, which is most of what an endless little movie (a button, a seat's
+ * frame) costs the page. A picture by address arrives while the movie plays, and kept frames would never
+ * show it.
  */
-export function keepsFrames(video: Pick<Video, 'frames' | 'size'>, loop: boolean): boolean {
+export function keepsFrames(
+  video: Pick<Video, 'frames' | 'size'>,
+  loop: boolean,
+  slots: readonly AnimationSlot[],
+): boolean {
   const { width, height } = video.size;
-  return loop && width > 0 && height > 0 && width * height * 4 * video.frames <= loopFrameCacheBytes;
+  const late = slots.some((slot) => slot.kind !== 'text' && slot.kind !== 'asset' && slot.value !== '');
+  return (
+    loop && !late && width > 0 && height > 0 && width * height * 4 * video.frames <= loopFrameCacheBytes
+  );
 }
 
 /** Closes the pictures a player kept of its frames. */
@@ -228,7 +237,7 @@ async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlay
       container: canvas,
       loop: request.loop ? 0 : 1,
       isUseIntersectionObserver: false,
-      isCacheFrames: keepsFrames(video, request.loop),
+      isCacheFrames: keepsFrames(video, request.loop, request.slots),
     });
     clearsWithoutResizing(player, canvas);
     const p = player;

@@ -409,12 +409,16 @@ describe('the SVGA player blanking its canvas', () => {
 });
 
 describe('the frames a looping movie keeps', () => {
+  const small = { frames: 48, size: { width: 120, height: 120 } };
+  const name = { name: 'name', value: 'Ann', kind: 'text' as const };
+  const picture = { name: 'avatar', value: 'https://pictures.test/ann.png', kind: 'url' as const };
   it.each([
-    ['a small loop', { frames: 48, size: { width: 120, height: 120 } }, true, true],
-    ['the same movie played once', { frames: 48, size: { width: 120, height: 120 } }, false, false],
-    ['a loop too large to keep', { frames: 60, size: { width: 750, height: 150 } }, true, false],
-    ['a movie without a size', { frames: 48, size: { width: 0, height: 0 } }, true, false],
-  ])('%s', (_name, video, loop, kept) => {
-    expect(keepsFrames(video, loop)).toBe(kept);
+    ['a small loop with its name filled', small, true, [name], true],
+    ['the same movie played once', small, false, [], false],
+    ['a small loop whose picture arrives while it plays', small, true, [name, picture], false],
+    ['a loop too large to keep', { frames: 60, size: { width: 750, height: 150 } }, true, [], false],
+    ['a movie without a size', { frames: 48, size: { width: 0, height: 0 } }, true, [], false],
+  ])('%s', (_name, video, loop, slots, kept) => {
+    expect(keepsFrames(video, loop, slots)).toBe(kept);
   });
 });
