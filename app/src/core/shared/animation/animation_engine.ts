@@ -210,9 +210,7 @@ export function keepsFrames(
 ): boolean {
   const { width, height } = video.size;
   const late = slots.some((slot) => slot.kind !== 'text' && slot.kind !== 'asset' && slot.value !== '');
-  return (
-    loop && !late && width > 0 && height > 0 && width * height * 4 * video.frames <= loopFrameCacheBytes
-  );
+  return loop && !late && width > 0 && height > 0 && width * height * 4 * video.frames <= loopFrameCacheBytes;
 }
 
 /** Closes the pictures a player kept of its frames. */
