@@ -73,7 +73,7 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
   await startMeasuring(page, false);
   // The page's code goes in as text: the bench runner's compiler would add helpers the page does not have.
   await page.evaluate(`(() => {
-    const m = window.__bench; m.pops = 0;
+    const m = (window.__returned = { pops: 0 });
     m.mutations = new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
@@ -95,12 +95,12 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
     return sends.length;
   });
   const m = await stopMeasuring(page);
-  const pops = (await page.evaluate('window.__bench.pops')) as number;
+  const pops = (await page.evaluate('window.__returned.pops')) as number;
   const heapAfter = await heapMb(cdp);
   // The last flights end 700 ms after they start and the rows leave 4 s after their last send, at a tick.
   await page.waitForTimeout(10_000);
   const held = (await page.evaluate(`(() => {
-    window.__bench.mutations.disconnect();
+    window.__returned.mutations.disconnect();
     return Number(document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-entries') ?? 0);
   })()`)) as number;
   const heapDrained = await heapMb(cdp);
