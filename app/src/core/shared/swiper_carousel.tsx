@@ -43,11 +43,14 @@ export default function SwiperCarousel<T>({
   const held = useRef(false);
   const live = useRef(active);
   live.current = active;
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
   /** Waits a page's time (and the move's, after a move) and then moves on, unless it is held or stopped. */
   const schedule = useCallback(
     (waitMs: number) => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
+      cancel();
       if (!moving || !live.current || held.current) return;
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -62,15 +65,12 @@ export default function SwiperCarousel<T>({
 
   useEffect(() => {
     schedule(intervalMs);
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
+    return cancel;
   }, [active, schedule, intervalMs]);
 
   const hold = () => {
     held.current = true;
-    schedule(0);
+    cancel();
   };
   const release = () => {
     if (!held.current) return;

@@ -17,7 +17,8 @@ import type { RoomUserModel } from '../../../models/room_user_model';
 import { RoomViewRoutes } from '../room_view_routes';
 import { openChairPopup } from './room_chair_popup_widget';
 import { CompactAmount } from '../../../core/shared/ltr_figure';
-import { RippleStageContext, rippleSide } from './speaking_ripple';
+import { RippleStageContext } from './speaking_ripple';
+import { rippleSide } from './ripple_painter';
 import { useCovered } from '../../../core/shared/covered';
 
 export const ChairAssets = {

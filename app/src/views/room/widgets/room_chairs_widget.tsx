@@ -16,7 +16,8 @@ import {
 import { RoomAdditionalProvider } from '../../../providers/room_additional_provider';
 import { RoomManagementProvider } from '../../../providers/room_management_provider';
 import { RoomChairWidget } from './room_chair_widget';
-import { RippleStage, RippleStageContext, type StagePoint } from './speaking_ripple';
+import { RippleStage, RippleStageContext } from './speaking_ripple';
+import type { StagePoint } from './ripple_painter';
 
 /** Draws again when the window changes size, so the percentages of the screen width follow it. */
 function useScreenSize(): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RippleStage, drawingRipples, easeOut, rippleRingsAt, rippleSide } from './speaking_ripple';
+import { RippleStage, drawingRipples } from './speaking_ripple';
+import { easeOut, rippleRingsAt, rippleSide } from './ripple_painter';
 
 describe('the speaking ripple', () => {
   it('eases out as the page does: quick at first, flat at the end', () => {

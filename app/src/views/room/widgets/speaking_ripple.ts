@@ -1,5 +1,4 @@
-// The speaking ripples of a stage. The whole stage draws its ripples into one canvas under the seats: twenty
-// speaking seats cost one canvas and one layer, where a canvas each cost the page twenty layers to update and
+// The speaking ripples of a stage. The whole stage draws its ripples into one canvas under the seats: twenty// speaking seats cost one canvas and one layer, where a canvas each cost the page twenty layers to update and
 // hand over every frame. Where the browser can, the canvas is handed to a worker that draws it off the page's
 // thread, so the page's frames never carry it; elsewhere (tests, older engines) it is drawn from one
 // animation-frame loop of the page for every stage.
@@ -7,20 +6,6 @@
 import { createContext } from 'react';
 import { RipplePainter, rippleDrawingDue, type StagePoint } from './ripple_painter';
 import type { RippleMessage } from './ripple_worker';
-
-export {
-  easeOut,
-  rippleCycleMs,
-  rippleFirstDelayMs,
-  rippleFrameMs,
-  rippleGrowth,
-  rippleRings,
-  rippleRingsAt,
-  rippleSide,
-  rippleStartOpacity,
-  type RippleRing,
-  type StagePoint,
-} from './ripple_painter';
 
 const drawing = new Set<RippleStage>();
 const showing = new Set<RippleStage>();
