@@ -3,6 +3,7 @@ import { LocalFiles } from '../../helper/local_files';
 import { assetUrl } from '../asset_url';
 import { AnimationFiles } from './animation_file_cache';
 import { readVapConfig, vapLengthMs } from './vap_config';
+import type { SvgaWorkerMessage, SvgaWorkerReply } from './svga_worker_host';
 
 /** One slot filling: a picture by address ("url", or "image" as the gift player names it), a text, or an asset. */
 export type AnimationSlotKind = 'url' | 'image' | 'text' | 'asset';
@@ -222,7 +223,20 @@ function releaseFrames(player: object): void {
   (player as { cacheFrames?: Record<number, unknown> }).cacheFrames = {};
 }
 
+/**
+ * Plays an SVGA movie on the canvas: on the drawing worker where the browser can hand a canvas over, else on
+ * the page. A canvas handed over cannot be drawn on the page any more, so each play needs a canvas of its own.
+ */
 async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlayRequest): Promise<Playback> {
+  if (svgaWorkerUsable(canvas)) return playSvgaOnWorker(canvas, file, request);
+  return playSvgaOnPage(canvas, file, request);
+}
+
+async function playSvgaOnPage(
+  canvas: HTMLCanvasElement,
+  file: Blob,
+  request: SvgaPlayRequest,
+): Promise<Playback> {
   const video = await parseSvga(file);
   let player: InstanceType<SvgaModule['Player']> | null = null;
   try {
@@ -264,6 +278,193 @@ async function playSvga(canvas: HTMLCanvasElement, file: Blob, request: SvgaPlay
   } catch (error) {
     player?.destroy();
     releaseBitmaps(video);
+    throw error;
+  }
+}
+
+// ---- SVGA on the drawing worker ---------------------------------------------------------------------------
+
+interface WorkerPlay {
+  request: SvgaPlayRequest;
+  /** Waits for the next step's answer ("loaded", then "started"). */
+  waiting: { resolve: (reply: SvgaWorkerReply) => void; reject: (error: Error) => void } | null;
+  started: boolean;
+}
+
+let svgaWorker: Worker | null = null;
+/** Set once the worker could not run at all: later movies are played on the page. */
+let svgaWorkerBroken = false;
+let nextWorkerPlay = 1;
+const workerPlays = new Map<number, WorkerPlay>();
+
+/** Whether movies go to the drawing worker: a browser that hands canvases to workers and decodes pictures. */
+export function svgaWorkerUsable(canvas: HTMLCanvasElement): boolean {
+  return (
+    !svgaWorkerBroken &&
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof createImageBitmap === 'function' &&
+    typeof canvas.transferControlToOffscreen === 'function'
+  );
+}
+
+function failWorkerPlays(reason: string): void {
+  for (const [id, play] of workerPlays) {
+    workerPlays.delete(id);
+    if (play.waiting) play.waiting.reject(new Error(reason));
+    else if (play.started) play.request.onError(new Error(reason));
+  }
+}
+
+function drawingWorker(): Worker {
+  if (svgaWorker) return svgaWorker;
+  const worker = new Worker(new URL('./svga_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<unknown>) => receiveFromWorker(event.data);
+  worker.onerror = (event) => {
+    // The worker's script did not load or broke outside every play: its plays are lost, and the next movies
+    // are drawn on the page.
+    event.preventDefault?.();
+    console.log('svga worker failed: movies are drawn on the page from now on');
+    svgaWorkerBroken = true;
+    if (svgaWorker === worker) svgaWorker = null;
+    worker.terminate();
+    failWorkerPlays('the drawing worker failed');
+  };
+  svgaWorker = worker;
+  return worker;
+}
+
+function receiveFromWorker(data: unknown): void {
+  const reply = data as SvgaWorkerReply | null;
+  const play = reply && typeof reply === 'object' ? workerPlays.get(reply.id) : undefined;
+  if (!reply || typeof reply !== 'object' || typeof reply.type !== 'string') {
+    console.log('svga worker: an answer it cannot read was skipped');
+    return;
+  }
+  // Answers for a play that has been released are expected (it was released while they were on their way).
+  if (!play) return;
+  if (reply.type === 'ended') {
+    if (play.started) play.request.onEnd();
+    return;
+  }
+  if (reply.type === 'failed') {
+    workerPlays.delete(reply.id);
+    const error = new Error(typeof reply.message === 'string' ? reply.message : 'the movie failed');
+    if (play.waiting) play.waiting.reject(error);
+    else if (play.started) play.request.onError(error);
+    return;
+  }
+  const waiting = play.waiting;
+  play.waiting = null;
+  waiting?.resolve(reply);
+}
+
+function nextReply(id: number): Promise<SvgaWorkerReply> {
+  return new Promise((resolve, reject) => {
+    const play = workerPlays.get(id);
+    if (!play) reject(new Error('the movie was released'));
+    else play.waiting = { resolve, reject };
+  });
+}
+
+/** A picture the worker can draw: an asset or an address, loaded by the page and decoded to a bitmap. */
+async function pictureBitmap(src: string): Promise<ImageBitmap> {
+  return createImageBitmap(await loadImage(src));
+}
+
+async function playSvgaOnWorker(
+  canvas: HTMLCanvasElement,
+  file: Blob,
+  request: SvgaPlayRequest,
+): Promise<Playback> {
+  const worker = drawingWorker();
+  const id = nextWorkerPlay++;
+  const play: WorkerPlay = { request, waiting: null, started: false };
+  workerPlays.set(id, play);
+  const post = (message: SvgaWorkerMessage, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  const release = () => {
+    if (!workerPlays.delete(id)) return;
+    play.waiting?.reject(new Error('the movie was released'));
+    post({ type: 'destroy', id });
+  };
+  const given: ImageBitmap[] = [];
+  try {
+    const offscreen = canvas.transferControlToOffscreen();
+    const loading = nextReply(id);
+    post({ type: 'load', id, canvas: offscreen, file, slots: request.slots.map((slot) => slot.name) }, [
+      offscreen,
+    ]);
+    const loaded = await loading;
+    if (loaded.type !== 'loaded') throw new Error(`the drawing worker answered ${loaded.type}`);
+    // The slots in list order, as on the page: texts drawn now, assets awaited (a missing one fails the play),
+    // pictures by address sent when they arrive.
+    const texts: Record<string, ImageBitmap> = {};
+    const pictures: Record<string, ImageBitmap> = {};
+    const blanks: string[] = [];
+    const later: AnimationSlot[] = [];
+    for (const slot of request.slots) {
+      const layout = loaded.layouts[slot.name];
+      if (!layout) continue;
+      if (slot.kind === 'text') {
+        const text = await createImageBitmap(textCanvas(slot.value, layout.width, layout.height));
+        given.push(text);
+        texts[slot.name] = text;
+        continue;
+      }
+      blanks.push(slot.name);
+      if (slot.kind === 'asset') {
+        const picture = await pictureBitmap(assetUrl(slot.value));
+        given.push(picture);
+        pictures[slot.name] = picture;
+      } else if (slot.value !== '') later.push(slot);
+    }
+    if (!workerPlays.has(id)) throw new Error('the movie was released');
+    const fps =
+      request.durationMs !== null && request.durationMs > 0
+        ? loaded.frames / (request.durationMs / 1000)
+        : loaded.fps;
+    const starting = nextReply(id);
+    post(
+      {
+        type: 'start',
+        id,
+        loop: request.loop,
+        fps,
+        keepFrames: keepsFrames(loaded, request.loop, request.slots),
+        texts,
+        pictures,
+        blanks,
+      },
+      given.splice(0),
+    );
+    await starting;
+    play.started = true;
+    for (const slot of later) {
+      pictureBitmap(slot.value).then(
+        (picture) => {
+          if (workerPlays.has(id)) post({ type: 'picture', id, name: slot.name, picture }, [picture]);
+          else picture.close();
+        },
+        () => undefined,
+      );
+    }
+    return {
+      lengthMs: (loaded.frames / fps) * 1000,
+      clear: () => {
+        if (workerPlays.has(id)) post({ type: 'clear', id });
+      },
+      pause: () => {
+        if (workerPlays.has(id)) post({ type: 'pause', id });
+      },
+      resume: () => {
+        if (workerPlays.has(id)) post({ type: 'resume', id });
+      },
+      destroy: release,
+    };
+  } catch (error) {
+    given.forEach((picture) => picture.close());
+    release();
     throw error;
   }
 }

@@ -43,7 +43,7 @@ export interface SvgaPlayerViewProps {
  * the play without a report.
  */
 export function SvgaPlayerView(props: SvgaPlayerViewProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const stageRef = useRef<HTMLSpanElement>(null);
   const latest = useRef(props);
   latest.current = props;
   const [ready, setReady] = useState(false);
@@ -51,9 +51,15 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
   const current = useRef<Playback | null>(null);
   useRestWhileCovered(current, props.loop, ready);
 
+  const fit = objectFit[props.fit ?? 'contain'];
+
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const stage = stageRef.current;
+    if (!stage) return;
+    // Every play draws on a canvas of its own: a canvas handed over to the drawing worker stays with it.
+    const canvas = document.createElement('canvas');
+    canvas.style.objectFit = latest.current.fit ? objectFit[latest.current.fit] : 'contain';
+    stage.replaceChildren(canvas);
     const { source, slots, loop, durationMs } = latest.current;
     const hasReport = !!latest.current.onFinished;
     const guard = new FinishGuard(() => latest.current.onFinished?.(), `svga ${source.path}`);
@@ -99,14 +105,20 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
       guard.cancel();
       playback?.destroy();
       current.current = null;
+      canvas.remove();
     };
   }, [reloadKey]);
 
-  const fit = objectFit[props.fit ?? 'contain'];
+  useEffect(() => {
+    const canvas = stageRef.current?.querySelector('canvas');
+    if (canvas) canvas.style.objectFit = fit;
+  }, [fit, reloadKey]);
+
   return (
     <div className="animation-box" data-testid={props.testId} data-ready={ready ? '1' : '0'}>
       {!ready && props.placeholder}
-      <canvas ref={canvasRef} style={{ objectFit: fit as React.CSSProperties['objectFit'] }} />
+      {/* The play's canvas is put here by the play itself; the view draws nothing inside. */}
+      <span className="animation-box__stage" ref={stageRef} />
     </div>
   );
 }
