@@ -72,15 +72,12 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
   const heapBefore = await heapMb(cdp);
   await startMeasuring(page, false);
   // The page's code goes in as text: the bench runner's compiler would add helpers the page does not have.
-  await page.evaluate(`(() => {
-    const m = (window.__returned = { pops: 0 });
-    m.mutations = new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.getAttribute('data-testid') === 'returned-gift-pop') m.pops += 1;
-    });
-    m.mutations.observe(document.body, { childList: true, subtree: true });
-  })()`);
+  // The layer counts the pops it started since it came; the run's pops are the rise over the run.
+  const popsNow = () =>
+    page.evaluate(
+      `Number(document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-pops') ?? 0)`,
+    ) as Promise<number>;
+  const popsBefore = await popsNow();
   let n = 0;
   const room = roomOfSeats[seats];
   await flow(SECONDS, async () => {
@@ -95,14 +92,13 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
     return sends.length;
   });
   const m = await stopMeasuring(page);
-  const pops = (await page.evaluate('window.__returned.pops')) as number;
+  const pops = (await popsNow()) - popsBefore;
   const heapAfter = await heapMb(cdp);
   // The last flights end 700 ms after they start and the rows leave 4 s after their last send, at a tick.
   await page.waitForTimeout(10_000);
-  const held = (await page.evaluate(`(() => {
-    window.__returned.mutations.disconnect();
-    return Number(document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-entries') ?? 0);
-  })()`)) as number;
+  const held = (await page.evaluate(
+    `Number(document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-entries') ?? 0)`,
+  )) as number;
   const heapDrained = await heapMb(cdp);
   await cdp.detach();
   await context.close();

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { decodePng } from '../tools/art/animations/png';
 import { dev, expect, test } from './fixtures';
 import { enter, inApp, journeyRoom, signedIn as signedInAs, sit, type Person } from './session';
 
@@ -17,28 +18,61 @@ const STAGE2_COINS = 1000;
 const signedIn = (browser: Browser, name: string, language: string, errors: string[]) =>
   signedInAs(browser, name, { password: PASSWORD, language, errors });
 
-/** Counts every flight picture and pop that appears on the page from now on. */
-function countFlights(page: Page): Promise<void> {
+/** The pops and flights the page's flights layer has started since it came; none where it is not there. */
+function flights(page: Page): Promise<{ pops: number; flights: number }> {
   return page.evaluate(() => {
-    const seen = { pops: 0, flights: 0 };
-    (window as unknown as { __flights: typeof seen }).__flights = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          const id = node.getAttribute('data-testid');
-          if (id === 'returned-gift-pop') seen.pops += 1;
-          if (id === 'returned-gift-flight') seen.flights += 1;
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
+    const layer = document.querySelector('[data-testid="returned-gift-flights"]');
+    const count = (name: string) => Number(layer?.getAttribute(name) ?? 0);
+    return { pops: count('data-pops'), flights: count('data-flights') };
   });
 }
 
-function flights(page: Page): Promise<{ pops: number; flights: number }> {
-  return page.evaluate(
-    () => (window as unknown as { __flights: { pops: number; flights: number } }).__flights,
+/** While on, the page shows nothing but the flights layer, over a transparent background. */
+async function onlyFlights(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(
+    (css) => {
+      let style = document.getElementById('__only-flights');
+      if (!style) {
+        style = document.createElement('style');
+        style.id = '__only-flights';
+        document.head.append(style);
+      }
+      style.textContent = css;
+    },
+    on
+      ? 'html, body { background: transparent !important; } body * { visibility: hidden !important; } .returned-flights, .returned-flights * { visibility: visible !important; }'
+      : '',
   );
+}
+
+/**
+ * The pixels the flights layer draws once the next flights start: the layer alone is shot over a transparent
+ * background and its non-transparent pixels counted. Null when the shot came too late to tell (the send had
+ * ended by the time it was back).
+ */
+async function drawnPixels(page: Page, flightsBefore: number): Promise<number | null> {
+  const layer = page.getByTestId('returned-gift-flights');
+  const clip = await layer.boundingBox();
+  if (!clip) throw new Error('no flights layer');
+  await onlyFlights(page, true);
+  try {
+    await page.waitForFunction(
+      (before) =>
+        Number(
+          document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-flights') ?? 0,
+        ) > before,
+      flightsBefore,
+      { polling: 'raf', timeout: 15_000 },
+    );
+    const png = await page.screenshot({ clip, omitBackground: true });
+    if (Number(await layer.getAttribute('data-entries')) === 0) return null;
+    const { rgba } = decodePng(png);
+    let drawn = 0;
+    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] > 0) drawn++;
+    return drawn;
+  } finally {
+    await onlyFlights(page, false);
+  }
 }
 
 async function choose(page: Page, giftId: number, tab: number): Promise<void> {
@@ -82,7 +116,6 @@ test.describe('returnable gifts and the rocket', () => {
     await sit(c, '3', everyone);
     // C turns the room's "Lucky Gifts" off, as the effect switch does.
     await inApp(c.page, "await ctx.app.readByName('RoomManagementProvider').setEffectsData(2, false);");
-    for (const person of everyone) await countFlights(person.page);
     // No returnable send of this journey wins coins, so A's balance is known at every step.
     await dev('/dev/room-games/force-win', { amounts: [0, 0, 0, 0] });
 
@@ -104,12 +137,22 @@ test.describe('returnable gifts and the rocket', () => {
     }
     // A flight lasts under half a second: the counts below are the check, the picture is taken if in time.
     const caught = await b.page
-      .getByTestId('returned-gift-flight')
-      .first()
-      .waitFor({ state: 'attached', timeout: 5000 })
+      .waitForFunction(
+        () =>
+          Number(
+            document.querySelector('[data-testid="returned-gift-flights"]')?.getAttribute('data-flights') ??
+              0,
+          ) > 0,
+        undefined,
+        { polling: 'raf', timeout: 5000 },
+      )
       .then(() => true)
       .catch(() => false);
-    if (caught) await b.page.screenshot({ path: 'test-results/returned-gift-flight-en.png' });
+    if (caught) {
+      // The flights leave the middle 25 ms after they appear: the shot is taken on their way to the seats.
+      await b.page.waitForTimeout(120);
+      await b.page.screenshot({ path: 'test-results/returned-gift-flight-en.png' });
+    }
     for (const person of [a, b]) {
       await expect.poll(() => flights(person.page)).toEqual({ pops: 1, flights: 2 });
     }
@@ -121,10 +164,18 @@ test.describe('returnable gifts and the rocket', () => {
     await expect(combo).toBeVisible();
     await expect.poll(async () => Number(await combo.getAttribute('data-countdown'))).toBeLessThan(10);
     await a.page.screenshot({ path: 'test-results/returned-gift-combo-ar.png' });
+    // On B's page the flights of each re-send are drawn on the layer's canvas: the pixels are counted for
+    // every shot that came while the send was still under way (on a slow machine none may).
+    const shots: (number | null)[] = [];
     for (let tap = 2; tap <= 4; tap++) {
+      const look = drawnPixels(b.page, (await flights(b.page)).flights);
       await combo.click();
       await expect(a.page.getByTestId('returned-gift-times')).toHaveText(`X${tap}`, { timeout: 10_000 });
+      shots.push(await look);
     }
+    // Two 40-pixel pictures on their way: hundreds of pixels at the least.
+    for (const drawn of shots) if (drawn !== null) expect(drawn).toBeGreaterThan(200);
+    test.info().annotations.push({ type: 'flight pixels', description: JSON.stringify(shots) });
     for (const person of everyone) {
       await expect(person.page.getByTestId('returned-gift-times')).toHaveText('X4');
     }

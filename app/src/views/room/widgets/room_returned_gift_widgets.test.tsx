@@ -177,18 +177,24 @@ describe('returned-gift layers', () => {
   });
 
   const flights = () => screen.getByTestId('returned-gift-flights');
+  /** The layer's sends under way, pops started and flights started. */
+  const counts = () =>
+    ['data-entries', 'data-pops', 'data-flights'].map((name) => flights().getAttribute(name)).join(' ');
 
   it('a flight pops one picture, flies one per seated receiver and is then forgotten', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     kit.renderInApp(<RoomReturnedGiftImagesWidget />);
     await flush(20);
-    act(() => void returned.flyingImages.add(new Map([['k1', series('s1', 7, ['2', '3', '4'])]])));
-    expect(screen.getAllByTestId('returned-gift-pop')).toHaveLength(1);
-    await flush(260);
-    expect(screen.queryAllByTestId('returned-gift-pop')).toHaveLength(0);
-    expect(screen.getAllByTestId('returned-gift-flight')).toHaveLength(3);
+    expect(counts()).toBe('0 0 0');
+    // Seat "0" has no place: no flight goes there.
+    act(() => void returned.flyingImages.add(new Map([['k1', series('s1', 7, ['2', '3', '0', '4'])]])));
+    expect(counts()).toBe('1 1 0');
+    await flush(200);
+    expect(counts()).toBe('1 1 0');
+    await flush(60);
+    expect(counts()).toBe('1 1 3');
     await flush(500);
-    expect(screen.queryAllByTestId('returned-gift-flight')).toHaveLength(0);
-    expect(flights().getAttribute('data-entries')).toBe('0');
+    expect(counts()).toBe('0 1 3');
   });
 
   it('with "Lucky Gifts" off nothing flies, and switching it on again replays nothing', async () => {
@@ -198,7 +204,7 @@ describe('returned-gift layers', () => {
     act(() => void returned.flyingImages.add(new Map([['k1', series('s1', 7, ['2'])]])));
     expect(screen.queryByTestId('returned-gift-flights')).toBeNull();
     act(() => kit.room.setEffectsDataLocal(2, true));
-    expect(flights().getAttribute('data-entries')).toBe('0');
-    expect(screen.queryAllByTestId('returned-gift-pop')).toHaveLength(0);
+    await flush(300);
+    expect(counts()).toBe('0 0 0');
   });
 });

@@ -1,5 +1,5 @@
 import './room_returned_gifts.css';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SizeExtension } from '../../../core/extension/size_extension';
 import { AppHelper } from '../../../core/helper/app_helper';
@@ -16,14 +16,13 @@ import { RoomAdditionalProvider } from '../../../providers/room_additional_provi
 import { RoomEffectSwitches, RoomManagementProvider } from '../../../providers/room_management_provider';
 import { ReturnedGiftProvider, type FlyingImageEvent } from '../../../providers/returned_gift_provider';
 import { roomSeatAim } from './room_animated_images_widget';
+import type { LayerPoint } from './returned_flight_painter';
+import { ReturnedFlightStage, type FlightCounts } from './returned_flight_stage';
 import {
   comboRingShare,
   flightEnd,
-  flightSteps,
-  flyMs,
   nextSenderRows,
   picturePx,
-  popGrowMs,
   popPlace,
   pulseKeyframes,
   timesText,
@@ -230,140 +229,108 @@ export function RoomReturnedGiftButtonWidget({ roomUid }: { roomUid: string | nu
   );
 }
 
-interface FlightPicture {
-  place: PicturePlace;
-  scale: number;
-  ms: number;
+/**
+ * A picture's place (its top and its distance from the screen's right edge) as its box's corner on the
+ * layer; places are physical, so a right-to-left screen keeps them.
+ */
+function layerPoint(place: PicturePlace, screenWidth: number): LayerPoint {
+  return { x: screenWidth - place.right - picturePx, y: place.top };
 }
 
-/** One returned gift's pop in the middle and its flights to the receivers' seats; it reports its end. */
-export const ReturnedGiftImagesInnerWidget = memo(function ReturnedGiftImagesInnerWidget({
-  entry,
-  gift,
-  onEnded,
-}: {
-  /** The entry's key in the layer, given back when the flight ends. */
-  entry: string;
-  gift: ReturnedGiftModel;
-  onEnded: (entry: string) => void;
-}) {
-  const app = useAppContext();
-  const additional = app.read(RoomAdditionalProvider);
-  const type = useSelect(RoomManagementProvider, (r) => r.currentRoomType);
-  const [flags, setFlags] = useState({ popped: false, popPhase: true, flying: false, visible: true });
-  const ended = useRef(onEnded);
-  ended.current = onEnded;
-  useEffect(() => {
-    const at = (ms: number, change: Partial<typeof flags>) =>
-      setTimeout(() => setFlags((f) => ({ ...f, ...change })), ms);
-    const timers = [
-      at(flightSteps.pop, { popped: true }),
-      at(flightSteps.split, { popPhase: false }),
-      at(flightSteps.fly, { flying: true }),
-      setTimeout(() => {
-        setFlags((f) => ({ ...f, visible: false }));
-        ended.current(entry);
-      }, flightSteps.end),
-    ];
-    return () => timers.forEach(clearTimeout);
-  }, [entry]);
-  if (!flags.visible) return null;
-  const screen = screenNow();
-  const middle = popPlace(screen);
-  const pictures: FlightPicture[] = flags.popPhase
-    ? [{ place: middle, scale: flags.popped ? 1 : 0, ms: flags.popped ? popGrowMs : 0 }]
-    : gift.chairs.flatMap((seat) => {
-        const end = flightEnd(seat, type, screen, roomSeatAim(additional));
-        if (!end) return [];
-        return [{ place: flags.flying ? end : middle, scale: 1, ms: flags.flying ? flyMs : 0 }];
-      });
-  return (
-    <>
-      {pictures.map((p, i) => (
-        <span
-          // In the pop phase there is one picture; each flight keeps its seat's place in the list.
-          key={`${flags.popPhase ? 'pop' : 'fly'}${i}`}
-          className="returned-flight"
-          data-testid={flags.popPhase ? 'returned-gift-pop' : 'returned-gift-flight'}
-          style={{
-            width: picturePx,
-            height: picturePx,
-            transform: `translate3d(${screen.width - p.place.right - picturePx}px, ${p.place.top}px, 0) scale(${p.scale})`,
-            transition: p.ms > 0 ? `transform ${p.ms}ms linear` : 'none',
-            // Each picture moves on a layer of its own, so a flight repaints nothing under it.
-            willChange: 'transform',
-          }}
-        >
-          <NetworkImageWidget url={gift.imagePath} hidePlaceholder fit="contain" />
-        </span>
-      ))}
-    </>
-  );
-});
+/** The counts of the layer on its element, for tests and benchmarks: written only when they change. */
+function writeCounts(element: HTMLElement | null, counts: Readonly<FlightCounts>): void {
+  if (!element) return;
+  element.setAttribute('data-entries', String(counts.entries));
+  element.setAttribute('data-pops', String(counts.pops));
+  element.setAttribute('data-flights', String(counts.flights));
+}
 
 /**
- * Every returnable gift sent pops up in the middle and flies to its seated receivers. An entry is kept only
- * while its flight plays, and none is taken while the room's "Lucky Gifts" switch is off, so nothing piles
- * up over a visit and turning the switch on again does not replay old flights.
+ * The flights' layer while "Lucky Gifts" is on: one canvas that the stage draws every send on. It renders
+ * once; each send goes from the holder's stream straight to the stage, and no frame touches React.
  */
-export function RoomReturnedGiftImagesWidget() {
+function ReturnedGiftFlightsLayer() {
+  const app = useAppContext();
   const stream = useSelect(ReturnedGiftProvider, (p) => p.flyingImages);
-  const on = useSelect(
-    RoomManagementProvider,
-    (r) => r.effectsList[RoomEffectSwitches.returnedGiftAnimations] !== false,
+  const layer = useRef<HTMLDivElement | null>(null);
+  const [stage] = useState(() => new ReturnedFlightStage((counts) => writeCounts(layer.current, counts)));
+
+  const canvas = useCallback(
+    (element: HTMLCanvasElement | null) => {
+      if (!element) return undefined;
+      // The layer covers the screen; once laid out, its own size is used.
+      const screen = screenNow();
+      stage.attach(element, screen.width, screen.height);
+      const box = element.parentElement;
+      const observer =
+        box && typeof ResizeObserver === 'function'
+          ? new ResizeObserver(([entry]) => {
+              const { width, height } = entry.contentRect;
+              if (width > 0 && height > 0) stage.attach(element, width, height);
+            })
+          : null;
+      if (box) observer?.observe(box);
+      return () => {
+        observer?.disconnect();
+        stage.attach(null, 0, 0);
+      };
+    },
+    [stage],
   );
-  const [entries, setEntries] = useState<ReadonlyMap<string, ReturnedGiftModel>>(() => new Map());
-  const onRef = useRef(on);
-  onRef.current = on;
 
   useEffect(() => {
     // After the first frame, like every layer that plays: the screen is there before a flight starts.
     let stop: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
       stop = stream.listen((event: FlyingImageEvent) => {
-        if (!onRef.current) return;
-        setEntries((current) => {
-          const next = new Map(current);
-          for (const [key, gift] of event) next.set(key, gift);
-          return next;
-        });
+        const room = app.read(RoomManagementProvider);
+        if (room.effectsList[RoomEffectSwitches.returnedGiftAnimations] === false) return;
+        const screen = screenNow();
+        const aim = roomSeatAim(app.read(RoomAdditionalProvider));
+        const pop = layerPoint(popPlace(screen), screen.width);
+        for (const [key, gift] of event) {
+          const ends = gift.chairs.flatMap((seat) => {
+            const end = flightEnd(seat, room.currentRoomType, screen, aim);
+            return end ? [layerPoint(end, screen.width)] : [];
+          });
+          stage.play(key, gift.imagePath, pop, ends);
+        }
       });
     });
     return () => {
       cancelAnimationFrame(frame);
       stop?.();
     };
-  }, [stream]);
+  }, [app, stream, stage]);
 
-  useEffect(() => {
-    if (!on) setEntries(new Map());
-  }, [on]);
-
-  // One function for every entry, so a new entry redraws none of the flights already under way.
-  const forget = useCallback(
-    (key: string) =>
-      setEntries((current) => {
-        if (!current.has(key)) return current;
-        const next = new Map(current);
-        next.delete(key);
-        return next;
-      }),
-    [],
-  );
-
-  if (!on) return null;
   return (
     <div
+      ref={layer}
       className="returned-flights"
       data-testid="returned-gift-flights"
-      data-entries={entries.size}
+      data-entries={0}
+      data-pops={0}
+      data-flights={0}
       aria-hidden
     >
-      {[...entries].map(([key, gift]) => (
-        <ReturnedGiftImagesInnerWidget key={key} entry={key} gift={gift} onEnded={forget} />
-      ))}
+      <canvas ref={canvas} className="returned-flights__canvas" />
     </div>
   );
+}
+
+/**
+ * Every returnable gift sent pops up in the middle and flies to its seated receivers. A send is kept only
+ * while its flight plays, and none is taken while the room's "Lucky Gifts" switch is off (the layer is not
+ * there), so nothing piles up over a visit and turning the switch on again does not replay old flights.
+ * The layer's `data-entries` are the sends under way, `data-pops` and `data-flights` the pops and flights
+ * started since it came, whether their picture could be drawn or not.
+ */
+export function RoomReturnedGiftImagesWidget() {
+  const on = useSelect(
+    RoomManagementProvider,
+    (r) => r.effectsList[RoomEffectSwitches.returnedGiftAnimations] !== false,
+  );
+  return on ? <ReturnedGiftFlightsLayer /> : null;
 }
 
 /** The combo button as the room screen places it: with the joined room's uid. */
