@@ -1,5 +1,14 @@
 import './room_messages.css';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useNotifier, useSelect, useSelectNamed } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
@@ -305,7 +314,9 @@ export function usePaced<T>(value: T, paceMs: number): T {
     if (Object.is(value, shown)) return undefined;
     const show = () => {
       shownAt.current = Date.now();
-      setShown(latest.current);
+      // A new batch of rows is drawn as a transition: React builds it in slices between frames instead of
+      // in one long task, so a flood of lines never holds the room's other drawing up.
+      startTransition(() => setShown(latest.current));
     };
     const wait = shownAt.current + paceMs - Date.now();
     if (wait <= 0) {
