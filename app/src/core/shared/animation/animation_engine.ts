@@ -527,7 +527,9 @@ async function playVap(container: HTMLElement, file: Blob, request: PlayRequest)
       config: structuredClone(config),
       loop: request.loop,
       mute: false,
-      accurate: false,
+      // Drawn once for each frame the video presents (where the browser can say when that is), not on every
+      // animation frame of the page: the page then makes frames at the video's rate, and none while it waits.
+      accurate: true,
       precache: false,
       onLoadError: (error) => {
         if (!destroyed) request.onError(error);
@@ -560,7 +562,11 @@ async function playVap(container: HTMLElement, file: Blob, request: PlayRequest)
       if (!destroyed) vap.pause();
     },
     resume: () => {
-      if (!destroyed) vap.play();
+      if (destroyed) return;
+      // Playing again asks for the next presented frame anew: the request left from before the pause goes,
+      // or every frame after it would be drawn twice.
+      (vap as { cancelRequestAnimation?: () => void }).cancelRequestAnimation?.();
+      vap.play();
     },
     clear: () => {
       vap.pause();
