@@ -57,8 +57,8 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
     const stage = stageRef.current;
     if (!stage) return;
     // Every play draws on a canvas of its own: a canvas handed over to the drawing worker stays with it.
+    // Its fit is set by the effect below, which runs after this one in the same commit.
     const canvas = document.createElement('canvas');
-    canvas.style.objectFit = latest.current.fit ? objectFit[latest.current.fit] : 'contain';
     stage.replaceChildren(canvas);
     const { source, slots, loop, durationMs } = latest.current;
     const hasReport = !!latest.current.onFinished;
@@ -117,7 +117,7 @@ export function SvgaPlayerView(props: SvgaPlayerViewProps) {
   return (
     <div className="animation-box" data-testid={props.testId} data-ready={ready ? '1' : '0'}>
       {!ready && props.placeholder}
-      {/* The play's canvas is put here by the play itself; the view draws nothing inside. */}
+      {/* Each play's canvas is put here by the effect above; React draws nothing inside. */}
       <span className="animation-box__stage" ref={stageRef} />
     </div>
   );

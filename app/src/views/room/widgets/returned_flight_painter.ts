@@ -3,6 +3,7 @@
 // middle until `flightSteps.fly` and then moves in a straight line to its seat over `flyMs`; at
 // `flightSteps.end` the send is gone. All sends are drawn on one canvas over the room; this file holds the
 // drawing alone (no page, no React), for the page and for the worker that draws off the page's thread.
+import { sizeSurface } from './canvas_layer';
 import { flightSteps, flyMs, picturePx, popGrowMs } from './returned_gift_layout';
 
 /** A picture box's top-left corner on the layer, in CSS pixels. */
@@ -103,13 +104,7 @@ export class FlightPainter {
     this.scale = scale;
     this.width = width;
     this.height = height;
-    // Writing the size blanks the canvas, so it is written only when it changes.
-    const w = Math.round(width * scale);
-    const h = Math.round(height * scale);
-    if (surface.width !== w) surface.width = w;
-    if (surface.height !== h) surface.height = h;
-    this.context = (surface.getContext('2d') as FlightContext | null) ?? null;
-    this.context?.clearRect(0, 0, w, h);
+    this.context = sizeSurface<FlightContext>(surface, width, height, scale);
   }
 
   /** The decoded picture of an address. */

@@ -12,43 +12,18 @@ import {
 } from './returned_flight_painter';
 import type { FlightMessage } from './returned_flight_worker';
 import { flightSteps, picturePx } from './returned_gift_layout';
+import { PageFrameLoop, pixelScale, startCanvasWorker } from './canvas_layer';
 
-const drawing = new Set<ReturnedFlightStage>();
-let frame: number | null = null;
-
-function tick(now: number): void {
-  frame = null;
-  for (const stage of drawing) stage.paint(now);
-  if (drawing.size > 0) frame = requestAnimationFrame(tick);
-}
-
-function wake(): void {
-  if (frame === null && drawing.size > 0 && typeof requestAnimationFrame === 'function')
-    frame = requestAnimationFrame(tick);
-}
-
-/** The pixel density the canvas is drawn at. */
-function pixelScale(): number {
-  return Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
-}
+const frames = new PageFrameLoop<ReturnedFlightStage>();
+const drawing = frames.drawing;
+const wake = () => frames.wake();
 
 /** The page's moment as both sides of a worker read it: their clocks start at different times. */
 function sharedNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
-/** A worker to draw a canvas handed over to it, where the browser can do that; null elsewhere. */
-function startFlightWorker(canvas: HTMLCanvasElement): Worker | null {
-  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
-  try {
-    const worker = new Worker(new URL('./returned_flight_worker.ts', import.meta.url), { type: 'module' });
-    worker.onerror = () => console.warn('returned flights: the drawing worker failed');
-    return worker;
-  } catch (error) {
-    console.warn(`returned flights: drawn on the page (${String(error)})`);
-    return null;
-  }
-}
+const log = (line: string) => console.warn(`returned flights: ${line}`);
 
 /**
  * A gift picture decoded for drawing: through the app's picture cache, then an image element, then a bitmap
@@ -196,7 +171,11 @@ export class ReturnedFlightStage {
       return;
     }
     this.endWorker();
-    const worker = startFlightWorker(canvas);
+    const worker = startCanvasWorker(
+      canvas,
+      () => new Worker(new URL('./returned_flight_worker.ts', import.meta.url), { type: 'module' }),
+      log,
+    );
     if (worker) {
       const offscreen = canvas.transferControlToOffscreen();
       this.worker = worker;

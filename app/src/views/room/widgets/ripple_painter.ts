@@ -3,6 +3,7 @@
 // starts 1.2 s after the ripple is first shown. A stage's ripples are all drawn on one canvas; this file holds
 // the drawing alone (no page, no React), for the page and for the worker that draws off the page's thread.
 
+import { sizeSurface } from './canvas_layer';
 export const rippleRings = 6;
 export const rippleCycleMs = 1200;
 export const rippleFirstDelayMs = 1200;
@@ -120,13 +121,7 @@ export class RipplePainter {
     this.scale = scale;
     this.width = width;
     this.height = height;
-    // Writing the size blanks the canvas, so it is written only when it changes.
-    const w = Math.round(width * scale);
-    const h = Math.round(height * scale);
-    if (surface.width !== w) surface.width = w;
-    if (surface.height !== h) surface.height = h;
-    this.context = (surface.getContext('2d') as RippleContext | null) ?? null;
-    this.context?.clearRect(0, 0, w, h);
+    this.context = sizeSurface<RippleContext>(surface, width, height, scale);
   }
 
   /** The centre of every seat, by its index; a new layout blanks what the old one drew. */

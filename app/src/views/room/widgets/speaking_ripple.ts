@@ -6,43 +6,19 @@
 import { createContext } from 'react';
 import { RipplePainter, rippleDrawingDue, type StagePoint } from './ripple_painter';
 import type { RippleMessage } from './ripple_worker';
+import { PageFrameLoop, pixelScale, startCanvasWorker } from './canvas_layer';
 
-const drawing = new Set<RippleStage>();
 const showing = new Set<RippleStage>();
-let frame: number | null = null;
 let drawnAt = -Infinity;
-
-function tick(now: number): void {
-  frame = null;
-  if (rippleDrawingDue(now, drawnAt)) {
-    drawnAt = now;
-    for (const stage of drawing) stage.paint(now);
-  }
-  if (drawing.size > 0) frame = requestAnimationFrame(tick);
-}
-
-function wake(): void {
-  if (frame === null && drawing.size > 0 && typeof requestAnimationFrame === 'function')
-    frame = requestAnimationFrame(tick);
-}
-
-/** The pixel density the canvas is drawn at. */
-function pixelScale(): number {
-  return Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
-}
-
-/** A worker to draw a canvas handed over to it, where the browser can do that; null elsewhere. */
-function startRippleWorker(canvas: HTMLCanvasElement): Worker | null {
-  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
-  try {
-    const worker = new Worker(new URL('./ripple_worker.ts', import.meta.url), { type: 'module' });
-    worker.onerror = () => console.log('speaking ripple: the drawing worker failed');
-    return worker;
-  } catch (error) {
-    console.log(`speaking ripple: drawn on the page (${String(error)})`);
-    return null;
-  }
-}
+// At most thirty drawings a second, however often the page's frames come.
+const frames = new PageFrameLoop<RippleStage>((now) => {
+  if (!rippleDrawingDue(now, drawnAt)) return false;
+  drawnAt = now;
+  return true;
+});
+const drawing = frames.drawing;
+const wake = () => frames.wake();
+const log = (line: string) => console.log(`speaking ripple: ${line}`);
 
 let nextShowId = 1;
 
@@ -77,7 +53,11 @@ export class RippleStage {
       return;
     }
     this.endWorker();
-    const worker = startRippleWorker(canvas);
+    const worker = startCanvasWorker(
+      canvas,
+      () => new Worker(new URL('./ripple_worker.ts', import.meta.url), { type: 'module' }),
+      log,
+    );
     if (worker) {
       const offscreen = canvas.transferControlToOffscreen();
       this.worker = worker;
