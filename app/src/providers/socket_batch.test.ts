@@ -86,6 +86,21 @@ describe('a burst of room events', () => {
     expect(told).toBe(2);
   });
 
+  it('writes its log lines in one console call, in order, payloads left out', () => {
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    server.emit('one-to-room:message-sent', chat('secret words'));
+    server.emit('one-to-room:chairs-refreshed', '{not json');
+    server.emit('one-to-room:message-sent', chat('two'));
+    vi.advanceTimersToNextFrame();
+    expect(log).toHaveBeenCalledTimes(1);
+    const lines = String(log.mock.calls[0][0]).split('\n');
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(/^one-to-room:message-sent : \d+ characters$/);
+    expect(lines[2]).toMatch(/ : skipped, the payload is not JSON$/);
+    expect(lines.join()).not.toContain('secret');
+  });
+
   it('loses only a malformed event, and applies what came before a lost connection first', () => {
     server.emit('one-to-room:message-sent', chat('before'));
     server.emit('one-to-room:chairs-refreshed', '{not json');

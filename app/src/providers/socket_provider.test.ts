@@ -153,7 +153,7 @@ beforeEach(async () => {
   roomOpen = true;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation(
-    (...args: unknown[]) => void logs.push(args.map(String).join(' ')),
+    (...args: unknown[]) => void logs.push(...args.map(String).join(' ').split('\n')),
   );
   await myBox().clear();
   await store(own);

@@ -262,6 +262,8 @@ export class SocketProvider extends ChangeNotifier {
   private readonly handlers: Partial<SocketHandlers> = {};
   private readonly arrived: (() => void)[] = [];
   private flushPending = false;
+  /** The log lines of the batch being applied, written together once it is done; null between batches. */
+  private batchLog: string[] | null = null;
 
   constructor(private readonly app: AppContext) {
     super();
@@ -402,28 +404,42 @@ export class SocketProvider extends ChangeNotifier {
     this.flushPending = false;
     if (this.arrived.length === 0) return;
     const batch = this.arrived.splice(0);
-    ChangeNotifier.batch(() => {
-      for (const apply of batch) apply();
-    });
+    // One console call for the whole batch: each call has a fixed price (a busy room's log would otherwise
+    // cost it more than the events themselves where the console is forwarded, as in the Android shell).
+    const lines: string[] = [];
+    this.batchLog = lines;
+    try {
+      ChangeNotifier.batch(() => {
+        for (const apply of batch) apply();
+      });
+    } finally {
+      this.batchLog = null;
+      if (lines.length > 0) console.log(lines.join('\n'));
+    }
+  }
+
+  private log(line: string): void {
+    if (this.batchLog) this.batchLog.push(line);
+    else console.log(line);
   }
 
   private apply(event: SocketEvent, route: Route, payload: unknown): void {
     const name = SocketEventName[event];
     if (payloadUnread.has(event)) {
       // The event itself is the message: a bare or empty payload must not drop it.
-      console.log(`${name}`);
+      this.log(`${name}`);
       route(this, null);
       return;
     }
     const isMessage = event === 'messageSent';
     // Chat and gift lines concern the open room only; without one they are dropped unlogged.
     if (isMessage && !this.isRoomOpen()) return;
-    console.log(eventLogLine(name, payload));
+    this.log(eventLogLine(name, payload));
     let decoded: unknown;
     try {
       decoded = typeof payload === 'string' ? JSON.parse(payload) : payload;
     } catch {
-      console.log(`${name} : skipped, the payload is not JSON`);
+      this.log(`${name} : skipped, the payload is not JSON`);
       return;
     }
     try {
@@ -431,7 +447,7 @@ export class SocketProvider extends ChangeNotifier {
     } catch (error) {
       // Read failures name the key and kinds only, never the values.
       const reason = error instanceof RecordReadError ? error.message : `unreadable (${errorText(error)})`;
-      console.log(`${name} : skipped, ${reason}`);
+      this.log(`${name} : skipped, ${reason}`);
     }
   }
 
