@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -79,12 +80,53 @@ function chunkFileName(chunk: { name: string; isDynamicEntry: boolean; moduleIds
   return `static/${label}-[name]-[hash].js`;
 }
 
+/**
+ * The scripts a cold start runs nearly whole: the first page's (its entry and what that imports) and those of
+ * the first screens after it (Home's pages, the real-time clients, the room's holders), with what they import.
+ */
+const FIRST_LOAD_CHUNKS = new Set(['main', 'my_home_screen', 'explorer_home_screen', 'realtime', 'room']);
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the first load's scripts for eager compilation. The engine then compiles them whole on a background
+ * thread while they stream in, where it would otherwise compile each function on the page's own thread the
+ * first time it runs, in the middle of start-up. Scripts that load later keep the lazy default: most of their
+ * functions never run at once, and compiling them all would only cost memory.
+ */
+function firstLoadCompileHints(): Plugin {
+  return {
+    name: 'first-load-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const marked = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (marked.has(chunk.fileName)) return;
+          marked.add(chunk.fileName);
+          for (const imported of chunk.imports) {
+            const next = chunks.get(imported);
+            if (next) visit(next);
+          }
+        };
+        for (const chunk of chunks.values()) if (FIRST_LOAD_CHUNKS.has(chunk.name)) visit(chunk);
+        for (const file of marked) {
+          const chunk = chunks.get(file)!;
+          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: 'public',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), firstLoadCompileHints()],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
