@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The JavaScript the first page loads, gzipped: the built index.html's entry script and every module it
 // preloads. Builds the app into a folder of its own, prints the figure, each initial chunk and the modules
-// that weigh most in them, and fails (exit 1) when the sum passes the budget.
+// that weigh most in them, and fails (exit 1) when the sum passes the budget or a script lacks the hint that
+// has it compiled while it streams in.
 // Run: node tools/initial_js_budget.mjs [--top N]   (INITIAL_JS_BUDGET_KB overrides the 200 KB budget)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,7 +46,12 @@ try {
   const kb = (bytes) => bytes / 1024;
   const rows = initial.map((file) => {
     const code = fs.readFileSync(path.join(out, file));
-    return { file, raw: code.length, gzip: gzipSync(code).length };
+    return {
+      file,
+      raw: code.length,
+      gzip: gzipSync(code).length,
+      hinted: code.subarray(0, 64).toString('utf8').startsWith('//# allFunctionsCalledOnLoad'),
+    };
   });
   const total = rows.reduce((sum, row) => sum + row.gzip, 0);
   const over = kb(total) > budgetKb;
@@ -78,6 +84,13 @@ try {
   console.log(`top ${top} contributors (estimated gzipped share):`);
   for (const [name, gzip] of [...grouped].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`  ${kb(gzip).toFixed(1).padStart(7)} KB  ${name}`);
+  }
+  // The first page's scripts all run at start-up: each carries the engine's hint to compile it whole while it
+  // streams in (the build's first-load-compile-hints plugin), or start-up pays for it on its own thread.
+  const unhinted = rows.filter((row) => !row.hinted).map((row) => path.basename(row.file));
+  if (unhinted.length > 0) {
+    console.log(`\nWithout the eager-compilation hint: ${unhinted.join(', ')}`);
+    process.exitCode = 1;
   }
   if (over) {
     console.log(
