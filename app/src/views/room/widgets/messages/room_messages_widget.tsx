@@ -1,14 +1,5 @@
 import './room_messages.css';
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useNotifier, useSelect, useSelectNamed } from '../../../../core/helper/holder_hooks';
 import { tr } from '../../../../core/helper/localization';
@@ -314,9 +305,10 @@ export function usePaced<T>(value: T, paceMs: number): T {
     if (Object.is(value, shown)) return undefined;
     const show = () => {
       shownAt.current = Date.now();
-      // A new batch of rows is drawn as a transition: React builds it in slices between frames instead of
-      // in one long task, so a flood of lines never holds the room's other drawing up.
-      startTransition(() => setShown(latest.current));
+      // A plain update, drawn whole in one go. Not a transition: the busy room's other updates (one per
+      // frame from the socket) would interrupt a batch drawn in slices, and React starts an interrupted
+      // render over, so in a flood the list was built several times for each batch it showed.
+      setShown(latest.current);
     };
     const wait = shownAt.current + paceMs - Date.now();
     if (wait <= 0) {
