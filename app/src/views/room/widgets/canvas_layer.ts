@@ -34,24 +34,29 @@ export function sizeSurface<C extends { clearRect(x: number, y: number, w: numbe
 }
 
 /**
- * A worker to draw `canvas` once it is handed over, where the browser can do that; null elsewhere. `make`
- * creates it (the bundler finds a worker by its `new Worker(new URL(...))` at the call site); `log` tells of
- * a failure under the layer's name.
+ * Hands `canvas` over to a worker that draws it, where the browser can do that, and tells the worker the
+ * layer's size (its first message, `{ kind: 'canvas', canvas, width, height, scale }`); null elsewhere, the
+ * canvas then stays the page's. `make` creates the worker (the bundler finds a worker by its
+ * `new Worker(new URL(...))` at the call site); `log` tells of a failure under the layer's name.
  */
-export function startCanvasWorker(
+export function handCanvasToWorker(
   canvas: HTMLCanvasElement,
   make: () => Worker,
   log: (line: string) => void,
+  size: { width: number; height: number; scale: number },
 ): Worker | null {
   if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
+  let worker: Worker;
   try {
-    const worker = make();
-    worker.onerror = () => log('the drawing worker failed');
-    return worker;
+    worker = make();
   } catch (error) {
     log(`drawn on the page (${String(error)})`);
     return null;
   }
+  worker.onerror = () => log('the drawing worker failed');
+  const offscreen = canvas.transferControlToOffscreen();
+  worker.postMessage({ kind: 'canvas', canvas: offscreen, ...size }, [offscreen]);
+  return worker;
 }
 
 /**

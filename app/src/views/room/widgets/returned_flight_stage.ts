@@ -12,7 +12,7 @@ import {
 } from './returned_flight_painter';
 import type { FlightMessage } from './returned_flight_worker';
 import { flightSteps, picturePx } from './returned_gift_layout';
-import { PageFrameLoop, pixelScale, startCanvasWorker } from './canvas_layer';
+import { handCanvasToWorker, PageFrameLoop, pixelScale } from './canvas_layer';
 
 const frames = new PageFrameLoop<ReturnedFlightStage>();
 const drawing = frames.drawing;
@@ -171,19 +171,15 @@ export class ReturnedFlightStage {
       return;
     }
     this.endWorker();
-    const worker = startCanvasWorker(
+    const worker = handCanvasToWorker(
       canvas,
       () => new Worker(new URL('./returned_flight_worker.ts', import.meta.url), { type: 'module' }),
       log,
+      { width, height, scale },
     );
     if (worker) {
-      const offscreen = canvas.transferControlToOffscreen();
       this.worker = worker;
       this.handedOver = canvas;
-      worker.postMessage(
-        { kind: 'canvas', canvas: offscreen, width, height, scale } satisfies FlightMessage,
-        [offscreen],
-      );
       // The page's painter had nothing to draw on; what plays now is the worker's.
       this.painter.clear();
       drawing.delete(this);

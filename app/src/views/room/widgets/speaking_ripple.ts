@@ -6,7 +6,7 @@
 import { createContext } from 'react';
 import { RipplePainter, rippleDrawingDue, type StagePoint } from './ripple_painter';
 import type { RippleMessage } from './ripple_worker';
-import { PageFrameLoop, pixelScale, startCanvasWorker } from './canvas_layer';
+import { handCanvasToWorker, PageFrameLoop, pixelScale } from './canvas_layer';
 
 const showing = new Set<RippleStage>();
 let drawnAt = -Infinity;
@@ -53,19 +53,15 @@ export class RippleStage {
       return;
     }
     this.endWorker();
-    const worker = startCanvasWorker(
+    const worker = handCanvasToWorker(
       canvas,
       () => new Worker(new URL('./ripple_worker.ts', import.meta.url), { type: 'module' }),
       log,
+      { width, height, scale },
     );
     if (worker) {
-      const offscreen = canvas.transferControlToOffscreen();
       this.worker = worker;
       this.handedOver = canvas;
-      worker.postMessage(
-        { kind: 'canvas', canvas: offscreen, width, height, scale } satisfies RippleMessage,
-        [offscreen],
-      );
       this.post({ kind: 'place', centres: [...this.centres] });
       for (const [index, ripple] of this.shown) this.post({ kind: 'show', index, ...ripple });
       return;
