@@ -203,6 +203,23 @@ export function latestGifts(db: Db, limit: number): GiftWallRow[] {
     .all(limit) as GiftWallRow[];
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A time in SQLite's text form (UTC, to the second), as `datetime('now')` writes it. */
+function sqliteTime(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+/**
+ * A recent seeded gift's time: `minutesAgo` before now, but never before today's start (UTC), where it is
+ * kept in its order by `rank` seconds past the start (and never after now).
+ */
+export function recentWallTime(minutesAgo: number, rank: number): string {
+  const now = Date.now();
+  const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
+  return sqliteTime(Math.max(now - minutesAgo * 60_000, Math.min(now, dayStart + rank * 1000)));
+}
+
 /** Ranking periods, as the start of the period in SQLite's time text (UTC). */
 export const periodStarts = {
   today: "datetime('now', 'start of day')",
@@ -461,7 +478,9 @@ export function seedHome(db: Db): void {
     ),
   );
 
-  // The gift wall: mostly within the last hours, two entries from long ago that no month counts.
+  // The gift wall: mostly within the last hours, two entries from long ago that no month counts. The recent
+  // ones are never dated before today's start, so today's, this week's and this month's rankings are full
+  // at any hour (a service seeded just after midnight would otherwise rank nearly nobody for the day).
   const people = ['100001', '100002', '100003', '100004', ...hostNames.map((_, i) => seedHostUid(i))]
     .map((uid) => userIdOf(db, uid))
     .filter((id): id is number => id !== null);
@@ -470,7 +489,7 @@ export function seedHome(db: Db): void {
     .filter((id): id is number => id !== undefined);
   const insertGift = db.prepare(
     `INSERT INTO gift_wall (room_id, sender_id, receiver_id, gift_name, quantity, coins, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, datetime('now', ?))`,
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   if (people.length >= 2 && wallRooms.length > 0) {
     for (let k = 0; k < 30; k++) {
@@ -478,7 +497,7 @@ export function seedHome(db: Db): void {
       let receiver = people[(k * 11 + 3) % people.length];
       if (receiver === sender) receiver = people[(k * 11 + 4) % people.length];
       const gift = giftNames[k % giftNames.length];
-      const age = k < 28 ? `-${k * 6} minutes` : `-${40 + k} days`;
+      const at = k < 28 ? recentWallTime(k * 6, 27 - k) : sqliteTime(Date.now() - (40 + k) * DAY_MS);
       insertGift.run(
         wallRooms[k % wallRooms.length],
         sender,
@@ -486,7 +505,7 @@ export function seedHome(db: Db): void {
         gift,
         1 + (k % 4),
         giftCoins[gift],
-        age,
+        at,
       );
     }
   }
