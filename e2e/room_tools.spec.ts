@@ -251,7 +251,11 @@ test.describe('room tools', () => {
            queue(banner);
          };
          // Banners of other journeys already waiting would hold A's back for their five seconds each.
-         p.bigBanners = p.bigBanners.filter((banner) => JSON.stringify(banner).includes(${JSON.stringify(a.name)}));`,
+         p.bigBanners = p.bigBanners.filter((banner) => JSON.stringify(banner).includes(${JSON.stringify(a.name)}));
+         // A lucky bag's announcement is a toast too, and a new toast replaces the one on screen: one from a
+         // journey beside this one would take A's banner off before it is seen.
+         const bags = ctx.app.readByName('RoomLuckyBagProvider');
+         if (bags) bags.addToLuckyBagBanner = () => {};`,
       );
     }
     await inApp(
