@@ -21,8 +21,6 @@ interface Person {
   page: Page;
   id: number;
   name: string;
-  /** The socket's connections are refused while true (the page's network to the real-time path is off). */
-  blockSocket: boolean;
 }
 
 let service: RestartableService;
@@ -39,12 +37,7 @@ async function signedIn(browser: Browser, account: string, errors: string[]): Pr
   const context = await browser.newContext({ baseURL: service.url });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`${account}: ${String(error)}`));
-  const person: Person = { page, id: 0, name: '', blockSocket: false };
-  // The socket's WebSocket goes through here, so a journey can hold it off as a dead network would.
-  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
-    if (person.blockSocket) ws.close({ code: 1006, reason: 'held off' });
-    else ws.connectToServer();
-  });
+  const person: Person = { page, id: 0, name: '' };
   await openApp(page, '/');
   await signInWithId(page, account, PASSWORD);
   await expect(page.getByTestId('shell')).toBeVisible();
@@ -189,11 +182,13 @@ test.describe('a room that survives faults', () => {
 
     // Omar's socket is cut and kept off for longer than a short seat grace: the service lets his seat go.
     await service.dev('/dev/rooms/grace', { ms: 1500 });
-    omar.blockSocket = true;
+    // The service holds his new connections off as a dead network would (the socket lives in a worker,
+    // out of the page's reach).
+    await service.dev('/dev/realtime/hold', { user_id: omar.id, held: true });
     await service.dev('/dev/realtime/drop', { user_id: omar.id });
     await expect(omar.page.getByTestId('room-reconnecting')).toBeVisible();
     await expect(chair(layla, 2)).not.toHaveAttribute('data-user', String(omar.id), { timeout: 10_000 });
-    omar.blockSocket = false;
+    await service.dev('/dev/realtime/hold', { user_id: omar.id, held: false });
     // The socket's own reconnection waits up to several seconds between tries by then; on a loaded machine
     // the rejoin after it takes a few more.
     await backOnSeats(layla, omar, 20_000);

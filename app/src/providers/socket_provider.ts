@@ -1,4 +1,6 @@
-import type { Socket } from 'socket.io-client';
+import type { Socket, SocketOptions } from 'socket.io-client';
+import { openWorkerSocket, WorkerSocket } from './worker_socket';
+import { roomOfPacket } from './socket_worker_host';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import type { AppContext } from '../core/helper/app_context';
 import { AppHelper } from '../core/helper/app_helper';
@@ -237,15 +239,6 @@ const bufferable: ReadonlySet<SocketMessageName> = new Set([
   SocketMessageName.forceUpdate,
 ]);
 
-/** The room a buffered packet names, if any (bodies carry "room"; the refresh is the bare uid). */
-function roomOfPacket(packet: unknown): string | null {
-  if (!isJsonMap(packet) || !Array.isArray(packet.data)) return null;
-  const body: unknown = packet.data[1];
-  if (typeof body === 'string') return body;
-  return isJsonMap(body) && typeof body.room === 'string' ? body.room : null;
-}
-
-/** A body as it may be logged: chat texts are shown by their length only. */
 /**
  * The app's one connection to the real-time server while a user is signed in: Socket.IO 2 over WebSocket,
  * the user id (and, because a browser WebSocket cannot send headers, the bearer token) in the handshake
@@ -254,6 +247,8 @@ function roomOfPacket(packet: unknown): string | null {
  */
 export class SocketProvider extends ChangeNotifier {
   static pingIntervalMs = 120_000;
+  /** Whether the socket may live in a worker (where the page can start one). */
+  static inWorker = true;
   static connectTimeoutMs = 8000;
   static reconnectDelayMaxMs = 3000;
 
@@ -312,14 +307,16 @@ export class SocketProvider extends ChangeNotifier {
 
   async initSocket(): Promise<void> {
     const start = ++this.starts;
-    const io = await loadSocketIo();
+    // The socket lives in a worker where the page can start one: the page then gets each frame's events in
+    // one message, already decoded. Elsewhere the client runs on the page.
+    const io = SocketProvider.inWorker && typeof Worker === 'function' ? null : await loadSocketIo();
     // Stopped (or started again) while the client was loading: this start does not connect.
     if (start !== this.starts) return;
     this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();
     const token = AppHelper.getToken().replace(/^Bearer /, '');
-    this.socket = io(AppSettings.realtimeOrigin, {
+    const options: SocketOptions = {
       transports: ['websocket'],
       query: { user_id: userId, token },
       extraHeaders: headers,
@@ -330,7 +327,14 @@ export class SocketProvider extends ChangeNotifier {
       // Each sign-in gets a connection of its own; a shared one would keep the old handshake.
       forceNew: true,
       autoConnect: false,
-    });
+    };
+    this.socket =
+      (io === null ? openWorkerSocket(AppSettings.realtimeOrigin, options) : null) ??
+      (io ?? (await loadSocketIo()))(AppSettings.realtimeOrigin, options);
+    if (start !== this.starts) {
+      this.closeQuietly();
+      return;
+    }
     this.connectToSocket();
     this.sendPingTimer();
     this.listenForEvents();
@@ -483,6 +487,10 @@ export class SocketProvider extends ChangeNotifier {
   /** Takes every event of that room out of the send buffer, so nothing reaches a room already left. */
   dropBufferedForRoom(roomUid: string): void {
     const socket = this.socket as (Socket & { sendBuffer?: unknown[] }) | null;
+    if (socket instanceof WorkerSocket) {
+      socket.dropBufferedForRoom(roomUid);
+      return;
+    }
     if (!socket || !Array.isArray(socket.sendBuffer)) return;
     socket.sendBuffer = socket.sendBuffer.filter((packet) => roomOfPacket(packet) !== roomUid);
   }
@@ -498,6 +506,7 @@ export class SocketProvider extends ChangeNotifier {
     // The client raises "disconnect" only for a live connection; a socket that was down must leave the room too.
     if (!wasConnected) this.deliver('leaveRoom');
     socket.off();
+    if (socket instanceof WorkerSocket) socket.close();
     this.socket = null;
     this.app.maybeRead(PusherProvider)?.disconnect();
   }
@@ -514,6 +523,7 @@ export class SocketProvider extends ChangeNotifier {
     if (!socket) return;
     socket.off();
     socket.disconnect();
+    if (socket instanceof WorkerSocket) socket.close();
     this.socket = null;
   }
 

@@ -47,6 +47,16 @@ addServiceModule((ctx) => {
     return ok(reply, { dropped: realtime.dropUser(userId) });
   });
 
+  // Holds off a user's new connections ("held": true) as a dead network would, or lets them through again.
+  ctx.app.post('/dev/realtime/hold', async (request, reply) => {
+    const b = bodyMap(request);
+    const userId = wholeNumber(b.user_id);
+    if (userId === null || typeof b.held !== 'boolean')
+      return invalid(reply, 'user_id and held are required');
+    realtime.holdUser(userId, b.held);
+    return ok(reply, { held: b.held });
+  });
+
   ctx.app.get('/dev/realtime/users', async (_request, reply) => ok(reply, realtime.connectedUsers()));
 
   // What clients sent, oldest first; ?user_id= and ?event= narrow it.

@@ -41,6 +41,14 @@ const RECEIVED_LIMIT = 500;
 /** The largest event a client may send; a bigger one closes its connection (Socket.IO's own answer). */
 export const MAX_EVENT_BYTES = 64 * 1024;
 
+/** The user a connection's address claims to be (its "user_id"), or NaN. */
+function claimedUser(url: string): number {
+  const query = url.indexOf('?');
+  if (query < 0) return Number.NaN;
+  const claimed = new URLSearchParams(url.slice(query + 1)).get('user_id');
+  return claimed !== null && /^\d+$/.test(claimed) ? Number(claimed) : Number.NaN;
+}
+
 /** The bearer token of a handshake: the Authorization header where the client can send one, else the query. */
 
 function handshakeToken(socket: Socket): string {
@@ -62,6 +70,8 @@ export class RealtimeServer {
   private readonly connectedHandlers: PresenceHandler[] = [];
   private readonly disconnectedHandlers: PresenceHandler[] = [];
   private readonly lastPing = new Map<number, number>();
+  /** Users whose connections are held off (test controls only). */
+  private readonly held = new Set<number>();
   /** What clients sent, newest last; read by the test controls only. */
   readonly received: ReceivedEvent[] = [];
 
@@ -77,9 +87,14 @@ export class RealtimeServer {
     // Socket.IO builds its engine around an HTTP server; this one never listens. The upgrade router hands the
     // engine every "/socket.io/" upgrade of the main port and of the real-time port alike.
     this.io.attach(http.createServer());
-    ctx.router.route('/socket.io/', (request, socket, head) =>
-      this.io.engine.handleUpgrade(request, socket, head),
-    );
+    ctx.router.route('/socket.io/', (request, socket, head) => {
+      // A held user's connections go nowhere, as over a dead network: no answer, the line just drops.
+      if (this.held.size > 0 && this.held.has(claimedUser(request.url ?? ''))) {
+        socket.destroy();
+        return;
+      }
+      this.io.engine.handleUpgrade(request, socket, head);
+    });
 
     this.io.use((socket, next) => {
       const claimed = socket.handshake.query.user_id;
@@ -272,8 +287,15 @@ export class RealtimeServer {
     return sockets.length;
   }
 
+  /** Holds off (or lets through again) every new connection of a user, as a dead network would. */
+  holdUser(userId: number, held: boolean): void {
+    if (held) this.held.add(userId);
+    else this.held.delete(userId);
+  }
+
   /** Forgets everything in memory and closes every connection (the data they were signed in with is gone). */
   reset(): void {
+    this.held.clear();
     this.received.length = 0;
     this.lastPing.clear();
     this.membership.clear();

@@ -455,6 +455,38 @@ describe('a dropped connection', () => {
     expect(seatOf((await state()).seats, 3).user_id).toBe(String(omar.session.id));
   });
 
+  it('holds a user’s new connections off as a dead network would, until they are let through', async () => {
+    const hold = (held: boolean) =>
+      fetch(`${base}/dev/realtime/hold`, {
+        method: 'POST',
+        headers: TEST_CONTROL_HEADERS,
+        body: JSON.stringify({ user_id: omar.session.id, held }),
+      });
+    /** Whether a WebSocket to the real-time path opens, for that claimed user. */
+    const opens = (userId: number) =>
+      new Promise<boolean>((resolve) => {
+        const ws = new WebSocket(
+          `${base.replace('http', 'ws')}/socket.io/?EIO=3&transport=websocket&user_id=${userId}`,
+        );
+        ws.on('open', () => {
+          ws.close();
+          resolve(true);
+        });
+        ws.on('error', () => resolve(false));
+      });
+    expect((await hold(true)).status).toBe(200);
+    expect(await opens(omar.session.id)).toBe(false);
+    expect(await opens(layla.session.id)).toBe(true);
+    await hold(false);
+    expect(await opens(omar.session.id)).toBe(true);
+    const bad = await fetch(`${base}/dev/realtime/hold`, {
+      method: 'POST',
+      headers: TEST_CONTROL_HEADERS,
+      body: JSON.stringify({ user_id: omar.session.id }),
+    });
+    expect(bad.status).toBe(422);
+  });
+
   it('frees the seat and the place in the room once the grace period is over', async () => {
     roomHubOf(service.ctx).graceMs = 100;
     await takeSeat(omar, 3, layla);
