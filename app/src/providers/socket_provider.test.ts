@@ -257,6 +257,37 @@ describe('connection', () => {
     expect((await received(own.id)).length).toBe(before);
   });
 
+  it('runs the client on the page when its worker fails before it says anything, sending what waited', async () => {
+    const requests: unknown[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: unknown = null;
+        onerror: ((event: { message: string }) => void) | null = null;
+        constructor() {
+          setTimeout(() => this.onerror?.({ message: 'the script did not load' }), 50);
+        }
+        postMessage(request: unknown) {
+          requests.push(request);
+        }
+      },
+    );
+    try {
+      await socket.initSocket();
+      expect(requests[0]).toMatchObject({ type: 'open' });
+      expect(socket.sendMessage(new SocketMessageModel(SocketMessageName.join, { roomUid: 'R5001' }))).toBe(
+        true,
+      );
+      await vi.waitFor(() => expect(callsOf('sendForceUpdate').length).toBe(1), { timeout: 10_000 });
+      await vi.waitFor(async () =>
+        expect((await received(own.id)).map((r) => r.event)).toContain('one-to-room:join'),
+      );
+      expect(logs).toContain('socket worker failed: the script did not load');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('disconnectFromSocket also leaves the room when the connection was down at that moment', async () => {
     await store(own, 'not-a-session');
     await socket.initSocket();

@@ -247,8 +247,6 @@ const bufferable: ReadonlySet<SocketMessageName> = new Set([
  */
 export class SocketProvider extends ChangeNotifier {
   static pingIntervalMs = 120_000;
-  /** Whether the socket may live in a worker (where the page can start one). */
-  static inWorker = true;
   static connectTimeoutMs = 8000;
   static reconnectDelayMaxMs = 3000;
 
@@ -309,7 +307,7 @@ export class SocketProvider extends ChangeNotifier {
     const start = ++this.starts;
     // The socket lives in a worker where the page can start one: the page then gets each frame's events in
     // one message, already decoded. Elsewhere the client runs on the page.
-    const io = SocketProvider.inWorker && typeof Worker === 'function' ? null : await loadSocketIo();
+    const io = typeof Worker === 'function' ? null : await loadSocketIo();
     // Stopped (or started again) while the client was loading: this start does not connect.
     if (start !== this.starts) return;
     this.closeQuietly();
@@ -328,13 +326,27 @@ export class SocketProvider extends ChangeNotifier {
       forceNew: true,
       autoConnect: false,
     };
-    this.socket =
-      (io === null ? openWorkerSocket(AppSettings.realtimeOrigin, options) : null) ??
-      (io ?? (await loadSocketIo()))(AppSettings.realtimeOrigin, options);
-    if (start !== this.starts) {
-      this.closeQuietly();
-      return;
-    }
+    const inWorker = io === null ? openWorkerSocket(AppSettings.realtimeOrigin, options) : null;
+    if (inWorker) {
+      inWorker.onFailed = (unsent) => {
+        if (this.socket === inWorker) void this.startOnPage(start, options, unsent);
+      };
+      this.start(inWorker);
+    } else await this.startOnPage(start, options, []);
+  }
+
+  /** The client on the page, with what was emitted to a worker that failed before it said anything. */
+  private async startOnPage(start: number, options: SocketOptions, unsent: [string, unknown[]][]) {
+    const io = await loadSocketIo();
+    if (start !== this.starts) return;
+    this.closeQuietly();
+    const socket = io(AppSettings.realtimeOrigin, options);
+    for (const [event, args] of unsent) socket.emit(event, ...args);
+    this.start(socket);
+  }
+
+  private start(socket: Socket): void {
+    this.socket = socket;
     this.connectToSocket();
     this.sendPingTimer();
     this.listenForEvents();

@@ -17,8 +17,15 @@ type Listener = (argument?: unknown) => void;
  */
 export class WorkerSocket {
   connected = false;
+  /**
+   * Called once if the worker fails before it has said anything (its script could not load, say), with what
+   * was emitted meanwhile: the caller then runs the client on the page instead.
+   */
+  onFailed: ((unsent: [string, unknown[]][]) => void) | null = null;
   private readonly listeners = new Map<string, Listener[]>();
   private closed = false;
+  /** Nothing heard from the worker yet; what was emitted until then, kept for a fall-back. */
+  private unheard: [string, unknown[]][] | null = [];
 
   constructor(
     private readonly worker: SocketWorkerLike,
@@ -26,7 +33,14 @@ export class WorkerSocket {
     options: SocketOptions,
   ) {
     worker.onmessage = (event) => this.receive(event.data as SocketWorkerReply);
-    worker.onerror = (event) => console.log(`socket worker failed: ${event.message}`);
+    worker.onerror = (event) => {
+      console.log(`socket worker failed: ${event.message}`);
+      const unsent = this.unheard;
+      const failed = this.onFailed;
+      if (unsent === null || !failed || this.closed) return;
+      this.onFailed = null;
+      failed(unsent);
+    };
     this.post({ type: 'open', url, options });
   }
 
@@ -52,6 +66,7 @@ export class WorkerSocket {
   }
 
   emit(event: string, ...args: unknown[]): this {
+    this.unheard?.push([event, args]);
     this.post({ type: 'emit', event, args });
     return this;
   }
@@ -89,6 +104,7 @@ export class WorkerSocket {
 
   private receive(reply: SocketWorkerReply | null): void {
     if (this.closed) return;
+    this.unheard = null;
     if (!reply || reply.type !== 'arrived' || !Array.isArray(reply.items)) {
       console.log('socket worker: a message the page cannot read was skipped');
       return;
