@@ -305,12 +305,6 @@ export class SocketProvider extends ChangeNotifier {
 
   async initSocket(): Promise<void> {
     const start = ++this.starts;
-    // The socket lives in a worker where the page can start one: the page then gets each frame's events in
-    // one message, already decoded. Elsewhere the client runs on the page.
-    const io = typeof Worker === 'function' ? null : await loadSocketIo();
-    // Stopped (or started again) while the client was loading: this start does not connect.
-    if (start !== this.starts) return;
-    this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();
     const token = AppHelper.getToken().replace(/^Bearer /, '');
@@ -326,26 +320,32 @@ export class SocketProvider extends ChangeNotifier {
       forceNew: true,
       autoConnect: false,
     };
-    const inWorker = io === null ? openWorkerSocket(AppSettings.realtimeOrigin, options) : null;
-    if (inWorker) {
-      inWorker.onFailed = (unsent) => {
-        if (this.socket === inWorker) void this.startOnPage(start, options, unsent);
-      };
-      this.start(inWorker);
-    } else await this.startOnPage(start, options, []);
+    // The socket lives in a worker where the page can start one: the page then gets each few milliseconds'
+    // events in one message, already decoded. Elsewhere the client runs on the page.
+    const inWorker = openWorkerSocket(AppSettings.realtimeOrigin, options);
+    if (!inWorker) {
+      await this.startOnPage(start, options, []);
+      return;
+    }
+    this.closeQuietly();
+    inWorker.onFailed = (unsent) => {
+      if (this.socket === inWorker) void this.startOnPage(start, options, unsent);
+    };
+    this.useSocket(inWorker);
   }
 
   /** The client on the page, with what was emitted to a worker that failed before it said anything. */
   private async startOnPage(start: number, options: SocketOptions, unsent: [string, unknown[]][]) {
     const io = await loadSocketIo();
+    // Stopped (or started again) while the client was loading: this start does not connect.
     if (start !== this.starts) return;
     this.closeQuietly();
     const socket = io(AppSettings.realtimeOrigin, options);
     for (const [event, args] of unsent) socket.emit(event, ...args);
-    this.start(socket);
+    this.useSocket(socket);
   }
 
-  private start(socket: Socket): void {
+  private useSocket(socket: Socket): void {
     this.socket = socket;
     this.connectToSocket();
     this.sendPingTimer();

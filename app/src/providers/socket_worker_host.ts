@@ -1,4 +1,5 @@
 import type { Socket, SocketOptions } from 'socket.io-client';
+import { isJsonMap, kindOf } from '../models/json_reader';
 
 // The room socket can live in a worker of its own: there the client reads the server's frames and decodes
 // them, and the page gets what arrived in one message every few milliseconds instead of a task for every
@@ -37,21 +38,16 @@ export const gatherMs = 4;
 
 /** The room a buffered packet names, if any (bodies carry "room"; the refresh is the bare uid). */
 export function roomOfPacket(packet: unknown): string | null {
-  if (packet === null || typeof packet !== 'object' || !Array.isArray((packet as { data?: unknown }).data))
-    return null;
-  const body: unknown = (packet as { data: unknown[] }).data[1];
+  if (!isJsonMap(packet) || !Array.isArray(packet.data)) return null;
+  const body: unknown = packet.data[1];
   if (typeof body === 'string') return body;
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const room = (body as { room?: unknown }).room;
-    return typeof room === 'string' ? room : null;
-  }
-  return null;
+  return isJsonMap(body) && typeof body.room === 'string' ? body.room : null;
 }
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof Error) return error.message;
-  return typeof error;
+  return kindOf(error);
 }
 
 type Io = (url: string, options?: SocketOptions) => Socket;
