@@ -1,13 +1,12 @@
-import type { Socket, SocketOptions } from 'socket.io-client';
-import { openWorkerSocket, WorkerSocket } from './worker_socket';
-import { roomOfPacket } from './socket_worker_host';
+import type { Socket } from 'socket.io-client';
+import { roomOfPacket } from '../core/utils/socket_packets';
 import { ChangeNotifier } from '../core/helper/change_notifier';
 import type { AppContext } from '../core/helper/app_context';
 import { AppHelper } from '../core/helper/app_helper';
 import { APIService } from '../core/helper/api_service';
 import { AppExceptions } from '../core/helper/app_exceptions';
 import { AppSettings } from '../core/utils/app_settings';
-import { loadSocketIo } from '../core/utils/realtime_clients';
+import { loadRoomSocket } from '../core/utils/realtime_clients';
 import { eventLogLine } from '../core/helper/event_log';
 import {
   asJsonMap,
@@ -305,10 +304,16 @@ export class SocketProvider extends ChangeNotifier {
 
   async initSocket(): Promise<void> {
     const start = ++this.starts;
+    // In a worker of its own where the page can start one: the page then gets each few milliseconds' events
+    // in one message, already decoded.
+    const io = await loadRoomSocket();
+    // Stopped (or started again) while the client was loading: this start does not connect.
+    if (start !== this.starts) return;
+    this.closeQuietly();
     const userId = String(AppHelper.getUserData().id);
     const headers = AppHelper.getHeader();
     const token = AppHelper.getToken().replace(/^Bearer /, '');
-    const options: SocketOptions = {
+    this.socket = io(AppSettings.realtimeOrigin, {
       transports: ['websocket'],
       query: { user_id: userId, token },
       extraHeaders: headers,
@@ -319,34 +324,7 @@ export class SocketProvider extends ChangeNotifier {
       // Each sign-in gets a connection of its own; a shared one would keep the old handshake.
       forceNew: true,
       autoConnect: false,
-    };
-    // The socket lives in a worker where the page can start one: the page then gets each few milliseconds'
-    // events in one message, already decoded. Elsewhere the client runs on the page.
-    const inWorker = openWorkerSocket(AppSettings.realtimeOrigin, options);
-    if (!inWorker) {
-      await this.startOnPage(start, options, []);
-      return;
-    }
-    this.closeQuietly();
-    inWorker.onFailed = (unsent) => {
-      if (this.socket === inWorker) void this.startOnPage(start, options, unsent);
-    };
-    this.useSocket(inWorker);
-  }
-
-  /** The client on the page, with what was emitted to a worker that failed before it said anything. */
-  private async startOnPage(start: number, options: SocketOptions, unsent: [string, unknown[]][]) {
-    const io = await loadSocketIo();
-    // Stopped (or started again) while the client was loading: this start does not connect.
-    if (start !== this.starts) return;
-    this.closeQuietly();
-    const socket = io(AppSettings.realtimeOrigin, options);
-    for (const [event, args] of unsent) socket.emit(event, ...args);
-    this.useSocket(socket);
-  }
-
-  private useSocket(socket: Socket): void {
-    this.socket = socket;
+    });
     this.connectToSocket();
     this.sendPingTimer();
     this.listenForEvents();
@@ -498,8 +476,10 @@ export class SocketProvider extends ChangeNotifier {
 
   /** Takes every event of that room out of the send buffer, so nothing reaches a room already left. */
   dropBufferedForRoom(roomUid: string): void {
-    const socket = this.socket as (Socket & { sendBuffer?: unknown[] }) | null;
-    if (socket instanceof WorkerSocket) {
+    const socket = this.socket as
+      (Socket & { sendBuffer?: unknown[]; dropBufferedForRoom?: (room: string) => void }) | null;
+    // A socket in a worker keeps its buffer there.
+    if (socket?.dropBufferedForRoom) {
       socket.dropBufferedForRoom(roomUid);
       return;
     }
@@ -518,7 +498,6 @@ export class SocketProvider extends ChangeNotifier {
     // The client raises "disconnect" only for a live connection; a socket that was down must leave the room too.
     if (!wasConnected) this.deliver('leaveRoom');
     socket.off();
-    if (socket instanceof WorkerSocket) socket.close();
     this.socket = null;
     this.app.maybeRead(PusherProvider)?.disconnect();
   }
@@ -535,7 +514,6 @@ export class SocketProvider extends ChangeNotifier {
     if (!socket) return;
     socket.off();
     socket.disconnect();
-    if (socket instanceof WorkerSocket) socket.close();
     this.socket = null;
   }
 

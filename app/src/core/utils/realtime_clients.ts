@@ -6,7 +6,7 @@ import type ioClient from 'socket.io-client';
  * their code stays out of the first script. Each loads once; a failed load is forgotten and tried again.
  */
 let pusher: Promise<typeof PusherClient> | null = null;
-let socketIo: Promise<typeof ioClient> | null = null;
+let roomSocket: Promise<typeof ioClient> | null = null;
 
 export function loadPusher(): Promise<typeof PusherClient> {
   pusher ??= import('pusher-js').then(
@@ -19,19 +19,23 @@ export function loadPusher(): Promise<typeof PusherClient> {
   return pusher;
 }
 
-export function loadSocketIo(): Promise<typeof ioClient> {
-  socketIo ??= import('socket.io-client').then(
-    (m) => m.default,
+/**
+ * The room socket's client, with socket.io's signature: in a worker where the page can start one, else
+ * socket.io's own on the page (see worker_socket.ts).
+ */
+export function loadRoomSocket(): Promise<typeof ioClient> {
+  roomSocket ??= import('./worker_socket').then(
+    (m) => m.workerIo as typeof ioClient,
     (error: unknown) => {
-      socketIo = null;
+      roomSocket = null;
       throw error;
     },
   );
-  return socketIo;
+  return roomSocket;
 }
 
-/** Starts both loads without waiting; a failure here is retried by the connection that needs the client. */
+/** Starts the loads without waiting; a failure here is retried by the connection that needs the client. */
 export function prefetchRealtimeClients(): void {
   loadPusher().catch(() => undefined);
-  loadSocketIo().catch(() => undefined);
+  loadRoomSocket().catch(() => undefined);
 }

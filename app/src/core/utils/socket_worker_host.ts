@@ -1,5 +1,6 @@
 import type { Socket, SocketOptions } from 'socket.io-client';
-import { isJsonMap, kindOf } from '../models/json_reader';
+import { kindOf } from '../../models/json_reader';
+import { roomOfPacket } from './socket_packets';
 
 // The room socket can live in a worker of its own: there the client reads the server's frames and decodes
 // them, and the page gets what arrived in one message every few milliseconds instead of a task for every
@@ -11,7 +12,6 @@ export type SocketWorkerRequest =
   | { type: 'listen'; event: string }
   | { type: 'emit'; event: string; args: unknown[] }
   | { type: 'connect' }
-  | { type: 'disconnect' }
   | { type: 'drop-room'; roomUid: string }
   /** The page is done with the socket: it is closed, and the worker may end. */
   | { type: 'close' };
@@ -35,14 +35,6 @@ export const connectionEvents = ['connect', 'disconnect', 'error', 'connect_erro
 export const clientDisconnect = 'io client disconnect';
 /** How long the worker gathers arrivals before it tells the page. */
 export const gatherMs = 4;
-
-/** The room a buffered packet names, if any (bodies carry "room"; the refresh is the bare uid). */
-export function roomOfPacket(packet: unknown): string | null {
-  if (!isJsonMap(packet) || !Array.isArray(packet.data)) return null;
-  const body: unknown = packet.data[1];
-  if (typeof body === 'string') return body;
-  return isJsonMap(body) && typeof body.room === 'string' ? body.room : null;
-}
 
 function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -85,11 +77,13 @@ export class SocketWorkerHost {
       case 'connect':
         this.socket?.connect();
         return true;
-      case 'disconnect':
-        this.disconnect();
-        return true;
       case 'close':
-        this.disconnect();
+        this.closing = true;
+        try {
+          this.socket?.disconnect();
+        } finally {
+          this.closing = false;
+        }
         this.socket?.off();
         this.socket = null;
         if (this.timer !== null) clearTimeout(this.timer);
@@ -104,15 +98,6 @@ export class SocketWorkerHost {
       }
       default:
         return false;
-    }
-  }
-
-  private disconnect(): void {
-    this.closing = true;
-    try {
-      this.socket?.disconnect();
-    } finally {
-      this.closing = false;
     }
   }
 

@@ -43,13 +43,17 @@ let host: SocketWorkerHost;
 let replies: number;
 let page: WorkerSocket;
 let heard: string[];
+let worker: SocketWorkerLike;
+/** The client the socket carries on with on the page, once its worker failed. */
+let onPage: ClientSide | null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'queueMicrotask'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   client = null;
   replies = 0;
-  const worker: SocketWorkerLike = {
+  onPage = null;
+  worker = {
     onmessage: null,
     onerror: null,
     postMessage: (request) => {
@@ -65,7 +69,12 @@ beforeEach(() => {
       queueMicrotask(() => worker.onmessage?.({ data: copy } as MessageEvent));
     },
   );
-  page = new WorkerSocket(worker, 'http://realtime.test', { transports: ['websocket'] });
+  page = new WorkerSocket(
+    worker,
+    'http://realtime.test',
+    { transports: ['websocket'] },
+    (url) => (onPage = new ClientSide(url)) as unknown as Socket,
+  );
   heard = [];
   for (const event of ['connect', 'disconnect', 'connect_error', 'one-to-room:message-sent', 'seats-updated'])
     page.on(event, (payload) => heard.push(`${event} ${JSON.stringify(payload ?? null)}`));
@@ -122,50 +131,68 @@ describe('a socket in a worker', () => {
     expect(client?.sendBuffer).toEqual([{ data: ['message', 'R2'] }, { data: ['ping'] }]);
   });
 
-  it('raises a disconnect the page asks for at once, and only once', () => {
+  it('leaves a drop by the server to the worker, and raises a disconnect the page asks for at once', () => {
     settle();
-    client!.connected = true;
-    client!.raise('connect');
-    settle();
-    page.disconnect();
-    expect(page.connected).toBe(false);
-    expect(heard.at(-1)).toBe(`disconnect "${clientDisconnect}"`);
-    settle();
-    expect(client?.connected).toBe(false);
-    expect(heard.filter((line) => line.startsWith('disconnect'))).toHaveLength(1);
-    // A drop by the server is the worker's to tell.
     client!.connected = true;
     client!.raise('connect');
     client!.connected = false;
     client!.raise('disconnect', 'transport close');
     settle();
     expect(heard.at(-1)).toBe('disconnect "transport close"');
-  });
-
-  it('closes the client when the page is done, and hears nothing after', () => {
-    settle();
     client!.connected = true;
     client!.raise('connect');
     settle();
-    page.close();
+    expect(page.connected).toBe(true);
+    page.disconnect();
+    expect(page.connected).toBe(false);
+    expect(heard.at(-1)).toBe(`disconnect "${clientDisconnect}"`);
     settle();
+    // The worker's client is closed with it, without a second disconnect, and nothing is sent after.
     expect(client?.connected).toBe(false);
     expect(client?.handlers.size).toBe(0);
-    const count = heard.length;
+    expect(heard.filter((line) => line === `disconnect "${clientDisconnect}"`)).toHaveLength(1);
     page.emit('ping', '');
     settle();
     expect(client?.emitted).toEqual([]);
-    expect(heard).toHaveLength(count);
+  });
+
+  it('carries on as the client on the page when the worker fails before it says anything', () => {
+    page.connect();
+    page.emit('join-room', { room: 'R1' });
+    worker.onerror?.({ message: 'the script did not load' } as ErrorEvent);
+    expect(onPage?.url).toBe('http://realtime.test');
+    expect(onPage?.emitted).toEqual([['join-room', { room: 'R1' }]]);
+    onPage!.connected = true;
+    onPage!.raise('connect');
+    expect(page.connected).toBe(true);
+    expect(heard).toEqual(['connect null']);
+    page.emit('ping', '');
+    onPage!.sendBuffer = [{ data: ['message', 'R1'] }, { data: ['message', 'R2'] }];
+    page.dropBufferedForRoom('R1');
+    expect(onPage?.emitted.at(-1)).toEqual(['ping', '']);
+    expect(onPage?.sendBuffer).toEqual([{ data: ['message', 'R2'] }]);
+    // A worker that has spoken is not given up on.
+    const spoken = { onmessage: null, onerror: null, postMessage: () => undefined } as SocketWorkerLike;
+    let fallBacks = 0;
+    new WorkerSocket(spoken, 'http://x', {}, () => {
+      fallBacks += 1;
+      return new ClientSide('http://x') as unknown as Socket;
+    });
+    spoken.onmessage?.({ data: { type: 'arrived', items: [] } } as MessageEvent);
+    spoken.onerror?.({ message: 'later' } as ErrorEvent);
+    expect(fallBacks).toBe(0);
   });
 
   it('skips requests and messages it cannot read', () => {
     expect(host.handle(null)).toBe(false);
     expect(host.handle({ type: 'launch' } as unknown as SocketWorkerRequest)).toBe(false);
     expect(host.handle({ type: 'emit', event: 7, args: [] } as unknown as SocketWorkerRequest)).toBe(false);
-    const worker = { onmessage: null, onerror: null, postMessage: () => undefined } as SocketWorkerLike;
-    const other = new WorkerSocket(worker, 'http://x', {});
-    worker.onmessage?.({ data: { type: 'nonsense' } } as MessageEvent);
-    worker.onmessage?.({
+    const mute = { onmessage: null, onerror: null, postMessage: () => undefined } as SocketWorkerLike;
+    const other = new WorkerSocket(mute, 'http://x', {}, () => {
+      throw new Error('not expected');
+    });
+    mute.onmessage?.({ data: { type: 'nonsense' } } as MessageEvent);
+    mute.onmessage?.({
       data: { type: 'arrived', items: [null, { event: 'connect', connected: true }] },
     } as MessageEvent);
     expect(other.connected).toBe(true);
