@@ -2,45 +2,22 @@ import type { Video } from 'svga/dist/types';
 import { LocalFiles } from '../../helper/local_files';
 import { assetUrl } from '../asset_url';
 import { AnimationFiles } from './animation_file_cache';
-import { readVapConfig, vapLengthMs } from './vap_config';
+import { readVapConfig, vapLengthMs, type VapConfigData } from './vap_config';
+import { playVapOnWorker, VapWorkerUnavailable, vapWorkerUsable } from './vap_on_worker';
 import type { SvgaWorkerMessage, SvgaWorkerReply } from './svga_worker_host';
+import { loadImage, textCanvas } from './slot_pictures';
+import type { AnimationSlot, Playback, PlayRequest } from './playback';
 
-/** One slot filling: a picture by address ("url", or "image" as the gift player names it), a text, or an asset. */
-export type AnimationSlotKind = 'url' | 'image' | 'text' | 'asset';
+export type { AnimationSlot, AnimationSlotKind, Playback, PlayRequest } from './playback';
 
-export interface AnimationSlot {
-  name: string;
-  value: string;
-  kind: AnimationSlotKind;
-}
+export { textCanvas } from './slot_pictures';
 
 /** Where an animation file comes from. */
 export type AnimationSource = { kind: 'asset' | 'url' | 'file'; path: string };
 
-export interface PlayRequest {
-  loop: boolean;
-  slots: AnimationSlot[];
-  /** A one-shot play reached its last frame. */
-  onEnd: () => void;
-  /** The player gave up after it had started (a broken video). */
-  onError: (error: unknown) => void;
-}
-
 export interface SvgaPlayRequest extends PlayRequest {
   /** One pass stretched or squeezed to this length; null keeps the movie's own. */
   durationMs: number | null;
-}
-
-export interface Playback {
-  /** Length of one pass. */
-  lengthMs: number;
-  /** Blanks the drawing (after a one-shot play). */
-  clear(): void;
-  /** Stops and releases everything the play holds; no end is reported afterwards. */
-  destroy(): void;
-  /** Holds a looping play on its frame while it is out of sight, and goes on from there. */
-  pause?(): void;
-  resume?(): void;
 }
 
 export interface AnimationEngine {
@@ -112,45 +89,6 @@ function parseSvga(file: Blob): Promise<Video> {
 // A 1 x 1 transparent picture: the player draws a replaced picture only where the movie has one.
 const EMPTY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('slot picture did not load'));
-    image.src = src;
-  });
-}
-
-/** A name drawn once: white bold text with a soft shadow, as wide as it needs, as high as the slot. */
-export function textCanvas(text: string, width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  const ctx = canvas.getContext('2d');
-  const h = Math.max(1, Math.round(height));
-  let size = Math.max(8, Math.round(h * 0.55));
-  const font = (px: number) => `700 ${px}px Tajawal, sans-serif`;
-  if (ctx) {
-    ctx.font = font(size);
-    const measured = ctx.measureText(text).width;
-    if (typeof measured === 'number' && measured > width && measured > 0) {
-      size = Math.max(8, Math.floor((size * width) / measured));
-    }
-  }
-  canvas.width = Math.max(1, Math.min(Math.round(width), Math.ceil(text.length * size * 0.75) + 8));
-  canvas.height = h;
-  if (ctx) {
-    ctx.font = font(size);
-    ctx.direction = 'ltr';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
-    ctx.shadowBlur = 4;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillText(text, canvas.width / 2, h / 2, canvas.width);
-  }
-  return canvas;
-}
 
 /**
  * Fills the movie's slots in list order: texts are drawn at once, assets are awaited (a missing one fails the
@@ -513,8 +451,29 @@ async function vapFactory(): Promise<VapModule['default']> {
   return factory as VapModule['default'];
 }
 
+/**
+ * Plays a VAP movie in the container: drawn on the VAP worker where the browser can hand it a canvas and the
+ * video's pictures, else by the player library on the page.
+ */
 async function playVap(container: HTMLElement, file: Blob, request: PlayRequest): Promise<Playback> {
   const config = readVapConfig(new Uint8Array(await file.arrayBuffer()));
+  if (vapWorkerUsable()) {
+    try {
+      return await playVapOnWorker(container, file, config, request);
+    } catch (error) {
+      if (!(error instanceof VapWorkerUnavailable)) throw error;
+      console.log(`vap worker cannot draw (${error.message}): movies are drawn on the page`);
+    }
+  }
+  return playVapOnPage(container, file, config, request);
+}
+
+async function playVapOnPage(
+  container: HTMLElement,
+  file: Blob,
+  config: VapConfigData,
+  request: PlayRequest,
+): Promise<Playback> {
   const createVap = await vapFactory();
   const src = URL.createObjectURL(file.type === '' ? new Blob([file], { type: 'video/mp4' }) : file);
   let destroyed = false;
