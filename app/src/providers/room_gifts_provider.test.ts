@@ -644,8 +644,13 @@ describe('flying pictures', () => {
     expect(gifts.showSenderImage).toBe(false);
     await vi.advanceTimersByTimeAsync(199);
     expect(marks()).toEqual({ '0': 0, '1': 0, '2': 0, '3': 0 });
+    const told = vi.fn();
+    gifts.addListener(told);
     await vi.advanceTimersByTimeAsync(1);
     expect(marks()).toEqual({ '0': 0, '1': 0, '2': 10, '3': 10 });
+    // All twenty copies land together, and the views hear of it once.
+    expect(told).toHaveBeenCalledTimes(1);
+    gifts.removeListener(told);
     // The next batch waits for the reset.
     gifts.showImagesGiftList();
     expect(gifts.imagesGiftList).toHaveLength(1);

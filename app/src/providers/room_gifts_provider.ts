@@ -500,16 +500,18 @@ export class RoomGiftsProvider extends ChangeNotifier {
   setStartShowGiftImage(copies: number, receivers: string[]): void {
     this.showSenderImage = false;
     this.senderChair = '0';
-    for (const seat of receivers) {
-      for (let j = 0; j < copies; j += 1) {
-        this.later(() => {
+    // Every copy lands at the same moment: one timer marks them all and the views hear of it once, where a
+    // timer for each copy made the page draw the seats again for each of them in the same frame.
+    this.later(() => {
+      for (const seat of receivers) {
+        for (let j = 0; j < copies; j += 1) {
           const marks = [...(this.chairsImages.get(seat) ?? [])];
           marks.splice(j, 0, true);
           this.chairsImages.set(seat, marks);
-          this.notifyListeners();
-        }, copyMs);
+        }
       }
-    }
+      this.notifyListeners();
+    }, copyMs);
     this.later(
       () => {
         this.chairsImages = new Map(resetSeatKeys.map((s) => [s, []]));

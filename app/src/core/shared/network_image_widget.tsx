@@ -47,8 +47,46 @@ function widthAtHeight(phase: Phase, height: Length): Length {
  * loads and after a failure (empty address, network error, undecodable data); nothing is reported.
  */
 export function NetworkImageWidget(props: NetworkImageWidgetProps) {
+  // A picture the cache already holds is drawn as it is, with nothing to load or watch: a list of many rows
+  // (the room's messages in a flood) draws its pictures at the cost of their boxes alone.
+  const phase = initialPhase(props.url);
+  if (phase.kind === 'shown') return <NetworkImageBox {...props} phase={phase} />;
   // A new address starts over, so the old picture never shows under the new address.
   return <NetworkImageBody key={props.url} {...props} />;
+}
+
+function boxStyle(width: Length | undefined, height: Length, boxWidth: Length): CSSProperties {
+  return {
+    position: 'relative',
+    display: 'block',
+    overflow: 'hidden',
+    flexShrink: width === undefined && typeof height === 'number' ? 0 : undefined,
+    width: boxWidth,
+    height,
+  };
+}
+
+const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The box of a picture that is there: the same markup the loading view ends with. */
+function NetworkImageBox({
+  phase,
+  fit = 'fill',
+  width,
+  height = '100%',
+  testId,
+}: NetworkImageWidgetProps & { phase: Extract<Phase, { kind: 'shown' }> }) {
+  return (
+    <span
+      style={boxStyle(width, height, width ?? widthAtHeight(phase, height))}
+      data-testid={testId}
+      data-state="shown"
+    >
+      <span style={fillStyle}>
+        <PictureBox picture={phase.picture} width="100%" height="100%" fit={fit} />
+      </span>
+    </span>
+  );
 }
 
 function NetworkImageBody({
@@ -77,15 +115,8 @@ function NetworkImageBody({
     };
   }, [url, phase.kind]);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    overflow: 'hidden',
-    flexShrink: width === undefined && typeof height === 'number' ? 0 : undefined,
-    width: boxWidth,
-    height,
-  };
-  const fill: CSSProperties = { position: 'absolute', inset: 0 };
+  const box = boxStyle(width, height, boxWidth);
+  const fill = fillStyle;
   return (
     <span style={box} data-testid={testId} data-state={phase.kind}>
       {phase.kind !== 'shown' && (

@@ -11,6 +11,9 @@ type Phase = { kind: 'resolving' } | { kind: 'decoding'; src: string } | { kind:
 export function NetworkIconWidget({ url, height, testId }: { url: string; height: number; testId?: string }) {
   // Most people wear no such icon: nothing to load, nothing to keep.
   if (url === '') return null;
+  // One the cache already holds is drawn at once, with nothing to load or watch.
+  const hit = getNetworkImageCache().peek(url);
+  if (hit && hit.width > 0) return <PictureBox picture={hit} height={height} fit="contain" testId={testId} />;
   return <NetworkIconBody key={url} url={url} height={height} testId={testId} />;
 }
 

@@ -187,6 +187,34 @@ describe('a flood of lines', () => {
     expect(entering()).toEqual(['Bobfourth', 'Alicefirst']);
   });
 
+  it('in a flood the rows take the new lines in their places; calm or scrolled back, each line keeps its row', () => {
+    drawArea();
+    act(() => vi.advanceTimersByTime(5000));
+    const newest = () => items()[0];
+    const rowOf = (text: string) => items().find((item) => item.textContent === text);
+    say(alice, 'one');
+    say(bob, 'two');
+    const place = newest();
+    say(alice, 'three');
+    expect(newest()).toBe(place);
+    expect(shownTexts().slice(-3)).toEqual(['Aliceone', 'Bobtwo', 'Alicethree']);
+    // Scrolled back, the line being read keeps its row while the flood goes on.
+    const list = screen.getByTestId('room-msg-list');
+    list.scrollTop = -300;
+    fireEvent.scroll(list);
+    const read = rowOf('Bobtwo');
+    say(bob, 'four');
+    expect(rowOf('Bobtwo')).toBe(read);
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    // After a calm spell a new line is a row of its own again, and it slides in.
+    act(() => vi.advanceTimersByTime(5000));
+    const before = newest();
+    say(alice, 'five');
+    expect(newest()).not.toBe(before);
+    expect(entering()).toEqual(['Alicefive']);
+  });
+
   it('draws the rows again in the new language', async () => {
     drawArea();
     act(() =>
@@ -232,10 +260,10 @@ describe('a list that shows its newest line', () => {
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
-    expect(items()).toHaveLength(5);
+    expect(items()).toHaveLength(4);
     expect(shownTexts().at(-1)).toContain('line 19');
     // What is watched is the oldest row drawn.
-    expect(watched.at(-1)?.textContent).toContain('line 15');
+    expect(watched.at(-1)?.textContent).toContain('line 16');
     const list = screen.getByTestId('room-msg-list');
     list.scrollTop = -300;
     fireEvent.scroll(list);
@@ -243,7 +271,7 @@ describe('a list that shows its newest line', () => {
     expect(shownTexts()[2]).toContain('line 1');
     list.scrollTop = 0;
     fireEvent.scroll(list);
-    expect(items()).toHaveLength(5);
+    expect(items()).toHaveLength(4);
   });
 
   it('draws more rows while the drawn ones do not fill it', async () => {
@@ -252,8 +280,8 @@ describe('a list that shows its newest line', () => {
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
-    for (let i = 0; i < 4; i++) await act(async () => {});
-    expect(items()).toHaveLength(13);
+    for (let i = 0; i < 6; i++) await act(async () => {});
+    expect(items()).toHaveLength(12);
   });
 });
 

@@ -148,8 +148,8 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
 
 /** How many of the newest rows a list draws at first while it shows its newest line, and how many more each
  * time they do not fill it. */
-const initialWindowRows = 5;
-const windowStepRows = 4;
+const initialWindowRows = 4;
+const windowStepRows = 2;
 /** What the drawn rows must pass the list's height by: what a quick flick shows before the rest is drawn. */
 const windowSlackPx = 40;
 /** How far from the newest line the list counts as scrolled back. */
@@ -267,12 +267,24 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     if (back !== scrolledBack) setScrolledBack(back);
   };
 
+  // In a flood every batch pushes all the drawn rows out. The rows on screen then take the new lines in their
+  // places (keyed by place, not by line), so the page changes their words and pictures instead of building
+  // rows and throwing them away, and their layers stay. The mode is chosen with each batch, so a row is never
+  // built again for a change of mode between batches; scrolled back, rows keep their lines, so the one being
+  // read stays where it is.
+  const byPlace = useRef(false);
+  const placed = fresh.length > 0 ? !calm : byPlace.current;
+  const keyByPlace = placed && !scrolledBack;
+  useLayoutEffect(() => {
+    byPlace.current = placed;
+  });
+
   const newestFirst = rows.slice(rows.length - drawn).reverse();
   return (
     <div className="room-msg-list" data-testid="room-msg-list" ref={element} onScroll={onScroll}>
-      {newestFirst.map((row: RowEntry) => (
+      {newestFirst.map((row: RowEntry, place) => (
         <RoomAllMessagesWidget
-          key={row.key}
+          key={keyByPlace ? `place-${place}` : row.key}
           line={row.line}
           room={room}
           entering={entering.current.has(row.key) || sliding.has(row.key)}
