@@ -187,32 +187,39 @@ describe('a flood of lines', () => {
     expect(entering()).toEqual(['Bobfourth', 'Alicefirst']);
   });
 
-  it('in a flood the rows take the new lines in their places; calm or scrolled back, each line keeps its row', () => {
+  it('in a flood the rows take the new lines in their places; a smaller batch, or scrolled back, keeps rows', () => {
+    // The list is filled by its first four rows.
+    observeRows(() => false);
     drawArea();
     act(() => vi.advanceTimersByTime(5000));
     const newest = () => items()[0];
     const rowOf = (text: string) => items().find((item) => item.textContent === text);
-    say(alice, 'one');
-    say(bob, 'two');
+    const batch = (texts: string[]) => {
+      act(() => texts.forEach((text) => kit.room.messages.addToAllMessages(chatLine(alice, text))));
+      settle();
+    };
+    say(bob, 'one');
+    batch(['a1', 'a2', 'a3', 'a4']);
     const place = newest();
-    say(alice, 'three');
+    batch(['b1', 'b2', 'b3', 'b4', 'b5']);
+    expect(items()).toHaveLength(4);
     expect(newest()).toBe(place);
-    expect(shownTexts().slice(-3)).toEqual(['Aliceone', 'Bobtwo', 'Alicethree']);
+    expect(shownTexts()).toEqual(
+      ['Alicea4', 'Aliceb1', 'Aliceb2', 'Aliceb3', 'Aliceb4', 'Aliceb5'].slice(-4),
+    );
+    // A batch that leaves rows in sight goes back to a row per line (built once), and then builds only its own.
+    batch(['c1']);
+    const kept = rowOf('Alicec1');
+    batch(['c2']);
+    expect(rowOf('Alicec1')).toBe(kept);
+    expect(newest().textContent).toBe('Alicec2');
     // Scrolled back, the line being read keeps its row while the flood goes on.
     const list = screen.getByTestId('room-msg-list');
     list.scrollTop = -300;
     fireEvent.scroll(list);
-    const read = rowOf('Bobtwo');
-    say(bob, 'four');
-    expect(rowOf('Bobtwo')).toBe(read);
-    list.scrollTop = 0;
-    fireEvent.scroll(list);
-    // After a calm spell a new line is a row of its own again, and it slides in.
-    act(() => vi.advanceTimersByTime(5000));
-    const before = newest();
-    say(alice, 'five');
-    expect(newest()).not.toBe(before);
-    expect(entering()).toEqual(['Alicefive']);
+    const read = rowOf('Alicec1');
+    batch(['e1', 'e2', 'e3', 'e4', 'e5']);
+    expect(rowOf('Alicec1')).toBe(read);
   });
 
   it('draws the rows again in the new language', async () => {

@@ -267,13 +267,13 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     if (back !== scrolledBack) setScrolledBack(back);
   };
 
-  // In a flood every batch pushes all the drawn rows out. The rows on screen then take the new lines in their
+  // In a flood a batch pushes all the drawn rows out. The rows on screen then take the new lines in their
   // places (keyed by place, not by line), so the page changes their words and pictures instead of building
-  // rows and throwing them away, and their layers stay. The mode is chosen with each batch, so a row is never
-  // built again for a change of mode between batches; scrolled back, rows keep their lines, so the one being
-  // read stays where it is.
+  // rows and throwing them away, and their layers stay. A batch that leaves some drawn rows in the list keeps
+  // each line in its row, so only the new ones are built (and a calm one slides in). The mode is chosen with
+  // each batch, never between batches; scrolled back, rows keep their lines, so the one being read stays put.
   const byPlace = useRef(false);
-  const placed = fresh.length > 0 ? !calm : byPlace.current;
+  const placed = fresh.length > 0 ? !calm && fresh.length >= drawn : byPlace.current;
   const keyByPlace = placed && !scrolledBack;
   useLayoutEffect(() => {
     byPlace.current = placed;
