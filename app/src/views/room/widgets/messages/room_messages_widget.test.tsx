@@ -220,6 +220,13 @@ describe('a flood of lines', () => {
     const read = rowOf('Alicec1');
     batch(['e1', 'e2', 'e3', 'e4', 'e5']);
     expect(rowOf('Alicec1')).toBe(read);
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    // A burst that pushes every drawn row out shows at once, even after a quiet spell.
+    act(() => vi.advanceTimersByTime(5000));
+    batch(['f1', 'f2', 'f3', 'f4']);
+    expect(shownTexts()).toEqual(['Alicef1', 'Alicef2', 'Alicef3', 'Alicef4']);
+    expect(entering()).toEqual([]);
   });
 
   it('draws the rows again in the new language', async () => {

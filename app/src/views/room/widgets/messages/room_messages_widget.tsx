@@ -195,7 +195,25 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
   const now = Date.now();
   const lastFreshAt = useRef(Number.NEGATIVE_INFINITY);
   const calm = now - lastFreshAt.current >= rowAnimationMs;
-  const sliding = new Set(calm ? fresh.slice(0, announced.current) : []);
+
+  // Only the newest rows that fill the list are drawn while it shows its newest line: in a busy room most lines
+  // are pushed out of sight by the next ones before anyone could scroll to them. Scrolled back, every row is.
+  const element = useRef<HTMLDivElement>(null);
+  const [windowRows, setWindowRows] = useState(initialWindowRows);
+  const [scrolledBack, setScrolledBack] = useState(false);
+  const watching = typeof IntersectionObserver === 'function';
+  const drawn = scrolledBack || !watching ? rows.length : Math.min(rows.length, windowRows);
+
+  // A batch that pushes every drawn row out (a flood) puts its lines into the rows on screen, keyed by their
+  // place, not by their line: the page changes their words and pictures instead of building rows and throwing
+  // them away, and their layers stay. Such a batch does not slide. A batch that leaves drawn rows in the list
+  // keeps each line in its row, so only its own rows are built (and, in a calm list, slide in). The mode is
+  // chosen with each batch, never between batches; scrolled back, rows keep their lines, so the one being read
+  // stays put.
+  const byPlace = useRef(false);
+  const placed = fresh.length > 0 ? fresh.length >= drawn : byPlace.current;
+  const keyByPlace = placed && !scrolledBack;
+  const sliding = new Set(calm && !placed ? fresh.slice(0, announced.current) : []);
 
   useLayoutEffect(() => {
     if (fresh.length > 0) lastFreshAt.current = now;
@@ -234,13 +252,6 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     return () => clearTimeout(timer);
   }, [foldAt]);
 
-  // Only the newest rows that fill the list are drawn while it shows its newest line: in a busy room most lines
-  // are pushed out of sight by the next ones before anyone could scroll to them. Scrolled back, every row is.
-  const element = useRef<HTMLDivElement>(null);
-  const [windowRows, setWindowRows] = useState(initialWindowRows);
-  const [scrolledBack, setScrolledBack] = useState(false);
-  const watching = typeof IntersectionObserver === 'function';
-  const drawn = scrolledBack || !watching ? rows.length : Math.min(rows.length, windowRows);
   const canGrow = watching && !scrolledBack && drawn < rows.length;
   useLayoutEffect(() => {
     const list = element.current;
@@ -267,14 +278,6 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     if (back !== scrolledBack) setScrolledBack(back);
   };
 
-  // In a flood a batch pushes all the drawn rows out. The rows on screen then take the new lines in their
-  // places (keyed by place, not by line), so the page changes their words and pictures instead of building
-  // rows and throwing them away, and their layers stay. A batch that leaves some drawn rows in the list keeps
-  // each line in its row, so only the new ones are built (and a calm one slides in). The mode is chosen with
-  // each batch, never between batches; scrolled back, rows keep their lines, so the one being read stays put.
-  const byPlace = useRef(false);
-  const placed = fresh.length > 0 ? !calm && fresh.length >= drawn : byPlace.current;
-  const keyByPlace = placed && !scrolledBack;
   useLayoutEffect(() => {
     byPlace.current = placed;
   });
@@ -287,7 +290,7 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
           key={keyByPlace ? `place-${place}` : row.key}
           line={row.line}
           room={room}
-          entering={entering.current.has(row.key) || sliding.has(row.key)}
+          entering={!keyByPlace && (entering.current.has(row.key) || sliding.has(row.key))}
           leaving={row.leftAt !== null}
           language={i18n.language}
         />
