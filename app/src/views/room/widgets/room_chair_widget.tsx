@@ -114,14 +114,17 @@ export function RoomSpeakingSvgaWidget({
   );
 }
 
-/** The seated user's avatar frame (a quarter of the screen wide), playing in a loop around the avatar. */
-export function RoomFrameSvgaWidget({ url }: { url: string }) {
+/**
+ * The seated user's avatar frame (a quarter of the screen wide), playing in a loop around the avatar. It draws
+ * again only for another frame, not each time its seat does (a gift to the seat changes its charm count).
+ */
+export const RoomFrameSvgaWidget = memo(function RoomFrameSvgaWidget({ url }: { url: string }) {
   return (
     <span className="room-chair__frame" style={{ width: '125%', height: 70 }}>
       <RemoteSvgaWidget path={url} loop testId="chair-frame" />
     </span>
   );
-}
+});
 
 function openSheet(name: string, args: unknown): void {
   void MyAppKey.navigatorKey.currentContext?.navigator.pushNamed(name, args);
