@@ -1,7 +1,11 @@
-/** A picture for a movie's slot, loaded by the page. */
-export function loadImage(src: string): Promise<HTMLImageElement> {
+/**
+ * A picture for a movie's slot, loaded by the page. `cors` asks for it the CORS way, for a player that uploads
+ * it to WebGL, where a picture of another site that does not allow it may not go: it then fails to load.
+ */
+export function loadImage(src: string, cors = false): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
+    if (cors) image.crossOrigin = 'anonymous';
     image.decoding = 'async';
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error('slot picture did not load'));

@@ -115,7 +115,7 @@ async function sourcePicture(
       }),
     );
   }
-  const image = await loadImage(slot.kind === 'asset' ? assetUrl(slot.value) : slot.value);
+  const image = await loadImage(slot.kind === 'asset' ? assetUrl(slot.value) : slot.value, true);
   const width = Math.round(source.width);
   const height = Math.round(source.height);
   if (image.naturalWidth <= 0 || image.naturalHeight <= 0) {

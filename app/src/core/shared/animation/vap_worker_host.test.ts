@@ -83,6 +83,22 @@ describe('the VAP drawing worker', () => {
     expect(broken.draw.draw).toHaveBeenCalledTimes(1);
   });
 
+  it('plays on without a fused picture it cannot use (a picture of another site WebGL may not take)', () => {
+    const { host, replies, log, draw } = hostWith({
+      setPicture: vi.fn(() => {
+        throw new Error('SecurityError');
+      }),
+    });
+    host.receive(load(1));
+    const picture = closable();
+    host.receive({ type: 'picture', id: 1, srcId: '0', picture });
+    expect(picture.close).toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('vap worker: a fused picture could not be used (SecurityError)');
+    host.receive({ type: 'frame', id: 1, frame: closable(), index: 2 });
+    expect(draw.draw).toHaveBeenCalledTimes(1);
+    expect(replies.map((r) => r.type)).toEqual(['loaded', 'drawn']);
+  });
+
   it('skips messages it cannot read with a log line and closes what they carried', () => {
     const { host, log, replies } = hostWith();
     const frame = closable();

@@ -32,6 +32,10 @@ export type VapDrawingFactory = (
   objects: ReadonlyMap<number, readonly VapObject[]>,
 ) => VapDrawing;
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function isMessage(data: unknown): data is VapWorkerMessage {
   if (typeof data !== 'object' || data === null) return false;
   const { type, id } = data as { type?: unknown; id?: unknown };
@@ -72,11 +76,11 @@ export class VapWorkerHost {
         this.frame(message.id, message.frame, message.index);
         return;
       case 'picture': {
-        const play = this.plays.get(message.id);
         try {
-          play?.setPicture(message.srcId, message.picture);
+          this.plays.get(message.id)?.setPicture(message.srcId, message.picture);
         } catch (error) {
-          this.fail(message.id, error);
+          // The movie goes on without that picture, as it does while one has not come.
+          this.log(`vap worker: a fused picture could not be used (${errorText(error)})`);
         } finally {
           message.picture.close();
         }
@@ -106,7 +110,7 @@ export class VapWorkerHost {
       this.plays.set(id, this.makeDrawing(canvas, config, byFrame));
       this.reply({ type: 'loaded', id });
     } catch (error) {
-      this.reply({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
+      this.reply({ type: 'failed', id, message: errorText(error) });
     }
   }
 
@@ -132,6 +136,6 @@ export class VapWorkerHost {
     } catch {
       // A context that broke may not let go cleanly; it is dropped all the same.
     }
-    this.reply({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
+    this.reply({ type: 'failed', id, message: errorText(error) });
   }
 }
