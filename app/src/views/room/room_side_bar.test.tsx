@@ -184,6 +184,23 @@ describe('the side column', () => {
     new BannerModel('A room', 3, 'https://img.test/b3.png', 'room', '700001'),
   ];
 
+  it('lights the dot of the page the carousel settles on, and a move leaves the pages as they are', () => {
+    act(() => {
+      kit.additional.roomBanners = banners;
+      kit.additional.notifyListeners();
+    });
+    renderInApp(kit, <RoomSideBarWidget />);
+    const lit = () =>
+      [...document.querySelectorAll('.room-slider__dot')].map((dot) =>
+        dot.classList.contains('room-slider__dot--current'),
+      );
+    expect(lit()).toEqual([true, false, false]);
+    const page = screen.getByTestId('room-slider-banner');
+    act(() => kit.additional.changeSliderCurrentIndex(2));
+    expect(lit()).toEqual([false, false, true]);
+    expect(screen.getByTestId('room-slider-banner')).toBe(page);
+  });
+
   it('a page banner opens the overlay at its page; the strip switches pages; the veil closes it', () => {
     act(() => {
       kit.additional.roomBanners = banners;

@@ -124,14 +124,13 @@ export function RoomRocketSideWidget({ roomUid }: { roomUid: string }) {
   );
 }
 
-/** The room's banners as a small carousel with dots; a page banner opens the web overlay at its page. */
+/**
+ * The room's banners as a small carousel with dots; a page banner opens the web overlay at its page. The
+ * carousel draws again only for other banners: each move changes the current page, which only the dots show.
+ */
 export function RoomSliderWidget() {
   const app = useAppContext();
-  const { banners, index } = useSelect(
-    RoomAdditionalProvider,
-    (a) => ({ banners: a.roomBanners, index: a.sliderCurrentIndex }),
-    shallowEqual,
-  );
+  const banners = useSelect(RoomAdditionalProvider, (a) => a.roomBanners);
   if (banners.length === 0) return null;
   const additional = app.read(RoomAdditionalProvider);
   const tap = (banner: BannerModel, at: number) => {
@@ -164,14 +163,22 @@ export function RoomSliderWidget() {
           </button>
         )}
       />
-      <div className="room-slider__dots">
-        {banners.map((banner, at) => (
-          <span
-            key={banner.id ?? `dot-${at}`}
-            className={`room-slider__dot${at === index ? ' room-slider__dot--current' : ''}`}
-          />
-        ))}
-      </div>
+      <RoomSliderDots banners={banners} />
+    </div>
+  );
+}
+
+/** One dot per banner, the current page's lit. */
+function RoomSliderDots({ banners }: { banners: readonly BannerModel[] }) {
+  const index = useSelect(RoomAdditionalProvider, (a) => a.sliderCurrentIndex);
+  return (
+    <div className="room-slider__dots">
+      {banners.map((banner, at) => (
+        <span
+          key={banner.id ?? `dot-${at}`}
+          className={`room-slider__dot${at === index ? ' room-slider__dot--current' : ''}`}
+        />
+      ))}
     </div>
   );
 }
