@@ -62,7 +62,8 @@ describe('the returned-flight stage', () => {
   const report = (c: Readonly<FlightCounts>) => counts.push(`${c.entries} ${c.pops} ${c.flights}`);
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The clock is the test's too: a play's moments are read against it, and a busy machine must not move them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     // The page's drawing loop is left asleep: the tests draw by hand at the moments they choose.
     vi.stubGlobal('requestAnimationFrame', () => 1);
     decode = vi.fn((url: string) =>
