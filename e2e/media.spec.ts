@@ -26,6 +26,23 @@ function drawnShare(png: Buffer): number {
   return drawn / (width * height);
 }
 
+/** Mean brightness (0 to 255) of a 5 x 5 patch at a point given as shares of a screenshot's width and height. */
+function brightnessAt(png: Buffer, x: number, y: number): number {
+  const { width, height, rgba } = decodePng(png);
+  const cx = Math.round(x * width);
+  const cy = Math.round(y * height);
+  let sum = 0;
+  let n = 0;
+  for (let dy = -2; dy <= 2; dy++) {
+    for (let dx = -2; dx <= 2; dx++) {
+      const i = ((cy + dy) * width + (cx + dx)) * 4;
+      sum += (rgba[i] + rgba[i + 1] + rgba[i + 2]) / 3;
+      n++;
+    }
+  }
+  return sum / n;
+}
+
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -50,6 +67,13 @@ test.describe('media players', () => {
     await expect
       .poll(async () => drawnShare(await page.getByTestId('lab-vap-cell').screenshot()), { timeout: 15_000 })
       .toBeGreaterThan(0.15);
+    // The sender's picture is fused into its place (the light head of the avatar at the place's top middle),
+    // not the video's own mask drawn there.
+    await expect
+      .poll(async () => brightnessAt(await page.getByTestId('lab-vap-cell').screenshot(), 0.5, 0.29), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(170);
     await page.screenshot({ path: 'test-results/media-mid-play.png' });
     const vap = drawnShare(await page.getByTestId('lab-vap-cell').screenshot());
     // The VAP frame is see-through: its corners keep the background.

@@ -91,8 +91,8 @@ export class VapRenderer {
   private readonly picture: WebGLProgram;
   private readonly video: WebGLTexture;
   private readonly pictures = new Map<string, WebGLTexture>();
-  private readonly rgb: number[];
-  private readonly alpha: number[];
+  private readonly place: WebGLUniformLocation | null;
+  private readonly mask: WebGLUniformLocation | null;
 
   constructor(
     private readonly gl: WebGLRenderingContext,
@@ -110,8 +110,22 @@ export class VapRenderer {
       gl.vertexAttribPointer(at, 2, gl.FLOAT, false, 0, 0);
     }
     this.video = texture(gl);
-    this.rgb = shareOf(info.rgbFrame as [number, number, number, number], info.videoW, info.videoH);
-    this.alpha = shareOf(info.aFrame as [number, number, number, number], info.videoW, info.videoH);
+    // What stays the same for the whole movie is set once; a program keeps its uniforms between frames.
+    gl.useProgram(this.movie);
+    gl.uniform1i(gl.getUniformLocation(this.movie, 'u_video'), 0);
+    gl.uniform4fv(
+      gl.getUniformLocation(this.movie, 'u_rgb'),
+      shareOf(info.rgbFrame as [number, number, number, number], info.videoW, info.videoH),
+    );
+    gl.uniform4fv(
+      gl.getUniformLocation(this.movie, 'u_alpha'),
+      shareOf(info.aFrame as [number, number, number, number], info.videoW, info.videoH),
+    );
+    gl.useProgram(this.picture);
+    gl.uniform1i(gl.getUniformLocation(this.picture, 'u_video'), 0);
+    gl.uniform1i(gl.getUniformLocation(this.picture, 'u_picture'), 1);
+    this.place = gl.getUniformLocation(this.picture, 'u_place');
+    this.mask = gl.getUniformLocation(this.picture, 'u_mask');
     gl.viewport(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight);
     gl.clearColor(0, 0, 0, 0);
   }
@@ -134,9 +148,6 @@ export class VapRenderer {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, frame);
     gl.disable(gl.BLEND);
     gl.useProgram(this.movie);
-    gl.uniform1i(gl.getUniformLocation(this.movie, 'u_video'), 0);
-    gl.uniform4fv(gl.getUniformLocation(this.movie, 'u_rgb'), this.rgb);
-    gl.uniform4fv(gl.getUniformLocation(this.movie, 'u_alpha'), this.alpha);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
 
     const fused = (this.objects.get(index) ?? []).filter((o) => this.pictures.has(o.srcId));
@@ -144,17 +155,12 @@ export class VapRenderer {
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.useProgram(this.picture);
-    gl.uniform1i(gl.getUniformLocation(this.picture, 'u_video'), 0);
-    gl.uniform1i(gl.getUniformLocation(this.picture, 'u_picture'), 1);
     const [, , rgbW, rgbH] = info.rgbFrame;
     for (const object of fused) {
       gl.activeTexture(gl.TEXTURE1);
       gl.bindTexture(gl.TEXTURE_2D, this.pictures.get(object.srcId) as WebGLTexture);
-      gl.uniform4fv(gl.getUniformLocation(this.picture, 'u_place'), shareOf(object.frame, rgbW, rgbH));
-      gl.uniform4fv(
-        gl.getUniformLocation(this.picture, 'u_mask'),
-        shareOf(object.mFrame, info.videoW, info.videoH),
-      );
+      gl.uniform4fv(this.place, shareOf(object.frame, rgbW, rgbH));
+      gl.uniform4fv(this.mask, shareOf(object.mFrame, info.videoW, info.videoH));
       gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     }
   }
