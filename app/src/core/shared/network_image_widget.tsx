@@ -115,15 +115,15 @@ function NetworkImageBody({
     };
   }, [url, phase.kind]);
 
-  const box = boxStyle(width, height, boxWidth);
-  const fill = fillStyle;
+  if (phase.kind === 'shown')
+    return (
+      <NetworkImageBox fit={fit} width={width} height={height} testId={testId} phase={phase} url={url} />
+    );
   return (
-    <span style={box} data-testid={testId} data-state={phase.kind}>
-      {phase.kind !== 'shown' && (
-        <span style={fill}>
-          <PlaceHolderWidget hide={hidePlaceholder} asset={placeholderAsset} />
-        </span>
-      )}
+    <span style={boxStyle(width, height, boxWidth)} data-testid={testId} data-state={phase.kind}>
+      <span style={fillStyle}>
+        <PlaceHolderWidget hide={hidePlaceholder} asset={placeholderAsset} />
+      </span>
       {phase.kind === 'decoding' && (
         <PictureLoader
           key={phase.src}
@@ -137,11 +137,6 @@ function NetworkImageBody({
             setPhase({ kind: 'failed' });
           }}
         />
-      )}
-      {phase.kind === 'shown' && (
-        <span style={fill}>
-          <PictureBox picture={phase.picture} width="100%" height="100%" fit={fit} />
-        </span>
       )}
     </span>
   );
