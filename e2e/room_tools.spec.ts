@@ -255,7 +255,11 @@ test.describe('room tools', () => {
          // A lucky bag's announcement is a toast too, and a new toast replaces the one on screen: one from a
          // journey beside this one would take A's banner off before it is seen.
          const bags = ctx.app.readByName('RoomLuckyBagProvider');
-         if (bags) bags.addToLuckyBagBanner = () => {};`,
+         if (bags) bags.addToLuckyBagBanner = () => {};
+         // So is a joiner's banner: B's way back in still waits in that queue and would follow at once.
+         const joins = ctx.app.readByName('JoinRoomBannerProvider');
+         joins.joiners = [];
+         joins.joinerBannerTimerController = () => {};`,
       );
     }
     await inApp(
