@@ -120,8 +120,10 @@ test.describe('the Home tab', () => {
     expect(await trendingCount(page)).toBe(12);
     // Once the page is drawn the carousels start moving: the strip goes on to its next podium by itself.
     const strip = page.getByTestId('home-trending');
-    await expect(strip.locator('.swiper')).toBeAttached();
-    await expect(strip.locator('.swiper-slide-active [data-testid="trending-page-1"]')).toBeAttached({
+    await expect(strip.locator('.carousel--moving')).toBeAttached();
+    await expect(
+      strip.locator('.carousel__page[data-current="1"] [data-testid="trending-page-1"]'),
+    ).toBeAttached({
       timeout: 15_000,
     });
 

@@ -90,7 +90,7 @@ function present(person: Person, other: Person): Promise<boolean> {
 function shown(person: Person) {
   return person.page
     .getByTestId('room-slider')
-    .locator('.swiper-slide-active [data-testid="room-slider-banner"]');
+    .locator('.carousel__page[data-current="1"] [data-testid="room-slider-banner"]');
 }
 
 test.describe('lucky bags and the side column', () => {

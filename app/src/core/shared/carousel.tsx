@@ -13,7 +13,7 @@ export const Easing = {
 } as const;
 
 // Generic components lose their type parameter through lazy(); the props are checked by Carousel's own.
-const SwiperCarousel = lazy(() => import('./swiper_carousel')) as unknown as <T>(
+const MovingCarousel = lazy(() => import('./moving_carousel')) as unknown as <T>(
   props: CarouselProps<T>,
 ) => ReactNode;
 
@@ -34,8 +34,8 @@ function afterFirstPaint(run: () => void): () => void {
 
 /**
  * A carousel of one page at a time that moves on by itself, endlessly. It is first drawn as its first page
- * alone, exactly where the moving one will be; the moving one (swiper, a sizeable script that takes a while
- * to set up) takes over once the screen has been drawn, so a carousel never holds up a screen's first frame.
+ * alone, exactly where the moving one will be; the moving one (a script of its own, loaded on first use)
+ * takes over once the screen has been drawn, so a carousel never holds up a screen's first frame.
  */
 export function Carousel<T>(props: CarouselProps<T>) {
   const { items, renderItem, className, style, testId } = props;
@@ -56,7 +56,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
     // Without its moving script the carousel stays still rather than leaving a hole.
     <ViewBoundary name="carousel" quiet fallback={still}>
       <Suspense fallback={still}>
-        <SwiperCarousel {...props} />
+        <MovingCarousel {...props} />
       </Suspense>
     </ViewBoundary>
   );

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** What a carousel is given: the still one and the swiper one it turns into take the same. */
+/** What a carousel is given: the still one and the moving one it turns into take the same. */
 export interface CarouselProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
