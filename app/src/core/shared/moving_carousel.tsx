@@ -87,7 +87,10 @@ export default function MovingCarousel<T>({
     if (!el) return;
     const at = Math.round(place.current);
     el.childNodes.forEach((node, slot) => {
-      if (node instanceof HTMLElement) node.dataset.current = slot === at ? '1' : '0';
+      if (!(node instanceof HTMLElement)) return;
+      const mark = slot === at ? '1' : '0';
+      // Only the pages whose mark changes are touched.
+      if (node.dataset.current !== mark) node.dataset.current = mark;
     });
   }, []);
 
