@@ -154,9 +154,11 @@ describe('a moving carousel', () => {
     expect(shown()).toBe('a');
   });
 
-  it('new pages start again at the first', () => {
+  it('drawn again with the same pages it stays where it is; another number of pages starts at the first', () => {
     const { rerender } = render(carousel(true));
     act(() => vi.advanceTimersByTime(2000));
+    expect(shown()).toBe('b');
+    rerender(carousel(true, ['a', 'b', 'c']));
     expect(shown()).toBe('b');
     rerender(carousel(true, ['x', 'y']));
     expect(shown()).toBe('x');

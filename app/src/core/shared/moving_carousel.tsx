@@ -166,12 +166,13 @@ export default function MovingCarousel<T>({
     [moving, speedMs, intervalMs, moveTo],
   );
 
-  // A new set of pages starts at the first one.
+  // Another number of pages (or another direction) starts at the first one; the same number of pages drawn
+  // again, even as new items, stays on the page on show.
   useLayoutEffect(() => {
     stopMotion();
     jump(moving ? 1 : 0);
     return stopMotion;
-  }, [slots, moving, jump]);
+  }, [jump]);
 
   useEffect(() => {
     schedule(intervalMs);
