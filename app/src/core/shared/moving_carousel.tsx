@@ -172,7 +172,7 @@ export default function MovingCarousel<T>({
     stopMotion();
     jump(moving ? 1 : 0);
     return stopMotion;
-  }, [jump]);
+  }, [jump, moving]);
 
   useEffect(() => {
     schedule(intervalMs);
