@@ -67,10 +67,15 @@ export default function MovingCarousel<T>({
   const told = useRef(onIndexChange);
   told.current = onIndexChange;
 
-  /** +1 or -1: which way along the axis the next page lies (right to left in a right-to-left page). */
+  /**
+   * +1 or -1: which way along the axis the next page lies (right to left in a right-to-left page). Read once
+   * the carousel is in the page and kept: reading it on a busy page would restyle the page in each move.
+   */
+  const way = useRef<number | null>(null);
   const sign = useCallback((): number => {
     if (vertical || !box.current) return 1;
-    return getComputedStyle(box.current).direction === 'rtl' ? -1 : 1;
+    way.current ??= getComputedStyle(box.current).direction === 'rtl' ? -1 : 1;
+    return way.current;
   }, [vertical]);
 
   const transformAt = useCallback(
