@@ -134,6 +134,20 @@ describe('a moving carousel', () => {
     }
   });
 
+  it('a finger moves it a page at most, however far it goes', () => {
+    render(carousel(true));
+    sized(300);
+    const strip = screen.getByTestId('strip');
+    fireEvent.pointerDown(strip, { pointerId: 1, clientX: 350 });
+    fireEvent.pointerMove(strip, { pointerId: 1, clientX: 300 });
+    fireEvent.pointerMove(strip, { pointerId: 1, clientX: -400 });
+    expect(document.querySelector<HTMLElement>('.carousel__track')!.style.transform).toBe(
+      'translate3d(-200%, 0, 0)',
+    );
+    fireEvent.pointerUp(strip, { pointerId: 1, clientX: -400 });
+    expect(shown()).toBe('b');
+  });
+
   it('a finger that barely moves taps the page; an unswipeable carousel does not drag', () => {
     render(carousel(true));
     sized(300);

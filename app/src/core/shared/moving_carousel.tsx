@@ -215,7 +215,8 @@ export default function MovingCarousel<T>({
       // Held from here on, so a drag that leaves the carousel still ends here.
       box.current?.setPointerCapture?.(event.pointerId);
     }
-    place.current = d.from - (delta * sign()) / d.size;
+    // A finger moves it a page at most either way, never past the copies at its ends.
+    place.current = Math.min(d.from + 1, Math.max(d.from - 1, d.from - (delta * sign()) / d.size));
     if (track.current) track.current.style.transform = transformAt(place.current);
   };
 
