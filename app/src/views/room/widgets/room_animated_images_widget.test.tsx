@@ -14,20 +14,29 @@ interface Drawn {
   ms: number;
 }
 
+/** A place written as the layer's transform. */
+function place(text: string): { x: number; y: number; scale: number } {
+  const match = /translate3d\(([-\d.]+)px, ([-\d.]+)px, 0\) scale\(([\d.]+)\)/.exec(text);
+  return { x: Number(match?.[1]), y: Number(match?.[2]), scale: Number(match?.[3]) };
+}
+
 /** Each copy as drawn: shown or not, where its box is, its scale and its flight time. */
 function drawn(): Drawn[] {
   return screen.getAllByTestId('room-flying-image').map((item) => {
-    const match = /translate3d\(([-\d.]+)px, ([-\d.]+)px, 0\) scale\(([\d.]+)\)/.exec(item.style.transform);
     const ms = /transform (\d+)ms linear/.exec(item.style.transition);
     return {
       shown: item.getAttribute('data-shown') === '1',
-      x: Number(match?.[1]),
-      y: Number(match?.[2]),
-      scale: Number(match?.[3]),
+      ...place(item.style.getPropertyValue('--flying-to')),
       ms: ms ? Number(ms[1]) : 0,
     };
   });
 }
+
+/** Where each copy starts its flight when it shows. */
+const flightStarts = () =>
+  screen
+    .getAllByTestId('room-flying-image')
+    .map((item) => place(item.style.getPropertyValue('--flying-from')));
 
 const box = phone.width * 0.2;
 /** The left edge of a box whose right offset is `right`. */
@@ -68,12 +77,20 @@ describe('flying gift pictures', () => {
     const rising = drawn().slice(20);
     expect(rising.every((d) => d.shown && d.x === middle.x && d.y === middle.y && d.scale === 1)).toBe(true);
     expect(rising.map((d) => d.ms)).toEqual(Array.from({ length: 10 }, (_, j) => 850 + 200 * j));
+    // They rise from where they waited, small over the sender's seat.
+    expect(flightStarts()[20]).toEqual({ x: left(0), y: phone.paddingTop + 105, scale: 0.3 });
 
     await flush(1500 + 200);
     const flying = drawn();
     expect(flying.slice(20).every((d) => !d.shown)).toBe(true);
     // Seat 2: first row, second column; seat 7: second row (95 lower), second column.
     expect(flying[0]).toEqual({ shown: true, x: left(78), y: phone.paddingTop + 85, scale: 1, ms: 850 });
+    // Every receiver's copy leaves from the middle, small, whatever it showed in the batch before.
+    expect(
+      flightStarts()
+        .slice(0, 20)
+        .every((f) => f.x === middle.x && f.y === middle.y && f.scale === 0.3),
+    ).toBe(true);
     expect(flying[19]).toEqual({
       shown: true,
       x: left(78),

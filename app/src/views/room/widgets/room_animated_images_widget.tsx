@@ -1,4 +1,5 @@
 import './room_animation_layers.css';
+import type { CSSProperties } from 'react';
 import { useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { seatTop } from '../../../core/utils/seat_geometry';
@@ -66,10 +67,21 @@ function sameBatch(a: BatchView, b: BatchView): boolean {
   );
 }
 
+/** An item's box as a transform: its left edge from its right offset, its top, its scale about the centre. */
+function placeText(
+  item: { top: number; right: number; scale: number },
+  width: number,
+  boxWidth: number,
+): string {
+  return `translate3d(${width - item.right - boxWidth}px, ${item.top}px, 0) scale(${item.scale})`;
+}
+
 /**
  * Copies of a picture gift flying from the sender's seat to the middle of the room and from there to every
  * receiver's seat. Nothing is kept here: each drawing follows from the batch the gift holder holds, and the
  * browser moves each copy from its last place to its new one (a transform, so only the compositor works).
+ * A copy not shown is not drawn at all, so it costs the page nothing while the rest fly: when it shows, it
+ * starts from where it waited (the place the batch gives it before it is sent) and flies from there.
  */
 export function RoomAnimatedImagesWidget() {
   const app = useAppContext();
@@ -77,31 +89,35 @@ export function RoomAnimatedImagesWidget() {
   const type = useSelect(RoomManagementProvider, (room) => room.currentRoomType);
   const batch = useSelect(RoomGiftsProvider, batchView, sameBatch);
   const screen = currentScreen();
-  const items = flyingItems(batch, type, screen, roomSeatAim(additional));
-  const drawing = { image: batch.image, width: screen.width, items };
-  const boxWidth = drawing.width * flyingBoxWidthShare;
-  const flying = drawing.image !== '';
+  const aim = roomSeatAim(additional);
+  const items = flyingItems(batch, type, screen, aim);
+  // Where each copy waits before it is sent: the same batch with nothing sent and the sender not risen yet.
+  const waiting = flyingItems({ ...batch, marks: new Map(), senderPhase: false }, type, screen, aim);
+  const width = screen.width;
+  const boxWidth = width * flyingBoxWidthShare;
+  const flying = batch.image !== '';
   return (
     <div className="room-flying-images" data-testid="room-flying-images" aria-hidden>
-      {drawing.items.map((item, i) => (
+      {items.map((item, i) => (
         <div
           // Items keep their identity by their place in the stack, so a new place is a flight.
           key={i}
           className="room-flying-images__item"
           data-testid="room-flying-image"
           data-shown={item.opacity === 1 ? '1' : '0'}
-          style={{
-            width: boxWidth,
-            height: flyingBoxHeight,
-            opacity: item.opacity,
-            transform: `translate3d(${drawing.width - item.right - boxWidth}px, ${item.top}px, 0) scale(${item.scale})`,
-            transition: item.durationMs > 0 ? `transform ${item.durationMs}ms linear` : 'none',
-            willChange: flying ? 'transform' : undefined,
-          }}
+          style={
+            {
+              width: boxWidth,
+              height: flyingBoxHeight,
+              '--flying-to': placeText(item, width, boxWidth),
+              '--flying-from': placeText(waiting[i] ?? item, width, boxWidth),
+              transition: item.durationMs > 0 ? `transform ${item.durationMs}ms linear` : 'none',
+            } as CSSProperties
+          }
         >
           {flying && (
             <NetworkImageWidget
-              url={drawing.image}
+              url={batch.image}
               hidePlaceholder
               fit="fill"
               width={flyingPictureSize}
