@@ -3,9 +3,10 @@
 // gifts) and fifty chat lines a second, all through the local service's room socket, for a minute; with gifts
 // only, lines only and both; once as the machine runs and once with the CPU slowed down four times. The bare
 // page (bench/bare_players/) plays the same SVGA and VAP files with the same libraries at the pace of the
-// room's gift queue and nothing else. Prints, for each case, the frame rate and its ratio to the bare
-// players', the longest frame and main-thread task, the JS heap before, after the minute and once the queues
-// are drained, and how many room events the page read within 1 s of their sending. Never fails on a figure.
+// room's gift queue and nothing else; it runs before and after the cases of each speed. Prints, for each
+// case, the frame rate and its ratio to the bare players' (the mean of the two runs around it), the longest
+// frame and main-thread task, the JS heap before, after the minute and once the queues are drained, and how
+// many room events the page read within 1 s of their sending. Never fails on a figure.
 // The machine is shared, so absolute figures swing from run to run: read the ratio.
 // Run: npx tsx bench/room_gifting.ts
 //
@@ -117,27 +118,39 @@ try {
   let turn = 0;
   for (const rate of RATES) {
     const speed = rate === 1 ? 'no slowdown' : `CPU ${rate}x slower`;
-    // The bare players once per speed: playing (the floor of the cases with gifts) and idle (lines only).
-    const withGifts = FLOWS.some((f) => f !== 'lines') ? await bareRun(browser, rate, true) : null;
-    const idle = FLOWS.includes('lines') ? await bareRun(browser, rate, false) : null;
-    if (withGifts) lines.push(figuresLine(`${speed.padEnd(17)} bare players            `, withGifts, null));
-    if (idle) lines.push(figuresLine(`${speed.padEnd(17)} bare page, nothing plays`, idle, null));
+    // The bare players before and after the cases of a speed: playing (the floor of the cases with gifts) and
+    // idle (lines only). The machine is shared and its speed drifts over minutes, so each case is read against
+    // the mean of the two runs that bracket it, and both are printed.
+    const bare = async (when: string) => {
+      const playing = FLOWS.some((f) => f !== 'lines') ? await bareRun(browser, rate, true) : null;
+      const idle = FLOWS.includes('lines') ? await bareRun(browser, rate, false) : null;
+      if (playing)
+        lines.push(figuresLine(`${speed.padEnd(17)} bare players (${when})`.padEnd(42), playing, null));
+      if (idle) lines.push(figuresLine(`${speed.padEnd(17)} bare, idle (${when})`.padEnd(42), idle, null));
+      return { playing, idle };
+    };
+    const before = await bare('before');
+    const cases: { label: string; kind: (typeof FLOWS)[number]; r: Figures }[] = [];
     for (const seats of SEATS) {
       for (const kind of FLOWS) {
         const gifts = kind === 'lines' ? 0 : GIFTS_PER_SECOND;
         const chat = kind === 'gifts' ? 0 : LINES_PER_SECOND;
         const label = `${speed.padEnd(17)} ${String(seats).padStart(2)} seats, ${kind.padEnd(5)} app`;
-        let r: Figures;
         try {
-          r = await appRun(browser, seats, rate, gifts, chat, accounts[turn++ % accounts.length]);
+          const r = await appRun(browser, seats, rate, gifts, chat, accounts[turn++ % accounts.length]);
+          cases.push({ label, kind, r });
+          console.log(figuresLine(label.padEnd(42), r, null));
         } catch (error) {
           lines.push(`${label.padEnd(42)} did not run: ${String(error).split('\n')[0]}`);
-          continue;
         }
-        const floor = kind === 'lines' ? idle : withGifts;
-        lines.push(figuresLine(label.padEnd(42), r, floor?.fps ?? null));
-        console.log(lines[lines.length - 1]);
       }
+    }
+    const after = await bare('after');
+    const mean = (a: Figures | null, b: Figures | null) =>
+      a && b ? (a.fps + b.fps) / 2 : ((a ?? b)?.fps ?? null);
+    const floors = { playing: mean(before.playing, after.playing), idle: mean(before.idle, after.idle) };
+    for (const { label, kind, r } of cases) {
+      lines.push(figuresLine(label.padEnd(42), r, kind === 'lines' ? floors.idle : floors.playing));
     }
   }
 } finally {
@@ -148,6 +161,6 @@ try {
 console.log(
   `\nSeats taken and speaking; ${GIFTS_PER_SECOND} gifts/s (half SVGA, a fifth VAP, the rest flying pictures) ` +
     `and ${LINES_PER_SECOND} chat lines/s for ${SECONDS} s; 390 x 844 Chromium (software rendering). ` +
-    'Each app line is read against the bare page of the same speed in this run.',
+    'Each app line is read against the mean of the bare runs of the same speed before and after it in this run.',
 );
 for (const line of lines) console.log(line);

@@ -2,7 +2,7 @@
 // ten returnable-gift sends a second, each to every seated person, through the local service's room socket,
 // for a minute; each send updates the senders list and pops one picture that flies to every seat; once as
 // the machine runs and once with the CPU slowed down four times. Prints the frame rate and its ratio to the
-// bare players' (bench/bare_players/), the longest frame and main-thread task, the JS heap before, after the
+// bare players' (bench/bare_players/, run before and after the cases of each speed), the longest frame and main-thread task, the JS heap before, after the
 // minute and once the last flights have ended, and how many flights the layer still holds then. Never fails
 // on a figure; the machine is shared, so read the ratio. Run: npx tsx bench/room_returned_gifts.ts
 //
@@ -126,15 +126,24 @@ try {
   let turn = 0;
   for (const rate of RATES) {
     const speed = rate === 1 ? 'no slowdown' : `CPU ${rate}x slower`;
-    const bare = await bareRun(browser, rate);
-    lines.push(figuresLine(`${speed.padEnd(17)} bare players   `, bare, null));
+    // The bare page before and after the cases of a speed: the machine's speed drifts over minutes, so each
+    // case is read against the mean of the two.
+    const before = await bareRun(browser, rate);
+    lines.push(figuresLine(`${speed.padEnd(17)} bare players (before)`, before, null));
+    const cases: { seats: number; r: Awaited<ReturnType<typeof appRun>> }[] = [];
     for (const seats of SEATS) {
       const r = await appRun(browser, seats, rate, accounts[turn++ % accounts.length]);
+      cases.push({ seats, r });
+      console.log(figuresLine(`${speed.padEnd(17)} ${String(seats).padStart(2)} seats, app`, r, null));
+    }
+    const after = await bareRun(browser, rate);
+    lines.push(figuresLine(`${speed.padEnd(17)} bare players (after) `, after, null));
+    const floor = (before.fps + after.fps) / 2;
+    for (const { seats, r } of cases) {
       lines.push(
-        `${figuresLine(`${speed.padEnd(17)} ${String(seats).padStart(2)} seats, app`, r, bare.fps)}; ` +
+        `${figuresLine(`${speed.padEnd(17)} ${String(seats).padStart(2)} seats, app`, r, floor)}; ` +
           `${r.pops} sends popped, ${r.heldAtEnd} flights held at the end`,
       );
-      console.log(lines[lines.length - 1]);
     }
   }
 } finally {
@@ -145,6 +154,7 @@ try {
 console.log(
   `\nSeats taken; ${SENDS_PER_SECOND} returnable sends/s, each to every seat, for ${SECONDS} s` +
     `${FLIGHTS ? '' : ', "Lucky Gifts" off'}; 390 x 844 Chromium (software rendering). The bare page plays the ` +
-    "gift queue's SVGA and VAP files at its pace; each app line is read against the bare page of its speed.",
+    "gift queue's SVGA and VAP files at its pace; each app line is read against the mean of the bare runs of its " +
+    'speed before and after it.',
 );
 for (const line of lines) console.log(line);
