@@ -92,6 +92,8 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
     return sends.length;
   });
   const m = await stopMeasuring(page);
+  // The last sends may still be on their way: each is popped within the second.
+  await page.waitForTimeout(1000);
   const pops = (await popsNow()) - popsBefore;
   const heapAfter = await heapMb(cdp);
   // The last flights end 700 ms after they start and the rows leave 4 s after their last send, at a tick.

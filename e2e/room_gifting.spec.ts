@@ -141,6 +141,32 @@ test.describe('gifts in a room', () => {
     await b.page.screenshot({ path: 'test-results/gifting-vap-en.png' });
 
     // A picture gift to both seats: copies rise from A's seat and fly to the receivers.
+    // B's page watches every copy from now on, at every frame.
+    const flights = b.page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const seen = new Map<Element, { x: number; y: number; at: number }>();
+          const started = performance.now();
+          const frame = (now: number) => {
+            for (const item of document.querySelectorAll('[data-testid="room-flying-image"]')) {
+              if (item.getAttribute('data-shown') !== '1') {
+                seen.delete(item);
+                continue;
+              }
+              const box = item.getBoundingClientRect();
+              const first = seen.get(item);
+              if (!first) seen.set(item, { x: box.x, y: box.y, at: now });
+              else if (now - first.at >= 200 && Math.hypot(box.x - first.x, box.y - first.y) > 20) {
+                resolve(true);
+                return;
+              }
+            }
+            if (now - started > 25_000) resolve(false);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     await choose(a.page, ROSE.id, 1);
     await toggleSeat(a.page, '2');
     await a.page.getByTestId('gift-count-5').click();
@@ -150,7 +176,10 @@ test.describe('gifts in a room', () => {
     await expect(a.page.getByTestId('gift-sheet')).toHaveCount(0);
     const flying = b.page.locator('[data-testid="room-flying-image"][data-shown="1"]');
     await expect(flying.first()).toBeAttached({ timeout: 20_000 });
-    await b.page.waitForTimeout(600);
+    // The copies fly rather than jump: a copy that shows is somewhere else a moment later, on its way (one
+    // that jumped would stay where it showed).
+    expect(await flights).toBe(true);
+    await b.page.waitForTimeout(400);
     await b.page.screenshot({ path: 'test-results/gifting-flying-en.png' });
     await expect(flying).toHaveCount(0, { timeout: 15_000 });
 
