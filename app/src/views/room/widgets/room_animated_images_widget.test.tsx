@@ -85,7 +85,7 @@ describe('flying gift pictures', () => {
     expect(flying.slice(20).every((d) => !d.shown)).toBe(true);
     // Seat 2: first row, second column; seat 7: second row (95 lower), second column.
     expect(flying[0]).toEqual({ shown: true, x: left(78), y: phone.paddingTop + 85, scale: 1, ms: 850 });
-    // Every receiver's copy leaves from the middle, small, whatever it showed in the batch before.
+    // Every receiver's copy leaves from the middle, small.
     expect(
       flightStarts()
         .slice(0, 20)
