@@ -41,6 +41,14 @@ function sized(width: number) {
   Object.defineProperty(screen.getByTestId('strip'), 'clientWidth', { value: width, configurable: true });
 }
 
+/** A finger put down at the first x and moved through the others; `lift` raises it where it stopped. */
+function finger(target: Element, ...xs: number[]) {
+  const at = (x: number) => ({ pointerId: 1, clientX: x, clientY: 10 });
+  fireEvent.pointerDown(target, at(xs[0]));
+  for (const x of xs.slice(1)) fireEvent.pointerMove(target, at(x));
+  return { lift: () => fireEvent.pointerUp(target, at(xs[xs.length - 1])) };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   settled = [];
@@ -74,10 +82,10 @@ describe('a moving carousel', () => {
   it('a resting finger holds it until lifted', () => {
     render(carousel(true));
     act(() => vi.advanceTimersByTime(2000));
-    fireEvent.pointerDown(screen.getByTestId('strip'), { pointerId: 1, clientX: 100 });
+    const resting = finger(screen.getByTestId('strip'), 100);
     act(() => vi.advanceTimersByTime(10_000));
     expect(settled).toEqual([1]);
-    fireEvent.pointerUp(screen.getByTestId('strip'), { pointerId: 1, clientX: 100 });
+    resting.lift();
     expect(taps).toEqual([]);
     act(() => vi.advanceTimersByTime(2000));
     expect(settled).toEqual([1, 2]);
@@ -115,10 +123,7 @@ describe('a moving carousel', () => {
       render(carousel(true));
       sized(300);
       const strip = screen.getByTestId('strip');
-      fireEvent.pointerDown(strip, { pointerId: 1, clientX: 150, clientY: 10 });
-      fireEvent.pointerMove(strip, { pointerId: 1, clientX: 150 + dx / 2, clientY: 10 });
-      fireEvent.pointerMove(strip, { pointerId: 1, clientX: 150 + dx, clientY: 10 });
-      fireEvent.pointerUp(strip, { pointerId: 1, clientX: 150 + dx, clientY: 10 });
+      finger(strip, 150, 150 + dx / 2, 150 + dx).lift();
       // The drag ends on a page, and is not a tap on it.
       fireEvent.click(screen.getAllByText('a')[0]);
       expect(taps).toEqual([]);
@@ -138,13 +143,11 @@ describe('a moving carousel', () => {
     render(carousel(true));
     sized(300);
     const strip = screen.getByTestId('strip');
-    fireEvent.pointerDown(strip, { pointerId: 1, clientX: 350 });
-    fireEvent.pointerMove(strip, { pointerId: 1, clientX: 300 });
-    fireEvent.pointerMove(strip, { pointerId: 1, clientX: -400 });
+    const far = finger(strip, 350, 300, -400);
     expect(document.querySelector<HTMLElement>('.carousel__track')!.style.transform).toBe(
       'translate3d(-200%, 0, 0)',
     );
-    fireEvent.pointerUp(strip, { pointerId: 1, clientX: -400 });
+    far.lift();
     expect(shown()).toBe('b');
   });
 
@@ -152,9 +155,7 @@ describe('a moving carousel', () => {
     render(carousel(true));
     sized(300);
     const strip = screen.getByTestId('strip');
-    fireEvent.pointerDown(strip, { pointerId: 1, clientX: 150 });
-    fireEvent.pointerMove(strip, { pointerId: 1, clientX: 147 });
-    fireEvent.pointerUp(strip, { pointerId: 1, clientX: 147 });
+    finger(strip, 150, 147).lift();
     fireEvent.click(screen.getAllByText('a')[0]);
     expect(taps).toEqual(['a']);
     expect(shown()).toBe('a');
@@ -162,9 +163,7 @@ describe('a moving carousel', () => {
     render(carousel(true, ['a', 'b', 'c'], false));
     sized(300);
     const still = screen.getByTestId('strip');
-    fireEvent.pointerDown(still, { pointerId: 1, clientX: 150 });
-    fireEvent.pointerMove(still, { pointerId: 1, clientX: 20 });
-    fireEvent.pointerUp(still, { pointerId: 1, clientX: 20 });
+    finger(still, 150, 20).lift();
     expect(shown()).toBe('a');
   });
 
