@@ -2,9 +2,10 @@
 // ten returnable-gift sends a second, each to every seated person, through the local service's room socket,
 // for a minute; each send updates the senders list and pops one picture that flies to every seat; once as
 // the machine runs and once with the CPU slowed down four times. Prints the frame rate and its ratio to the
-// bare players' (bench/bare_players/, run before and after the cases of each speed), the longest frame and main-thread task, the JS heap before, after the
-// minute and once the last flights have ended, and how many flights the layer still holds then. Never fails
-// on a figure; the machine is shared, so read the ratio. Run: npx tsx bench/room_returned_gifts.ts
+// bare players' (bench/bare_players/, run before and after the cases of each speed), the longest frame and
+// main-thread task, the JS heap before, after the minute and once the last flights have ended, and how many
+// flights the layer still holds then. Never fails on a figure; the machine is shared, so read the ratio.
+// Run: npx tsx bench/room_returned_gifts.ts
 //
 // Targets: 60 frames a second without the slowdown and at least 55 with it, 0.9 of the bare players, no task
 // over 50 ms, the heap back within 2 MB of its start and no flight held once the flights end. BENCH_SECONDS,
