@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecorationKey } from '../../../models/decoration_model';
 import { AppContext } from '../../helper/app_context';
@@ -357,27 +357,39 @@ describe('remote movies and room rebuilds', () => {
   }
 
   it.each([
-    [true, 2],
-    [false, 1],
-  ])('reloadOnUpdate %s: a room notification gives %i plays in all', async (reload, count) => {
-    const { engine, plays } = fakeEngine();
-    AnimationEngines.use(engine);
-    const app = new AppContext();
-    const room = new RoomManagementProvider();
-    app.add(RoomManagementProvider, room);
-    render(
-      <AppContextReact.Provider value={app}>
-        <RemoteSvgaWidget path="https://cdn/frame.svga" reloadOnUpdate={reload} />
-      </AppContextReact.Provider>,
-    );
-    await flush();
-    act(() => room.touch());
-    await flush();
-    expect(plays).toHaveLength(count);
-    // The restarted movie replaces the first one: only one plays at a time.
-    expect(plays.filter((p) => !p.destroyed)).toHaveLength(1);
-    expect(plays.every((p) => p.request.loop)).toBe(true);
-  });
+    { name: 'reloading', reload: true, covered: false, count: 2, drawsAgain: true },
+    { name: 'not reloading', reload: false, covered: false, count: 1, drawsAgain: false },
+    { name: 'reloading, covered', reload: true, covered: true, count: 1, drawsAgain: false },
+  ])(
+    '$name: a room notification gives $count plays in all',
+    async ({ reload, covered, count, drawsAgain }) => {
+      const { engine, plays } = fakeEngine();
+      AnimationEngines.use(engine);
+      const app = new AppContext();
+      const room = new RoomManagementProvider();
+      app.add(RoomManagementProvider, room);
+      let drawn = 0;
+      render(
+        <AppContextReact.Provider value={app}>
+          <Covered covered={covered}>
+            <Profiler id="movie" onRender={() => (drawn += 1)}>
+              <RemoteSvgaWidget path="https://cdn/frame.svga" reloadOnUpdate={reload} />
+            </Profiler>
+          </Covered>
+        </AppContextReact.Provider>,
+      );
+      await flush();
+      const before = drawn;
+      act(() => room.touch());
+      await flush();
+      expect(plays).toHaveLength(count);
+      // Only a reloading movie in sight draws again for the room: the others would draw the same.
+      expect(drawn > before).toBe(drawsAgain);
+      // The restarted movie replaces the first one: only one plays at a time.
+      expect(plays.filter((p) => !p.destroyed)).toHaveLength(1);
+      expect(plays.every((p) => p.request.loop)).toBe(true);
+    },
+  );
 });
 
 describe('the SVGA player blanking its canvas', () => {

@@ -4,6 +4,7 @@ import { LinksAnimationType } from '../../enums/enums';
 import { StringExtension } from '../../extension/string_extension';
 import type { ChangeNotifier } from '../../helper/change_notifier';
 import { AppContextReact } from '../../helper/holder_hooks';
+import { useCovered } from '../covered';
 import { NetworkImageWidget } from '../network_image_widget';
 import { keySlots, useRenderCount } from './local_svga_widget';
 import { SvgaPlayerView } from './svga_player_view';
@@ -12,12 +13,14 @@ import { keyMaps, NativeVapWidget } from './vap_player_view';
 const noSubscription = () => () => undefined;
 
 /**
- * Remote movies rebuild whenever the joined room's state notifies (so a reloading movie restarts then).
- * The room holder is reached by name: it belongs to a later layer.
+ * A reloading movie rebuilds, and so restarts, whenever the joined room's state notifies. Only such a movie
+ * listens, and only while it is in sight: any other movie would draw the same again, many times a second in
+ * a busy room, and a covered one draws nothing. The room holder is reached by name: it belongs to a later
+ * layer.
  */
-function useRoomRebuilds(): number {
+function useRoomRebuilds(active: boolean): number {
   const app = useContext(AppContextReact);
-  const room = app?.readByName<ChangeNotifier>('RoomManagementProvider') ?? null;
+  const room = active ? (app?.readByName<ChangeNotifier>('RoomManagementProvider') ?? null) : null;
   const subscribe = useCallback((cb: () => void) => (room ? room.addListener(cb) : noSubscription()), [room]);
   const version = () => room?.version ?? 0;
   return useSyncExternalStore(subscribe, version, version);
@@ -39,7 +42,8 @@ export interface RemoteSvgaWidgetProps {
 }
 
 export function RemoteSvgaInnerWidget(props: RemoteSvgaWidgetProps) {
-  useRoomRebuilds();
+  const covered = useCovered();
+  useRoomRebuilds(props.reloadOnUpdate === true && !covered);
   const renders = useRenderCount(props.reloadOnUpdate === true);
   const placeholder = props.placeholderUrl ? (
     <NetworkImageWidget url={props.placeholderUrl} hidePlaceholder fit="fill" />
@@ -58,7 +62,6 @@ export function RemoteSvgaInnerWidget(props: RemoteSvgaWidgetProps) {
 
 /** Plays an animation from the network: MP4 on the VAP player, anything else as an SVGA movie. */
 export function RemoteSvgaWidget(props: RemoteSvgaWidgetProps) {
-  useRoomRebuilds();
   if (StringExtension.getAnimationType(props.path) === LinksAnimationType.mp4) {
     return (
       <NativeVapWidget
