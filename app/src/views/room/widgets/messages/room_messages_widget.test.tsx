@@ -246,17 +246,22 @@ describe('a flood of lines', () => {
 });
 
 /**
- * Stands in for the page's intersection reports: `within(row)` says whether the oldest drawn row lies within
- * the list and its slack, reported after the commit as the page would.
+ * Stands in for the page's intersection reports on the oldest drawn row, after the commit as the page would:
+ * `within(row)` says whether it lies partly within the list and its slack, `past(row)` whether it reaches
+ * beyond their top.
  */
-function observeRows(within: (row: Element) => boolean) {
+function observeRows(within: (row: Element) => boolean, past: (row: Element) => boolean = () => false) {
   vi.stubGlobal(
     'IntersectionObserver',
     class {
-      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      constructor(private readonly report: (entries: unknown[]) => void) {}
       observe(row: Element) {
-        const isIntersecting = within(row);
-        queueMicrotask(() => this.report([{ isIntersecting }]));
+        const entry = {
+          isIntersecting: within(row),
+          rootBounds: { top: 0 },
+          boundingClientRect: { top: past(row) ? -1 : 1 },
+        };
+        queueMicrotask(() => this.report([entry]));
       }
       disconnect() {}
     },
@@ -288,13 +293,17 @@ describe('a list that shows its newest line', () => {
     expect(items()).toHaveLength(4);
   });
 
-  it('draws more rows while the drawn ones do not fill it', async () => {
-    // Rows 25 px high in a 256 px list and 40 px more: twelve fill it.
-    observeRows((row) => (row.parentElement?.children.length ?? 0) * 25 < 256 + 40);
+  it('draws more rows until the oldest reaches past the list and its slack', async () => {
+    // Rows 25 px high in a 256 px list and 40 px more: twelve fill it, the twelfth partly in sight.
+    const drawn = (row: Element) => row.parentElement?.children.length ?? 0;
+    observeRows(
+      (row) => (drawn(row) - 1) * 25 < 256 + 40,
+      (row) => drawn(row) * 25 >= 256 + 40,
+    );
     drawArea();
     for (let i = 1; i <= 19; i++) act(() => kit.room.messages.addToAllMessages(chatLine(alice, `line ${i}`)));
     settle();
-    for (let i = 0; i < 6; i++) await act(async () => {});
+    for (let i = 0; i < 12; i++) await act(async () => {});
     expect(items()).toHaveLength(12);
   });
 });

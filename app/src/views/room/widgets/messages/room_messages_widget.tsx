@@ -147,9 +147,10 @@ export const RoomAllMessagesWidget = memo(function RoomAllMessagesWidget({
 });
 
 /** How many of the newest rows a list draws at first while it shows its newest line, and how many more each
- * time they do not fill it. */
+ * time they do not fill it: one, since in a flood every drawn row takes new words with each batch, and a row
+ * beyond those that fill the list is laid out for nothing. */
 const initialWindowRows = 4;
-const windowStepRows = 2;
+const windowStepRows = 1;
 /** What the drawn rows must pass the list's height by: what a quick flick shows before the rest is drawn. */
 const windowSlackPx = 40;
 /** How far from the newest line the list counts as scrolled back. */
@@ -258,12 +259,17 @@ const AnimatedMessageList = memo(function AnimatedMessageList({
     // The oldest drawn row, the last in the reversed column.
     const oldest = list?.lastElementChild;
     if (!list || !oldest || !canGrow) return undefined;
-    // Too few to fill the list and a flick more: more rows are drawn (the window only ever grows). The page
+    // Too few to fill the list and a flick more: more rows are drawn (the window only ever grows). The rows
+    // fill it once the oldest reaches past the list's top and the slack, even if most of it shows. The page
     // says so once it has laid the rows out; reading their height here would lay them out a second time.
     const watch = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting))
-          setWindowRows((n) => Math.min(messageListCap * 2, n + windowStepRows));
+        const short = entries.some(
+          (entry) =>
+            entry.isIntersecting &&
+            (entry.rootBounds === null || entry.boundingClientRect.top > entry.rootBounds.top),
+        );
+        if (short) setWindowRows((n) => Math.min(messageListCap * 2, n + windowStepRows));
       },
       { root: list, rootMargin: `${windowSlackPx}px 0px 0px 0px` },
     );
