@@ -1,5 +1,5 @@
 import './room_animation_layers.css';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useAppContext, useSelect } from '../../../core/helper/holder_hooks';
 import { MyAppKey } from '../../../core/helper/my_app_key';
 import { seatTop } from '../../../core/utils/seat_geometry';
@@ -67,21 +67,123 @@ function sameBatch(a: BatchView, b: BatchView): boolean {
   );
 }
 
-/** An item's box as a transform: its left edge from its right offset, its top, its scale about the centre. */
-function placeText(
+/** A copy's box: its left edge, its top and its scale about the centre. */
+export interface CopyPlace {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+/** An item's box from its right offset, given the screen's and the box's widths. */
+function placeOf(
   item: { top: number; right: number; scale: number },
   width: number,
   boxWidth: number,
-): string {
-  return `translate3d(${width - item.right - boxWidth}px, ${item.top}px, 0) scale(${item.scale})`;
+): CopyPlace {
+  return { x: width - item.right - boxWidth, y: item.top, scale: item.scale };
+}
+
+function transformOf(place: CopyPlace): string {
+  return `translate3d(${place.x}px, ${place.y}px, 0) scale(${place.scale})`;
+}
+
+/** Where a straight, even flight from `from` to `to` stands once `share` of it has passed. */
+function along(from: CopyPlace, to: CopyPlace, share: number): CopyPlace {
+  return {
+    x: from.x + (to.x - from.x) * share,
+    y: from.y + (to.y - from.y) * share,
+    scale: from.scale + (to.scale - from.scale) * share,
+  };
+}
+
+interface Flight {
+  from: CopyPlace;
+  to: CopyPlace;
+  ms: number;
+  animation: Animation;
+}
+
+interface FlyingCopyProps {
+  /** Where the copy is drawn now, and, if `ms` is above 0, flies to over that long, evenly. */
+  to: CopyPlace;
+  /** Where it waited while not shown: a copy that shows flies from there. */
+  waiting: CopyPlace;
+  ms: number;
+  shown: boolean;
+  boxWidth: number;
+  /** The picture's address; empty while no batch flies. */
+  image: string;
+}
+
+/**
+ * One copy. Its box stands where it is drawn; a new place is a flight the browser runs on the copy's layer
+ * (an animation of the transform alone, made from here, so the page hears of neither its start nor its end).
+ * A copy that shows flies from where it waited; a copy sent on while in flight leaves from where it is.
+ */
+export function FlyingCopy({ to, waiting, ms, shown, boxWidth, image }: FlyingCopyProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const flight = useRef<Flight | null>(null);
+  // Where the copy stood when last drawn shown; null while hidden.
+  const standing = useRef<CopyPlace | null>(null);
+  // The places by their numbers, so that drawing the same places again changes nothing.
+  const { x, y, scale } = to;
+  const { x: waitX, y: waitY, scale: waitScale } = waiting;
+  useLayoutEffect(() => {
+    const element = box.current;
+    const target = { x, y, scale };
+    const last = flight.current;
+    let from = standing.current ?? { x: waitX, y: waitY, scale: waitScale };
+    if (last && standing.current !== null) {
+      const passed = Number(last.animation.currentTime ?? last.ms);
+      if (passed < last.ms) from = along(last.from, last.to, Math.max(0, passed) / last.ms);
+    }
+    flight.current = null;
+    last?.animation.cancel();
+    if (!shown || !element) {
+      standing.current = null;
+      return;
+    }
+    standing.current = target;
+    const still = from.x === x && from.y === y && from.scale === scale;
+    if (ms <= 0 || still || typeof element.animate !== 'function') return;
+    const animation = element.animate(
+      [{ transform: transformOf(from) }, { transform: transformOf(target) }],
+      {
+        duration: ms,
+        easing: 'linear',
+      },
+    );
+    flight.current = { from, to: target, ms, animation };
+  }, [shown, ms, x, y, scale, waitX, waitY, waitScale]);
+  // The flight is over with the copy: nothing holds it once the box is gone.
+  useLayoutEffect(() => () => flight.current?.animation.cancel(), []);
+  return (
+    <div
+      ref={box}
+      className="room-flying-images__item"
+      data-testid="room-flying-image"
+      data-shown={shown ? '1' : '0'}
+      style={{ width: boxWidth, height: flyingBoxHeight, transform: transformOf(to) }}
+    >
+      {image !== '' && (
+        <NetworkImageWidget
+          url={image}
+          hidePlaceholder
+          fit="fill"
+          width={flyingPictureSize}
+          height={flyingPictureSize}
+        />
+      )}
+    </div>
+  );
 }
 
 /**
  * Copies of a picture gift flying from the sender's seat to the middle of the room and from there to every
- * receiver's seat. Nothing is kept here: each drawing follows from the batch the gift holder holds, and the
- * browser moves each copy from its last place to its new one (a transform, so only the compositor works).
- * A copy not shown is not drawn at all, so it costs the page nothing while the rest fly: when it shows, it
- * starts from where it waited (the place the batch gives it before it is sent) and flies from there.
+ * receiver's seat. Nothing is kept here: each drawing follows from the batch the gift holder holds, and each
+ * copy flies from its last place to its new one (a transform, so only the compositor works). A copy not
+ * shown is not drawn at all, so it costs the page nothing while the rest fly: when it shows, it starts from
+ * where it waited (the place the batch gives it before it is sent) and flies from there.
  */
 export function RoomAnimatedImagesWidget() {
   const app = useAppContext();
@@ -95,36 +197,19 @@ export function RoomAnimatedImagesWidget() {
   const waiting = flyingItems({ ...batch, marks: new Map(), senderPhase: false }, type, screen, aim);
   const width = screen.width;
   const boxWidth = width * flyingBoxWidthShare;
-  const flying = batch.image !== '';
   return (
     <div className="room-flying-images" data-testid="room-flying-images" aria-hidden>
       {items.map((item, i) => (
-        <div
-          // Items keep their identity by their place in the stack, so a new place is a flight.
+        <FlyingCopy
+          // Copies keep their identity by their place in the stack, so a new place is a flight.
           key={i}
-          className="room-flying-images__item"
-          data-testid="room-flying-image"
-          data-shown={item.opacity === 1 ? '1' : '0'}
-          style={
-            {
-              width: boxWidth,
-              height: flyingBoxHeight,
-              '--flying-to': placeText(item, width, boxWidth),
-              '--flying-from': placeText(waiting[i] ?? item, width, boxWidth),
-              transition: item.durationMs > 0 ? `transform ${item.durationMs}ms linear` : 'none',
-            } as CSSProperties
-          }
-        >
-          {flying && (
-            <NetworkImageWidget
-              url={batch.image}
-              hidePlaceholder
-              fit="fill"
-              width={flyingPictureSize}
-              height={flyingPictureSize}
-            />
-          )}
-        </div>
+          to={placeOf(item, width, boxWidth)}
+          waiting={placeOf(waiting[i] ?? item, width, boxWidth)}
+          ms={item.durationMs}
+          shown={item.opacity === 1}
+          boxWidth={boxWidth}
+          image={batch.image}
+        />
       ))}
     </div>
   );
