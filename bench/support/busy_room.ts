@@ -40,15 +40,15 @@ export async function busyRoomPage(
   room: string,
   seated: number[],
 ) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.on('crash', () => console.log('the page crashed'));
   page.on('pageerror', (error) => console.log(`page error: ${String(error)}`));
   await page.goto(`${base}/`);
-  await page.getByTestId('auth-id').click();
+  await page.getByTestId('auth-id').tap();
   await page.locator('input[name="uid"]').fill(account);
   await page.locator('input[name="password"]').fill('orvanta-demo');
-  await page.getByTestId('auth-login').click();
+  await page.getByTestId('auth-login').tap();
   await page.getByTestId('shell').waitFor();
   await page.waitForFunction(
     "window.orvanta.key.currentContext.app.readByName('RoomManagementProvider').appId !== ''",
@@ -113,6 +113,11 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 /** The service scrambles animation addresses in room messages with this addend unless told otherwise. */
 const SCRAMBLE_ADDEND = 7;
 export const viewport = { width: 390, height: 844 };
+/**
+ * A phone's screen: touched, never hovered by a pointer. A mouse resting over the page (where a click left
+ * it) has the browser hit-test the page for hover after every layout, which no phone does.
+ */
+const phone = { viewport, hasTouch: true };
 
 /** The room of each stage size: both demo rooms, ten and twenty seats. */
 export const roomOfSeats: Record<number, string> = { 10: '700001', 20: '700006' };
@@ -145,7 +150,7 @@ export function roomPage(browser: Browser, base: string, account: string, seats:
 
 /** The bare-player page, playing full-screen gifts at the pace the room's queue plays them. */
 export async function barePage(browser: Browser, base: string, plays = true) {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`bare page error: ${String(error)}`));
   await page.goto(`${base}/bench-bare/index.html?plays=${plays ? 1 : 0}`);
