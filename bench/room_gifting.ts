@@ -16,7 +16,7 @@
 // BENCH_SEATS ("10,20"), BENCH_FLOWS ("gifts,lines,both") and BENCH_CPU ("1,4") choose the cases.
 import type { Browser } from '@playwright/test';
 import {
-  barePage,
+  bareRun,
   chatMessage,
   devControl,
   figuresLine,
@@ -97,22 +97,6 @@ async function appRun(
   return { ...m, heapBefore, heapAfter, heapDrained, sent } satisfies Figures;
 }
 
-async function bareRun(b: Browser, rate: number, plays: boolean): Promise<Figures> {
-  const { context, page } = await barePage(b, base, plays);
-  const cdp = await throttled(page, rate);
-  await page.waitForTimeout(2000);
-  const heapBefore = await heapMb(cdp);
-  await startMeasuring(page, false);
-  await page.waitForTimeout(SECONDS * 1000);
-  const m = await stopMeasuring(page);
-  const heapAfter = await heapMb(cdp);
-  await page.waitForTimeout(DRAIN_SECONDS * 1000);
-  const heapDrained = await heapMb(cdp);
-  await cdp.detach();
-  await context.close();
-  return { ...m, heapBefore, heapAfter, heapDrained, sent: 0 };
-}
-
 const lines: string[] = [];
 try {
   let turn = 0;
@@ -122,8 +106,12 @@ try {
     // idle (lines only). The machine is shared and its speed drifts over minutes, so each case is read against
     // the mean of the two runs that bracket it, and both are printed.
     const bare = async (when: string) => {
-      const playing = FLOWS.some((f) => f !== 'lines') ? await bareRun(browser, rate, true) : null;
-      const idle = FLOWS.includes('lines') ? await bareRun(browser, rate, false) : null;
+      const playing = FLOWS.some((f) => f !== 'lines')
+        ? await bareRun(browser, base, rate, { plays: true, seconds: SECONDS, drainSeconds: DRAIN_SECONDS })
+        : null;
+      const idle = FLOWS.includes('lines')
+        ? await bareRun(browser, base, rate, { plays: false, seconds: SECONDS, drainSeconds: DRAIN_SECONDS })
+        : null;
       if (playing)
         lines.push(figuresLine(`${speed.padEnd(17)} bare players (${when})`.padEnd(42), playing, null));
       if (idle) lines.push(figuresLine(`${speed.padEnd(17)} bare, idle (${when})`.padEnd(42), idle, null));

@@ -13,7 +13,7 @@
 // the rooms; BENCH_FLIGHTS=0 runs with the room's "Lucky Gifts" off (no flights).
 import type { Browser } from '@playwright/test';
 import {
-  barePage,
+  bareRun,
   devControl,
   figuresLine,
   flow,
@@ -108,22 +108,8 @@ async function appRun(b: Browser, seats: number, rate: number, account: string):
   return { ...m, heapBefore, heapAfter, heapDrained, sent: 0, pops, heldAtEnd: held };
 }
 
-async function bareRun(b: Browser, rate: number): Promise<Figures> {
-  const { context, page } = await barePage(b, base, true);
-  const cdp = await throttled(page, rate);
-  await page.waitForTimeout(2000);
-  const heapBefore = await heapMb(cdp);
-  await startMeasuring(page, false);
-  await page.waitForTimeout(SECONDS * 1000);
-  const m = await stopMeasuring(page);
-  const heapAfter = await heapMb(cdp);
-  await page.waitForTimeout(10_000);
-  const heapDrained = await heapMb(cdp);
-  await cdp.detach();
-  await context.close();
-  return { ...m, heapBefore, heapAfter, heapDrained, sent: 0 };
-}
-
+// The bare page drains as long as the room does.
+const bareCase = { plays: true, seconds: SECONDS, drainSeconds: 10 };
 const lines: string[] = [];
 try {
   let turn = 0;
@@ -131,7 +117,7 @@ try {
     const speed = rate === 1 ? 'no slowdown' : `CPU ${rate}x slower`;
     // The bare page before and after the cases of a speed: the machine's speed drifts over minutes, so each
     // case is read against the mean of the two.
-    const before = await bareRun(browser, rate);
+    const before = await bareRun(browser, base, rate, bareCase);
     lines.push(figuresLine(`${speed.padEnd(17)} bare players (before)`, before, null));
     const cases: { seats: number; r: Awaited<ReturnType<typeof appRun>> }[] = [];
     for (const seats of SEATS) {
@@ -139,7 +125,7 @@ try {
       cases.push({ seats, r });
       console.log(figuresLine(`${speed.padEnd(17)} ${String(seats).padStart(2)} seats, app`, r, null));
     }
-    const after = await bareRun(browser, rate);
+    const after = await bareRun(browser, base, rate, bareCase);
     lines.push(figuresLine(`${speed.padEnd(17)} bare players (after) `, after, null));
     const floor = (before.fps + after.fps) / 2;
     for (const { seats, r } of cases) {

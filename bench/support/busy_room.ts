@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { scramble } from '../../service/src/scramble';
 import { builtApp } from './app_build';
 import { launchChromium } from './browser';
-import { startFrameSampler, stopFrameSampler, type FrameFigures } from './sampler';
+import { heapMb, startFrameSampler, stopFrameSampler, type FrameFigures } from './sampler';
 import { startServiceChild } from './service';
 
 // What the busy-room benchmarks share: test controls, code run in the app, a signed-in page in a room whose
@@ -302,6 +302,31 @@ export async function throttled(page: Page, rate: number): Promise<CDPSession> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
+}
+
+/**
+ * The bare-player page at a CPU rate for `seconds`, playing or idle: its frames and long tasks, and its heap
+ * before, at the end and `drainSeconds` after.
+ */
+export async function bareRun(
+  browser: Browser,
+  base: string,
+  rate: number,
+  { plays, seconds, drainSeconds }: { plays: boolean; seconds: number; drainSeconds: number },
+): Promise<Figures> {
+  const { context, page } = await barePage(browser, base, plays);
+  const cdp = await throttled(page, rate);
+  await page.waitForTimeout(2000);
+  const heapBefore = await heapMb(cdp);
+  await startMeasuring(page, false);
+  await page.waitForTimeout(seconds * 1000);
+  const m = await stopMeasuring(page);
+  const heapAfter = await heapMb(cdp);
+  await page.waitForTimeout(drainSeconds * 1000);
+  const heapDrained = await heapMb(cdp);
+  await cdp.detach();
+  await context.close();
+  return { ...m, heapBefore, heapAfter, heapDrained, sent: 0 };
 }
 
 const f1 = (v: number) => v.toFixed(1);
